@@ -1,0 +1,161 @@
+/** Settings of one dealer's build, read from its JSON file at build time. */
+
+export type Millis = number;
+export type MainBoardLayout = "four-card" | "three-card";
+
+export interface DealerHosts {
+  order: string;
+  bcast: string;
+  webPanel: string;
+  miniadminAPI: string;
+  chart: string;
+  autocall: string;
+  rateAlert: string;
+  news: string;
+}
+
+export interface DealerConfig {
+  appName: string;
+  appId: string;
+  hosts: DealerHosts;
+  /** True only where the login host is reached over plain HTTP (the demo server on loopback). */
+  loginOverPlainHttp: boolean;
+  goldCoinsTemplateId: string;
+  mainBoardLayout: MainBoardLayout;
+  polling: {
+    templateMs: Millis;
+    silverCoinsMs: Millis;
+    goldCoinsMs: Millis;
+    requestTimeoutMs: Millis;
+    maxBackoffMs: Millis;
+  };
+  phones: { billing: string[]; delivery: string[]; booking: string[] };
+  whatsAppNumber: string;
+  registrationNumber: string;
+  store: { androidPackageId: string; appStoreId: string };
+  calendarWidgetUrl: string;
+  aboutUs: string[];
+  bankDetails: string[];
+  allowDynamicOrder: boolean;
+}
+
+export class DealerConfigError extends Error {
+  constructor(file: string, key: string, problem: string) {
+    super(`${file}: ${key}: ${problem}`);
+    this.name = "DealerConfigError";
+  }
+}
+
+const HOST_KEYS: readonly (keyof DealerHosts)[] = [
+  "order", "bcast", "webPanel", "miniadminAPI", "chart", "autocall", "rateAlert", "news",
+];
+
+// A bare host name, optionally with a port: no scheme, path, query or spaces.
+const HOST_FORM = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$/;
+
+type Json = unknown;
+
+/** Parses and checks the text of a dealer's build settings; throws naming the file and the key. */
+export function parseDealerConfig(text: string, file: string): DealerConfig {
+  let root: Json;
+  try {
+    root = JSON.parse(text);
+  } catch (e) {
+    throw new DealerConfigError(file, "(file)", `not valid JSON (${(e as Error).message})`);
+  }
+  const r = new Reader(file);
+  const obj = r.object(root, "(file)");
+  const hostsObj = r.object(obj.hosts, "hosts");
+  const hosts = {} as DealerHosts;
+  for (const k of HOST_KEYS) {
+    const v = r.text(hostsObj[k], `hosts.${k}`);
+    if (!HOST_FORM.test(v)) {
+      throw new DealerConfigError(file, `hosts.${k}`, "expected a bare host name, optionally with :port");
+    }
+    hosts[k] = v;
+  }
+  const polling = r.object(obj.polling, "polling");
+  const phones = r.object(obj.phones, "phones");
+  const store = r.object(obj.store, "store");
+  const layout = r.text(obj.mainBoardLayout, "mainBoardLayout");
+  if (layout !== "four-card" && layout !== "three-card") {
+    throw new DealerConfigError(file, "mainBoardLayout", 'expected "four-card" or "three-card"');
+  }
+  const calendar = r.text(obj.calendarWidgetUrl, "calendarWidgetUrl");
+  if (!/^https:\/\/[A-Za-z0-9.-]+(:[0-9]+)?$/.test(calendar)) {
+    throw new DealerConfigError(file, "calendarWidgetUrl", "expected an https:// origin without a path");
+  }
+  const whatsApp = r.text(obj.whatsAppNumber, "whatsAppNumber");
+  if (!/^[0-9]{8,15}$/.test(whatsApp)) {
+    throw new DealerConfigError(file, "whatsAppNumber", "expected digits only, country code first");
+  }
+  const appStoreId = r.text(store.appStoreId, "store.appStoreId");
+  if (!/^[0-9]+$/.test(appStoreId)) {
+    throw new DealerConfigError(file, "store.appStoreId", "expected the numeric App Store id");
+  }
+  return {
+    appName: r.text(obj.appName, "appName"),
+    appId: r.text(obj.appId, "appId"),
+    hosts,
+    loginOverPlainHttp: r.flag(obj.loginOverPlainHttp, "loginOverPlainHttp"),
+    goldCoinsTemplateId: r.text(obj.goldCoinsTemplateId, "goldCoinsTemplateId"),
+    mainBoardLayout: layout,
+    polling: {
+      templateMs: r.millis(polling.templateMs, "polling.templateMs"),
+      silverCoinsMs: r.millis(polling.silverCoinsMs, "polling.silverCoinsMs"),
+      goldCoinsMs: r.millis(polling.goldCoinsMs, "polling.goldCoinsMs"),
+      requestTimeoutMs: r.millis(polling.requestTimeoutMs, "polling.requestTimeoutMs"),
+      maxBackoffMs: r.millis(polling.maxBackoffMs, "polling.maxBackoffMs"),
+    },
+    phones: {
+      billing: r.texts(phones.billing, "phones.billing", 2),
+      delivery: r.texts(phones.delivery, "phones.delivery", 1),
+      booking: r.texts(phones.booking, "phones.booking", 1),
+    },
+    whatsAppNumber: whatsApp,
+    registrationNumber: r.text(obj.registrationNumber, "registrationNumber"),
+    store: { androidPackageId: r.text(store.androidPackageId, "store.androidPackageId"), appStoreId },
+    calendarWidgetUrl: calendar,
+    aboutUs: r.texts(obj.aboutUs, "aboutUs", 1),
+    bankDetails: r.texts(obj.bankDetails, "bankDetails", 1),
+    allowDynamicOrder: r.flag(obj.allowDynamicOrder, "allowDynamicOrder"),
+  };
+}
+
+class Reader {
+  constructor(private readonly file: string) {}
+
+  private fail(key: string, problem: string): never {
+    throw new DealerConfigError(this.file, key, problem);
+  }
+
+  object(v: Json, key: string): Record<string, Json> {
+    if (v === undefined) this.fail(key, "missing");
+    if (typeof v !== "object" || v === null || Array.isArray(v)) this.fail(key, "expected an object");
+    return v as Record<string, Json>;
+  }
+
+  text(v: Json, key: string): string {
+    if (v === undefined) this.fail(key, "missing");
+    if (typeof v !== "string" || v === "") this.fail(key, "expected a non-empty text");
+    return v;
+  }
+
+  texts(v: Json, key: string, count: number): string[] {
+    if (v === undefined) this.fail(key, "missing");
+    if (!Array.isArray(v) || v.length < count) this.fail(key, `expected a list of at least ${count} texts`);
+    return v.map((item, i) => this.text(item, `${key}[${i}]`));
+  }
+
+  flag(v: Json, key: string): boolean {
+    if (v === undefined) this.fail(key, "missing");
+    if (typeof v !== "boolean") this.fail(key, "expected true or false");
+    return v;
+  }
+
+  millis(v: Json, key: string): Millis {
+    if (v === undefined) this.fail(key, "missing");
+    if (typeof v !== "number" || !Number.isInteger(v) || v <= 0) this.fail(key, "expected a positive whole number of milliseconds");
+    return v;
+  }
+}

@@ -1,0 +1,103 @@
+/** The settings store: texts under text keys over localStorage, `password` kept protected. */
+
+/** The part of localStorage that the store uses. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** Protected storage of the one secret, `password`. */
+export interface CredentialVault {
+  /** Keeps the secret; resolves once it is kept for good. */
+  store(secret: string): Promise<void>;
+  /** The secret, or undefined when none is kept or it can no longer be read. */
+  read(): Promise<string | undefined>;
+  /** Forgets the secret. */
+  clear(): Promise<void>;
+  /** Whether a secret is kept, answered at once. */
+  isSet(): boolean;
+}
+
+export const PROTECTED_KEY = "password";
+
+export interface SettingsStore {
+  /** The text under key, or undefined; the protected key never reads back here. */
+  get(key: string): string | undefined;
+  /** Replaces the text under key; the protected key goes to the vault. */
+  set(key: string, value: string): void;
+  /** Set means: holds a non-empty text. */
+  isSet(key: string): boolean;
+  remove(key: string): void;
+  readonly vault: CredentialVault;
+}
+
+/** A present, non-empty text. */
+export function isPresent(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== "";
+}
+
+/**
+ * Wraps a storage whose every call may throw (disabled, full, private mode):
+ * failed writes are dropped and failed reads give nothing.
+ */
+export function safeStorage(open: () => KeyValueStorage | null | undefined): KeyValueStorage {
+  let storage: KeyValueStorage | null | undefined;
+  try {
+    storage = open();
+  } catch {
+    storage = null;
+  }
+  return {
+    getItem(key) {
+      try {
+        return storage ? storage.getItem(key) : null;
+      } catch {
+        return null;
+      }
+    },
+    setItem(key, value) {
+      try {
+        storage?.setItem(key, value);
+      } catch {
+        // full or disabled: the write is dropped
+      }
+    },
+    removeItem(key) {
+      try {
+        storage?.removeItem(key);
+      } catch {
+        // disabled: nothing to remove
+      }
+    },
+  };
+}
+
+/** The settings store over storage, with the protected key held by vault. */
+export function createSettingsStore(storage: KeyValueStorage, vault: CredentialVault): SettingsStore {
+  return {
+    vault,
+    get(key) {
+      if (key === PROTECTED_KEY) return undefined;
+      return storage.getItem(key) ?? undefined;
+    },
+    set(key, value) {
+      if (key === PROTECTED_KEY) {
+        vault.store(value).catch(() => undefined);
+        return;
+      }
+      storage.setItem(key, value);
+    },
+    isSet(key) {
+      if (key === PROTECTED_KEY) return vault.isSet();
+      return isPresent(storage.getItem(key));
+    },
+    remove(key) {
+      if (key === PROTECTED_KEY) {
+        vault.clear().catch(() => undefined);
+        return;
+      }
+      storage.removeItem(key);
+    },
+  };
+}

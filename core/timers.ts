@@ -1,0 +1,24 @@
+/** Timers and clock, passed in so that tests and benchmarks drive them. */
+import type { Millis } from "./dealerConfig.ts";
+
+export type TimerId = ReturnType<typeof setTimeout>;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: Millis): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: Millis): TimerId;
+  clearInterval(id: TimerId): void;
+  /** Milliseconds since the epoch. */
+  now(): Millis;
+}
+
+/** The window's own timers. */
+export function windowTimers(win: Window & typeof globalThis): Timers {
+  return {
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms) as unknown as TimerId,
+    clearTimeout: (id) => win.clearTimeout(id as unknown as number),
+    setInterval: (fn, ms) => win.setInterval(fn, ms) as unknown as TimerId,
+    clearInterval: (id) => win.clearInterval(id as unknown as number),
+    now: () => win.Date.now(),
+  };
+}

@@ -1,0 +1,5 @@
+declare module "virtual:dealer-config" {
+  import type { DealerConfig } from "./dealerConfig.ts";
+  const config: DealerConfig;
+  export default config;
+}

@@ -1,0 +1,24 @@
+import { resolve } from "node:path";
+import { defineConfig, type UserConfig } from "vite";
+import { dealerConfigPath, loadDealerConfig } from "./build/dealerConfigFile.ts";
+import { copyAssetsPlugin, dealerConfigPlugin, writePages } from "./build/vitePlugins.ts";
+
+const projectRoot = import.meta.dirname;
+const pagesDir = resolve(projectRoot, ".pages");
+
+export default defineConfig((): UserConfig => {
+  const config = loadDealerConfig(dealerConfigPath(projectRoot));
+  return {
+    root: pagesDir,
+    base: "./",
+    publicDir: false,
+    plugins: [dealerConfigPlugin(config), copyAssetsPlugin(projectRoot, ["img", "fonts"])],
+    build: {
+      outDir: resolve(projectRoot, "dist"),
+      emptyOutDir: true,
+      target: "es2022",
+      modulePreload: { polyfill: false },
+      rollupOptions: { input: writePages(pagesDir, config) },
+    },
+  };
+});

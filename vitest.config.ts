@@ -1,0 +1,27 @@
+import { defineConfig } from "vitest/config";
+import { dealerConfigPath, loadDealerConfig } from "./build/dealerConfigFile.ts";
+import { dealerConfigPlugin } from "./build/vitePlugins.ts";
+
+const config = loadDealerConfig(dealerConfigPath(import.meta.dirname));
+
+export default defineConfig({
+  plugins: [dealerConfigPlugin(config)],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: { name: "unit", include: ["test/unit/**/*.test.ts"], environment: "happy-dom" },
+      },
+      {
+        extends: true,
+        test: {
+          name: "browser",
+          include: ["test/browser/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+});
