@@ -1,10 +1,11 @@
 import { resolve } from "node:path";
 import { defineConfig, type UserConfig } from "vite";
 import { dealerConfigPath, loadDealerConfig } from "./build/dealerConfigFile.ts";
-import { copyAssetsPlugin, dealerConfigPlugin, writePages } from "./build/vitePlugins.ts";
+import { copyAssetsPlugin, dealerConfigPlugin, removePagesPlugin, writePages } from "./build/vitePlugins.ts";
 
 const projectRoot = import.meta.dirname;
-const pagesDir = resolve(projectRoot, ".pages");
+// per build, so that builds into different outputs can run side by side
+const pagesDir = resolve(projectRoot, ".pages", String(process.pid));
 
 export default defineConfig((): UserConfig => {
   const config = loadDealerConfig(dealerConfigPath(projectRoot));
@@ -12,13 +13,13 @@ export default defineConfig((): UserConfig => {
     root: pagesDir,
     base: "./",
     publicDir: false,
-    plugins: [dealerConfigPlugin(config), copyAssetsPlugin(projectRoot, ["img", "fonts"])],
+    plugins: [dealerConfigPlugin(config), copyAssetsPlugin(projectRoot, ["img", "fonts"]), removePagesPlugin(pagesDir)],
     build: {
       outDir: resolve(projectRoot, "dist"),
       emptyOutDir: true,
       target: "es2022",
       modulePreload: { polyfill: false },
-      rollupOptions: { input: writePages(pagesDir, config) },
+      rollupOptions: { input: writePages(pagesDir, projectRoot, config) },
     },
   };
 });

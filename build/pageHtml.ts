@@ -17,14 +17,14 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function renderPage(screen: Screen, config: DealerConfig): string {
+export function renderPage(screen: Screen, config: DealerConfig, entrySrc: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(config.appName)}</title>
-<script type="module" src="../screens/entries/${screen.entry}.ts"></script>
+<script type="module" src="${escapeHtml(entrySrc)}"></script>
 </head>
 <body data-screen="${escapeHtml(screen.name)}">
 ${screenContent(screen)}

@@ -1,6 +1,6 @@
 /** Vite plugins of the app's build: the dealer settings module, the screen pages, the artwork. */
 import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
 import type { DealerConfig } from "../core/dealerConfig.ts";
 import { screens, pageFile } from "../screens/screenTable.ts";
@@ -23,13 +23,14 @@ export function dealerConfigPlugin(config: DealerConfig): Plugin {
 }
 
 /** Writes one HTML page per screen into pagesDir; returns the build inputs by screen name. */
-export function writePages(pagesDir: string, config: DealerConfig): Record<string, string> {
+export function writePages(pagesDir: string, projectRoot: string, config: DealerConfig): Record<string, string> {
   rmSync(pagesDir, { recursive: true, force: true });
   mkdirSync(pagesDir, { recursive: true });
   const inputs: Record<string, string> = {};
   for (const screen of screens) {
     const file = join(pagesDir, pageFile(screen.name));
-    writeFileSync(file, renderPage(screen, config));
+    const entrySrc = relative(pagesDir, resolve(projectRoot, "screens/entries", `${screen.entry}.ts`));
+    writeFileSync(file, renderPage(screen, config, entrySrc));
     inputs[screen.name] = file;
   }
   return inputs;
@@ -49,6 +50,17 @@ export function copyAssetsPlugin(projectRoot: string, folders: readonly string[]
         const from = join(projectRoot, folder);
         if (existsSync(from)) cpSync(from, join(outDir, folder), { recursive: true });
       }
+    },
+  };
+}
+
+/** Removes the generated pages once the build is written. */
+export function removePagesPlugin(pagesDir: string): Plugin {
+  return {
+    name: "remove-pages",
+    apply: "build",
+    closeBundle() {
+      rmSync(pagesDir, { recursive: true, force: true });
     },
   };
 }
