@@ -3,6 +3,7 @@ import type { DealerConfig } from "../core/dealerConfig.ts";
 import type { Screen } from "../screens/screenTable.ts";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { contentSecurityPolicy } from "./csp.ts";
 
 const contentDir = resolve(import.meta.dirname, "../screens/content");
 
@@ -22,6 +23,7 @@ export function renderPage(screen: Screen, config: DealerConfig, entrySrc: strin
 <html lang="en">
 <head>
 <meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(screen, config))}">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(config.appName)}</title>
 <script type="module" src="${escapeHtml(entrySrc)}"></script>
