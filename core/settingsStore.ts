@@ -17,6 +17,8 @@ export interface CredentialVault {
   clear(): Promise<void>;
   /** Whether a secret is kept, answered at once. */
   isSet(): boolean;
+  /** Start-up check: true when the kept secret can still be read; an unreadable one is dropped. */
+  verify?(): Promise<boolean>;
 }
 
 export const PROTECTED_KEY = "password";

@@ -1,6 +1,14 @@
-/** The getText of this platform. */
+/** The getText of this platform: native HTTP on a phone, fetch in a browser. */
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { config } from "../core/config.ts";
 import { fetchGetText, type GetText } from "../core/http.ts";
+import { nativeGetText } from "./nativeHttp.ts";
 
+/** The one getText of win's platform. */
 export function platformGetText(win: Window & typeof globalThis): GetText {
+  if (Capacitor.isNativePlatform()) {
+    const limit = config.polling.requestTimeoutMs;
+    return nativeGetText(CapacitorHttp, { connectMs: limit, readMs: limit });
+  }
   return fetchGetText(win.fetch.bind(win));
 }

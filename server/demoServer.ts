@@ -1,4 +1,19 @@
 /** The demo dealer server: rate feed, ticker, OTP login and the built app, on loopback. */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { isIP, type AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { randomInt } from "node:crypto";
+import { RATE_PATH } from "../core/rateRequest.ts";
+import { demoCatalogue, type ProductSpec } from "./catalogue.ts";
+import { serveStep, type StepContext } from "./faults.ts";
+import { LOGIN_PREFIX, serveLogin } from "./loginRoutes.ts";
+import { createOtpDesk } from "./otpDesk.ts";
+import { seededRandom, type Random } from "./random.ts";
+import { createRateBook, type RateBook } from "./rateBook.ts";
+import { sendText, setCommonHeaders } from "./replies.ts";
+import { createScript, type Script } from "./scripts.ts";
+import { serveStatic } from "./staticFiles.ts";
+import { tickerReply } from "./ticker.ts";
 
 /** One scripted answer to a request: a body text, or a fault. */
 export type ScriptStep =
@@ -29,6 +44,18 @@ export interface DemoServerOptions {
   quiet?: boolean;
   /** Server clock in ms; tests pass their own to expire one-time passwords. */
   now?: () => number;
+  /** Seed of the price walk (and of garbage bodies); a random one when absent. */
+  seed?: number;
+  /** Replaces the seeded walk's random numbers altogether. */
+  random?: Random;
+  /** Template id of the gold-coins board, from the dealer settings. */
+  goldCoinsTemplateId?: string;
+  /** Where console lines go (the demo SMS); defaults to console.log, silenced by quiet. */
+  log?: (line: string) => void;
+  /** Keep the last plaintext OTP per number for lastOtpFor; true by default, off for `npm start`. */
+  keepLastOtp?: boolean;
+  /** Also listen on ::1 at the same port, where the machine has it. */
+  alsoIpv6Loopback?: boolean;
 }
 
 export interface DemoServer {
@@ -47,6 +74,198 @@ export interface DemoServer {
   clearRequests(): void;
   /** Test-only: the last OTP issued for a mobile number (the demo stands in for the SMS gateway). */
   lastOtpFor(mobile: string): string | undefined;
+  /** Whether a session credential from the login API is live. */
+  hasSession(session: string): boolean;
 }
 
-export declare function createDemoServer(options?: DemoServerOptions): Promise<DemoServer>;
+const TICKER_PATH = "/WebServiceGetMarquee.asmx/getMarquee";
+const TICKER_USERS: ReadonlySet<string> = new Set(["velmora"]);
+const MAX_RECORDED = 100_000;
+
+/** Starts a demo server; it listens before the promise resolves. */
+export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = options.host ?? "127.0.0.1";
+  if (!isLoopback(host)) throw new Error(`the demo server listens on loopback only, not on ${host}`);
+  const now = options.now ?? Date.now;
+  const random = options.random ?? seededRandom(options.seed ?? randomInt(0, 2 ** 31));
+  const log = options.log ?? (options.quiet ? () => undefined : (line: string) => console.log(line));
+  const distDir = options.distDir === undefined ? undefined : resolve(options.distDir);
+
+  const catalogue = demoCatalogue(options.goldCoinsTemplateId ?? "velmoragoldcoins");
+  const books = new Map<string, RateBook>();
+  for (const [id, products] of catalogue) books.set(id, createRateBook(products, random, now));
+  const rateScripts = new Map<string, Script>();
+  const tickerScript = createScript();
+  let recorded: RecordedRequest[] = [];
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+
+  const desk = createOtpDesk({
+    now,
+    keepLastOtp: options.keepLastOtp ?? true,
+    sms: (mobile, otp) => log(`[demo SMS] OTP for ${maskMobile(mobile)}: ${otp}`),
+  });
+
+  const defer: StepContext["defer"] = (fn, ms) => {
+    const id = setTimeout(() => {
+      pending.delete(id);
+      fn();
+    }, ms);
+    pending.add(id);
+    return () => {
+      clearTimeout(id);
+      pending.delete(id);
+    };
+  };
+  const stepContext = (products: readonly ProductSpec[], live: () => string): StepContext => ({ random, products, live, defer });
+  const mainProducts = catalogue.get("velmora") ?? [];
+
+  function serveRates(req: IncomingMessage, res: ServerResponse, rawId: string): void {
+    const id = safeDecode(rawId);
+    const script = id === undefined ? undefined : rateScripts.get(id);
+    const book = id === undefined ? undefined : books.get(id);
+    const step = script?.take();
+    if (step !== undefined) {
+      const products = (id !== undefined && catalogue.get(id)) || mainProducts;
+      return serveStep(req, res, step, stepContext(products, () => book?.current() ?? ""));
+    }
+    if (!book) return sendText(res, 404, "unknown template");
+    sendText(res, 200, book.next());
+  }
+
+  function serveTicker(req: IncomingMessage, res: ServerResponse, search: string): void {
+    const step = tickerScript.take();
+    if (step !== undefined) return serveStep(req, res, step, stepContext(mainProducts, () => tickerReply(now())));
+    const user = new URLSearchParams(search).get("username");
+    if (user === null || !TICKER_USERS.has(user)) return sendText(res, 404, "unknown user");
+    sendText(res, 200, tickerReply(now()));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const raw = req.url ?? "";
+    const q = raw.indexOf("?");
+    const path = q < 0 ? raw : raw.slice(0, q);
+    const search = q < 0 ? "" : raw.slice(q);
+    const method = req.method ?? "";
+    recorded.push({ method, path, search, at: now() });
+    // A long `npm start` run must not grow without bound; tests never come near this.
+    if (recorded.length > MAX_RECORDED) recorded.splice(0, recorded.length - MAX_RECORDED / 2);
+    setCommonHeaders(res);
+
+    if (!path.startsWith("/")) return sendText(res, 400, "bad request");
+    if (method === "OPTIONS") {
+      res.writeHead(204, {
+        "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
+        "Access-Control-Allow-Headers": "Content-Type",
+        "Access-Control-Max-Age": "600",
+      });
+      return void res.end();
+    }
+    if (path.startsWith(LOGIN_PREFIX)) return serveLogin(req, res, path, desk);
+    if (method !== "GET" && method !== "HEAD") {
+      res.setHeader("Allow", "GET, HEAD, OPTIONS");
+      return sendText(res, 405, "method not allowed");
+    }
+    const isFeed = path.startsWith(RATE_PATH) || path === TICKER_PATH;
+    if (isFeed && method !== "GET") {
+      res.setHeader("Allow", "GET, OPTIONS");
+      return sendText(res, 405, "method not allowed");
+    }
+    if (path.startsWith(RATE_PATH)) {
+      const rest = path.slice(RATE_PATH.length);
+      if (rest === "" || rest.includes("/")) return sendText(res, 404, "not found");
+      return serveRates(req, res, rest);
+    }
+    if (path === TICKER_PATH) return serveTicker(req, res, search);
+    if (distDir === undefined) return sendText(res, 404, "not found");
+    return serveStatic(res, distDir, path);
+  }
+
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+    handle(req, res).catch((e: unknown) => {
+      log(`demo server: ${req.method} ${req.url}: ${(e as Error).message}`);
+      if (!res.headersSent) sendText(res, 500, "server error");
+      else res.destroy();
+    });
+  };
+
+  const servers: Server[] = [];
+  const first = await listen(onRequest, host, options.port ?? 0);
+  servers.push(first);
+  const port = (first.address() as AddressInfo).port;
+  if (options.alsoIpv6Loopback && host !== "::1") {
+    try {
+      servers.push(await listen(onRequest, "::1", port));
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      // A machine without IPv6 loopback is fine; a taken port is not.
+      if (code !== "EADDRNOTAVAIL" && code !== "EAFNOSUPPORT") {
+        await Promise.all(servers.map(closeServer));
+        throw e;
+      }
+    }
+  }
+
+  return {
+    origin: `http://${isIP(host) === 6 ? `[${host}]` : host}:${port}`,
+    port,
+    async close() {
+      for (const id of pending) clearTimeout(id);
+      pending.clear();
+      await Promise.all(servers.map(closeServer));
+    },
+    scriptRates(templateId, steps) {
+      let script = rateScripts.get(templateId);
+      if (!script) rateScripts.set(templateId, (script = createScript()));
+      script.set(steps);
+    },
+    scriptTicker(steps) {
+      tickerScript.set(steps);
+    },
+    clearScripts() {
+      rateScripts.clear();
+      tickerScript.clear();
+    },
+    requests: () => [...recorded],
+    clearRequests() {
+      recorded = [];
+    },
+    lastOtpFor: (mobile) => desk.lastIssued(mobile),
+    hasSession: (session) => desk.hasSession(session),
+  };
+}
+
+function isLoopback(host: string): boolean {
+  return host === "localhost" || host === "::1" || (isIP(host) === 4 && host.startsWith("127."));
+}
+
+function safeDecode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** "98xxxxxx10": enough to tell numbers apart on the console. */
+function maskMobile(mobile: string): string {
+  return mobile.slice(0, 2) + "x".repeat(Math.max(0, mobile.length - 4)) + mobile.slice(-2);
+}
+
+function listen(onRequest: (req: IncomingMessage, res: ServerResponse) => void, host: string, port: number): Promise<Server> {
+  return new Promise((resolveListen, reject) => {
+    const server = createServer(onRequest);
+    server.once("error", reject);
+    server.listen({ host, port, exclusive: true }, () => {
+      server.off("error", reject);
+      resolveListen(server);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => {
+    server.close(() => done());
+    // Keep-alive and half-answered connections would hold close() open.
+    server.closeAllConnections();
+  });
+}

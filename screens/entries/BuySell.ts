@@ -1,1 +1,26 @@
-document.body.append("order window");
+/** Entry of the order window. */
+import "../styles/screens.css";
+import { config } from "../../core/config.ts";
+import { windowTimers } from "../../core/timers.ts";
+import { createFloatingMessage } from "../../kit/floatingMessage.ts";
+import { exposeGlobals } from "../../kit/globals.ts";
+import { startFrame } from "../frame.ts";
+import { bindModeControls, showProduct } from "../orderEntryScreen.ts";
+import { createShowWindow, type OrderWindowState } from "../orderWindow.ts";
+
+const message = createFloatingMessage(document, windowTimers(window));
+startFrame(window, { message });
+
+// The values live on the window, where the order placement reads and sets them.
+const state = window as unknown as OrderWindowState & { showWindow(mode: string): void };
+exposeGlobals(window, {
+  orderTypee: undefined,
+  isAllowDynamic: false,
+  showWindow: createShowWindow(document, state, message.alert1),
+});
+showProduct(document, window.location.search);
+// Through the global, so that a page-kit replacement of showWindow is the one called.
+bindModeControls(document, (mode) => state.showWindow(mode));
+window.addEventListener("load", () => {
+  state.isAllowDynamic = config.allowDynamicOrder;
+});

@@ -1,0 +1,5 @@
+package com.velmora.bullionlive;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

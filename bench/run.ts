@@ -1,0 +1,29 @@
+/**
+ * Runs the benchmarks: every bench/*.bench.ts whose default export is a suite, or only those
+ * whose file name holds one of the arguments. Exits non-zero when a bar fails.
+ */
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { reportText } from "./lib/print.ts";
+import type { BenchSuite, Report } from "./lib/suite.ts";
+
+const filters = process.argv.slice(2);
+const files = readdirSync(import.meta.dirname)
+  .filter((f) => f.endsWith(".bench.ts"))
+  .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
+  .sort();
+
+let failed = 0;
+for (const file of files) {
+  const mod = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { default: BenchSuite };
+  const suite = mod.default;
+  const report: Report = { tables: [], bars: [] };
+  const started = Date.now();
+  await suite.run(report);
+  console.log(reportText(suite.name, report));
+  console.log(`(${file}: ${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
+  failed += report.bars.filter((b) => !b.pass).length;
+}
+if (files.length === 0) console.log("no benchmark matched");
+process.exitCode = failed > 0 ? 1 : 0;

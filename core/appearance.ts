@@ -1,0 +1,214 @@
+/** The user's appearance settings: three colours and the silver-coins board's two font sizes. */
+import type { SettingsStore } from "./settingsStore.ts";
+
+/** Each name is both the setting and its storage key. */
+export interface AppearanceSettings {
+  myColor_Background: string;
+  Color_ForeColor: string;
+  Color_ScriptColor: string;
+  Script_Font_LiveRatesCoins: string;
+  Change_ScriptNameFont: string;
+}
+
+/** The two sizes the silver-coins board reads each time it draws. */
+export type FontSizes = Pick<AppearanceSettings, "Script_Font_LiveRatesCoins" | "Change_ScriptNameFont">;
+
+export const INITIAL_APPEARANCE: Readonly<AppearanceSettings> = {
+  myColor_Background: "#FFF",
+  Color_ForeColor: "#FFF",
+  Color_ScriptColor: "#011d28",
+  Script_Font_LiveRatesCoins: "24px",
+  Change_ScriptNameFont: "13px",
+};
+
+export const RESET_APPEARANCE: Readonly<AppearanceSettings> = {
+  ...INITIAL_APPEARANCE,
+  myColor_Background: "#01141b",
+};
+
+export const COLOUR_KEYS = ["myColor_Background", "Color_ForeColor", "Color_ScriptColor"] as const;
+export const SIZE_KEYS = ["Script_Font_LiveRatesCoins", "Change_ScriptNameFont"] as const;
+
+/** Editor field ids of the two sizes (the colour fields carry the colour keys as ids). */
+export const RATE_SIZE_FIELD = "Font_Dynamic";
+export const NAME_SIZE_FIELD = "ScriptNameFontDynamic";
+
+export const SLIDER_DOT_SELECTOR = ".slider-dot";
+
+/** A colour as its field shows it: less its first character. */
+export const colourFieldText = (colour: string): string => colour.slice(1);
+/** A size as its field shows it: less its last two characters, whatever they are. */
+export const sizeFieldText = (size: string): string => size.slice(0, -2);
+/** A colour field's text as a colour, taken unchanged. */
+export const colourOfField = (text: string): string => "#" + text;
+/** A size field's text as a size, taken unchanged. */
+export const sizeOfField = (text: string): string => text + "px";
+
+export interface AppearanceDeps {
+  doc: Document;
+  store: SettingsStore;
+  /** The ticker's polling start, the appearance start's last step. */
+  startTickerPolling(): void;
+}
+
+/** The appearance settings of one page load and the editor's four buttons. */
+export interface Appearance {
+  /** The current values, live. */
+  readonly settings: Readonly<AppearanceSettings>;
+  reloadColor(): void;
+  reloadFontt(): void;
+  saveColor(): void;
+  SaveFontt(): void;
+  /** Loads and applies the stored settings, fills the editor, starts the ticker polling. */
+  start(): void;
+  BtnSaveBackgroundForeColor(): void;
+  BtnSetDefault(): void;
+  btnFont_Dynamic(): void;
+  SetDefaultFont(): void;
+  /** Binds the four buttons by id; returns the unbind function. */
+  bindButtons(): () => void;
+  getFontSizes(): FontSizes;
+  sizes(): { rate: string; name: string };
+}
+
+type Paint = "background" | "backgroundColor" | "color";
+
+/** Creates the page's appearance settings at their initial values. */
+export function createAppearance(deps: AppearanceDeps): Appearance {
+  const { doc, store } = deps;
+  const s: AppearanceSettings = { ...INITIAL_APPEARANCE };
+
+  // Values go in as typed: the browser ignores one that is not a valid colour.
+  const paint = (selector: string, property: Paint, value: string) => {
+    for (const el of doc.querySelectorAll<HTMLElement>(selector)) el.style[property] = value;
+  };
+  const field = (id: string): HTMLInputElement | null => {
+    const el = doc.getElementById(id);
+    return el && "value" in el ? (el as HTMLInputElement) : null;
+  };
+  const readField = (id: string) => field(id)?.value ?? "";
+  const writeField = (id: string, text: string) => {
+    const f = field(id);
+    if (f) f.value = text;
+  };
+  const reload = (keys: readonly (keyof AppearanceSettings)[]) => {
+    for (const key of keys) {
+      const stored = store.get(key);
+      if (store.isSet(key) && stored !== undefined) s[key] = stored;
+    }
+  };
+  const save = (keys: readonly (keyof AppearanceSettings)[]) => {
+    for (const key of keys) store.set(key, s[key]);
+  };
+  const fillColourFields = () => {
+    for (const key of COLOUR_KEYS) writeField(key, colourFieldText(s[key]));
+  };
+  const fillSizeFields = () => {
+    writeField(RATE_SIZE_FIELD, sizeFieldText(s.Script_Font_LiveRatesCoins));
+    writeField(NAME_SIZE_FIELD, sizeFieldText(s.Change_ScriptNameFont));
+  };
+  const body = () => doc.body as HTMLElement | null;
+
+  const appearance: Appearance = {
+    settings: s,
+    reloadColor: () => reload(COLOUR_KEYS),
+    reloadFontt: () => reload(SIZE_KEYS),
+    saveColor: () => save(COLOUR_KEYS),
+    SaveFontt: () => save(SIZE_KEYS),
+
+    start() {
+      Object.assign(s, INITIAL_APPEARANCE);
+      appearance.reloadColor();
+      appearance.reloadFontt();
+      // the body and the slider dots keep the screen's own style until the user saves
+      paint(".modal-content", "background", s.myColor_Background);
+      paint(".color-white", "color", s.Color_ForeColor);
+      paint(".back_fore_color_td", "background", s.Color_ScriptColor);
+      fillColourFields();
+      fillSizeFields();
+      deps.startTickerPolling();
+    },
+
+    BtnSaveBackgroundForeColor() {
+      s.myColor_Background = colourOfField(readField("myColor_Background"));
+      const b = body();
+      if (b) b.style.backgroundColor = s.myColor_Background;
+      // the colour alone: a dialog's picture or gradient stays
+      paint(".modal-content", "backgroundColor", s.myColor_Background);
+      s.Color_ForeColor = colourOfField(readField("Color_ForeColor"));
+      paint(".color-white", "color", s.Color_ForeColor);
+      s.Color_ScriptColor = colourOfField(readField("Color_ScriptColor"));
+      paint(SLIDER_DOT_SELECTOR, "background", s.Color_ScriptColor);
+      paint(".back_fore_color_td", "background", s.Color_ScriptColor);
+      appearance.saveColor();
+    },
+
+    BtnSetDefault() {
+      for (const key of COLOUR_KEYS) s[key] = RESET_APPEARANCE[key];
+      const b = body();
+      if (b) b.style.backgroundColor = s.myColor_Background;
+      paint(".modal-content", "background", s.myColor_Background);
+      paint(".color-white", "color", s.Color_ForeColor);
+      paint(SLIDER_DOT_SELECTOR, "background", s.Color_ScriptColor);
+      paint(".back_fore_color_td", "background", s.Color_ScriptColor);
+      fillColourFields();
+      appearance.saveColor();
+    },
+
+    btnFont_Dynamic() {
+      s.Script_Font_LiveRatesCoins = sizeOfField(readField(RATE_SIZE_FIELD));
+      s.Change_ScriptNameFont = sizeOfField(readField(NAME_SIZE_FIELD));
+      appearance.SaveFontt();
+    },
+
+    SetDefaultFont() {
+      for (const key of SIZE_KEYS) s[key] = RESET_APPEARANCE[key];
+      fillSizeFields();
+      appearance.SaveFontt();
+    },
+
+    bindButtons() {
+      const handlers: [string, () => void][] = [
+        ["BtnSaveBackgroundForeColor", appearance.BtnSaveBackgroundForeColor],
+        ["BtnSetDefault", appearance.BtnSetDefault],
+        ["btnFont_Dynamic", appearance.btnFont_Dynamic],
+        ["SetDefaultFont", appearance.SetDefaultFont],
+      ];
+      const unbinds = handlers.map(([id, run]) => {
+        const button = doc.getElementById(id);
+        const listener = (e: Event) => {
+          e.preventDefault();
+          run();
+        };
+        button?.addEventListener("click", listener);
+        return () => button?.removeEventListener("click", listener);
+      });
+      return () => unbinds.forEach((unbind) => unbind());
+    },
+
+    getFontSizes: () => ({ Script_Font_LiveRatesCoins: s.Script_Font_LiveRatesCoins, Change_ScriptNameFont: s.Change_ScriptNameFont }),
+    sizes: () => ({ rate: s.Script_Font_LiveRatesCoins, name: s.Change_ScriptNameFont }),
+  };
+  return appearance;
+}
+
+export const EDITOR_ID = "appearanceEditor";
+export const EDITOR_OPEN_ID = "btnDisplaySettings";
+export const EDITOR_CLOSE_ID = "btnCloseDisplaySettings";
+
+/** Opens the editor dialog from its button and closes it from its close button; returns the unbind function. */
+export function bindEditorDialog(doc: Document): () => void {
+  const dialog = doc.getElementById(EDITOR_ID) as HTMLDialogElement | null;
+  const open = () => {
+    if (dialog && !dialog.open) dialog.showModal();
+  };
+  const close = () => dialog?.close();
+  const opener = doc.getElementById(EDITOR_OPEN_ID);
+  const closer = doc.getElementById(EDITOR_CLOSE_ID);
+  opener?.addEventListener("click", open);
+  closer?.addEventListener("click", close);
+  return () => {
+    opener?.removeEventListener("click", open);
+    closer?.removeEventListener("click", close);
+  };
+}

@@ -1,0 +1,111 @@
+/** The silver-coins board: "995" and "999" prices in the user's font sizes, redrawn whole from every reply. */
+import type { BoardKit } from "../kit/boardKit.ts";
+import type { CoinBoardKit } from "../kit/coinBoardKit.ts";
+import { h } from "./dom.ts";
+import { fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
+import { PRICE_COLOURS, createSnapshot, headRow, type Lines } from "./redrawParts.ts";
+
+export const SILVER_CONTAINER_ID = "gvData_Trending_SilverRates";
+
+/** Blank space left at the end of the container, board or not. */
+export const TRAILING_BREAKS = 9;
+
+/** The two font sizes the board draws in, as CSS lengths ("24px"). */
+export interface CoinFontSizes {
+  /** Rate font size: the prices. */
+  Script_Font_LiveRatesCoins: string;
+  /** Name font size: the product names. */
+  Change_ScriptNameFont: string;
+}
+
+export interface SilverCoinsBoardDeps {
+  doc: Document;
+  kit: Pick<BoardKit, "stopSpinner" | "callBuySell"> & Pick<CoinBoardKit, "gvData_Trending_gvData_Trending_SilverRates">;
+  /** Read at every drawing, so a new size shows from the next reply on. */
+  fontSizes: () => CoinFontSizes;
+  /** Told of each failure the handler swallows; nothing by default. */
+  onSwallowed?: (error: unknown) => void;
+}
+
+export interface SilverCoinsBoard {
+  /** Reply handler: hides the busy indicator, then draws the board. */
+  OnSuccess_SilverRates(data: string, status?: unknown): void;
+  /** Draws the board from one reply and replaces the snapshot. */
+  Success2_Trending_SilverRates(data: string, status?: unknown): void;
+  /** Failure handler: a failed request changes nothing. */
+  OnError_SilverRates(request?: unknown, status?: unknown, error?: unknown): void;
+  /** The last reply handled; undefined until the first. */
+  readonly oldDataTrending_SilverRates: string | undefined;
+}
+
+/** The silver-coins board over its container in doc. */
+export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: SilverCoinsBoardDeps): SilverCoinsBoard {
+  const snapshot = createSnapshot();
+  const swallowed = onSwallowed ?? (() => undefined);
+
+  /*
+   * table.redrawn-board.silver-coins
+   *   tr.redrawn-head  th.redrawn-name "" | th.redrawn-price 995 | th.redrawn-price 999
+   *   tr.redrawn-row   td.redrawn-name name | td.redrawn-price buy | td.redrawn-price sell
+   */
+  function silverTable(lines: Lines, oldLines: Lines, sizes: CoinFontSizes): HTMLTableElement {
+    const nameStyle = { "font-size": sizes.Change_ScriptNameFont };
+    const rateSize = sizes.Script_Font_LiveRatesCoins;
+    const table = h(
+      doc,
+      "table",
+      { className: "redrawn-board silver-coins" },
+      headRow(doc, [["", "redrawn-name"], ["995", "redrawn-price"], ["999", "redrawn-price"]]),
+    );
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
+      if (!hasField(line, 1)) continue;
+      const id = fieldOf(line, 1);
+      const row = h(
+        doc,
+        "tr",
+        { className: "redrawn-row" },
+        h(doc, "td", { className: "redrawn-name", style: nameStyle }, fieldOf(line, 2)),
+        h(doc, "td", { className: "redrawn-price", style: { color: PRICE_COLOURS[tickAt(lines, oldLines, i, 3)], "font-size": rateSize } }, fieldOf(line, 3)),
+        h(doc, "td", { className: "redrawn-price", style: { color: PRICE_COLOURS[tickAt(lines, oldLines, i, 4)], "font-size": rateSize } }, fieldOf(line, 4)),
+      );
+      row.addEventListener("click", () => kit.callBuySell(id));
+      table.append(row);
+    }
+    return table;
+  }
+
+  function Success2_Trending_SilverRates(data: string): void {
+    let lines: Lines | undefined;
+    try {
+      lines = splitReply(data);
+      const oldLines = snapshot.before(data, lines);
+      kit.gvData_Trending_gvData_Trending_SilverRates();
+      const content = doc.createDocumentFragment();
+      // the whole board hangs on line 0: without its field 1 there is no header and no row
+      if (hasField(lines[0], 1)) content.append(silverTable(lines, oldLines, fontSizes()));
+      for (let i = 0; i < TRAILING_BREAKS; i++) content.append(doc.createElement("br"));
+      doc.getElementById(SILVER_CONTAINER_ID)?.prepend(content);
+    } catch (e) {
+      swallowed(e);
+    } finally {
+      snapshot.after(data, lines);
+    }
+  }
+
+  return {
+    OnSuccess_SilverRates(data) {
+      try {
+        kit.stopSpinner();
+      } catch (e) {
+        swallowed(e);
+      }
+      Success2_Trending_SilverRates(data);
+    },
+    Success2_Trending_SilverRates,
+    OnError_SilverRates() {},
+    get oldDataTrending_SilverRates() {
+      return snapshot.text();
+    },
+  };
+}

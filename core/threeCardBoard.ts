@@ -1,0 +1,78 @@
+/** The main board in its three-card layout: spot row and product table rebuilt whole from every reply. */
+import type { BoardKit } from "../kit/boardKit.ts";
+import { h } from "./dom.ts";
+import { FALL, fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
+import { NEUTRAL, createSnapshot, lowHighTable, type Lines, type TickPalette } from "./redrawParts.ts";
+
+/** Spot lines are 0 to 2; products start at the next line. */
+export const SPOT_LINES = 3;
+
+/** Spot rates rise in a green of their own. */
+export const SPOT_COLOURS: TickPalette = { rise: "#00a650", fall: FALL, unchanged: NEUTRAL };
+
+/** The calls this board makes; never `stopSpinner`. */
+export type ThreeCardKit = Pick<BoardKit, "removeAllRowsFromTable_top3" | "removeAllRowsFromTable" | "callBuySell">;
+
+export interface ThreeCardBoard {
+  /** Reply handler: rebuilds both containers from one reply. */
+  OnSuccess1(data: string, status?: unknown): void;
+  /** Failure handler: a failed request changes nothing. */
+  OnError1(request?: unknown, status?: unknown, error?: unknown): void;
+  /** The last reply handled; undefined until the first. */
+  readonly oldData: string | undefined;
+}
+
+/** The three-card main board over doc's `gvData_top3` and `gvData`; onSwallowed hears the failures it hides. */
+export function createThreeCardBoard(doc: Document, kit: ThreeCardKit, onSwallowed?: (error: unknown) => void): ThreeCardBoard {
+  const snapshot = createSnapshot();
+  const swallowed = onSwallowed ?? (() => undefined);
+  const onTap = (id: string, name: string) => kit.callBuySell(id, name);
+
+  /*
+   * div.three-spots
+   *   div.three-spot  div.three-spot-title name | div.three-spot-rate rate   (up to three, closed up)
+   */
+  function spotRow(lines: Lines, oldLines: Lines): HTMLDivElement {
+    const row = h(doc, "div", { className: "three-spots" });
+    for (let i = 0; i < SPOT_LINES && i < lines.length; i++) {
+      const line = lines[i];
+      if (!hasField(line, 2)) continue;
+      const colour = SPOT_COLOURS[tickAt(lines, oldLines, i, 3)];
+      row.append(
+        h(
+          doc,
+          "div",
+          { className: "three-spot" },
+          h(doc, "div", { className: "three-spot-title" }, fieldOf(line, 2)),
+          h(doc, "div", { className: "three-spot-rate", style: { color: colour } }, fieldOf(line, 3)),
+        ),
+      );
+    }
+    return row;
+  }
+
+  return {
+    OnSuccess1(data) {
+      let lines: Lines | undefined;
+      try {
+        lines = splitReply(data);
+        const oldLines = snapshot.before(data, lines);
+        kit.removeAllRowsFromTable_top3();
+        kit.removeAllRowsFromTable();
+        // both parts are built before either container gets one
+        const spots = spotRow(lines, oldLines);
+        const products = lowHighTable(doc, lines, oldLines, { className: "three-card", from: SPOT_LINES, onTap });
+        doc.getElementById("gvData")?.prepend(products);
+        doc.getElementById("gvData_top3")?.prepend(spots);
+      } catch (e) {
+        swallowed(e);
+      } finally {
+        snapshot.after(data, lines);
+      }
+    },
+    OnError1() {},
+    get oldData() {
+      return snapshot.text();
+    },
+  };
+}

@@ -1,0 +1,84 @@
+/** The silver-coins and gold-coins requests: one polling loop per board. */
+import type { DealerConfig } from "../core/dealerConfig.ts";
+import type { GetText } from "../core/http.ts";
+import { rateRequestUrl } from "../core/rateRequest.ts";
+import type { SettingsStore } from "../core/settingsStore.ts";
+import type { Timers } from "../core/timers.ts";
+import type { PageVisibility } from "./pageVisibility.ts";
+import { createPoller, type Poller } from "./poller.ts";
+
+/** Where one board's replies and failures go. */
+export interface CoinBoardHandlers {
+  /** The board's reply handler, as the page kit calls it: (data, status). */
+  onSuccess(data: string, status: string): void;
+  /** The board's failure handler: (request, status, error). */
+  onError(request: unknown, status: string, error: unknown): void;
+  /** After every attempt, good or failed, with the time it ended (for the connection banner). */
+  onOutcome?(ok: boolean, at: number): void;
+}
+
+export interface CoinRequestsDeps {
+  store: SettingsStore;
+  getText: GetText;
+  timers: Timers;
+  visibility: PageVisibility;
+  config: Pick<DealerConfig, "polling" | "goldCoinsTemplateId">;
+  silver: CoinBoardHandlers;
+  gold: CoinBoardHandlers;
+  random?: () => number;
+}
+
+export interface CoinRequests {
+  silver: Poller;
+  gold: Poller;
+  /** Asks both boards' loops for a request now; the first call starts them. */
+  request(): void;
+  stop(): void;
+}
+
+/** Both coin loops; nothing is sent before the first request(). */
+export function createCoinRequests(deps: CoinRequestsDeps): CoinRequests {
+  const { store, config } = deps;
+  const loop = (templateId: () => string, periodMs: number, handlers: CoinBoardHandlers, label: string): Poller => {
+    const report = (ok: boolean) => {
+      try {
+        handlers.onOutcome?.(ok, deps.timers.now());
+      } catch {
+        // the banner's trouble is not the board's
+      }
+    };
+    return createPoller({
+      fetchText: (signal) => deps.getText(rateRequestUrl(store, templateId()), { signal }),
+      onReply(text) {
+        report(true);
+        handlers.onSuccess(text, "success");
+      },
+      onFailure(err) {
+        report(false);
+        handlers.onError(undefined, "error", err);
+      },
+      periodMs,
+      timeoutMs: config.polling.requestTimeoutMs,
+      maxBackoffMs: config.polling.maxBackoffMs,
+      timers: deps.timers,
+      visibility: deps.visibility,
+      random: deps.random,
+      label,
+    });
+  };
+  // the silver template is read from the store at each request; the gold one is built in
+  const silver = loop(() => store.get("coinsScripTemplateId") ?? "", config.polling.silverCoinsMs, deps.silver, "the silver-coins rates");
+  const gold = loop(() => config.goldCoinsTemplateId, config.polling.goldCoinsMs, deps.gold, "the gold-coins rates");
+  return {
+    silver,
+    gold,
+    request() {
+      silver.request();
+      gold.request();
+    },
+    stop() {
+      silver.stop();
+      gold.stop();
+    },
+  };
+}

@@ -1,0 +1,197 @@
+/** The login screen's logic: ask for a one-time password, log in with it, log out. */
+import type { SettingsStore } from "../core/settingsStore.ts";
+import type { LoginApi, LoginApiError } from "./loginApi.ts";
+
+/** What the customer is told about. */
+export type LoginProblem = LoginApiError | "empty-name" | "empty-mobile" | "non-numeric-mobile" | "empty-otp" | "non-numeric-otp";
+
+/** The message shown for each problem. */
+export const LOGIN_MESSAGES: Readonly<Record<LoginProblem, string>> = {
+  "empty-name": "Please enter your name",
+  "empty-mobile": "Please enter your mobile number",
+  "non-numeric-mobile": "Mobile number must contain digits only",
+  "invalid-mobile": "Please enter a valid mobile number",
+  "empty-otp": "Please enter the OTP",
+  "non-numeric-otp": "OTP must contain digits only",
+  "wrong-otp": "Wrong OTP, please try again",
+  "expired-otp": "OTP has expired, please generate a new one",
+  "too-many-tries": "Too many wrong tries, please generate a new OTP",
+  "too-many-requests": "Too many requests, please wait a minute and try again",
+  "no-otp": "Please generate an OTP first",
+  unreachable: "Cannot reach the server, please check your internet connection",
+  unexpected: "Login failed, please try again",
+};
+
+export const OTP_SENT = "OTP sent to your mobile number";
+
+const DIGITS = /^[0-9]+$/;
+
+/** The problem with an OTP request as typed, or null when it may be sent. */
+export function checkOtpRequest(name: string, mobile: string): LoginProblem | null {
+  if (mobile === "") return "empty-mobile";
+  if (!DIGITS.test(mobile)) return "non-numeric-mobile";
+  if (name === "") return "empty-name";
+  return null;
+}
+
+/** The problem with an OTP as typed, or null. */
+export function checkOtp(otp: string): LoginProblem | null {
+  if (otp === "") return "empty-otp";
+  return DIGITS.test(otp) ? null : "non-numeric-otp";
+}
+
+// After these the typed password is of no more use: the customer asks for a new one.
+const NEEDS_NEW_OTP: ReadonlySet<LoginProblem> = new Set<LoginProblem>(["expired-otp", "too-many-tries", "no-otp"]);
+
+export type LoginPanel = "request" | "otp" | "loggedIn";
+
+const PANEL_IDS: Record<LoginPanel, string> = {
+  request: "tblGenerateOTP",
+  otp: "tblLoginViaOTP",
+  loggedIn: "tblLogoff",
+};
+
+export interface LoginScreenDeps {
+  doc: Document;
+  store: SettingsStore;
+  api: LoginApi;
+  alert1(text: string): void;
+  /** Number of the registration hint's dial link. */
+  registrationNumber: string;
+  telHref(number: string): string;
+}
+
+export interface LoginScreen {
+  /** The device-ready start: shows the log-out panel to a logged-in customer. */
+  onDeviceReady(): void;
+  /** Resolves when the request in progress, if any, has been handled (tests). */
+  settled(): Promise<void>;
+  stop(): void;
+}
+
+/** Binds the login screen's buttons over doc; every field starts empty. */
+export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
+  const { doc, store, api } = deps;
+  const input = (id: string) => doc.getElementById(id) as HTMLInputElement | null;
+  const value = (id: string) => (input(id)?.value ?? "").trim();
+  const say = (problem: LoginProblem) => deps.alert1(LOGIN_MESSAGES[problem]);
+  let mobileAsked = "";
+  let busy: Promise<void> | null = null;
+
+  for (const id of ["name", "mobile", "otp", "txtUsername"]) {
+    const el = input(id);
+    if (el) el.value = "";
+  }
+  const number = doc.getElementById("registerNumber");
+  if (number) {
+    number.textContent = deps.registrationNumber;
+    number.setAttribute("href", deps.telHref(deps.registrationNumber));
+  }
+
+  function showPanel(panel: LoginPanel): void {
+    for (const [name, id] of Object.entries(PANEL_IDS)) {
+      const el = doc.getElementById(id);
+      if (el) el.hidden = name !== panel;
+    }
+  }
+
+  function showRegisterHint(shown: boolean): void {
+    const hint = doc.getElementById("registerHint");
+    if (hint) hint.hidden = !shown;
+  }
+
+  function showLoggedIn(clientCode: string): void {
+    const field = input("txtUsername");
+    if (field) field.value = clientCode;
+    showRegisterHint(false);
+    showPanel("loggedIn");
+  }
+
+  async function generate(): Promise<void> {
+    const name = value("name");
+    const mobile = value("mobile");
+    const problem = checkOtpRequest(name, mobile);
+    if (problem) return say(problem);
+    const result = await api.requestOtp(name, mobile);
+    if (!result.ok) {
+      // A number the dealer does not know may need registering first.
+      showRegisterHint(result.error === "invalid-mobile");
+      return say(result.error);
+    }
+    mobileAsked = mobile;
+    const otp = input("otp");
+    if (otp) otp.value = "";
+    showRegisterHint(false);
+    showPanel("otp");
+    deps.alert1(OTP_SENT);
+  }
+
+  async function login(): Promise<void> {
+    const otp = value("otp");
+    const problem = checkOtp(otp);
+    if (problem) return say(problem);
+    const result = await api.verifyOtp(mobileAsked, otp);
+    if (!result.ok) {
+      if (NEEDS_NEW_OTP.has(result.error)) showPanel("request");
+      return say(result.error);
+    }
+    store.set("username", result.value.clientCode);
+    try {
+      await store.vault.store(result.value.session);
+    } catch {
+      // Half a login would pass the live-rates check on one key and fail it on the other.
+      store.remove("username");
+      return say("unexpected");
+    }
+    const field = input("otp");
+    if (field) field.value = "";
+    showLoggedIn(result.value.clientCode);
+  }
+
+  async function logout(): Promise<void> {
+    let session: string | undefined;
+    try {
+      session = await store.vault.read();
+    } catch {
+      session = undefined;
+    }
+    // The local log-out stands even when the server cannot be told.
+    if (session !== undefined && session !== "") await api.logout(session);
+    store.remove("username");
+    try {
+      await store.vault.clear();
+    } catch {
+      // nothing more can be done here; the key check still sees username gone
+    }
+    const field = input("txtUsername");
+    if (field) field.value = "";
+    showPanel("request");
+  }
+
+  // One request at a time: a second tap while one runs is ignored.
+  const actions: Record<string, () => Promise<void>> = {
+    generateOTPButton: generate,
+    btnLogin: login,
+    btnLogoff: logout,
+  };
+  const onClick = (event: Event) => {
+    const target = event.target as Element | null;
+    const button = target?.closest?.("#generateOTPButton, #btnLogin, #btnLogoff");
+    const action = button ? actions[button.id] : undefined;
+    if (!action || busy) return;
+    busy = action().finally(() => {
+      busy = null;
+    });
+  };
+  doc.addEventListener("click", onClick);
+
+  return {
+    onDeviceReady() {
+      const clientCode = store.get("username");
+      if (store.isSet("username") && store.isSet("password") && clientCode !== undefined) showLoggedIn(clientCode);
+      else showPanel("request");
+    },
+    settled: () => busy ?? Promise.resolve(),
+    stop: () => doc.removeEventListener("click", onClick),
+  };
+}

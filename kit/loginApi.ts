@@ -1,0 +1,110 @@
+/** Client of the dealer's login API: one-time password, its check, and log-out, as JSON over POST. */
+import type { Millis } from "../core/dealerConfig.ts";
+import type { Timers } from "../core/timers.ts";
+
+/** A failure the login screen tells the customer about. */
+export type LoginApiError =
+  | "invalid-mobile"
+  | "too-many-requests"
+  | "wrong-otp"
+  | "expired-otp"
+  | "too-many-tries"
+  | "no-otp"
+  | "unreachable"
+  | "unexpected";
+
+export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: LoginApiError };
+
+export interface LoginSession {
+  clientCode: string;
+  session: string;
+}
+
+export interface LoginApi {
+  requestOtp(name: string, mobile: string): Promise<ApiResult<void>>;
+  verifyOtp(mobile: string, otp: string): Promise<ApiResult<LoginSession>>;
+  logout(session: string): Promise<ApiResult<void>>;
+}
+
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface LoginApiDeps {
+  fetchFn: FetchFn;
+  /** The API's origin, read at each request ("https://admin.dealer.example"). */
+  origin: () => string;
+  timers: Timers;
+  timeoutMs?: Millis;
+}
+
+export const LOGIN_TIMEOUT_MS: Millis = 10_000;
+
+const KNOWN_ERRORS: ReadonlySet<string> = new Set<LoginApiError>([
+  "invalid-mobile", "too-many-requests", "wrong-otp", "expired-otp", "too-many-tries", "no-otp",
+]);
+
+/** The login API's origin on host: https, or http where the build says the host speaks only that. */
+export function loginOrigin(host: string, plainHttp: boolean): string {
+  return (plainHttp ? "http://" : "https://") + host;
+}
+
+/** The error a failed reply names, when it is one the screen knows. */
+export function errorOf(body: unknown): LoginApiError {
+  const code = typeof body === "object" && body !== null ? (body as { error?: unknown }).error : undefined;
+  return typeof code === "string" && KNOWN_ERRORS.has(code) ? (code as LoginApiError) : "unexpected";
+}
+
+/** The session of a successful verify reply, or null when the reply lacks one. */
+export function sessionOf(body: unknown): LoginSession | null {
+  if (typeof body !== "object" || body === null) return null;
+  const { clientCode, session } = body as { clientCode?: unknown; session?: unknown };
+  if (typeof clientCode !== "string" || clientCode === "" || typeof session !== "string" || session === "") return null;
+  return { clientCode, session };
+}
+
+/** The login API over fetchFn, each request limited in time. */
+export function createLoginApi({ fetchFn, origin, timers, timeoutMs = LOGIN_TIMEOUT_MS }: LoginApiDeps): LoginApi {
+  async function post(action: string, body: Record<string, string>): Promise<{ status: number; body: unknown } | null> {
+    const controller = new AbortController();
+    const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const url = new URL("/api/login/" + action, origin()).toString();
+      const res = await fetchFn(url, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+        cache: "no-store",
+        signal: controller.signal,
+      });
+      let parsed: unknown = null;
+      try {
+        parsed = JSON.parse(await res.text());
+      } catch {
+        // not JSON: judged by its status alone
+      }
+      return { status: res.status, body: parsed };
+    } catch {
+      return null;
+    } finally {
+      timers.clearTimeout(timer);
+    }
+  }
+
+  async function plain(action: string, body: Record<string, string>): Promise<ApiResult<void>> {
+    const reply = await post(action, body);
+    if (!reply) return { ok: false, error: "unreachable" };
+    if (reply.status === 200) return { ok: true, value: undefined };
+    return { ok: false, error: errorOf(reply.body) };
+  }
+
+  return {
+    requestOtp: (name, mobile) => plain("otp", { name, mobile }),
+    async verifyOtp(mobile, otp) {
+      const reply = await post("verify", { mobile, otp });
+      if (!reply) return { ok: false, error: "unreachable" };
+      if (reply.status !== 200) return { ok: false, error: errorOf(reply.body) };
+      const session = sessionOf(reply.body);
+      return session ? { ok: true, value: session } : { ok: false, error: "unexpected" };
+    },
+    logout: (session) => plain("logout", { session }),
+  };
+}

@@ -1,0 +1,175 @@
+/** The polling engine: one request in flight, a time limit on each, backoff after failures, paused while hidden. */
+import type { Millis } from "../core/dealerConfig.ts";
+import { TimeoutError } from "../core/http.ts";
+import type { TimerId, Timers } from "../core/timers.ts";
+import type { PageVisibility } from "./pageVisibility.ts";
+
+export interface PollerDeps {
+  /** Sends one request; the poller aborts signal on its time limit, on hiding and on stop. */
+  fetchText: (signal: AbortSignal) => Promise<string>;
+  onReply(text: string): void;
+  onFailure?(err: unknown): void;
+  periodMs: Millis;
+  timeoutMs: Millis;
+  maxBackoffMs: Millis;
+  timers: Timers;
+  visibility: PageVisibility;
+  /** A number in [0, 1) that spreads the waits after failures; Math.random when not given. */
+  random?: () => number;
+  /** Names the request in its TimeoutError. */
+  label?: string;
+}
+
+export interface Poller {
+  /** Sends now, or once more right after the request in flight; the first call starts the loop. */
+  request(): void;
+  /** Cancels the pending wait and aborts the request in flight; nothing is delivered afterwards. */
+  stop(): void;
+}
+
+// Share of a backoff wait that jitter may take off, so that many phones that lost the
+// server together do not all come back in the same millisecond.
+const JITTER = 0.2;
+
+/** The wait before the next request after `failures` failures in a row. */
+export function nextWait(failures: number, periodMs: Millis, maxBackoffMs: Millis, random: () => number): Millis {
+  if (failures <= 0) return periodMs;
+  const cap = Math.max(periodMs, maxBackoffMs);
+  const doubled = periodMs * 2 ** Math.min(failures, 30);
+  return Math.min(doubled, cap) * (1 - JITTER * random());
+}
+
+interface Flight {
+  seq: number;
+  controller: AbortController;
+  timeoutId: TimerId;
+}
+
+type Outcome = { ok: true; text: string } | { ok: false; err: unknown };
+
+/** A request loop over deps; nothing is sent before the first request(). */
+export function createPoller(deps: PollerDeps): Poller {
+  const { timers, visibility } = deps;
+  const random = deps.random ?? Math.random;
+  const label = deps.label ?? "the server";
+  let started = false;
+  let stopped = false;
+  let flight: Flight | undefined;
+  let again = false;
+  let waitId: TimerId | undefined;
+  let failures = 0;
+  let sentSeq = 0;
+  let handledSeq = 0;
+  let unbindVisibility: (() => void) | undefined;
+
+  function clearWait(): void {
+    if (waitId === undefined) return;
+    timers.clearTimeout(waitId);
+    waitId = undefined;
+  }
+
+  function abortFlight(): void {
+    if (!flight) return;
+    timers.clearTimeout(flight.timeoutId);
+    flight.controller.abort();
+    flight = undefined;
+  }
+
+  function send(): void {
+    clearWait();
+    const seq = ++sentSeq;
+    const controller = new AbortController();
+    const timeoutId = timers.setTimeout(() => {
+      const err = new TimeoutError(label, deps.timeoutMs);
+      controller.abort(err);
+      settle(seq, { ok: false, err });
+    }, deps.timeoutMs);
+    flight = { seq, controller, timeoutId };
+    let reply: Promise<string>;
+    try {
+      reply = deps.fetchText(controller.signal);
+    } catch (err) {
+      reply = Promise.reject(err);
+    }
+    reply.then(
+      (text) => settle(seq, { ok: true, text }),
+      (err: unknown) => settle(seq, { ok: false, err }),
+    );
+  }
+
+  function settle(seq: number, outcome: Outcome): void {
+    const current = flight?.seq === seq;
+    if (current && flight) {
+      timers.clearTimeout(flight.timeoutId);
+      flight = undefined;
+    }
+    // A reply of an attempt that already timed out may still be news, unless a newer one was handled.
+    if (outcome.ok && !stopped && seq > handledSeq) {
+      handledSeq = seq;
+      try {
+        deps.onReply(outcome.text);
+      } catch {
+        // a board's failure must not stop the loop
+      }
+    }
+    if (!current || stopped) return;
+    if (outcome.ok) {
+      failures = 0;
+    } else {
+      failures++;
+      try {
+        deps.onFailure?.(outcome.err);
+      } catch {
+        // as above
+      }
+    }
+    scheduleNext();
+  }
+
+  function scheduleNext(): void {
+    // onReply or onFailure may have stopped the loop or sent a request of their own
+    if (stopped || flight || visibility.isHidden()) return;
+    if (again) {
+      again = false;
+      send();
+      return;
+    }
+    waitId = timers.setTimeout(send, nextWait(failures, deps.periodMs, deps.maxBackoffMs, random));
+  }
+
+  function onVisibilityChange(): void {
+    if (stopped) return;
+    if (visibility.isHidden()) {
+      // fully idle while hidden: showing sends at once anyway
+      clearWait();
+      abortFlight();
+      again = false;
+    } else if (!flight) {
+      send();
+    }
+  }
+
+  return {
+    request() {
+      if (stopped) return;
+      if (!started) {
+        started = true;
+        unbindVisibility = visibility.onChange(onVisibilityChange);
+      }
+      if (flight) {
+        again = true;
+        return;
+      }
+      if (visibility.isHidden()) return;
+      send();
+    },
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      clearWait();
+      abortFlight();
+      again = false;
+      unbindVisibility?.();
+    },
+  };
+}

@@ -1,0 +1,73 @@
+/** The template request: polls the main board's rates for the store's default template. */
+import type { DealerConfig } from "../core/dealerConfig.ts";
+import type { GetText } from "../core/http.ts";
+import { rateRequestUrl } from "../core/rateRequest.ts";
+import type { SettingsStore } from "../core/settingsStore.ts";
+import type { Timers } from "../core/timers.ts";
+import type { PageVisibility } from "./pageVisibility.ts";
+import { createPoller, type Poller } from "./poller.ts";
+
+export interface TemplateRequestDeps {
+  store: SettingsStore;
+  getText: GetText;
+  timers: Timers;
+  visibility: PageVisibility;
+  config: Pick<DealerConfig, "polling">;
+  /** Gets every successful reply (the main board's `OnSuccess1`). */
+  onReply(text: string): void;
+  /** After every attempt, good or failed, with the time it ended (for the connection banner). */
+  onOutcome?(ok: boolean, at: number): void;
+  random?: () => number;
+}
+
+/** The main board's request loop; the address is read from the store at each request. */
+export function createTemplateRequest(deps: TemplateRequestDeps): Poller {
+  const { store, timers, config } = deps;
+  const report = (ok: boolean) => {
+    try {
+      deps.onOutcome?.(ok, timers.now());
+    } catch {
+      // the banner's trouble is not the board's
+    }
+  };
+  return createPoller({
+    fetchText: (signal) => deps.getText(rateRequestUrl(store, store.get("defaultScripTemplateId") ?? ""), { signal }),
+    onReply(text) {
+      report(true);
+      deps.onReply(text);
+    },
+    onFailure: () => report(false),
+    periodMs: config.polling.templateMs,
+    timeoutMs: config.polling.requestTimeoutMs,
+    maxBackoffMs: config.polling.maxBackoffMs,
+    timers,
+    visibility: deps.visibility,
+    random: deps.random,
+    label: "the rate server",
+  });
+}
+
+/** The page kit's `redirectToLiveRates` flag: true until the start-up clears it before its second request. */
+export interface RedirectFlag {
+  get(): boolean;
+  set(value: boolean): void;
+}
+
+/** A fresh flag, true as the page kit starts it. */
+export function createRedirectFlag(initial = true): RedirectFlag {
+  let value = initial;
+  return {
+    get: () => value,
+    set: (v) => void (value = v),
+  };
+}
+
+/** Makes flag readable and writable as `win.redirectToLiveRates`, for the page's own callers and tests. */
+export function exposeRedirectFlag(win: Window, flag: RedirectFlag): void {
+  Object.defineProperty(win, "redirectToLiveRates", {
+    get: () => flag.get(),
+    set: (v: unknown) => flag.set(v === true),
+    configurable: true,
+    enumerable: false,
+  });
+}

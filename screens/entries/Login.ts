@@ -1,0 +1,35 @@
+/** Entry of the login screen. */
+import "../styles/screens.css";
+import { config } from "../../core/config.ts";
+import { windowTimers } from "../../core/timers.ts";
+import { createFloatingMessage } from "../../kit/floatingMessage.ts";
+import { exposeGlobals } from "../../kit/globals.ts";
+import { createLoginScreen } from "../../kit/login.ts";
+import { createLoginApi, loginOrigin } from "../../kit/loginApi.ts";
+import { openSettingsStore } from "../../kit/platformStore.ts";
+import { startFrame } from "../frame.ts";
+import { telHref } from "../links.ts";
+
+const timers = windowTimers(window);
+const message = createFloatingMessage(document, timers);
+startFrame(window, { message });
+
+const store = openSettingsStore(window);
+const api = createLoginApi({
+  fetchFn: window.fetch.bind(window),
+  // The live-rates start-up writes the host; a login before its first start uses the build's.
+  origin: () => loginOrigin(store.get("miniadminAPI") || config.hosts.miniadminAPI, config.loginOverPlainHttp),
+  timers,
+});
+const screen = createLoginScreen({
+  doc: document,
+  store,
+  api,
+  alert1: message.alert1,
+  registrationNumber: config.registrationNumber,
+  telHref,
+});
+exposeGlobals(window, { onDeviceReady: screen.onDeviceReady });
+window.addEventListener("load", () => {
+  (window as unknown as { onDeviceReady(): void }).onDeviceReady();
+});

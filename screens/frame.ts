@@ -1,0 +1,53 @@
+/** What every screen's frame does: side menu, quick-call dialog, store entry, message area, bridge. */
+import { config as builtConfig } from "../core/config.ts";
+import { windowTimers } from "../core/timers.ts";
+import { createFloatingMessage, type FloatingMessage } from "../kit/floatingMessage.ts";
+import { exposeGlobals } from "../kit/globals.ts";
+import { startPlatformBridge } from "../kit/platformBridge.ts";
+import { storeLink, type StoreIds } from "./links.ts";
+
+export interface FrameOptions {
+  /** Hands a link to the phone without leaving the screen; window.open(url, "_system") by default. */
+  openExternal?: (url: string) => void;
+  /** The message area behind `alert1`; one over the page's own area by default. */
+  message?: FloatingMessage;
+  store?: StoreIds;
+}
+
+// Controls of the frame markup the page build writes.
+const MENU = "mobile-nav";
+const QUICK_CALL = "myModal_QuickCall";
+
+/** Starts the frame of win's page: binds its controls, exposes `alert1`, starts the bridge; returns stop. */
+export function startFrame(win: Window & typeof globalThis, options: FrameOptions = {}): () => void {
+  const doc = win.document;
+  const message = options.message ?? createFloatingMessage(doc, windowTimers(win));
+  const ids = options.store ?? builtConfig.store;
+  const openExternal = options.openExternal ?? ((url: string) => void win.open(url, "_system"));
+  const show = (id: string, shown: boolean) => {
+    const el = doc.getElementById(id);
+    if (el) el.hidden = !shown;
+  };
+  show(MENU, false);
+  show(QUICK_CALL, false);
+
+  const onClick = (event: MouseEvent) => {
+    const target = event.target instanceof win.Element ? event.target : null;
+    if (!target) return;
+    if (target.closest("#menuButton")) return show(MENU, true);
+    if (target.closest("#menuBack") || target.id === MENU) return show(MENU, false);
+    if (target.closest("#quickCallButton")) return show(QUICK_CALL, true);
+    if (target.closest("#quickCallClose") || target.id === QUICK_CALL) return show(QUICK_CALL, false);
+    if (target.closest("#storeTile")) {
+      event.preventDefault();
+      openExternal(storeLink(win.navigator.userAgent, ids));
+    }
+  };
+  doc.addEventListener("click", onClick);
+  exposeGlobals(win, { alert1: message.alert1 });
+  startPlatformBridge(win);
+  return () => {
+    doc.removeEventListener("click", onClick);
+    message.stop();
+  };
+}

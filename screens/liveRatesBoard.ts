@@ -1,0 +1,61 @@
+/** Wires the live-rates screen's main board: the kit, the board, its globals and its template request. */
+import type { DealerConfig } from "../core/dealerConfig.ts";
+import { createFourCardBoard, type FourCardBoard } from "../core/fourCardBoard.ts";
+import type { GetText } from "../core/http.ts";
+import type { SettingsStore } from "../core/settingsStore.ts";
+import type { Timers } from "../core/timers.ts";
+import { createBoardKit, type BoardKit } from "../kit/boardKit.ts";
+import { exposeGlobals } from "../kit/globals.ts";
+import type { PageVisibility } from "../kit/pageVisibility.ts";
+import { createTemplateRequest } from "../kit/templateRequest.ts";
+
+export interface MainBoardDeps {
+  win: Window;
+  store: SettingsStore;
+  getText: GetText;
+  timers: Timers;
+  visibility: PageVisibility;
+  config: Pick<DealerConfig, "polling">;
+  /** Outcome of every template request (the connection banner). */
+  onOutcome?(ok: boolean, at: number): void;
+}
+
+export interface MainBoard {
+  board: FourCardBoard;
+  kit: BoardKit;
+  /** The page kit's template request: asks for the rates now (the first call starts polling). */
+  request(): void;
+  /** Stops the template request. */
+  stop(): void;
+}
+
+/** Creates the board and its kit, puts their calls on win, and binds the template request to it. */
+export function mountMainBoard(deps: MainBoardDeps): MainBoard {
+  const { win } = deps;
+  const doc = win.document;
+  const kit = createBoardKit({ doc, navigate: (url) => win.location.assign(url) });
+  const board = createFourCardBoard(doc, kit);
+  exposeGlobals(win, {
+    OnSuccess1: board.OnSuccess1,
+    OnError1: board.OnError1,
+    updateOnlyData: board.updateOnlyData,
+    stopSpinner: kit.stopSpinner,
+    removeAllRowsFromTable_top3: kit.removeAllRowsFromTable_top3,
+    removeAllRowsFromTable: kit.removeAllRowsFromTable,
+    callBuySell: kit.callBuySell,
+  });
+  // the board's state, readable where the page kit's callers look for it
+  for (const name of ["oldData", "showOnce"] as const) {
+    Object.defineProperty(win, name, { get: () => board[name], configurable: true, enumerable: false });
+  }
+  const poller = createTemplateRequest({
+    store: deps.store,
+    getText: deps.getText,
+    timers: deps.timers,
+    visibility: deps.visibility,
+    config: deps.config,
+    onReply: (text) => board.OnSuccess1(text, "success"),
+    onOutcome: deps.onOutcome,
+  });
+  return { board, kit, request: () => poller.request(), stop: () => poller.stop() };
+}

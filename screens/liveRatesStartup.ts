@@ -1,0 +1,150 @@
+/** The live-rates screen's start-up: three stages, each step's parts passed in. */
+import type { DealerConfig, Millis } from "../core/dealerConfig.ts";
+import { h } from "../core/dom.ts";
+import type { SettingsStore } from "../core/settingsStore.ts";
+import { detectMobileType, writeStartupSettings } from "../core/startupSettings.ts";
+import type { Timers } from "../core/timers.ts";
+
+export const LOGIN_CHECK_DELAY: Millis = 10_000;
+export const LOGIN_PENDING_SLOT_ID = "divLoginPending";
+
+export interface StartupPlatform {
+  doc: Document;
+  store: SettingsStore;
+  config: DealerConfig;
+  timers: Timers;
+  userAgent: string;
+  /** The window's vertical scroll offset plus its height, in pixels. */
+  bottomOfWindow(): number;
+  /** Loads url whole in place of this screen, without a history entry. */
+  replaceLocation(url: string): void;
+  /** Puts a named value on the page. */
+  expose(name: string, value: unknown): void;
+  /** Runs fn once the document is ready and the current task has ended; returns a cancel. */
+  whenReady(fn: () => void): () => void;
+  /** A step that threw: reported, and the start-up goes on with the next step. */
+  reportError(error: unknown): void;
+}
+
+export interface StartupParts {
+  /** The page kit's template request. */
+  templateRequest: { request(): void; stop(): void };
+  /** The page kit's `redirectToLiveRates`. */
+  redirectFlag: { set(value: boolean): void };
+  /** The platform bridge's start, as on every screen; returns its stop. */
+  startBridge(): () => void;
+  appearance: { start(): void; bindButtons(): () => void };
+  ticker: { startTickerPolling(): void; stop(): void };
+  /** `fnStartClock_0`: returns its stop. */
+  startClock(): () => void;
+  hints: { toggle(): void; stop(): void };
+}
+
+/** Whether the user must log in: `username` or `password` not set. */
+export function needsLogin(store: SettingsStore): boolean {
+  return !store.isSet("username") || !store.isSet("password");
+}
+
+/*
+ * <a href="Orders.html" class="login-pending-link">
+ *   <span class="login-pending-icon"><img src="img/rb/edit.png"></span>
+ *   <span class="login-pending-label">Pending</span>
+ */
+
+/** The footer slot's one link: "Pending" to Orders when loggedIn, else "Login" to Login. */
+export function loginPendingLink(doc: Document, loggedIn: boolean): HTMLAnchorElement {
+  const [href, icon, label] = loggedIn
+    ? ["Orders.html", "img/rb/edit.png", "Pending"]
+    : ["Login.html", "img/rb/signin.png", "Login"];
+  return h(
+    doc,
+    "a",
+    { className: "login-pending-link", attrs: { href } },
+    h(doc, "span", { className: "login-pending-icon" }, h(doc, "img", { attrs: { src: icon, alt: "" } })),
+    h(doc, "span", { className: "login-pending-label" }, label),
+  );
+}
+
+/** Replaces the footer slot's content by its one link; the slot tests `username` alone. */
+export function fillLoginPendingSlot(doc: Document, store: SettingsStore): void {
+  doc.getElementById(LOGIN_PENDING_SLOT_ID)?.replaceChildren(loginPendingLink(doc, store.isSet("username")));
+}
+
+/** On the first start only: writes "true" under `overlayshown` first, then shows the hints. */
+export function offerFirstRunHints(store: SettingsStore, hints: { toggle(): void }): void {
+  if (store.isSet("overlayshown")) return;
+  // written before showing, so a failing overlay is still offered once only
+  store.set("overlayshown", "true");
+  hints.toggle();
+}
+
+/** Runs fn after DOMContentLoaded, or right after the current task when the document is past loading. */
+export function whenDocumentReady(doc: Document, fn: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) fn();
+  };
+  if (doc.readyState === "loading") {
+    doc.addEventListener("DOMContentLoaded", run, { once: true });
+    return () => {
+      cancelled = true;
+      doc.removeEventListener("DOMContentLoaded", run);
+    };
+  }
+  // a microtask, not a timer: it runs after this script even while timers are held
+  void Promise.resolve().then(run);
+  return () => void (cancelled = true);
+}
+
+/** Runs the start-up's three stages; returns the stop function for everything it started. */
+export function startLiveRates(platform: StartupPlatform, parts: StartupParts): () => void {
+  const { store, timers } = platform;
+  const stops: (() => void)[] = [];
+  const step = (run: () => void) => {
+    try {
+      run();
+    } catch (e) {
+      platform.reportError(e);
+    }
+  };
+
+  // Stage 1, while the screen's scripts run.
+  writeStartupSettings(store, platform.config, detectMobileType(platform.userAgent));
+  const loginCheck = timers.setTimeout(() => {
+    if (needsLogin(store)) platform.replaceLocation("Login.html");
+  }, LOGIN_CHECK_DELAY);
+  stops.push(() => timers.clearTimeout(loginCheck));
+  step(() => parts.templateRequest.request());
+  stops.push(() => parts.templateRequest.stop());
+  stops.push(platform.whenReady(() => readyStage()));
+  step(() => stops.push(parts.startBridge()));
+  step(() => parts.appearance.start());
+  stops.push(() => parts.ticker.stop());
+  step(() => stops.push(parts.appearance.bindButtons()));
+  step(() => {
+    platform.expose("tempbottomOfWindow", platform.bottomOfWindow());
+    stops.push(parts.startClock());
+    parts.ticker.startTickerPolling();
+  });
+
+  // Stage 2, once the document is ready and stage 1 has ended.
+  function readyStage(): void {
+    step(() => {
+      parts.redirectFlag.set(false);
+      parts.templateRequest.request();
+    });
+    step(() => fillLoginPendingSlot(platform.doc, store));
+    step(() => offerFirstRunHints(store, parts.hints));
+    stops.push(() => parts.hints.stop());
+  }
+
+  return () => {
+    for (const stop of stops.splice(0).reverse()) {
+      try {
+        stop();
+      } catch (e) {
+        platform.reportError(e);
+      }
+    }
+  };
+}

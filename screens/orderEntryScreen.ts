@@ -1,0 +1,24 @@
+/** The order window's own page: the product named in its address, and the mode controls. */
+
+/** Shows the product of the page's query (`id`, `name`) as text. */
+export function showProduct(doc: Document, search: string): void {
+  const query = new URLSearchParams(search);
+  const id = query.get("id") ?? "";
+  const name = query.get("name") ?? "";
+  const nameEl = doc.getElementById("productName");
+  const idEl = doc.getElementById("productId");
+  if (nameEl) nameEl.textContent = name || id;
+  if (idEl) idEl.textContent = name && id ? `(${id})` : "";
+}
+
+/** Calls showWindow with the mode of every tapped `[data-mode]` control; returns unbind. */
+export function bindModeControls(doc: Document, showWindow: (mode: string) => void): () => void {
+  const onClick = (event: Event) => {
+    const target = event.target as Element | null;
+    const control = target?.closest?.("[data-mode]");
+    const mode = control?.getAttribute("data-mode");
+    if (mode !== null && mode !== undefined) showWindow(mode);
+  };
+  doc.addEventListener("click", onClick);
+  return () => doc.removeEventListener("click", onClick);
+}

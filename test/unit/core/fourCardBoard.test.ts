@@ -1,0 +1,276 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createFourCardBoard, type FourCardBoard } from "../../../core/fourCardBoard.ts";
+import { createBoardKit, showSpinner, type BoardKit } from "../../../kit/boardKit.ts";
+
+const line = (...fields: string[]) => fields.join("\t");
+const spot = (id: string, name: string, rate: string) => line("s", id, name, rate, "", "", "");
+const product = (id: string, name: string, buy: string, sell: string, high = "H1", low = "L1") =>
+  line("p", id, name, buy, sell, high, low);
+
+const SPOTS = [spot("GOLD", "Gold", "1000"), spot("SLV", "Silver", "70"), spot("SLV2", "Silver 2", "71"), spot("INR", "Rupee", "83")];
+const reply = (...products: string[]) => [...SPOTS, ...products].join("\n");
+const FIRST = reply(product("A", "Bar 1kg", "5000", "5100"), product("B", "Coin 10g", "600", "610"));
+
+// Colours as the DOM normalises them, so the fixture does not depend on how it spells them.
+function colour(c: string): string {
+  const probe = document.createElement("i");
+  probe.style.color = c;
+  return probe.style.color;
+}
+const BLACK = colour("#000");
+const WHITE = colour("#FFF");
+const GREEN = colour("#00D600");
+const RED = colour("red");
+
+const byId = (id: string) => document.getElementById(id);
+const priceOf = (id: string) => byId(id)?.querySelector<HTMLElement>(".price") ?? null;
+const spotColour = (id: string) => byId(id)?.style.color;
+const priceColour = (id: string) => priceOf(id)?.style.color;
+const rows = () => [...document.querySelectorAll("#gvData .product-row")];
+
+let navigate: ReturnType<typeof vi.fn<(url: string) => void>>;
+let kit: BoardKit;
+let board: FourCardBoard;
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  for (const id of ["gvData_top3", "gvData"]) document.body.append(Object.assign(document.createElement("div"), { id }));
+  showSpinner(document, byId("gvData") as HTMLElement);
+  navigate = vi.fn<(url: string) => void>();
+  kit = createBoardKit({ doc: document, navigate });
+  board = createFourCardBoard(document, kit);
+});
+
+describe("four-card board: first reply", () => {
+  it("draws four spot cards in line order with pictures, titles and black rates", () => {
+    board.OnSuccess1(FIRST, "success");
+    const cards = [...document.querySelectorAll("#gvData_top3 .spot-card")];
+    expect(cards.map((c) => c.querySelector(".spot-title")?.textContent)).toEqual(["Gold", "Silver", "Silver 2", "Rupee"]);
+    expect(cards.map((c) => c.querySelector("img")?.getAttribute("src"))).toEqual([
+      "img/tru/gold.png", "img/tru/silver.png", "img/tru/silver.png", "img/tru/inr.png",
+    ]);
+    expect(["GOLDBUY", "SLVBUY", "SLV2BUY", "INRBUY"].map((id) => [byId(id)?.textContent, spotColour(id)])).toEqual([
+      ["1000", BLACK], ["70", BLACK], ["71", BLACK], ["83", BLACK],
+    ]);
+  });
+
+  it("draws the header and one row per product, prices white, low red and high green", () => {
+    board.OnSuccess1(FIRST, "success");
+    const head = document.querySelector("#gvData .product-head");
+    expect([...(head?.children ?? [])].map((c) => c.textContent)).toEqual(["PRODUCT", "BUY", "SELL"]);
+    expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(["Bar 1kg", "Coin 10g"]);
+    expect([priceOf("ABUY")?.textContent, priceOf("ASELL")?.textContent]).toEqual(["5000", "5100"]);
+    expect([priceColour("ABUY"), priceColour("ASELL"), priceColour("BBUY"), priceColour("BSELL")]).toEqual([WHITE, WHITE, WHITE, WHITE]);
+    const low = byId("ABUY")?.querySelector<HTMLElement>(".price-low");
+    const high = byId("ASELL")?.querySelector<HTMLElement>(".price-high");
+    expect([low?.textContent, low?.style.color, high?.textContent, high?.style.color]).toEqual(["L : L1", RED, "H : H1", GREEN]);
+  });
+
+  it("turns showOnce, hides the spinner and keeps the reply as the snapshot", () => {
+    expect([board.showOnce, board.oldData]).toEqual(["0", undefined]);
+    board.OnSuccess1(FIRST, "success");
+    expect([board.showOnce, board.oldData, byId("boardSpinner")]).toEqual(["1", FIRST, null]);
+  });
+
+  it.each([
+    ["line 1 lacks field [2]", [spot("GOLD", "Gold", "1"), line("s", "SLV"), spot("SLV2", "Silver 2", "2"), spot("INR", "Rupee", "3")],
+      ["Gold", "Silver 2", "Rupee"], ["img/tru/gold.png", "img/tru/silver.png", "img/tru/inr.png"]],
+    ["only two lines", [spot("GOLD", "Gold", "1"), spot("SLV", "Silver", "2")], ["Gold", "Silver"], ["img/tru/gold.png", "img/tru/silver.png"]],
+  ])("%s: the cards that follow close up", (_name, lines, titles, pictures) => {
+    board.OnSuccess1(lines.join("\n"), "success");
+    const cards = [...document.querySelectorAll("#gvData_top3 .spot-card")];
+    expect(cards.map((c) => c.querySelector(".spot-title")?.textContent)).toEqual(titles);
+    expect(cards.map((c) => c.querySelector("img")?.getAttribute("src"))).toEqual(pictures);
+    expect(rows()).toHaveLength(0);
+  });
+
+  it("skips product lines without field [1] and shows missing fields as empty text", () => {
+    board.OnSuccess1(reply("no-tab-here", "", line("p", "C", "Short"), "p\tD"), "success");
+    expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(["Short", ""]);
+    expect([priceOf("CBUY")?.textContent, byId("CBUY")?.querySelector(".price-low")?.textContent]).toEqual(["", "L : "]);
+  });
+
+  it("shows names holding markup as characters and builds no element from them", () => {
+    const evil = "<img src=x onerror=alert(1)>";
+    board.OnSuccess1(reply(product("X", evil, "1", "2")), "success");
+    expect(rows()[0]?.querySelector(".col-name")?.textContent).toBe(evil);
+    expect(document.querySelectorAll("#gvData img")).toHaveLength(0);
+  });
+
+  it("gives a product id standing on two lines one row: the first line wins", () => {
+    board.OnSuccess1(reply(product("A", "First", "1", "2"), product("A", "Second", "3", "4")), "success");
+    expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(["First"]);
+    expect(document.querySelectorAll('[id="ABUY"]')).toHaveLength(1);
+    board.OnSuccess1(reply(product("A", "First", "5", "6"), product("A", "Second", "0", "0")), "success");
+    expect([priceOf("ABUY")?.textContent, priceColour("ABUY")]).toEqual(["5", GREEN]);
+  });
+
+  it("puts nothing into a container when building fails part-way, still replacing the snapshot", () => {
+    // a document whose pictures cannot be made: the spot row fails while it is built
+    const failing = {
+      createElement: (tag: string) => {
+        if (tag === "img") throw new Error("no pictures");
+        return document.createElement(tag);
+      },
+      createTextNode: (t: string) => document.createTextNode(t),
+      getElementById: (id: string) => document.getElementById(id),
+    } as unknown as Document;
+    const b = createFourCardBoard(failing, kit);
+    expect(() => b.OnSuccess1(FIRST, "success")).not.toThrow();
+    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, b.showOnce, b.oldData]).toEqual([0, 0, "1", FIRST]);
+    const next = FIRST.replace("5000", "5001");
+    expect(() => b.OnSuccess1(next, "success")).not.toThrow();
+    expect([byId("gvData")?.childNodes.length, b.oldData]).toEqual([0, next]);
+  });
+
+  it("builds the board even when the busy indicator fails", () => {
+    const b = createFourCardBoard(document, { ...kit, stopSpinner: () => { throw new Error("broken"); } });
+    expect(() => b.OnSuccess1(FIRST, "success")).not.toThrow();
+    expect(rows()).toHaveLength(2);
+  });
+});
+
+describe("four-card board: later replies", () => {
+  beforeEach(() => board.OnSuccess1(FIRST, "success"));
+
+  it("colours rises green and falls red, everything else neutral, labels fixed", () => {
+    board.OnSuccess1(reply(product("A", "Bar 1kg", "5001", "5099", "H2", "L2"), product("B", "Coin 10g", "600", "610")).replace("\t1000\t", "\t1001\t"), "s");
+    expect([spotColour("GOLDBUY"), spotColour("SLVBUY"), byId("GOLDBUY")?.textContent]).toEqual([GREEN, BLACK, "1001"]);
+    expect([priceColour("ABUY"), priceColour("ASELL"), priceColour("BBUY"), priceColour("BSELL")]).toEqual([GREEN, RED, WHITE, WHITE]);
+    const low = byId("ABUY")?.querySelector<HTMLElement>(".price-low");
+    const high = byId("ASELL")?.querySelector<HTMLElement>(".price-high");
+    expect([low?.textContent, low?.style.color, high?.textContent, high?.style.color]).toEqual(["L : L2", RED, "H : H2", GREEN]);
+  });
+
+  it("turns a moved price back to neutral when the next reply leaves it", () => {
+    const up = FIRST.replace("5000", "5001");
+    board.OnSuccess1(up, "s");
+    board.OnSuccess1(up, "s");
+    expect(priceColour("ABUY")).toBe(WHITE);
+  });
+
+  it("adds no row for a new product, keeps a dropped one with its last prices and colours", () => {
+    board.OnSuccess1(reply(product("A", "Bar 1kg", "4999", "5100"), product("B", "Coin 10g", "600", "610")), "s");
+    const next = reply(product("A", "Bar 1kg", "4999", "5100"), product("NEW", "New", "1", "2"));
+    board.OnSuccess1(next, "s");
+    expect([rows().length, byId("NEWBUY"), board.oldData]).toEqual([2, null, next]);
+    // A itself stayed: neutral again
+    expect([priceOf("ABUY")?.textContent, priceColour("ABUY")]).toEqual(["4999", WHITE]);
+    // B left the reply; line 5 now holds NEW, whose cells are not on the board
+    expect([priceOf("BBUY")?.textContent, priceColour("BBUY")]).toEqual(["600", WHITE]);
+  });
+
+  it("keeps a dropped product's moved colour", () => {
+    board.OnSuccess1(reply(product("A", "Bar 1kg", "5000", "5100"), product("B", "Coin 10g", "599", "610")), "s");
+    board.OnSuccess1(reply(product("A", "Bar 1kg", "5000", "5100")), "s");
+    expect([priceOf("BBUY")?.textContent, priceColour("BBUY")]).toEqual(["599", RED]);
+  });
+
+  it("updates every row from a reply ending in a line feed", () => {
+    const next = reply(product("A", "Bar 1kg", "5001", "5100"), product("B", "Coin 10g", "601", "610")) + "\n";
+    board.OnSuccess1(next, "s");
+    expect([priceColour("ABUY"), priceColour("BBUY"), board.oldData]).toEqual([GREEN, GREEN, next]);
+  });
+
+  it("updates only the first two cards from a two-line reply", () => {
+    const next = [spot("GOLD", "Gold", "999"), spot("SLV", "Silver", "71")].join("\n");
+    board.OnSuccess1(next, "s");
+    expect([spotColour("GOLDBUY"), spotColour("SLVBUY"), byId("SLV2BUY")?.textContent, priceOf("ABUY")?.textContent, board.oldData]).toEqual([
+      RED, GREEN, "71", "5000", next,
+    ]);
+  });
+
+  it("writes a product that moved to another line into its own row, coloured against that line", () => {
+    board.OnSuccess1(reply(product("B", "Coin 10g", "600", "610"), product("A", "Bar 1kg", "5000", "5100")), "s");
+    // B now stands where A stood (5000/5100), A where B stood (600/610)
+    expect([priceColour("BBUY"), priceColour("BSELL"), priceColour("ABUY"), priceColour("ASELL")]).toEqual([RED, RED, GREEN, GREEN]);
+    expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(["Bar 1kg", "Coin 10g"]);
+  });
+
+  it("ignores a change in field [0] alone", () => {
+    board.OnSuccess1(FIRST.replaceAll("p\t", "q\t"), "s");
+    expect([priceColour("ABUY"), priceColour("BSELL"), spotColour("GOLDBUY")]).toEqual([WHITE, WHITE, BLACK]);
+  });
+
+  it("leaves board and snapshot alone on a failed request, so the next reply compares with the last good one", () => {
+    const before = document.body.cloneNode(true) as HTMLElement;
+    board.OnError1({}, "error", "HTTP 500");
+    expect([document.body.isEqualNode(before), board.oldData]).toEqual([true, FIRST]);
+    board.OnSuccess1(FIRST.replace("5100", "5200"), "s");
+    expect(priceColour("ASELL")).toBe(GREEN);
+  });
+
+  it("writes a cell only where its text or colour changes", () => {
+    const moved = FIRST.replace("5000", "5001");
+    board.OnSuccess1(moved, "s");
+    const observer = new MutationObserver(() => undefined);
+    for (const id of ["gvData_top3", "gvData"]) {
+      observer.observe(byId(id) as Node, { subtree: true, childList: true, characterData: true, attributes: true });
+    }
+    board.OnSuccess1(moved, "s"); // only ABUY's colour goes back to white
+    const records = observer.takeRecords();
+    board.OnSuccess1(moved.replace("5100", "5101"), "s"); // ASELL's text and colour
+    const second = observer.takeRecords();
+    observer.disconnect();
+    expect(records.map((r) => r.type)).toEqual(["attributes"]);
+    expect(second.map((r) => r.type).sort()).toEqual(["attributes", "characterData"]);
+  });
+
+  it("opens the order window with id and name as they stood in the first reply", () => {
+    board.OnSuccess1(FIRST.replace("Coin 10g", "Renamed"), "s");
+    (rows()[1] as HTMLElement).click();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith("BuySell.html?id=B&name=Coin+10g");
+  });
+
+  it("reacts to no tap on the spot cards or the header", () => {
+    (document.querySelector(".spot-card") as HTMLElement).click();
+    (document.querySelector(".product-head") as HTMLElement).click();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it("updateOnlyData alone patches cells without rebuilding", () => {
+    const row = rows()[0];
+    board.updateOnlyData(FIRST.replace("5000", "4000"));
+    expect([rows()[0] === row, priceColour("ABUY"), board.showOnce]).toEqual([true, RED, "1"]);
+  });
+});
+
+describe("four-card board: bad input", () => {
+  const randomText = (n: number, seed: number) => {
+    let x = seed;
+    let s = "";
+    for (let i = 0; i < n; i++) {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      s += String.fromCharCode(x % 256);
+    }
+    return s;
+  };
+
+  it.each([
+    ["random bytes", () => randomText(5000, 7)],
+    ["lines without tabs", () => "<b>one</b>\ntwo\nthree\nfour\nfive"],
+    ["CR LF line ends", () => FIRST.replaceAll("\n", "\r\n").replace("5000", "5001")],
+    ["100,000 product lines", () => reply(...Array.from({ length: 100_000 }, (_, i) => product("P" + i, "n", String(i), "1")))],
+    ["an empty reply", () => ""],
+  ])("%s as a later reply: nothing escapes, nothing read as markup, snapshot replaced", (_name, make) => {
+    board.OnSuccess1(FIRST, "s");
+    const data = make();
+    expect(() => board.OnSuccess1(data, "s")).not.toThrow();
+    expect([board.oldData === data, rows().length, document.querySelectorAll("b").length]).toEqual([true, 2, 0]);
+  });
+
+  it.each([
+    ["random bytes", () => randomText(5000, 11)],
+    ["lines without tabs", () => "<b>one</b>\ntwo\nthree\nfour\nfive"],
+    ["CR LF line ends", () => FIRST.replaceAll("\n", "\r\n")],
+  ])("%s as the first reply: nothing escapes, snapshot replaced", (_name, make) => {
+    const data = make();
+    expect(() => board.OnSuccess1(data, "s")).not.toThrow();
+    expect([board.oldData === data, board.showOnce, document.querySelectorAll("b").length]).toEqual([true, "1", 0]);
+  });
+
+  it("keeps a carriage return inside the last field it ends", () => {
+    board.OnSuccess1(FIRST.replaceAll("\n", "\r\n"), "s");
+    expect([priceOf("ABUY")?.textContent, byId("ABUY")?.querySelector(".price-low")?.textContent]).toEqual(["5000", "L : L1\r"]);
+  });
+});

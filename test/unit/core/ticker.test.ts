@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../../core/settingsStore.ts";
+import { convert, createTicker, tickerMessage, tickerUrl, TICKER_PERIOD, type MarkupParser } from "../../../core/ticker.ts";
+import type { Timers } from "../../../core/timers.ts";
+
+function memoryStore(entries: Record<string, string> = {}): SettingsStore {
+  const map = new Map(Object.entries(entries));
+  const storage: KeyValueStorage = {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  };
+  let secret: string | undefined;
+  const vault: CredentialVault = {
+    store: async (s) => void (secret = s),
+    read: async () => secret,
+    clear: async () => void (secret = undefined),
+    isSet: () => isPresent(secret),
+  };
+  return createSettingsStore(storage, vault);
+}
+
+const fakeTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (id) => clearInterval(id),
+  now: () => Date.now(),
+};
+
+/** A getText whose replies the test settles one by one. */
+function pendingGetText() {
+  const calls: { url: string; resolve(text: string): void; reject(e: unknown): void }[] = [];
+  const getText = vi.fn(
+    (url: string) =>
+      new Promise<string>((resolve, reject) => {
+        calls.push({ url, resolve, reject });
+      }),
+  );
+  return { getText, calls };
+}
+
+function tickerPage(
+  getText: (url: string) => Promise<string>,
+  store = memoryStore({ webPanel: "panel.test", appnameWithMiniadminId: "velmora" }),
+  parser: MarkupParser = new DOMParser(),
+) {
+  document.body.replaceChildren();
+  const marquee = document.createElement("div");
+  marquee.className = "marquee";
+  const track = document.createElement("div");
+  track.className = "marquee-track";
+  const data = document.createElement("span");
+  data.id = "marqueeData";
+  data.className = "marquee-copy";
+  track.append(data);
+  marquee.append(track);
+  document.body.append(marquee);
+  const ticker = createTicker({ doc: document, store, getText, timers: fakeTimers, parser });
+  return { ticker, store, data: () => document.getElementById("marqueeData")!, marquee };
+}
+
+const settle = () => new Promise<void>((r) => queueMicrotask(r)).then(() => Promise.resolve());
+
+describe("tickerUrl", () => {
+  it.each([
+    ["velmora", "http://panel.test/WebServiceGetMarquee.asmx/getMarquee?username=velmora"],
+    ["a b&c=d", "http://panel.test/WebServiceGetMarquee.asmx/getMarquee?username=a%20b%26c%3Dd"],
+  ])("puts the app name %j into the query encoded", (name, url) => {
+    expect(tickerUrl(memoryStore({ webPanel: "panel.test", appnameWithMiniadminId: name }))).toBe(url);
+  });
+
+  it("reads the store at each call", () => {
+    const store = memoryStore({ webPanel: "one.test", appnameWithMiniadminId: "velmora" });
+    expect(tickerUrl(store)).toContain("//one.test/");
+    store.set("webPanel", "two.test:8080");
+    expect(tickerUrl(store)).toBe("http://two.test:8080/WebServiceGetMarquee.asmx/getMarquee?username=velmora");
+  });
+});
+
+describe("tickerMessage", () => {
+  it.each([
+    ["OK|Gold up|7", "Gold up"],
+    ["OK|Gold up", "Gold up"],
+    ["no separator", ""],
+    ["", ""],
+    ["|", ""],
+    ["OK||later", ""],
+    ["a|b|c|d", "b"],
+  ])("%j gives %j", (reply, message) => {
+    expect(tickerMessage(reply)).toBe(message);
+  });
+});
+
+describe("convert", () => {
+  it.each([
+    ["<b>Gold</b> opens firm", "Gold opens firm"],
+    ["silver &amp; gold", "silver & gold"],
+    ["a &#8211; b &#x2011; c", "a \u2013 b \u2011 c"],
+    ["&lt;b&gt;not a tag&lt;/b&gt;", "<b>not a tag</b>"],
+    ["<span>one</span><i>two</i>", "onetwo"],
+    ["<img src=x onerror=alert(1)>left", "left"],
+    ["plain", "plain"],
+    ["", ""],
+  ])("%j gives %j", (piece, text) => {
+    expect(convert(piece, new DOMParser())).toBe(text);
+  });
+});
+
+describe("OnSuccessMarquee", () => {
+  it("shows only the second piece, as text", () => {
+    const { ticker, data } = tickerPage(pendingGetText().getText);
+    ticker.OnSuccessMarquee("OK|&lt;b&gt;Gold&lt;/b&gt; <i>up</i>|ignored", "success");
+    expect(data().textContent).toBe("<b>Gold</b> up");
+    expect(data().children).toHaveLength(0);
+  });
+
+  it("leaves no element from the message in the page", () => {
+    const { ticker, marquee } = tickerPage(pendingGetText().getText);
+    ticker.OnSuccessMarquee('OK|<img src="x" id="evil"><b id="bold">news</b>', "success");
+    expect(document.getElementById("evil")).toBeNull();
+    expect(marquee.querySelectorAll("img, b")).toHaveLength(0);
+  });
+
+  it("empties the ticker on a reply without a separator", () => {
+    const { ticker, data } = tickerPage(pendingGetText().getText);
+    ticker.OnSuccessMarquee("OK|old news", "success");
+    ticker.OnSuccessMarquee("no separator here", "success");
+    expect(data().textContent).toBe("");
+  });
+
+  it("restarts the widget with its copy on every reply, the same text too", () => {
+    const { ticker, marquee } = tickerPage(pendingGetText().getText);
+    ticker.OnSuccessMarquee("OK|same", "success");
+    const first = marquee.querySelector(".marquee-track");
+    ticker.OnSuccessMarquee("OK|same", "success");
+    const second = marquee.querySelector(".marquee-track");
+    expect(second).not.toBe(first);
+    expect(Array.from(marquee.querySelectorAll(".marquee-copy"), (c) => c.textContent)).toEqual(["same", "same"]);
+  });
+
+  it("swallows a failure while converting", () => {
+    const broken: MarkupParser = {
+      parseFromString: () => {
+        throw new Error("parser gone");
+      },
+    };
+    const { ticker } = tickerPage(pendingGetText().getText, undefined, broken);
+    expect(() => ticker.OnSuccessMarquee("OK|news", "success")).not.toThrow();
+  });
+});
+
+describe("ticker request", () => {
+  it("keeps the text when a request fails", async () => {
+    const { getText, calls } = pendingGetText();
+    const { ticker, data } = tickerPage(getText);
+    ticker.request();
+    calls[0]!.resolve("OK|first");
+    await settle();
+    ticker.request();
+    calls[1]!.reject(new Error("offline"));
+    await settle();
+    expect(data().textContent).toBe("first");
+  });
+
+  it("swallows a failure while sending", () => {
+    const { ticker } = tickerPage(() => {
+      throw new Error("no network layer");
+    });
+    expect(() => ticker.request()).not.toThrow();
+  });
+
+  it("ignores a reply that arrives after stop", async () => {
+    const { getText, calls } = pendingGetText();
+    const { ticker, data } = tickerPage(getText);
+    ticker.request();
+    ticker.stop();
+    calls[0]!.resolve("OK|late");
+    await settle();
+    expect(data().textContent).toBe("");
+  });
+});
+
+describe("startTickerPolling", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("sends at once, then every 30 s from the start, with or without replies", () => {
+    const { getText } = pendingGetText();
+    const { ticker } = tickerPage(getText);
+    ticker.startTickerPolling();
+    expect(getText).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(TICKER_PERIOD - 1);
+    expect(getText).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(getText).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(2 * TICKER_PERIOD);
+    expect(getText).toHaveBeenCalledTimes(4);
+  });
+
+  it("changes nothing when asked again on the same load", () => {
+    const { getText } = pendingGetText();
+    const { ticker } = tickerPage(getText);
+    ticker.startTickerPolling();
+    ticker.startTickerPolling();
+    expect(getText).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(TICKER_PERIOD);
+    expect(getText).toHaveBeenCalledTimes(2);
+  });
+
+  it("reads the address from the store at each tick", () => {
+    const { getText, calls } = pendingGetText();
+    const { ticker, store } = tickerPage(getText);
+    ticker.startTickerPolling();
+    store.set("webPanel", "moved.test");
+    vi.advanceTimersByTime(TICKER_PERIOD);
+    expect(calls.map((c) => new URL(c.url).host)).toEqual(["panel.test", "moved.test"]);
+  });
+
+  it("sends nothing more after stop", () => {
+    const { getText } = pendingGetText();
+    const { ticker } = tickerPage(getText);
+    ticker.startTickerPolling();
+    ticker.stop();
+    vi.advanceTimersByTime(3 * TICKER_PERIOD);
+    ticker.startTickerPolling();
+    expect(getText).toHaveBeenCalledTimes(1);
+  });
+});

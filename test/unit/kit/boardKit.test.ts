@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { buySellUrl, createBoardKit, showSpinner } from "../../../kit/boardKit.ts";
+
+describe("buySellUrl", () => {
+  it.each([
+    ["id and name", "GOLD999", "Gold 999", "BuySell.html?id=GOLD999&name=Gold+999"],
+    ["name left out", "GOLD999", undefined, "BuySell.html?id=GOLD999"],
+    ["empty name kept", "X", "", "BuySell.html?id=X&name="],
+    ["query characters encoded", "a&b=c", "1kg #2 ?/", "BuySell.html?id=a%26b%3Dc&name=1kg+%232+%3F%2F"],
+    ["markup encoded", "<x>", '"><img src=x>', "BuySell.html?id=%3Cx%3E&name=%22%3E%3Cimg+src%3Dx%3E"],
+  ])("%s", (_name, id, name, url) => {
+    expect(buySellUrl(id, name)).toBe(url);
+    const back = new URLSearchParams(url.slice(url.indexOf("?")));
+    expect([back.get("id"), back.get("name")]).toEqual([id, name ?? null]);
+  });
+});
+
+describe("createBoardKit", () => {
+  beforeEach(() => {
+    document.body.replaceChildren();
+    for (const id of ["gvData_top3", "gvData"]) {
+      const el = Object.assign(document.createElement("div"), { id });
+      el.append(document.createElement("p"), "text");
+      document.body.append(el);
+    }
+  });
+
+  it("empties each container alone", () => {
+    const kit = createBoardKit({ doc: document, navigate: () => undefined });
+    kit.removeAllRowsFromTable_top3();
+    expect([document.getElementById("gvData_top3")?.childNodes.length, document.getElementById("gvData")?.childNodes.length]).toEqual([0, 2]);
+    kit.removeAllRowsFromTable();
+    expect(document.getElementById("gvData")?.childNodes.length).toBe(0);
+  });
+
+  it("clears nothing and throws nothing when a container is missing", () => {
+    document.body.replaceChildren();
+    const kit = createBoardKit({ doc: document, navigate: () => undefined });
+    expect(() => [kit.removeAllRowsFromTable_top3(), kit.removeAllRowsFromTable()]).not.toThrow();
+  });
+
+  it("shows one spinner and hides it; stopping again is harmless", () => {
+    const table = document.getElementById("gvData") as HTMLElement;
+    showSpinner(document, table);
+    showSpinner(document, table);
+    expect(document.querySelectorAll(".board-spinner")).toHaveLength(1);
+    const kit = createBoardKit({ doc: document, navigate: () => undefined });
+    kit.stopSpinner();
+    expect(() => kit.stopSpinner()).not.toThrow();
+    expect(document.querySelectorAll(".board-spinner")).toHaveLength(0);
+  });
+
+  it("callBuySell loads the order window for the product", () => {
+    const navigate = vi.fn();
+    createBoardKit({ doc: document, navigate }).callBuySell("S1", "Silver & co");
+    expect(navigate).toHaveBeenCalledExactlyOnceWith("BuySell.html?id=S1&name=Silver+%26+co");
+  });
+});

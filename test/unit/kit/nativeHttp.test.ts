@@ -1,0 +1,85 @@
+import { describe, expect, it, vi } from "vitest";
+import { HttpStatusError } from "../../../core/http.ts";
+import { nativeGetText, type NativeHttp } from "../../../kit/nativeHttp.ts";
+
+const URL_ = "http://localhost:7767/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/velmora";
+const limits = { connectMs: 8000, readMs: 8000 };
+
+function answering(reply: { status: number; data: unknown } | Error) {
+  return { get: vi.fn<NativeHttp["get"]>(async () => {
+    if (reply instanceof Error) throw reply;
+    return reply;
+  }) };
+}
+
+/** A native call that never answers until told to. */
+function pending() {
+  let answer: (r: { status: number; data: unknown }) => void = () => undefined;
+  const http: NativeHttp = { get: () => new Promise((resolve) => (answer = resolve)) };
+  return { http, answer: (r: { status: number; data: unknown }) => answer(r) };
+}
+
+describe("native getText", () => {
+  it("asks for text, never cached, with both time limits", async () => {
+    const http = answering({ status: 200, data: "1\tGOLD\t61000" });
+    await expect(nativeGetText(http, { connectMs: 5000, readMs: 7000 })(URL_)).resolves.toBe("1\tGOLD\t61000");
+    expect(http.get).toHaveBeenCalledWith({
+      url: URL_,
+      responseType: "text",
+      connectTimeout: 5000,
+      readTimeout: 7000,
+      headers: { "Cache-Control": "no-cache" },
+    });
+  });
+
+  it.each([
+    ["a text", "a\tb\n", "a\tb\n"],
+    ["an empty reply", "", ""],
+    ["no body", null, ""],
+    ["a reply parsed as JSON", { status: "sent" }, '{"status":"sent"}'],
+  ])("reads %s as text", async (_name, data, expected) => {
+    await expect(nativeGetText(answering({ status: 200, data }), limits)(URL_)).resolves.toBe(expected);
+  });
+
+  it.each([[199], [304], [404], [500], [503]])("rejects status %i as HttpStatusError", async (status) => {
+    const err = await nativeGetText(answering({ status, data: "oops" }), limits)(URL_).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpStatusError);
+    expect((err as HttpStatusError).status).toBe(status);
+  });
+
+  it.each([[200], [204], [299]])("accepts status %i", async (status) => {
+    await expect(nativeGetText(answering({ status, data: "x" }), limits)(URL_)).resolves.toBe("x");
+  });
+
+  it("passes a failure of the native call on", async () => {
+    const down = new Error("Unable to resolve host");
+    await expect(nativeGetText(answering(down), limits)(URL_)).rejects.toBe(down);
+  });
+
+  describe("abort", () => {
+    it("rejects at the abort even though the native call runs on, and ignores its late reply", async () => {
+      const p = pending();
+      const ctl = new AbortController();
+      const reply = nativeGetText(p.http, limits)(URL_, { signal: ctl.signal });
+      ctl.abort();
+      await expect(reply).rejects.toMatchObject({ name: "AbortError" });
+      p.answer({ status: 200, data: "late" });
+      await expect(reply).rejects.toMatchObject({ name: "AbortError" });
+    });
+
+    it("rejects with the signal's reason, as fetch does", async () => {
+      const p = pending();
+      const ctl = new AbortController();
+      const reason = new Error("time limit");
+      const reply = nativeGetText(p.http, limits)(URL_, { signal: ctl.signal });
+      ctl.abort(reason);
+      await expect(reply).rejects.toBe(reason);
+    });
+
+    it("does not call out when already aborted", async () => {
+      const http = answering({ status: 200, data: "x" });
+      await expect(nativeGetText(http, limits)(URL_, { signal: AbortSignal.abort() })).rejects.toMatchObject({ name: "AbortError" });
+      expect(http.get).not.toHaveBeenCalled();
+    });
+  });
+});

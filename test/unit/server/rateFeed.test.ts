@@ -1,0 +1,226 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from "vitest";
+import { createDemoServer, type DemoServer, type DemoServerOptions } from "../../../server/demoServer.ts";
+import { fieldsOf, rawRequest, RATES, TICKER } from "./rawHttp.ts";
+
+const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
+
+let servers: DemoServer[] = [];
+async function start(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const s = await createDemoServer({ quiet: true, seed: 7, ...options });
+  servers.push(s);
+  return s;
+}
+afterEach(async () => {
+  await Promise.all(servers.map((s) => s.close()));
+  servers = [];
+});
+
+async function rates(s: DemoServer, id: string): Promise<string[][]> {
+  const reply = await rawRequest(s.port, RATES + id);
+  expect(reply.status).toBe(200);
+  return fieldsOf(reply.text);
+}
+
+describe("rate feed reply", () => {
+  it.each(["velmora", "velmoracoins", "velmoragoldcoins"])("%s: lines of 7 fields, decimal prices, low <= buy <= high", async (id) => {
+    const s = await start();
+    const lines = await rates(s, id);
+    expect(lines.length).toBeGreaterThanOrEqual(4);
+    for (const f of lines) {
+      expect(f).toHaveLength(7);
+      expect(f[1]).toMatch(/^[A-Z0-9_]+$/);
+      expect(f[2]).not.toBe("");
+      for (const price of f.slice(3)) expect(price).toMatch(DECIMAL);
+      const [buy, sell, high, low] = f.slice(3).map(Number) as [number, number, number, number];
+      expect(sell).toBeGreaterThanOrEqual(buy);
+      expect(low).toBeLessThanOrEqual(buy);
+      expect(high).toBeGreaterThanOrEqual(buy);
+    }
+  });
+
+  it("main template opens with gold, silver, silver again and USD-INR in realistic ranges, then a dozen products", async () => {
+    const s = await start();
+    const lines = await rates(s, "velmora");
+    const buy = (i: number) => Number(lines[i]?.[3]);
+    expect(buy(0)).toBeGreaterThan(72_000);
+    expect(buy(0)).toBeLessThan(78_000);
+    for (const i of [1, 2]) {
+      expect(lines[i]?.[2]).toMatch(/SILVER/);
+      expect(buy(i)).toBeGreaterThan(88_000);
+      expect(buy(i)).toBeLessThan(95_000);
+    }
+    expect(buy(3)).toBeGreaterThan(83);
+    expect(buy(3)).toBeLessThan(85);
+    expect(lines.length - 4).toBeGreaterThanOrEqual(10);
+    expect(new Set(lines.map((f) => f[1])).size).toBe(lines.length);
+  });
+
+  it("the reply has no trailing line feed, so no empty last line", async () => {
+    const s = await start();
+    const reply = await rawRequest(s.port, RATES + "velmora");
+    expect(reply.text.endsWith("\n")).toBe(false);
+  });
+
+  it("serves the gold-coins board under the template id it is given", async () => {
+    const s = await start({ goldCoinsTemplateId: "dealergc" });
+    expect((await rawRequest(s.port, RATES + "dealergc")).status).toBe(200);
+    expect((await rawRequest(s.port, RATES + "velmoragoldcoins")).status).toBe(404);
+  });
+
+  it.each([
+    ["unknown template", RATES + "nosuch"],
+    ["no template", RATES],
+    ["extra segment", RATES + "velmora/extra"],
+    ["bad escape", RATES + "%zz"],
+  ])("%s: 404", async (_name, path) => {
+    const s = await start();
+    expect((await rawRequest(s.port, path)).status).toBe(404);
+  });
+
+  it.each([
+    ["POST", RATES + "velmora"],
+    ["HEAD", RATES + "velmora"],
+    ["POST", TICKER],
+  ])("%s %s: 405, and the walk does not move", async (method, path) => {
+    const s = await start();
+    const before = (await rawRequest(s.port, RATES + "velmora")).text;
+    expect((await rawRequest(s.port, path, { method })).status).toBe(405);
+    s.scriptRates("velmora", [{ fault: "slow", delayMs: 0 }]);
+    expect((await rawRequest(s.port, RATES + "velmora")).text).toBe(before);
+  });
+});
+
+describe("random walk", () => {
+  async function walk(s: DemoServer, id: string, count: number): Promise<string[][][]> {
+    const replies: string[][][] = [];
+    for (let i = 0; i < count; i++) replies.push(await rates(s, id));
+    return replies;
+  }
+
+  it("prices rise and fall across requests, and not every line moves each time", async () => {
+    const s = await start();
+    const replies = await walk(s, "velmora", 12);
+    let rises = 0;
+    let falls = 0;
+    let still = 0;
+    for (let r = 1; r < replies.length; r++) {
+      replies[r]?.forEach((f, i) => {
+        const d = Number(f[3]) - Number(replies[r - 1]?.[i]?.[3]);
+        if (d > 0) rises++;
+        else if (d < 0) falls++;
+        else still++;
+      });
+    }
+    expect(rises).toBeGreaterThan(0);
+    expect(falls).toBeGreaterThan(0);
+    expect(still).toBeGreaterThan(0);
+  });
+
+  it("each line keeps its identifier, name and number of decimals", async () => {
+    const s = await start();
+    const replies = await walk(s, "velmora", 8);
+    const first = replies[0] ?? [];
+    const decimals = (p: string | undefined) => (p?.split(".")[1] ?? "").length;
+    for (const reply of replies) {
+      reply.forEach((f, i) => {
+        expect(f.slice(0, 3)).toEqual(first[i]?.slice(0, 3));
+        for (const k of [3, 4, 5, 6]) expect(decimals(f[k])).toBe(decimals(first[i]?.[k]));
+      });
+    }
+  });
+
+  it("high and low hold the day's extremes of buy", async () => {
+    const s = await start();
+    const replies = await walk(s, "velmoragoldcoins", 30);
+    const seenMax = new Map<number, number>();
+    const seenMin = new Map<number, number>();
+    for (const reply of replies) {
+      reply.forEach((f, i) => {
+        const buy = Number(f[3]);
+        seenMax.set(i, Math.max(seenMax.get(i) ?? buy, buy));
+        seenMin.set(i, Math.min(seenMin.get(i) ?? buy, buy));
+        expect(Number(f[5])).toBeGreaterThanOrEqual(seenMax.get(i) ?? 0);
+        expect(Number(f[6])).toBeLessThanOrEqual(seenMin.get(i) ?? 0);
+      });
+    }
+  });
+
+  it("high and low start afresh on a new day", async () => {
+    let t = Date.UTC(2026, 0, 5, 6, 0);
+    const s = await start({ now: () => t });
+    const before = (await walk(s, "velmora", 20)).at(-1) ?? [];
+    t += 86_400_000;
+    const after = await rates(s, "velmora");
+    const range = (f: string[] | undefined) => Number(f?.[5]) - Number(f?.[6]);
+    const total = (lines: string[][]) => lines.reduce((sum, f) => sum + range(f), 0);
+    after.forEach((f, i) => {
+      // At most the one move since the day turned: buy is still at one end of the range.
+      expect([f[5], f[6]]).toContain(f[3]);
+      expect(range(f)).toBeLessThanOrEqual(range(before[i]) + Number(f[3]) * 0.01);
+    });
+    expect(total(after)).toBeLessThan(total(before));
+  });
+
+  it("stays within a few percent of the opening over many requests", async () => {
+    const s = await start();
+    const first = await rates(s, "velmora");
+    const replies = await walk(s, "velmora", 400);
+    const last = replies.at(-1) ?? [];
+    last.forEach((f, i) => {
+      const open = Number(first[i]?.[3]);
+      expect(Math.abs(Number(f[3]) - open) / open).toBeLessThan(0.05);
+    });
+  });
+
+  it("the same seed gives the same walk; another seed another", async () => {
+    const [a, b, c] = await Promise.all([start({ seed: 42 }), start({ seed: 42 }), start({ seed: 43 })]);
+    const [wa, wb, wc] = await Promise.all([walk(a!, "velmora", 5), walk(b!, "velmora", 5), walk(c!, "velmora", 5)]);
+    expect(wa).toEqual(wb);
+    expect(wa).not.toEqual(wc);
+  });
+});
+
+describe("headers on every reply", () => {
+  it.each([
+    ["rates", "GET", RATES + "velmora"],
+    ["unknown template", "GET", RATES + "nosuch"],
+    ["ticker", "GET", TICKER],
+    ["page not found", "GET", "/nosuch.html"],
+    ["login", "POST", "/api/login/otp"],
+    ["preflight", "OPTIONS", "/api/login/otp"],
+  ])("%s: any origin may read, nothing is cached", async (_name, method, path) => {
+    const s = await start();
+    const reply = await rawRequest(s.port, path, { method });
+    expect(reply.headers["access-control-allow-origin"]).toBe("*");
+    expect(reply.headers["cache-control"]).toBe("no-store");
+  });
+
+  it("rates are plain UTF-8 text", async () => {
+    const s = await start();
+    const reply = await rawRequest(s.port, RATES + "velmora");
+    expect(reply.headers["content-type"]).toBe("text/plain; charset=utf-8");
+  });
+
+  it("a preflight allows POST with a Content-Type", async () => {
+    const s = await start();
+    const reply = await rawRequest(s.port, "/api/login/verify", {
+      method: "OPTIONS",
+      headers: { Origin: "http://localhost:7767", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" },
+    });
+    expect(reply.status).toBe(204);
+    expect(String(reply.headers["access-control-allow-methods"])).toMatch(/\bPOST\b/);
+    expect(String(reply.headers["access-control-allow-headers"]).toLowerCase()).toContain("content-type");
+  });
+});
+
+describe("binding", () => {
+  it("listens on loopback and names its origin", async () => {
+    const s = await start();
+    expect(s.origin).toBe(`http://127.0.0.1:${s.port}`);
+  });
+
+  it.each(["0.0.0.0", "::", "192.168.1.10"])("refuses to listen on %s", async (host) => {
+    await expect(createDemoServer({ quiet: true, host })).rejects.toThrow(/loopback only/);
+  });
+});
