@@ -62,7 +62,7 @@ function footer(screen: Screen): string {
 function tile(t: MenuTile): string {
   const icon = `<img${attrs({ src: `img/menu1/${t.icon}`, alt: "" })}>`;
   const caption = t.caption === undefined ? "" : `<span class="menu-caption">${escapeHtml(t.caption)}</span>`;
-  const label = t.caption === undefined && t.label !== undefined ? { "aria-label": t.label } : {};
+  const label: Record<string, string> = t.caption === undefined && t.label !== undefined ? { "aria-label": t.label } : {};
   if (t.target === "store") {
     return `<a${attrs({ class: "menu-tile", id: "storeTile", href: "#", ...label })}>${icon}${caption}</a>`;
   }

@@ -1,6 +1,7 @@
 /** The silver-coins board: "995" and "999" prices in the user's font sizes, redrawn whole from every reply. */
 import type { BoardKit } from "../kit/boardKit.ts";
 import type { CoinBoardKit } from "../kit/coinBoardKit.ts";
+import type { FontSizes } from "./appearance.ts";
 import { h } from "./dom.ts";
 import { fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
 import { PRICE_COLOURS, createSnapshot, headRow, type Lines } from "./redrawParts.ts";
@@ -10,19 +11,11 @@ export const SILVER_CONTAINER_ID = "gvData_Trending_SilverRates";
 /** Blank space left at the end of the container, board or not. */
 export const TRAILING_BREAKS = 9;
 
-/** The two font sizes the board draws in, as CSS lengths ("24px"). */
-export interface CoinFontSizes {
-  /** Rate font size: the prices. */
-  Script_Font_LiveRatesCoins: string;
-  /** Name font size: the product names. */
-  Change_ScriptNameFont: string;
-}
-
 export interface SilverCoinsBoardDeps {
   doc: Document;
   kit: Pick<BoardKit, "stopSpinner" | "callBuySell"> & Pick<CoinBoardKit, "gvData_Trending_gvData_Trending_SilverRates">;
-  /** Read at every drawing, so a new size shows from the next reply on. */
-  fontSizes: () => CoinFontSizes;
+  /** Rate and name sizes ("24px"), read at every drawing, so a new size shows from the next reply on. */
+  fontSizes: () => FontSizes;
   /** Told of each failure the handler swallows; nothing by default. */
   onSwallowed?: (error: unknown) => void;
 }
@@ -48,7 +41,7 @@ export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: Sil
    *   tr.redrawn-head  th.redrawn-name "" | th.redrawn-price 995 | th.redrawn-price 999
    *   tr.redrawn-row   td.redrawn-name name | td.redrawn-price buy | td.redrawn-price sell
    */
-  function silverTable(lines: Lines, oldLines: Lines, sizes: CoinFontSizes): HTMLTableElement {
+  function silverTable(lines: Lines, oldLines: Lines, sizes: FontSizes): HTMLTableElement {
     const nameStyle = { "font-size": sizes.Change_ScriptNameFont };
     const rateSize = sizes.Script_Font_LiveRatesCoins;
     const table = h(

@@ -21,6 +21,31 @@ export interface HintOverlay {
  *   <div class="hint-bubble hint-bubble--above">Menu
  */
 
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Moves each bubble that covers an earlier one down below it, so every text can be read. */
+function unstack(bubbles: readonly HTMLElement[]): void {
+  const placed: Box[] = [];
+  for (const bubble of bubbles) {
+    const { left, right, top, bottom } = bubble.getBoundingClientRect();
+    const r: Box = { left, right, top, bottom };
+    for (const p of placed) {
+      const overlaps = r.left < p.right && p.left < r.right && r.top < p.bottom && p.top < r.bottom;
+      if (!overlaps) continue;
+      const shift = p.bottom + EDGE_PX - r.top;
+      bubble.style.top = `${parseFloat(bubble.style.top || "0") + shift}px`;
+      r.top += shift;
+      r.bottom += shift;
+    }
+    placed.push(r);
+  }
+}
+
 /** An overlay bound to body; hint texts and places are read each time it is shown. */
 export function createHintOverlay(doc: Document, body: HTMLElement): HintOverlay {
   let overlay: HTMLElement | null = null;
@@ -80,6 +105,7 @@ export function createHintOverlay(doc: Document, body: HTMLElement): HintOverlay
         bubble.classList.add(`${BUBBLE_CLASS}--centred`);
       }
     });
+    unstack(bubbles);
   };
 
   return {

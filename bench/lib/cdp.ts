@@ -6,7 +6,8 @@ export type Metrics = Record<string, number>;
 /** A CDP session on page with performance metrics on and the CPU slowed by rate. */
 export async function openCdp(page: Page, cpuSlowdown: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Performance.enable", { timeDomain: "threadTicks" });
+  // wall time of each task, so the slowed CPU shows in TaskDuration
+  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   return cdp;
 }

@@ -1,4 +1,8 @@
-/** Entry of the screens whose content the page kit fills: the frame alone. */
+/** Entry of About Us. */
+import "../styles/screens.css";
+import { config } from "../../core/config.ts";
 import { startFrame } from "../frame.ts";
+import { fillParagraphs } from "../infoScreens/infoText.ts";
 
+fillParagraphs(document, "gvDataAboutUs", config.aboutUs);
 startFrame(window);

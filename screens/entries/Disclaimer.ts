@@ -1,4 +1,5 @@
-/** Entry of the screens whose content the page kit fills: the frame alone. */
+/** Entry of the Disclaimer: its paragraphs are in the page itself. */
+import "../styles/screens.css";
 import { startFrame } from "../frame.ts";
 
 startFrame(window);

@@ -1,29 +1,132 @@
 import "../styles/board.css";
+import "../styles/liveRates.css";
+import "../styles/coins.css";
 import { config } from "../../core/config.ts";
-import { detectMobileType, writeStartupSettings } from "../../core/startupSettings.ts";
+import { bindEditorDialog, createAppearance } from "../../core/appearance.ts";
+import { detectMobileType } from "../../core/startupSettings.ts";
+import { createTicker } from "../../core/ticker.ts";
 import { windowTimers } from "../../core/timers.ts";
+import { addZero, CLOCK_ID, fnStartClock_0 } from "../../kit/clock.ts";
 import { createConnectionBanner } from "../../kit/connectionBanner.ts";
 import { exposeGlobals } from "../../kit/globals.ts";
+import { createHintOverlay } from "../../kit/hintOverlay.ts";
 import { documentVisibility } from "../../kit/pageVisibility.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
+import { createRedirectFlag, exposeRedirectFlag } from "../../kit/templateRequest.ts";
+import { startFrame } from "../frame.ts";
 import { mountMainBoard } from "../liveRatesBoard.ts";
+import { mountCoinBoards } from "../liveRatesCoins.ts";
+import { mountThreeCardBoard } from "../liveRatesThreeCard.ts";
+import { startLiveRates, whenDocumentReady } from "../liveRatesStartup.ts";
 
 const store = openSettingsStore(window);
-// every configuration key is in the store before the first request
-writeStartupSettings(store, config, detectMobileType(navigator.userAgent));
+const timers = windowTimers(window);
+const getText = platformGetText(window);
 
 const banner = createConnectionBanner({ doc: document, win: window });
 exposeGlobals(window, { connectionbtn: banner.connectionbtn });
 
-const mainBoard = mountMainBoard({
+// the one place where the build's layout picks the main board; both answer to OnSuccess1
+const mainBoard = (config.mainBoardLayout === "three-card" ? mountThreeCardBoard : mountMainBoard)({
   win: window,
   store,
-  getText: platformGetText(window),
-  timers: windowTimers(window),
+  getText,
+  timers,
   visibility: documentVisibility(document),
   config,
   onOutcome: banner.reportOutcome,
 });
 banner.onRetry(() => mainBoard.request());
-mainBoard.request();
+
+// The ticker, the appearance settings, the clock and the first-run hints of this screen.
+const ticker = createTicker({ doc: document, store, getText, timers, parser: new DOMParser() });
+const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling });
+const hints = createHintOverlay(document, document.body);
+const redirectFlag = createRedirectFlag();
+exposeRedirectFlag(window, redirectFlag);
+
+let stopClock: (() => void) | undefined;
+// one clock per load, however often it is asked for
+const startClock = (): (() => void) => {
+  if (!stopClock) {
+    const stop = fnStartClock_0(document.getElementById(CLOCK_ID), timers);
+    stopClock = () => {
+      stop();
+      stopClock = undefined;
+    };
+  }
+  return stopClock;
+};
+
+exposeGlobals(window, {
+  OnSuccessMarquee: ticker.OnSuccessMarquee,
+  OnErrorMarquee: ticker.OnErrorMarquee,
+  removeAllRowsFromMarquee: ticker.removeAllRowsFromMarquee,
+  convert: ticker.convert,
+  startTickerPolling: ticker.startTickerPolling,
+  reloadColor: appearance.reloadColor,
+  reloadFontt: appearance.reloadFontt,
+  saveColor: appearance.saveColor,
+  SaveFontt: appearance.SaveFontt,
+  getFontSizes: appearance.getFontSizes,
+  fnStartClock_0: () => void startClock(),
+  addZero,
+  detectMobileType: () => detectMobileType(navigator.userAgent),
+});
+
+// Writes the configuration, then issues the first template request and starts the rest in order.
+// Boards that poll on their own are started after this line, once the configuration is written.
+startLiveRates(
+  {
+    doc: document,
+    store,
+    config,
+    timers,
+    userAgent: navigator.userAgent,
+    bottomOfWindow: () => window.scrollY + window.innerHeight,
+    replaceLocation: (url) => window.location.replace(url),
+    expose: (name, value) => exposeGlobals(window, { [name]: value }),
+    whenReady: (fn) => whenDocumentReady(document, fn),
+    reportError: (e) =>
+      typeof window.reportError === "function"
+        ? window.reportError(e)
+        : window.setTimeout(() => {
+            throw e;
+          }),
+  },
+  {
+    templateRequest: mainBoard,
+    redirectFlag,
+    startBridge: () => startFrame(window),
+    appearance: {
+      start: appearance.start,
+      bindButtons: () => {
+        const unbindButtons = appearance.bindButtons();
+        const unbindDialog = bindEditorDialog(document);
+        return () => {
+          unbindButtons();
+          unbindDialog();
+        };
+      },
+    },
+    ticker,
+    startClock,
+    hints,
+  },
+);
+
+const coinBoards = mountCoinBoards({
+  win: window,
+  store,
+  getText,
+  timers,
+  visibility: documentVisibility(document),
+  config,
+  kit: mainBoard.kit,
+  fontSizes: appearance.getFontSizes,
+  silverOutcome: banner.reporter(),
+  goldOutcome: banner.reporter(),
+});
+banner.onRetry(() => coinBoards.request());
+coinBoards.request();

@@ -133,7 +133,9 @@ describe("iOS Info.plist patch", () => {
     const domainsDict = ats?.querySelector("dict");
     const keys = [...(domainsDict?.children ?? [])].filter((el) => el.tagName === "key").map((k) => k.textContent);
     expect(keys).toEqual(["localhost", "rates.dealer.in"]);
-    for (const entry of domainsDict?.querySelectorAll(":scope > dict") ?? []) {
+    const entries = [...(domainsDict?.children ?? [])].filter((el) => el.tagName === "dict");
+    expect(entries).toHaveLength(2);
+    for (const entry of entries) {
       expect(entry.textContent?.replace(/\s+/g, "")).toBe("NSExceptionAllowsInsecureHTTPLoadsNSIncludesSubdomains");
       expect([...entry.children].map((c) => c.tagName)).toEqual(["key", "true", "key", "false"]);
     }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createSilverCoinsBoard, TRAILING_BREAKS, type CoinFontSizes, type SilverCoinsBoard } from "../../../core/silverCoinsBoard.ts";
+import type { FontSizes } from "../../../core/appearance.ts";
+import { createSilverCoinsBoard, TRAILING_BREAKS, type SilverCoinsBoard } from "../../../core/silverCoinsBoard.ts";
 import { createCoinBoardKit } from "../../../kit/coinBoardKit.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
@@ -19,13 +20,13 @@ const shown = () => rows().map((r) => texts(r.cells));
 /** Each row's [buy colour, sell colour]. */
 const colours = () => rows().map((r) => [...r.cells].slice(1).map((c) => c.style.color));
 
-let sizes: CoinFontSizes;
+let sizes: FontSizes;
 let callBuySell: ReturnType<typeof vi.fn<(id: string, name?: string) => void>>;
 let calls: string[];
 let swallowed: unknown[];
 let board: SilverCoinsBoard;
 
-function makeBoard(overrides: { fontSizes?: () => CoinFontSizes } = {}): SilverCoinsBoard {
+function makeBoard(overrides: { fontSizes?: () => FontSizes } = {}): SilverCoinsBoard {
   const clearing = createCoinBoardKit(document);
   return createSilverCoinsBoard({
     doc: document,

@@ -1,0 +1,217 @@
+/**
+ * The four-card board of the built live-rates page, in headless Chromium with the CPU slowed
+ * four times: cost per reply of the in-place update against a plain rebuild, memory over a long
+ * run, and the page's download size.
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../test/browser/harness.ts";
+import { pageAssetSizes } from "./lib/assetSizes.ts";
+import { collectGarbage, delta, metrics, openCdp } from "./lib/cdp.ts";
+import { max, median } from "./lib/stats.ts";
+import { atLeast, atMost, type BenchSuite, type Bar, type Report } from "./lib/suite.ts";
+
+const CPU_SLOWDOWN = 4;
+const SIZES = [10, 100, 1000] as const;
+const REPLIES = 200;
+const WARM_UP = 10;
+const LONG_RUN = 3600;
+const LONG_RUN_SIZE = 100;
+
+type Moving = "all" | "third";
+type Variant = "patch" | "rebuild";
+
+interface Series {
+  n: number;
+  moving: Moving;
+  variant: Variant;
+  script: number;
+  mainThread: number;
+  styles: number;
+  layouts: number;
+  records: number;
+  childList: number;
+  cells: number;
+  /** Most records on one cell over every reply of the series. */
+  mostPerCell: number;
+  /** Most style recalcs and layouts in any one reply. */
+  mostStyles: number;
+  mostLayouts: number;
+}
+
+const probe = readFileSync(join(import.meta.dirname, "lib/boardProbe.js"), "utf8");
+
+async function openBoardPage(browser: Browser, demo: DemoServer): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await newAppContext(browser, demo);
+  const page = await context.newPage();
+  await page.goto(`${APP_ORIGIN}/index.html`);
+  await page.waitForFunction("typeof window.OnSuccess1 === 'function'");
+  await page.evaluate(probe);
+  const cdp = await openCdp(page, CPU_SLOWDOWN);
+  return { page, cdp, close: () => context.close() };
+}
+
+async function measureSeries(page: Page, cdp: CDPSession, n: number, moving: Moving, variant: Variant): Promise<Series> {
+  await page.evaluate(`window.__boardBench.queue(${WARM_UP + REPLIES}, ${JSON.stringify(moving)})`);
+  const cols = { script: [] as number[], main: [] as number[], styles: [] as number[], layouts: [] as number[], records: [] as number[], childList: [] as number[], cells: [] as number[], most: [] as number[] };
+  for (let i = 0; i < WARM_UP + REPLIES; i++) {
+    const before = await metrics(cdp);
+    const [script, records, childList, cells, most] = (await page.evaluate(`window.__boardBench.feed(${i}, "${variant}")`)) as number[];
+    const after = await metrics(cdp);
+    if (i < WARM_UP) continue;
+    cols.script.push(script as number);
+    cols.main.push(delta(before, after, "TaskDuration") * 1000);
+    cols.styles.push(delta(before, after, "RecalcStyleCount"));
+    cols.layouts.push(delta(before, after, "LayoutCount"));
+    cols.records.push(records as number);
+    cols.childList.push(childList as number);
+    cols.cells.push(cells as number);
+    cols.most.push(most as number);
+  }
+  return {
+    n, moving, variant,
+    script: median(cols.script),
+    mainThread: median(cols.main),
+    styles: median(cols.styles),
+    layouts: median(cols.layouts),
+    records: median(cols.records),
+    childList: median(cols.childList),
+    cells: median(cols.cells),
+    mostPerCell: max(cols.most),
+    mostStyles: max(cols.styles),
+    mostLayouts: max(cols.layouts),
+  };
+}
+
+async function boardSeries(browser: Browser, demo: DemoServer, n: number): Promise<Series[]> {
+  const { page, cdp, close } = await openBoardPage(browser, demo);
+  try {
+    const rows = (await page.evaluate(`window.__boardBench.first(${n})`)) as number;
+    if (rows !== n) throw new Error(`the board drew ${rows} rows of ${n}`);
+    const out: Series[] = [];
+    // the rebuild replaces the patched board, so it runs last on the page
+    for (const variant of ["patch", "rebuild"] as const) {
+      for (const moving of ["all", "third"] as const) out.push(await measureSeries(page, cdp, n, moving, variant));
+    }
+    return out;
+  } finally {
+    await close();
+  }
+}
+
+interface Memory {
+  heapAfter100: number;
+  heapAfterLong: number;
+  nodesAfter100: number;
+  nodesAfterLong: number;
+}
+
+async function longRun(browser: Browser, demo: DemoServer): Promise<Memory> {
+  const { page, cdp, close } = await openBoardPage(browser, demo);
+  try {
+    await page.evaluate(`window.__boardBench.first(${LONG_RUN_SIZE})`);
+    await page.evaluate("window.__boardBench.churn(100)");
+    await collectGarbage(cdp);
+    const early = await metrics(cdp);
+    await page.evaluate(`window.__boardBench.churn(${LONG_RUN - 100})`);
+    await collectGarbage(cdp);
+    const late = await metrics(cdp);
+    return {
+      heapAfter100: early.JSHeapUsedSize ?? NaN,
+      heapAfterLong: late.JSHeapUsedSize ?? NaN,
+      nodesAfter100: early.Nodes ?? NaN,
+      nodesAfterLong: late.Nodes ?? NaN,
+    };
+  } finally {
+    await close();
+  }
+}
+
+function bars(all: Series[], mem: Memory, js: number, css: number): Bar[] {
+  const find = (n: number, moving: Moving, variant: Variant) => all.find((s) => s.n === n && s.moving === moving && s.variant === variant);
+  const p100 = find(100, "all", "patch");
+  const r100 = find(100, "all", "rebuild");
+  const p1000 = find(1000, "all", "patch");
+  const patches = all.filter((s) => s.variant === "patch");
+  const out: Bar[] = [];
+  if (p100 && r100) {
+    out.push(atMost("N=100 all moving: handler script per reply", p100.script, 1.5, " ms"));
+    out.push(atMost("N=100 all moving: main-thread time per reply", p100.mainThread, 12, " ms"));
+    out.push(atLeast("N=100 all moving: rebuild main-thread / patch main-thread", r100.mainThread / p100.mainThread, 3, "x"));
+  }
+  if (p1000) {
+    out.push(atMost("N=1000 all moving: handler script per reply", p1000.script, 8, " ms"));
+    out.push(atMost("N=1000 all moving: main-thread time per reply", p1000.mainThread, 60, " ms"));
+  }
+  out.push(atMost("style recalcs per reply (median, every patch series)", max(patches.map((s) => s.styles)), 1));
+  out.push(atMost("layouts per reply (median, every patch series)", max(patches.map((s) => s.layouts)), 1));
+  out.push(atMost("childList records (any patch reply)", max(patches.map((s) => s.childList)), 0));
+  out.push(atMost("records on one changed cell (any patch reply)", max(patches.map((s) => s.mostPerCell)), 2));
+  out.push(atMost(`JS heap growth, ${LONG_RUN} vs 100 replies`, (mem.heapAfterLong - mem.heapAfter100) / 1024, 1024, " KB"));
+  out.push(atMost(`Nodes growth, ${LONG_RUN} vs 100 replies`, mem.nodesAfterLong - mem.nodesAfter100, 0));
+  out.push(atMost("live-rates page JS, gzipped", js / 1024, 20, " KB"));
+  out.push(atMost("live-rates page CSS, gzipped", css / 1024, 8, " KB"));
+  return out;
+}
+
+const suite: BenchSuite = {
+  name: `four-card board (CPU ${CPU_SLOWDOWN}x slower, headless Chromium, built page)`,
+  async run(report: Report) {
+    const browser = await launchBrowser();
+    const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+    // the page's own rate requests never answer: only the benchmark feeds the board
+    demo.scriptRates("velmora", [{ fault: "slow", delayMs: 3_600_000 }]);
+    try {
+      const all: Series[] = [];
+      for (const n of SIZES) all.push(...(await boardSeries(browser, demo, n)));
+      const mem = await longRun(browser, demo);
+      const sizes = pageAssetSizes(distDir, "index.html");
+
+      report.tables.push({
+        title: `Per reply, median of ${REPLIES} replies (after ${WARM_UP} warm-up)`,
+        columns: ["N", "moving", "variant", "script ms", "main ms", "styles", "layouts", "records", "childList", "cells", "max rec/cell"],
+        rows: all.map((s) => [s.n, s.moving, s.variant, s.script, s.mainThread, s.styles, s.layouts, s.records, s.childList, s.cells, s.mostPerCell]),
+        notes: [
+          "script: performance.measure around the handler; main: TaskDuration delta (CDP Performance.getMetrics);",
+          "styles/layouts: RecalcStyleCount/LayoutCount deltas; records: MutationObserver on gvData_top3 and gvData;",
+          "cells: elements with an id that a record touched. Each reply is followed by one frame in both variants",
+          "(await requestAnimationFrame, then a task), so its style, layout and paint fall inside the reply's figures.",
+          "rebuild: both containers emptied and refilled from one markup string each, same classes and colours.",
+        ],
+      });
+      report.tables.push({
+        title: "Rebuild against in-place update, main-thread ms per reply",
+        columns: ["N", "moving", "patch", "rebuild", "ratio"],
+        rows: SIZES.flatMap((n) =>
+          (["all", "third"] as const).map((moving) => {
+            const p = all.find((s) => s.n === n && s.moving === moving && s.variant === "patch");
+            const r = all.find((s) => s.n === n && s.moving === moving && s.variant === "rebuild");
+            return [n, moving, p?.mainThread ?? NaN, r?.mainThread ?? NaN, (r?.mainThread ?? NaN) / (p?.mainThread ?? NaN)];
+          }),
+        ),
+      });
+      report.tables.push({
+        title: `Memory, N=${LONG_RUN_SIZE}, every price moving, after a forced GC`,
+        columns: ["", "after 100", `after ${LONG_RUN}`, "growth"],
+        rows: [
+          ["JS heap KB", mem.heapAfter100 / 1024, mem.heapAfterLong / 1024, (mem.heapAfterLong - mem.heapAfter100) / 1024],
+          ["Nodes", mem.nodesAfter100, mem.nodesAfterLong, mem.nodesAfterLong - mem.nodesAfter100],
+        ],
+      });
+      report.tables.push({
+        title: "Live-rates page download, gzipped (level 9)",
+        columns: ["", "KB"],
+        rows: [["JS (entry and its imports)", sizes.jsBytes / 1024], ["CSS", sizes.cssBytes / 1024]],
+        notes: sizes.missing.length ? ["not in the build, not counted: " + sizes.missing.join(", ")] : [],
+      });
+      report.bars.push(...bars(all, mem, sizes.jsBytes, sizes.cssBytes));
+    } finally {
+      await demo.close();
+      await browser.close();
+    }
+  },
+};
+
+export default suite;

@@ -1,0 +1,271 @@
+import { resolve } from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
+import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext, RGB, type AppSession, type OpenOptions } from "./harness.ts";
+
+const GOLD_TEMPLATE = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../.."))).goldCoinsTemplateId;
+const SILVER_TEMPLATE = "velmoracoins";
+
+const line = (...fields: string[]) => fields.join("\t");
+const coin = (id: string, name: string, buy: string, sell: string, high = "H9", low = "L1") => line("1", id, name, buy, sell, high, low);
+const reply = (...lines: string[]) => lines.join("\n");
+
+const SILVER = reply(coin("SC5", "SILVER COIN 5 GM", "520", "545"), coin("SC10", "SILVER COIN 10 GM", "1010", "1050"));
+const GOLD = reply(coin("GC1", "GOLD COIN 1 GM", "7640", "7790", "7800", "7600"), coin("GC2", "GOLD COIN 2 GM", "15240", "15490"));
+
+type Snapshot = "oldDataTrending_SilverRates" | "oldDataGoldCoins";
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await session?.context.close();
+  await session?.demo.close();
+  session = undefined;
+});
+
+/**
+ * Opens the live-rates screen with both coin templates scripted. The page's clock is paused before
+ * the page loads, so each board sends its first request alone and the next only when a test moves time.
+ */
+async function open(silver: ScriptStep[], gold: ScriptStep[], options: OpenOptions = {}): Promise<AppSession> {
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  demo.scriptRates(SILVER_TEMPLATE, silver);
+  demo.scriptRates(GOLD_TEMPLATE, gold);
+  const context = await newAppContext(browser, demo, { storage: { username: "C1", overlayshown: "true", ...options.storage } });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on("pageerror", (e) => pageErrors.push(e));
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 1000);
+  await page.goto(`${APP_ORIGIN}/index.html`);
+  session = { demo, context, page, pageErrors };
+  return session;
+}
+
+/** Waits until the server has answered n requests for a template. */
+async function untilRequests(s: AppSession, template: string, n: number): Promise<void> {
+  for (let i = 0; i < 100 && s.demo.requests().filter((r) => r.path.endsWith("/" + template)).length < n; i++) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Waits until the board's snapshot is the expected reply, moving the clock a poll at a time. */
+async function until(s: AppSession, name: Snapshot, expected: string, rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    try {
+      await s.page.waitForFunction(
+        ([n, e]) => (window as unknown as Record<string, unknown>)[n as string] === e,
+        [name, expected] as const,
+        { timeout: 400, polling: 20 },
+      );
+      return;
+    } catch {
+      await s.page.clock.runFor(1000);
+    }
+  }
+  throw new Error(`${name} never became the expected reply`);
+}
+
+/** Moves to the next poll and waits for both boards to handle their next replies. */
+async function nextReplies(s: AppSession, silver: string, gold: string): Promise<void> {
+  await s.page.clock.runFor(1000);
+  await until(s, "oldDataTrending_SilverRates", silver);
+  await until(s, "oldDataGoldCoins", gold);
+}
+
+interface Cell {
+  text: string;
+  colour: string;
+  size: string;
+}
+
+/** Each row of a board as the browser shows it: name cell, then the price elements and labels. */
+function boardRows(s: AppSession, container: string, priceSelector: string): Promise<Cell[][]> {
+  return s.page.$$eval(
+    `#${container} .redrawn-row`,
+    (rows, sel) =>
+      rows.map((r) =>
+        [r.querySelector(".redrawn-name"), ...r.querySelectorAll(sel)].map((el) => {
+          const cs = getComputedStyle(el as Element);
+          return { text: (el as Element).textContent ?? "", colour: cs.color, size: cs.fontSize };
+        }),
+      ),
+    priceSelector,
+  );
+}
+const silverRows = (s: AppSession) => boardRows(s, "gvData_Trending_SilverRates", "td.redrawn-price");
+const goldRows = (s: AppSession) => boardRows(s, "gvData_Trending_GoldRates", ".redrawn-rate, .redrawn-lowhigh");
+const texts = (rows: Cell[][]) => rows.map((r) => r.map((c) => c.text));
+const colours = (rows: Cell[][]) => rows.map((r) => r.slice(1).map((c) => c.colour));
+
+async function openBoth(silver: ScriptStep[] = [SILVER], gold: ScriptStep[] = [GOLD], options?: OpenOptions): Promise<AppSession> {
+  const s = await open(silver, gold, options);
+  await until(s, "oldDataTrending_SilverRates", silver[0] as string);
+  await until(s, "oldDataGoldCoins", gold[0] as string);
+  return s;
+}
+
+describe("coin boards: first drawing", () => {
+  it("silver: bold white header, names and white prices in the default sizes, nine breaks after", async () => {
+    const s = await openBoth();
+    const head = await s.page.$$eval("#gvData_Trending_SilverRates .redrawn-head th", (ths) =>
+      ths.map((th) => [th.textContent, getComputedStyle(th).color, getComputedStyle(th).fontWeight]),
+    );
+    expect(head).toEqual([["", RGB.white, "700"], ["995", RGB.white, "700"], ["999", RGB.white, "700"]]);
+    const rows = await silverRows(s);
+    expect(texts(rows)).toEqual([["SILVER COIN 5 GM", "520", "545"], ["SILVER COIN 10 GM", "1010", "1050"]]);
+    expect(rows.flat().map((c) => [c.colour, c.size])).toEqual([
+      [RGB.white, "13px"], [RGB.white, "24px"], [RGB.white, "24px"],
+      [RGB.white, "13px"], [RGB.white, "24px"], [RGB.white, "24px"],
+    ]);
+    const children = await s.page.$$eval("#gvData_Trending_SilverRates > *", (els) => els.map((e) => e.tagName));
+    expect(children).toEqual(["TABLE", ...Array<string>(9).fill("BR")]);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it("gold: white header, names 14 px, prices 18 px in white, low and high 9 px in white", async () => {
+    const s = await openBoth();
+    const head = await s.page.$$eval("#gvData_Trending_GoldRates .redrawn-head th", (ths) => ths.map((th) => [th.textContent, getComputedStyle(th).color]));
+    expect(head).toEqual([["PRODUCT", RGB.white], ["BUY", RGB.white], ["SELL", RGB.white]]);
+    const rows = await goldRows(s);
+    expect(texts(rows)).toEqual([
+      ["GOLD COIN 1 GM", "7640", "L : 7600", "7790", "H : 7800"],
+      ["GOLD COIN 2 GM", "15240", "L : L1", "15490", "H : H9"],
+    ]);
+    expect(rows.flat().map((c) => [c.colour, c.size])).toEqual(
+      Array.from({ length: 2 }, () => [[RGB.white, "14px"], [RGB.white, "18px"], [RGB.white, "9px"], [RGB.white, "18px"], [RGB.white, "9px"]]).flat(),
+    );
+  });
+
+  it.each([["gvData_Trending_SilverRates"], ["gvData_Trending_GoldRates"]])(
+    "%s: the name column takes half the width and each price a quarter, labels over prices",
+    async (container) => {
+      const s = await openBoth();
+      const columns = await s.page.$eval(`#${container}`, (box) => {
+        const edges = (row: Element | null) =>
+          [...(row?.children ?? [])].map((c) => {
+            const r = c.getBoundingClientRect();
+            return [Math.round(r.left), Math.round(r.width)];
+          });
+        return { width: Math.round(box.querySelector("table")?.getBoundingClientRect().width ?? 0), head: edges(box.querySelector(".redrawn-head")), row: edges(box.querySelector(".redrawn-row")) };
+      });
+      expect(columns.row).toEqual(columns.head);
+      const widths = columns.head.map(([, w]) => (w as number) / columns.width);
+      expect(widths.map((w) => Math.round(w * 100))).toEqual([50, 25, 25]);
+    },
+  );
+});
+
+describe("coin boards: later replies", () => {
+  it("a sell price that rose beside an unchanged buy: sell green, buy white, on both boards", async () => {
+    const silver2 = reply(coin("SC5", "SILVER COIN 5 GM", "520", "546"), coin("SC10", "SILVER COIN 10 GM", "1009", "1050"));
+    const gold2 = reply(coin("GC1", "GOLD COIN 1 GM", "7640", "7791", "7800", "7600"), coin("GC2", "GOLD COIN 2 GM", "15240", "15490"));
+    const s = await openBoth([SILVER, silver2], [GOLD, gold2]);
+    await nextReplies(s, silver2, gold2);
+    expect(colours(await silverRows(s))).toEqual([[RGB.white, RGB.green], [RGB.red, RGB.white]]);
+    expect(colours(await goldRows(s))).toEqual([
+      [RGB.white, RGB.white, RGB.green, RGB.white],
+      [RGB.white, RGB.white, RGB.white, RGB.white],
+    ]);
+  });
+
+  it("a reply with more lines than before draws the extra prices white", async () => {
+    const silver2 = reply(SILVER, coin("SC20", "SILVER COIN 20 GM", "2010", "2090"));
+    const gold2 = reply(GOLD, coin("GC5", "GOLD COIN 5 GM", "38050", "38600"));
+    const s = await openBoth([SILVER, silver2], [GOLD, gold2]);
+    await nextReplies(s, silver2, gold2);
+    expect(colours(await silverRows(s))[2]).toEqual([RGB.white, RGB.white]);
+    expect(colours(await goldRows(s))[2]).toEqual([RGB.white, RGB.white, RGB.white, RGB.white]);
+  });
+
+  it("an empty reply: silver keeps only its nine breaks, gold its header alone", async () => {
+    const s = await openBoth([SILVER, ""], [GOLD, ""]);
+    await nextReplies(s, "", "");
+    expect(await s.page.$$eval("#gvData_Trending_SilverRates > *", (els) => els.map((e) => e.tagName))).toEqual(Array<string>(9).fill("BR"));
+    expect(await s.page.$eval("#gvData_Trending_SilverRates", (el) => el.childNodes.length)).toBe(9);
+    expect(await s.page.$$eval("#gvData_Trending_GoldRates tr", (trs) => trs.map((tr) => tr.className))).toEqual(["redrawn-head"]);
+  });
+
+  it("a gold line that ends after field 4 shows the low and high labels with nothing after them", async () => {
+    const gold2 = line("1", "GC1", "GOLD COIN 1 GM", "7640", "7790");
+    const s = await openBoth([SILVER], [GOLD, gold2]);
+    await s.page.clock.runFor(1000);
+    await until(s, "oldDataGoldCoins", gold2);
+    expect(texts(await goldRows(s))).toEqual([["GOLD COIN 1 GM", "7640", "L : ", "7790", "H : "]]);
+  });
+
+  it("a failed request changes nothing; the next reply compares with the last good one", async () => {
+    const silver3 = reply(coin("SC5", "SILVER COIN 5 GM", "521", "545"), coin("SC10", "SILVER COIN 10 GM", "1010", "1050"));
+    const s = await openBoth([SILVER, { fault: "status", status: 503 }, silver3], [GOLD]);
+    const before = await silverRows(s);
+    await s.page.clock.runFor(1000);
+    await untilRequests(s, SILVER_TEMPLATE, 2);
+    // one more round trip, so the page has handled the failed reply
+    await s.page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    expect(await silverRows(s)).toEqual(before);
+    await s.page.clock.runFor(1000);
+    await until(s, "oldDataTrending_SilverRates", silver3);
+    expect(colours(await silverRows(s))).toEqual([[RGB.green, RGB.white], [RGB.white, RGB.white]]);
+  });
+
+  it("each reply empties the container once and fills it by one insertion", async () => {
+    const silver2 = reply(coin("SC5", "SILVER COIN 5 GM", "521", "545"));
+    const gold2 = reply(coin("GC1", "GOLD COIN 1 GM", "7641", "7790"));
+    const s = await openBoth([SILVER, silver2], [GOLD, gold2]);
+    await s.page.evaluate(() => {
+      const log: Record<string, [number, number][]> = {};
+      for (const id of ["gvData_Trending_SilverRates", "gvData_Trending_GoldRates"]) {
+        log[id] = [];
+        new MutationObserver((records) => {
+          for (const r of records) log[id]?.push([r.removedNodes.length, r.addedNodes.length]);
+        }).observe(document.getElementById(id) as HTMLElement, { childList: true });
+      }
+      (window as unknown as { coinMutations: typeof log }).coinMutations = log;
+    });
+    await nextReplies(s, silver2, gold2);
+    const log = await s.page.evaluate(() => (window as unknown as { coinMutations: Record<string, [number, number][]> }).coinMutations);
+    expect(log).toEqual({ gvData_Trending_SilverRates: [[10, 0], [0, 10]], gvData_Trending_GoldRates: [[1, 0], [0, 1]] });
+  });
+});
+
+describe("coin boards: font sizes", () => {
+  it("a size change in the editor shows only from the next silver reply; the gold board keeps its sizes", async () => {
+    const s = await openBoth();
+    await s.page.click("#btnDisplaySettings");
+    await s.page.fill("#Font_Dynamic", "30");
+    await s.page.fill("#ScriptNameFontDynamic", "16");
+    await s.page.click("#btnFont_Dynamic");
+    const sizes = async () => (await silverRows(s)).map((r) => r.map((c) => c.size));
+    expect(await sizes()).toEqual([["13px", "24px", "24px"], ["13px", "24px", "24px"]]);
+    await s.page.clock.runFor(1000);
+    await s.page.waitForFunction(() => getComputedStyle(document.querySelector("#gvData_Trending_SilverRates td.redrawn-price") as Element).fontSize === "30px");
+    expect(await sizes()).toEqual([["16px", "30px", "30px"], ["16px", "30px", "30px"]]);
+    expect((await goldRows(s)).map((r) => r.map((c) => c.size))[0]).toEqual(["14px", "18px", "9px", "18px", "9px"]);
+  });
+
+  it("stored sizes are used from the first drawing", async () => {
+    const s = await openBoth([SILVER], [GOLD], { storage: { Script_Font_LiveRatesCoins: "20px", Change_ScriptNameFont: "11px" } });
+    expect((await silverRows(s))[0]?.map((c) => c.size)).toEqual(["11px", "20px", "20px"]);
+  });
+});
+
+describe("coin boards: taps", () => {
+  it.each([
+    ["a silver row orders by identifier alone", "#gvData_Trending_SilverRates .redrawn-row >> nth=1", "BuySell.html?id=SC10"],
+    ["a gold row orders by identifier and name", "#gvData_Trending_GoldRates .redrawn-row >> nth=0", "BuySell.html?id=GC1&name=GOLD+COIN+1+GM"],
+  ])("%s", async (_name, selector, target) => {
+    const s = await openBoth();
+    await Promise.all([s.page.waitForURL(`**/${target}`), s.page.click(selector)]);
+    expect(s.page.url().endsWith(target)).toBe(true);
+  });
+});

@@ -1,0 +1,129 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { config } from "../../core/config.ts";
+import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "./harness.ts";
+
+const line = (...fields: string[]) => fields.join("\t");
+const RATES = [
+  line("1", "GOLDSPOT", "GOLD", "74215", "74245", "", ""),
+  line("2", "SILVERSPOT", "SILVER", "91350", "91420", "", ""),
+  line("3", "SILVERMINI", "SILVER MINI", "91480", "91560", "", ""),
+  line("4", "USDINR", "USD-INR", "83.4525", "83.4575", "", ""),
+  line("5", "G999", "GOLD 999 BAR", "74380", "74520", "75000", "74000"),
+].join("\n");
+// stands in for the calendar widget: proves the page let it run
+const WIDGET = `document.getElementById("fxst_calendar").textContent = "widget ran";`;
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+interface Opened {
+  page: Page;
+  violations(): Promise<Violation[]>;
+  pageErrors: Error[];
+}
+
+let browser: Browser;
+let demo: DemoServer;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  demo.scriptRates("velmora", [RATES]);
+});
+afterAll(async () => {
+  await demo.close();
+  await browser.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/** Opens screen with every policy violation collected from before the first script runs. */
+async function open(screen: string): Promise<Opened> {
+  context = await newAppContext(browser, demo);
+  await context.route(`${config.calendarWidgetUrl}/**`, (route) =>
+    route.fulfill({ status: 200, contentType: "application/javascript", body: WIDGET }),
+  );
+  await context.addInitScript(() => {
+    const seen: { directive: string; blocked: string }[] = [];
+    Object.defineProperty(window, "__cspViolations", { value: seen });
+    document.addEventListener(
+      "securitypolicyviolation",
+      (e) => seen.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
+      true,
+    );
+  });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on("pageerror", (e) => pageErrors.push(e));
+  await page.goto(`${APP_ORIGIN}/${screen}.html`);
+  return {
+    page,
+    pageErrors,
+    violations: () => page.evaluate(() => (window as unknown as { __cspViolations: Violation[] }).__cspViolations),
+  };
+}
+
+describe("Content-Security-Policy", () => {
+  it("lets the live-rates screen draw rates and fetch the ticker without a violation", async () => {
+    const s = await open("index");
+    await s.page.waitForFunction(() => (window as unknown as { oldData?: string }).oldData !== undefined);
+    await s.page.waitForFunction(() => (document.getElementById("marqueeData")?.textContent ?? "") !== "");
+    expect(await s.page.locator("#gvData .product-row").count()).toBeGreaterThan(0);
+    expect(await s.violations()).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it("lets the login screen request an OTP and log in without a violation", async () => {
+    const s = await open("Login");
+    await s.page.fill("#name", "Asha");
+    await s.page.fill("#mobile", "9820012345");
+    await s.page.click("#generateOTPButton");
+    await s.page.locator("#tblLoginViaOTP").waitFor({ state: "visible" });
+    await s.page.fill("#otp", demo.lastOtpFor("9820012345") ?? "");
+    await s.page.click("#btnLogin");
+    await s.page.locator("#tblLogoff").waitFor({ state: "visible" });
+    expect(await s.violations()).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it("lets the calendar page run its widget from the widget host without a violation", async () => {
+    const s = await open("EconomicCalendar");
+    await s.page.waitForFunction(() => document.getElementById("fxst_calendar")?.textContent === "widget ran");
+    expect(await s.violations()).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  // each attempt is a script of the app's own origin, so the page's policy judges what it tries
+  it.each([
+    ["an inline script", "script-src-elem", `const s = document.createElement("script"); s.textContent = "window.__ran = 1"; document.body.append(s);`],
+    ["eval", "script-src", `try { (0, eval)("window.__ran = 1"); } catch {}`],
+    ["a script from the calendar host on another page", "script-src-elem", `const s = document.createElement("script"); s.src = "${config.calendarWidgetUrl}/scripts/mini"; document.body.append(s);`],
+    ["a connection to a host the app does not call", "connect-src", `fetch("http://127.0.0.1:9/x").catch(() => {});`],
+    ["a plugin object", "object-src", `const o = document.createElement("object"); o.data = "/x.swf"; document.body.append(o);`],
+  ])("refuses %s", async (_name, directive, attempt) => {
+    const s = await open("index");
+    await context?.route(`${APP_ORIGIN}/probe.js`, (route) =>
+      route.fulfill({ status: 200, contentType: "application/javascript", body: `${attempt}\nwindow.__probed = 1;` }),
+    );
+    await s.page.waitForFunction(() => (window as unknown as { oldData?: string }).oldData !== undefined);
+    await s.page.evaluate(() => {
+      const probe = document.createElement("script");
+      probe.src = "/probe.js";
+      document.body.append(probe);
+    });
+    await s.page.waitForFunction(() => (window as unknown as { __probed?: number }).__probed === 1);
+    await s.page.waitForFunction(
+      (d) => (window as unknown as { __cspViolations: Violation[] }).__cspViolations.some((v) => v.directive === d),
+      directive,
+      { timeout: 5000 },
+    );
+    expect(await s.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  });
+});

@@ -1,0 +1,156 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { APP_ORIGIN, launchBrowser, type AppSession } from "./harness.ts";
+import { MAIN_RATES_SUFFIX, openLiveRates, requestsTo, type LiveRatesOptions } from "./liveRatesPage.ts";
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await session?.context.close();
+  await session?.demo.close();
+  session = undefined;
+});
+
+async function open(options: LiveRatesOptions = {}): Promise<AppSession> {
+  session = await openLiveRates(browser, options);
+  return session;
+}
+
+const screenOf = (s: AppSession) => new URL(s.page.url()).pathname;
+const slotLink = (s: AppSession) =>
+  s.page.$$eval("#divLoginPending > *", (els) =>
+    els.map((a) => ({ tag: a.tagName, href: a.getAttribute("href"), icon: a.querySelector("img")?.getAttribute("src"), label: a.textContent })),
+  );
+const PENDING = [{ tag: "A", href: "Orders.html", icon: "img/rb/edit.png", label: "Pending" }];
+const LOGIN = [{ tag: "A", href: "Login.html", icon: "img/rb/signin.png", label: "Login" }];
+
+/** Runs the page clock on and gives a navigation it started time to land. */
+async function runFor(s: AppSession, ms: number): Promise<void> {
+  await s.page.clock.runFor(ms);
+  await s.page.waitForTimeout(300);
+}
+
+describe("live-rates start-up", () => {
+  it("issues the template request twice, the second with redirectToLiveRates false", async () => {
+    const s = await open({ storage: { overlayshown: "true" } });
+    await expect.poll(() => requestsTo(s.demo, MAIN_RATES_SUFFIX).length).toBe(2);
+    await s.page.waitForTimeout(300);
+    expect(requestsTo(s.demo, MAIN_RATES_SUFFIX)).toHaveLength(2);
+    expect(await s.page.evaluate(() => (window as unknown as { redirectToLiveRates: boolean }).redirectToLiveRates)).toBe(false);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it("writes the configuration before any request", async () => {
+    const s = await open();
+    const stored = await s.page.evaluate(() => [localStorage.getItem("webPanel"), localStorage.getItem("topicForMessage")]);
+    expect(stored).toEqual(["localhost:7767", "velmoraAndroidAll"]);
+    const first = s.demo.requests().find((r) => r.path !== "/index.html" && !r.path.startsWith("/assets/") && !r.path.startsWith("/img/") && !r.path.startsWith("/fonts/"));
+    expect(first?.path).toMatch(/GetLiveRateByTemplateID|getMarquee/);
+  });
+
+  it("shows the time and moves it on every second", async () => {
+    const s = await open({ storage: { overlayshown: "true" } });
+    const clock = () => s.page.$eval("#clockTime", (el) => el.textContent ?? "");
+    const first = await clock();
+    expect(first).toMatch(/^\d\d:\d\d:\d\d$/);
+    await runFor(s, 2000);
+    const seconds = (t: string) => t.split(":").reduce((acc, part) => acc * 60 + Number(part), 0);
+    expect(seconds(await clock()) - seconds(first)).toBe(2);
+  });
+});
+
+describe("login check and footer slot", () => {
+  it("moves to Login 10 s after load without credentials", async () => {
+    const s = await open({ storage: { overlayshown: "true" } });
+    expect(await slotLink(s)).toEqual(LOGIN);
+    await runFor(s, 9_900);
+    expect(screenOf(s)).toBe("/index.html");
+    await runFor(s, 200);
+    expect(screenOf(s)).toBe("/Login.html");
+  });
+
+  it("stays with both credentials and offers Pending", async () => {
+    const s = await open({ logIn: true, storage: { overlayshown: "true" } });
+    expect(await slotLink(s)).toEqual(PENDING);
+    await runFor(s, 15_000);
+    expect(screenOf(s)).toBe("/index.html");
+  });
+
+  it("with a username but no password shows Pending and still moves to Login", async () => {
+    const s = await open({ storage: { overlayshown: "true", username: "C001" } });
+    expect(await slotLink(s)).toEqual(PENDING);
+    await runFor(s, 10_100);
+    expect(screenOf(s)).toBe("/Login.html");
+  });
+
+  it("treats an empty username as not logged in", async () => {
+    const s = await open({ storage: { overlayshown: "true", username: "" } });
+    expect(await slotLink(s)).toEqual(LOGIN);
+  });
+
+  it("does not move after the screen was left, and checks again on coming back", async () => {
+    const s = await open({ storage: { overlayshown: "true" } });
+    await runFor(s, 5_000);
+    await s.page.click('#footer a[href="Trades.html"]');
+    await s.page.waitForURL(`${APP_ORIGIN}/Trades.html`);
+    await runFor(s, 10_000);
+    expect(screenOf(s)).toBe("/Trades.html");
+    await s.page.goto(`${APP_ORIGIN}/index.html`);
+    await runFor(s, 9_900);
+    expect(screenOf(s)).toBe("/index.html");
+    await runFor(s, 200);
+    expect(screenOf(s)).toBe("/Login.html");
+  });
+
+  it("loads the slot's target whole on a tap", async () => {
+    const s = await open({ storage: { overlayshown: "true", username: "C001" } });
+    await s.page.click("#divLoginPending a");
+    await s.page.waitForURL(`${APP_ORIGIN}/Orders.html`);
+  });
+});
+
+describe("first-run hints", () => {
+  const bubbles = (s: AppSession) => s.page.$$eval(".hint-overlay .hint-bubble", (els) => els.map((e) => e.textContent));
+
+  it.each([[{}], [{ overlayshown: "" }]])("with %j shows every hint once, stores true, and a tap ends them", async (storage) => {
+    const s = await open({ storage });
+    expect(await bubbles(s)).toEqual(expect.arrayContaining(["Menu", "Quick Call", "WhatsApp Chat", "Display settings"]));
+    expect(await s.page.evaluate(() => localStorage.getItem("overlayshown"))).toBe("true");
+    await s.page.click(".hint-overlay");
+    expect(await s.page.$$(".hint-overlay")).toHaveLength(0);
+    await s.page.reload();
+    await s.page.waitForSelector("#divLoginPending a");
+    expect(await s.page.$$(".hint-overlay")).toHaveLength(0);
+  });
+
+  it("puts every hint on screen, beside its control, without covering another", async () => {
+    const s = await open();
+    const boxes = await s.page.$$eval(".hint-overlay .hint-bubble", (els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { text: e.textContent, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      }),
+    );
+    const view = s.page.viewportSize()!;
+    for (const b of boxes) {
+      expect(b.left, b.text ?? "").toBeGreaterThanOrEqual(0);
+      expect(b.right, b.text ?? "").toBeLessThanOrEqual(view.width);
+      expect(b.top, b.text ?? "").toBeGreaterThanOrEqual(0);
+    }
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        const overlap = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        expect(overlap, `${a.text} / ${b.text}`).toBe(false);
+      }
+    }
+    const below = await s.page.$eval("#btnDisplaySettings", (el) => el.getBoundingClientRect().bottom);
+    expect(boxes.find((b) => b.text === "Display settings")!.top).toBeGreaterThanOrEqual(below);
+  });
+});

@@ -1,0 +1,154 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import type { AppSession } from "./harness.ts";
+import { launchBrowser } from "./harness.ts";
+import { markTrack, openLiveRates, requestsTo, tickerStarted, trackRestarted, TICKER_SUFFIX, type LiveRatesOptions } from "./liveRatesPage.ts";
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await session?.context.close();
+  await session?.demo.close();
+  session = undefined;
+});
+
+// Logged in, so the login check leaves the screen alone while the clock runs.
+async function open(options: LiveRatesOptions = {}): Promise<AppSession> {
+  session = await openLiveRates(browser, { logIn: true, storage: { overlayshown: "true" }, ...options });
+  return session;
+}
+
+const tickerText = (s: AppSession) => s.page.$eval("#marqueeData", (el) => el.textContent);
+const tickerCount = (s: AppSession) => requestsTo(s.demo, TICKER_SUFFIX).length;
+// lets a request that a timer started reach the server before counting
+const settle = (s: AppSession) => s.page.waitForTimeout(250);
+
+/** Runs the clock one polling period on and waits for the reply to restart the widget. */
+async function nextTick(s: AppSession): Promise<void> {
+  await markTrack(s.page);
+  await s.page.clock.runFor(30_000);
+  await trackRestarted(s.page);
+}
+
+describe("ticker polling", () => {
+  it("sends one request while loading and the next 30 s later, even when asked to start twice", async () => {
+    const s = await open();
+    await tickerStarted(s.page);
+    await s.page.evaluate(() => (window as unknown as { startTickerPolling(): void }).startTickerPolling());
+    await s.page.clock.runFor(29_999);
+    await settle(s);
+    expect(tickerCount(s)).toBe(1);
+    await s.page.clock.runFor(1);
+    await expect.poll(() => tickerCount(s)).toBe(2);
+    await s.page.clock.runFor(30_000);
+    await expect.poll(() => tickerCount(s)).toBe(3);
+    await settle(s);
+    expect(tickerCount(s)).toBe(3);
+    expect(requestsTo(s.demo, TICKER_SUFFIX).map((r) => r.search)).toEqual(["?username=velmora", "?username=velmora", "?username=velmora"]);
+  });
+
+  it("asks again on the next tick while a request is still unanswered", async () => {
+    const s = await open({ tickerSteps: [{ fault: "slow", delayMs: 120_000, body: "OK|late" }] });
+    await expect.poll(() => tickerCount(s)).toBe(1);
+    await s.page.clock.runFor(60_000);
+    await expect.poll(() => tickerCount(s)).toBe(3);
+  });
+});
+
+describe("ticker text", () => {
+  it.each([
+    ["HEAD|<b>Gold</b> opens firm &amp; silver steady|TAIL", "Gold opens firm & silver steady"],
+    ["OK|&lt;i&gt;as text&lt;/i&gt; &#8211; 999", "<i>as text</i> \u2013 999"],
+    ["OK|one|two|three", "one"],
+  ])("reply %j shows %j, in the text and its copy", async (reply, shown) => {
+    const s = await open({ tickerSteps: [reply] });
+    await tickerStarted(s.page);
+    expect(await tickerText(s)).toBe(shown);
+    expect(await s.page.$$eval(".marquee .marquee-copy", (els) => els.map((e) => e.textContent))).toEqual([shown, shown]);
+    expect(await s.page.$$eval(".marquee *", (els) => els.map((e) => e.tagName))).toEqual(["DIV", "SPAN", "SPAN"]);
+  });
+
+  it("neither runs nor loads what the message holds", async () => {
+    const s = await open({
+      tickerSteps: ['OK|<img src="/probe-img" onerror="window.__ran=1"><script>window.__ran=2</script><iframe src="/probe-frame"></iframe>news'],
+    });
+    await tickerStarted(s.page);
+    await settle(s);
+    expect(await tickerText(s)).toContain("news");
+    expect(await s.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await s.page.$$eval("img, script, iframe", (els) => els.filter((e) => e.closest(".marquee")).length)).toBe(0);
+    expect(s.demo.requests().filter((r) => r.path.startsWith("/probe-"))).toEqual([]);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it("empties on a reply without a separator", async () => {
+    const s = await open({ tickerSteps: ["OK|first news", "no separator"] });
+    await tickerStarted(s.page);
+    expect(await tickerText(s)).toBe("first news");
+    await nextTick(s);
+    expect(await tickerText(s)).toBe("");
+  });
+
+  it.each([
+    [{ fault: "status", status: 500 }],
+    [{ fault: "reset" }],
+  ] as const)("keeps the last text after a failed request (%j)", async (fault) => {
+    const s = await open({ tickerSteps: ["OK|kept news", fault] });
+    await tickerStarted(s.page);
+    await markTrack(s.page);
+    await s.page.clock.runFor(30_000);
+    // the browser itself may retry a reset connection, so at least one more
+    await expect.poll(() => tickerCount(s)).toBeGreaterThanOrEqual(2);
+    await settle(s);
+    expect(await tickerText(s)).toBe("kept news");
+    expect(await s.page.$$(".marquee-track[data-seen]")).toHaveLength(1);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it("restarts the scrolling on a reply with the same text", async () => {
+    const s = await open({ tickerSteps: ["OK|same news"] });
+    await tickerStarted(s.page);
+    await nextTick(s);
+    expect(await tickerText(s)).toBe("same news");
+  });
+});
+
+describe("ticker widget", () => {
+  it("scrolls leftwards by a CSS animation of 7 s per pass with a 50 px gap and no delay", async () => {
+    const s = await open({ tickerSteps: ["OK|Gold opens firm and silver steady across the counter today"] });
+    await tickerStarted(s.page);
+    const style = await s.page.$eval(".marquee-track", (t) => {
+      const cs = getComputedStyle(t);
+      const copy = getComputedStyle(t.querySelector(".marquee-copy")!);
+      return { name: cs.animationName, duration: cs.animationDuration, delay: cs.animationDelay, count: cs.animationIterationCount, gap: copy.paddingRight };
+    });
+    expect(style).toEqual({ name: "marquee-scroll", duration: "7s", delay: "0s", count: "infinite", gap: "50px" });
+    const x = () => s.page.$eval(".marquee-track", (t) => new DOMMatrix(getComputedStyle(t).transform).m41);
+    const before = await x();
+    await s.page.waitForTimeout(300);
+    expect(await x()).toBeLessThan(before);
+  });
+
+  it("stands still while a pointer rests on it", async () => {
+    const s = await open({ tickerSteps: ["OK|news"] });
+    await tickerStarted(s.page);
+    await s.page.hover(".marquee");
+    expect(await s.page.$eval(".marquee-track", (t) => getComputedStyle(t).animationPlayState)).toBe("paused");
+  });
+
+  it("shows the text without motion when the user asks for reduced motion", async () => {
+    const s = await open({ tickerSteps: ["OK|news without motion"] });
+    await s.page.emulateMedia({ reducedMotion: "reduce" });
+    await tickerStarted(s.page);
+    expect(await s.page.$eval(".marquee-track", (t) => getComputedStyle(t).animationName)).toBe("none");
+    expect(await s.page.isVisible("#marqueeData")).toBe(true);
+    expect(await s.page.isVisible(".marquee-copy[aria-hidden]")).toBe(false);
+  });
+});

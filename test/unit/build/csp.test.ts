@@ -1,0 +1,75 @@
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { connectOrigins, contentSecurityPolicy } from "../../../build/csp.ts";
+import { dealerConfigPath, loadDealerConfig } from "../../../build/dealerConfigFile.ts";
+import type { DealerConfig } from "../../../core/dealerConfig.ts";
+import { screens, type Screen } from "../../../screens/screenTable.ts";
+
+const defaults = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../../.."), {}));
+const dealer = (hosts: Partial<DealerConfig["hosts"]>, loginOverPlainHttp = false): DealerConfig => ({
+  ...defaults,
+  loginOverPlainHttp,
+  hosts: { ...defaults.hosts, ...hosts },
+});
+const screen = (name: string): Screen => {
+  const s = screens.find((x) => x.name === name);
+  if (!s) throw new Error(`no screen ${name}`);
+  return s;
+};
+
+/** The policy as a map from directive to its sources. */
+function directives(policy: string): Map<string, string[]> {
+  return new Map(policy.split(";").map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name ?? "", sources]));
+}
+
+describe("connect origins", () => {
+  it.each([
+    ["the default build: one demo server", defaults, ["http://localhost:7767"]],
+    [
+      "a dealer's own hosts",
+      dealer({ bcast: "rates.dealer.in", webPanel: "panel.dealer.in", miniadminAPI: "api.dealer.in" }),
+      ["http://rates.dealer.in:7767", "http://panel.dealer.in", "https://api.dealer.in"],
+    ],
+    [
+      "a web panel with its port, a login host over plain HTTP",
+      dealer({ bcast: "rates.dealer.in", webPanel: "panel.dealer.in:8080", miniadminAPI: "api.dealer.in:81" }, true),
+      ["http://rates.dealer.in:7767", "http://panel.dealer.in:8080", "http://api.dealer.in:81"],
+    ],
+    [
+      "one host for everything, once",
+      dealer({ bcast: "dealer.in", webPanel: "dealer.in:7767", miniadminAPI: "dealer.in:7767" }, true),
+      ["http://dealer.in:7767"],
+    ],
+  ])("%s", (_name, config, expected) => {
+    expect(connectOrigins(config)).toEqual(expected);
+  });
+
+  it("leaves out the hosts the app's pages do not call", () => {
+    const config = dealer({ bcast: "rates.dealer.in", webPanel: "panel.dealer.in", miniadminAPI: "api.dealer.in", chart: "chart.dealer.in", news: "news.dealer.in" });
+    const connect = directives(contentSecurityPolicy(screen("index"), config)).get("connect-src") ?? [];
+    expect(connect.filter((s) => s.includes("chart") || s.includes("news"))).toEqual([]);
+  });
+});
+
+describe("page policy", () => {
+  it.each(screens.map((s) => [s.name, s] as const))("%s: scripts only from the app, never inline or eval", (_name, s) => {
+    const d = directives(contentSecurityPolicy(s, defaults));
+    const widget = s.name === "EconomicCalendar" ? [defaults.calendarWidgetUrl] : [];
+    expect(d.get("script-src")).toEqual(["'self'", ...widget]);
+    expect(d.get("default-src")).toEqual(["'self'"]);
+    expect(d.get("object-src")).toEqual(["'none'"]);
+    expect(contentSecurityPolicy(s, defaults)).not.toMatch(/unsafe-eval|\*/);
+  });
+
+  it.each([["index"], ["Login"], ["EconomicCalendar"]])("%s may connect to the app's origins", (name) => {
+    const config = dealer({ bcast: "rates.dealer.in", webPanel: "panel.dealer.in", miniadminAPI: "api.dealer.in" });
+    expect(directives(contentSecurityPolicy(screen(name), config)).get("connect-src")).toEqual(
+      expect.arrayContaining(connectOrigins(config)),
+    );
+  });
+
+  it("allows inline styles only on the calendar page, for its widget", () => {
+    const inline = screens.filter((s) => directives(contentSecurityPolicy(s, defaults)).get("style-src")?.includes("'unsafe-inline'"));
+    expect(inline.map((s) => s.name)).toEqual(["EconomicCalendar"]);
+  });
+});

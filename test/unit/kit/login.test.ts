@@ -1,0 +1,225 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage } from "../../../core/settingsStore.ts";
+import { createLoginScreen, LOGIN_MESSAGES, OTP_SENT, type LoginScreen } from "../../../kit/login.ts";
+import type { ApiResult, LoginApi, LoginApiError, LoginSession } from "../../../kit/loginApi.ts";
+import { telHref } from "../../../screens/links.ts";
+import { setBody } from "../screens/pageFixture.ts";
+
+const LOGIN_MARKUP = readFileSync(resolve(import.meta.dirname, "../../../screens/content/Login.html"), "utf8");
+
+function memoryStorage(): KeyValueStorage & { map: Map<string, string> } {
+  const map = new Map<string, string>();
+  return { map, getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) };
+}
+
+function memoryVault(): CredentialVault & { secret?: string } {
+  const v: CredentialVault & { secret?: string } = {
+    store: async (s) => void (v.secret = s),
+    read: async () => v.secret,
+    clear: async () => void (v.secret = undefined),
+    isSet: () => isPresent(v.secret),
+  };
+  return v;
+}
+
+/** An API whose next answers the test sets, recording every call. */
+function scriptedApi() {
+  const calls: [string, ...string[]][] = [];
+  const api = {
+    calls,
+    otp: { ok: true, value: undefined } as ApiResult<void>,
+    verify: { ok: true, value: { clientCode: "C42", session: "session-secret" } } as ApiResult<LoginSession>,
+    logoutResult: { ok: true, value: undefined } as ApiResult<void>,
+    requestOtp: async (name: string, mobile: string) => (calls.push(["otp", name, mobile]), api.otp),
+    verifyOtp: async (mobile: string, otp: string) => (calls.push(["verify", mobile, otp]), api.verify),
+    logout: async (session: string) => (calls.push(["logout", session]), api.logoutResult),
+  } satisfies LoginApi & Record<string, unknown>;
+  return api;
+}
+
+const fail = (error: LoginApiError) => ({ ok: false, error }) as const;
+
+describe("login screen", () => {
+  let storage: ReturnType<typeof memoryStorage>;
+  let vault: ReturnType<typeof memoryVault>;
+  let api: ReturnType<typeof scriptedApi>;
+  let messages: string[];
+  let screen: LoginScreen;
+
+  const el = (id: string) => document.getElementById(id) as HTMLInputElement;
+  const visible = () => ["tblGenerateOTP", "tblLoginViaOTP", "tblLogoff"].filter((id) => !el(id).hidden);
+  const type = (id: string, text: string) => void (el(id).value = text);
+  const tap = async (id: string) => {
+    el(id).click();
+    await screen.settled();
+  };
+  const start = () => {
+    const store = createSettingsStore(storage, vault);
+    screen = createLoginScreen({ doc: document, store, api, alert1: (t) => void messages.push(t), registrationNumber: "+91 98200 66666", telHref });
+    screen.onDeviceReady();
+  };
+  const askOtp = async (mobile = "9820012345") => {
+    type("name", "Asha");
+    type("mobile", mobile);
+    await tap("generateOTPButton");
+  };
+
+  beforeEach(() => {
+    setBody(LOGIN_MARKUP);
+    storage = memoryStorage();
+    vault = memoryVault();
+    api = scriptedApi();
+    messages = [];
+  });
+
+  afterEach(() => screen?.stop());
+
+  it("starts on the OTP request panel with empty fields and the registration hint hidden", () => {
+    type("name", "left over");
+    type("mobile", "123");
+    start();
+    expect(visible()).toEqual(["tblGenerateOTP"]);
+    expect([el("name").value, el("mobile").value, el("otp").value]).toEqual(["", "", ""]);
+    expect(el("registerHint").hidden).toBe(true);
+    expect(el("registerNumber").getAttribute("href")).toBe("tel:+919820066666");
+  });
+
+  it.each([
+    ["Asha", "", "empty-mobile"],
+    ["Asha", "98200 12345", "non-numeric-mobile"],
+    ["Asha", "98-2001", "non-numeric-mobile"],
+    ["Asha", "٩٨٢٠٠", "non-numeric-mobile"],
+    ["", "9820012345", "empty-name"],
+  ] as const)("refuses name %j, mobile %j before asking the server", async (name, mobile, problem) => {
+    start();
+    type("name", name);
+    type("mobile", mobile);
+    await tap("generateOTPButton");
+    expect(messages).toEqual([LOGIN_MESSAGES[problem]]);
+    expect(api.calls).toEqual([]);
+    expect(visible()).toEqual(["tblGenerateOTP"]);
+  });
+
+  it("asks for an OTP and moves to the OTP panel", async () => {
+    start();
+    type("name", "  Asha ");
+    type("mobile", " 9820012345 ");
+    await tap("generateOTPButton");
+    expect(api.calls).toEqual([["otp", "Asha", "9820012345"]]);
+    expect(visible()).toEqual(["tblLoginViaOTP"]);
+    expect(messages).toEqual([OTP_SENT]);
+  });
+
+  it.each([
+    ["invalid-mobile", false],
+    ["too-many-requests", true],
+    ["unreachable", true],
+  ] as const)("stays on the request panel when the server answers %s", async (error, hintHidden) => {
+    start();
+    api.otp = fail(error);
+    await askOtp();
+    expect(messages).toEqual([LOGIN_MESSAGES[error]]);
+    expect(visible()).toEqual(["tblGenerateOTP"]);
+    expect(el("registerHint").hidden).toBe(hintHidden);
+  });
+
+  it("logs in: client code under username, session in the vault, log-out panel shown", async () => {
+    start();
+    await askOtp();
+    type("otp", "123456");
+    await tap("btnLogin");
+    expect(api.calls.at(-1)).toEqual(["verify", "9820012345", "123456"]);
+    expect(storage.map.get("username")).toBe("C42");
+    expect(vault.secret).toBe("session-secret");
+    expect([...storage.map.values()].some((v) => v.includes("session-secret"))).toBe(false);
+    expect(visible()).toEqual(["tblLogoff"]);
+    expect(el("txtUsername").value).toBe("C42");
+    expect(el("txtUsername").disabled).toBe(true);
+  });
+
+  it.each([
+    ["wrong-otp", "tblLoginViaOTP"],
+    ["expired-otp", "tblGenerateOTP"],
+    ["too-many-tries", "tblGenerateOTP"],
+    ["no-otp", "tblGenerateOTP"],
+    ["unreachable", "tblLoginViaOTP"],
+  ] as const)("a login answered %s says so, stores nothing and shows %s", async (error, panel) => {
+    start();
+    await askOtp();
+    messages = [];
+    api.verify = fail(error);
+    type("otp", "000000");
+    await tap("btnLogin");
+    expect(messages).toEqual([LOGIN_MESSAGES[error]]);
+    expect(storage.map.has("username")).toBe(false);
+    expect(vault.secret).toBeUndefined();
+    expect(visible()).toEqual([panel]);
+  });
+
+  it.each([
+    ["", "empty-otp"],
+    ["12a4", "non-numeric-otp"],
+  ] as const)("refuses OTP %j before asking the server", async (otp, problem) => {
+    start();
+    await askOtp();
+    messages = [];
+    type("otp", otp);
+    await tap("btnLogin");
+    expect(messages).toEqual([LOGIN_MESSAGES[problem]]);
+    expect(api.calls.map((c) => c[0])).toEqual(["otp"]);
+  });
+
+  it("takes back the client code when the vault cannot keep the session", async () => {
+    vault.store = async () => {
+      throw new Error("vault locked");
+    };
+    start();
+    await askOtp();
+    type("otp", "123456");
+    await tap("btnLogin");
+    expect(storage.map.has("username")).toBe(false);
+    expect(messages.at(-1)).toBe(LOGIN_MESSAGES.unexpected);
+    expect(visible()).toEqual(["tblLoginViaOTP"]);
+  });
+
+  it.each([
+    ["the server ends the session", { ok: true, value: undefined } as ApiResult<void>],
+    ["the server cannot be reached", fail("unreachable")],
+  ])("logs out when %s: both keys gone, request panel shown", async (_case, result) => {
+    storage.map.set("username", "C42");
+    vault.secret = "session-secret";
+    api.logoutResult = result;
+    start();
+    expect(visible()).toEqual(["tblLogoff"]);
+    await tap("btnLogoff");
+    expect(api.calls).toEqual([["logout", "session-secret"]]);
+    expect(storage.map.has("username")).toBe(false);
+    expect(vault.secret).toBeUndefined();
+    expect(visible()).toEqual(["tblGenerateOTP"]);
+    expect(el("txtUsername").value).toBe("");
+  });
+
+  it.each([
+    [{ username: "C42" }, "session", ["tblLogoff"]],
+    [{ username: "C42" }, undefined, ["tblGenerateOTP"]],
+    [{ username: "" }, "session", ["tblGenerateOTP"]],
+    [{}, "session", ["tblGenerateOTP"]],
+  ])("at device-ready with %j and password %j shows %j", (keys, secret, panels) => {
+    for (const [k, v] of Object.entries(keys)) storage.map.set(k, v);
+    vault.secret = secret;
+    start();
+    expect(visible()).toEqual(panels);
+  });
+
+  it("sends one request for a double tap", async () => {
+    start();
+    type("name", "Asha");
+    type("mobile", "9820012345");
+    el("generateOTPButton").click();
+    el("generateOTPButton").click();
+    await screen.settled();
+    expect(api.calls).toHaveLength(1);
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { renderPage } from "../../../build/pageHtml.ts";
+import { config } from "../../../core/config.ts";
+import type { DealerConfig } from "../../../core/dealerConfig.ts";
+import { screenNamed, type ScreenName } from "../../../screens/screenTable.ts";
+
+function page(name: ScreenName, settings: DealerConfig = config): Document {
+  const html = renderPage(screenNamed(name), settings, "../../screens/entries/x.ts");
+  // the test DOM would try to fetch the stylesheet
+  return new DOMParser().parseFromString(html.replace(/<link rel="stylesheet"[^>]*>/, ""), "text/html");
+}
+
+const hostile: DealerConfig = {
+  ...config,
+  appName: `Bad"><script>alert(1)</script>`,
+  phones: { billing: [`+91 1<b>x</b>`, `2" onclick="x`], delivery: ["3'"], booking: ["4&5"] },
+  registrationNumber: "<i>r</i>",
+};
+
+describe("renderPage", () => {
+  it("keeps every build setting as text and attribute values, never markup", () => {
+    const doc = page("Trades", hostile);
+    expect(doc.querySelectorAll("script:not([type=module]), b, [onclick]")).toHaveLength(0);
+    expect(doc.title).toBe(hostile.appName);
+    expect(doc.querySelector(".logo-main")!.getAttribute("alt")).toBe(hostile.appName);
+    const dial = [...doc.querySelectorAll("#myModal_QuickCall a[href^='tel:']")].map((a) => [a.textContent, a.getAttribute("href")]);
+    expect(dial).toEqual([
+      ["+91 1<b>x</b>", "tel:+911"],
+      [`2" onclick="x`, "tel:2"],
+      ["3'", "tel:3"],
+      ["4&5", "tel:45"],
+    ]);
+  });
+
+  it("lays out the quick-call sections in order, with the build's numbers", () => {
+    const doc = page("News");
+    const sections = [...doc.querySelectorAll(".quick-call-section")].map((s) => [
+      s.querySelector("h2")!.textContent,
+      [...s.querySelectorAll("a")].map((a) => a.textContent),
+    ]);
+    expect(sections).toEqual([
+      ["Billing Department", config.phones.billing.slice(0, 2)],
+      ["Delivery Department", config.phones.delivery.slice(0, 1)],
+      ["Booking Department", config.phones.booking.slice(0, 1)],
+    ]);
+    expect(doc.querySelector("#myModal_QuickCall .modal-content button")!.textContent).toBe("Close ×");
+  });
+
+  it.each([
+    ["index", true],
+    ["Login", false],
+    ["Orders", false],
+  ] as const)("gives %s the login-or-pending slot: %s", (name, slot) => {
+    const doc = page(name);
+    const first = doc.querySelector("#footer")!.firstElementChild!;
+    expect(first.id === "divLoginPending").toBe(slot);
+    expect(first.querySelector("a") ?? first).toHaveProperty("href", expect.stringMatching(/Login\.html$/));
+  });
+
+  it.each([
+    ["#menuButton", "Menu", "above"],
+    ["#quickCallButton", "Quick Call", "below"],
+    ["#whatsAppChat", "WhatsApp Chat", "below"],
+  ])("marks %s with its first-run hint", (selector, hint, position) => {
+    const el = page("Margin").querySelector(selector)!;
+    expect([el.getAttribute("data-hint"), el.getAttribute("data-hint-position")]).toEqual([hint, position]);
+  });
+
+  it("starts with menu, dialog and connection banner hidden", () => {
+    const doc = page("kyc");
+    expect(["mobile-nav", "myModal_QuickCall", "connectiondiv"].map((id) => doc.getElementById(id)!.hidden)).toEqual([true, true, true]);
+    expect(doc.querySelector("#snackbar > p#Float_Message")).not.toBeNull();
+  });
+
+  it("allows the calendar widget's host on the calendar page alone", () => {
+    const policy = (name: ScreenName) => page(name).querySelector("meta[http-equiv=Content-Security-Policy]")!.getAttribute("content")!;
+    const scripts = (name: ScreenName) => policy(name).split("; ").find((d) => d.startsWith("script-src"));
+    expect(scripts("EconomicCalendar")).toBe(`script-src 'self' ${config.calendarWidgetUrl}`);
+    expect(scripts("Disclaimer")).toBe("script-src 'self'");
+  });
+
+  it("lets the login page reach its host over TLS when the build asks for it", () => {
+    const tls = { ...config, loginOverPlainHttp: false, hosts: { ...config.hosts, miniadminAPI: "admin.dealer.example" } };
+    const content = page("Login", tls).querySelector("meta[http-equiv=Content-Security-Policy]")!.getAttribute("content")!;
+    expect(content).toContain("https://admin.dealer.example");
+  });
+});
