@@ -44,6 +44,27 @@ export const colourOfField = (text: string): string => "#" + text;
 /** A size field's text as a size, taken unchanged. */
 export const sizeOfField = (text: string): string => text + "px";
 
+export const LIGHT_PANEL_CLASS = "modal-content--light";
+export const DARK_PANEL_CLASS = "modal-content--dark";
+
+/** Whether a colour ("rgb(r, g, b)", "rgba(...)", "#rgb", "#rrggbb") is light; undefined when unreadable or see-through. */
+export function isLightColour(text: string): boolean | undefined {
+  let rgb: number[] | undefined;
+  const fn = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)(?:[\s,/]+([\d.]+%?))?\s*\)$/i.exec(text.trim());
+  if (fn) {
+    const alpha = fn[4];
+    if (alpha !== undefined && parseFloat(alpha) === 0) return undefined;
+    rgb = [fn[1], fn[2], fn[3]].map(Number);
+  } else {
+    const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text.trim())?.[1];
+    if (hex === undefined) return undefined;
+    const full = hex.length === 3 ? hex.replace(/./g, "$&$&") : hex;
+    rgb = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
+  }
+  const [r = 0, g = 0, b = 0] = rgb;
+  return (0.299 * r + 0.587 * g + 0.114 * b) / 255 > 0.6;
+}
+
 export interface AppearanceDeps {
   doc: Document;
   store: SettingsStore;
@@ -81,6 +102,17 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
   // Values go in as typed: the browser ignores one that is not a valid colour.
   const paint = (selector: string, property: Paint, value: string) => {
     for (const el of doc.querySelectorAll<HTMLElement>(selector)) el.style[property] = value;
+  };
+  // The frame writes white on its panels; on a light background they get dark text instead.
+  const markPanels = () => {
+    const view = doc.defaultView;
+    if (!view) return;
+    for (const el of doc.querySelectorAll<HTMLElement>(".modal-content")) {
+      const light = isLightColour(view.getComputedStyle(el).backgroundColor);
+      if (light === undefined) continue;
+      el.classList.toggle(LIGHT_PANEL_CLASS, light);
+      el.classList.toggle(DARK_PANEL_CLASS, !light);
+    }
   };
   const field = (id: string): HTMLInputElement | null => {
     const el = doc.getElementById(id);
@@ -122,6 +154,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       appearance.reloadFontt();
       // the body and the slider dots keep the screen's own style until the user saves
       paint(".modal-content", "background", s.myColor_Background);
+      markPanels();
       paint(".color-white", "color", s.Color_ForeColor);
       paint(".back_fore_color_td", "background", s.Color_ScriptColor);
       fillColourFields();
@@ -135,6 +168,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       if (b) b.style.backgroundColor = s.myColor_Background;
       // the colour alone: a dialog's picture or gradient stays
       paint(".modal-content", "backgroundColor", s.myColor_Background);
+      markPanels();
       s.Color_ForeColor = colourOfField(readField("Color_ForeColor"));
       paint(".color-white", "color", s.Color_ForeColor);
       s.Color_ScriptColor = colourOfField(readField("Color_ScriptColor"));
@@ -148,6 +182,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       const b = body();
       if (b) b.style.backgroundColor = s.myColor_Background;
       paint(".modal-content", "background", s.myColor_Background);
+      markPanels();
       paint(".color-white", "color", s.Color_ForeColor);
       paint(SLIDER_DOT_SELECTOR, "background", s.Color_ScriptColor);
       paint(".back_fore_color_td", "background", s.Color_ScriptColor);

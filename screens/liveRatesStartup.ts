@@ -114,6 +114,8 @@ export function startLiveRates(platform: StartupPlatform, parts: StartupParts): 
     if (needsLogin(store)) platform.replaceLocation("Login.html");
   }, LOGIN_CHECK_DELAY);
   stops.push(() => timers.clearTimeout(loginCheck));
+  // a kept credential that can no longer be read is dropped before the check looks at it
+  step(() => void store.vault.verify?.().catch(() => undefined));
   step(() => parts.templateRequest.request());
   stops.push(() => parts.templateRequest.stop());
   stops.push(platform.whenReady(() => readyStage()));

@@ -4,9 +4,14 @@
   const top3 = document.getElementById("gvData_top3");
   const table = document.getElementById("gvData");
   const observer = new MutationObserver(() => undefined);
-  for (const el of [top3, table]) {
-    observer.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+  function observe(on) {
+    observer.disconnect();
+    if (!on) return;
+    for (const el of [top3, table]) {
+      observer.observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+    }
   }
+  observe(true);
 
   // One frame's work after each reply: its style, layout and paint land inside the reply's window.
   const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
@@ -92,6 +97,8 @@
   let queued = [];
 
   window.__boardBench = {
+    /** Turns the mutation counting on or off (off for the timed replies: records cost time). */
+    observe,
     /** Builds the board from the first reply of a board with `products` product lines. */
     async first(products) {
       window.OnSuccess1(setup(products), "success");
@@ -110,7 +117,7 @@
       observer.takeRecords();
       performance.mark("reply-start");
       if (variant === "patch") window.OnSuccess1(text, "success");
-      else rebuild(text);
+      else if (variant === "rebuild") rebuild(text);
       performance.mark("reply-end");
       const script = performance.measure("reply", "reply-start", "reply-end").duration;
       performance.clearMarks();
@@ -129,6 +136,7 @@
       await frame();
       return [script, records.length, childList, perCell.size, most];
     },
+    feedSync(i) { window.OnSuccess1(queued[i], "success"); },
     /** Feeds count fresh replies with every price moving, a frame now and then. */
     async churn(count) {
       for (let i = 0; i < count; i++) {

@@ -52,13 +52,6 @@ async function open(silver: ScriptStep[], gold: ScriptStep[], options: OpenOptio
   return session;
 }
 
-/** Waits until the server has answered n requests for a template. */
-async function untilRequests(s: AppSession, template: string, n: number): Promise<void> {
-  for (let i = 0; i < 100 && s.demo.requests().filter((r) => r.path.endsWith("/" + template)).length < n; i++) {
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
 /** Waits until the board's snapshot is the expected reply, moving the clock a poll at a time. */
 async function until(s: AppSession, name: Snapshot, expected: string, rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i++) {
@@ -208,10 +201,11 @@ describe("coin boards: later replies", () => {
     const silver3 = reply(coin("SC5", "SILVER COIN 5 GM", "521", "545"), coin("SC10", "SILVER COIN 10 GM", "1010", "1050"));
     const s = await openBoth([SILVER, { fault: "status", status: 503 }, silver3], [GOLD]);
     const before = await silverRows(s);
+    const failed = s.page.waitForResponse((r) => r.url().endsWith("/" + SILVER_TEMPLATE) && r.status() === 503);
     await s.page.clock.runFor(1000);
-    await untilRequests(s, SILVER_TEMPLATE, 2);
-    // one more round trip, so the page has handled the failed reply
-    await s.page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await failed;
+    // a task of the page after the failed reply reached it
+    await s.page.evaluate(() => document.readyState);
     expect(await silverRows(s)).toEqual(before);
     await s.page.clock.runFor(1000);
     await until(s, "oldDataTrending_SilverRates", silver3);

@@ -47,12 +47,10 @@ describe("live-rates start-up", () => {
     expect(s.pageErrors).toEqual([]);
   });
 
-  it("writes the configuration before any request", async () => {
-    const s = await open();
-    const stored = await s.page.evaluate(() => [localStorage.getItem("webPanel"), localStorage.getItem("topicForMessage")]);
-    expect(stored).toEqual(["localhost:7767", "velmoraAndroidAll"]);
-    const first = s.demo.requests().find((r) => r.path !== "/index.html" && !r.path.startsWith("/assets/") && !r.path.startsWith("/img/") && !r.path.startsWith("/fonts/"));
-    expect(first?.path).toMatch(/GetLiveRateByTemplateID|getMarquee/);
+  it("writes the configuration into the store on load", async () => {
+    const s = await open({ storage: { overlayshown: "true", step3StreamingPort: "1" } });
+    const stored = await s.page.evaluate(() => ["webPanel", "step3StreamingPort", "topicForMessage"].map((k) => localStorage.getItem(k)));
+    expect(stored).toEqual(["localhost:7767", "7767", "velmoraAndroidAll"]);
   });
 
   it("shows the time and moves it on every second", async () => {

@@ -3,6 +3,7 @@ import {
   colourFieldText,
   colourOfField,
   createAppearance,
+  isLightColour,
   sizeFieldText,
   sizeOfField,
 } from "../../../core/appearance.ts";
@@ -91,6 +92,23 @@ describe("field texts", () => {
   });
 });
 
+describe("isLightColour", () => {
+  it.each([
+    ["#FFF", true],
+    ["#ffffff", true],
+    ["rgb(255, 255, 255)", true],
+    ["#01141b", false],
+    ["rgb(1, 20, 27)", false],
+    ["#000", false],
+    ["rgba(255, 255, 0, 0.5)", true],
+    ["rgba(255, 255, 255, 0)", undefined],
+    ["rgb(255 255 255 / 0)", undefined],
+    ["transparent", undefined],
+    ["#ggg", undefined],
+    ["", undefined],
+  ])("%j is light: %s", (colour, light) => expect(isLightColour(colour)).toBe(light));
+});
+
 describe("appearance start", () => {
   beforeEach(editorPage);
 
@@ -104,6 +122,14 @@ describe("appearance start", () => {
     expect(document.body.getAttribute("style")).toBeNull();
     expect(el(".slider-dot").getAttribute("style")).toBeNull();
     expect(startTickerPolling).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [{}, "modal-content--light"],
+    [{ myColor_Background: "#01141b" }, "modal-content--dark"],
+  ])("with %j marks the dialog panel %s, for readable text", (entries, mark) => {
+    started(entries);
+    expect(Array.from(el(".modal-content").classList).filter((c) => c.startsWith("modal-content--"))).toEqual([mark]);
   });
 
   it("loads stored values and shows them in the fields", () => {
@@ -155,6 +181,7 @@ describe("save colours", () => {
     expect(el(".color-white").style.color).toBe("#ABC");
     expect(el(".back_fore_color_td").style.background).toBe("#123456");
     expect(el(".slider-dot").style.background).toBe("#123456");
+    expect(el(".modal-content").classList.contains("modal-content--dark")).toBe(true);
   });
 
   it("stores an empty field as '#', which the next start loads", () => {

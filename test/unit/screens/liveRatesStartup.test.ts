@@ -137,6 +137,22 @@ describe("startLiveRates", () => {
     expect(navigate).toHaveBeenCalledTimes(moves ? 1 : 0);
   });
 
+  it("moves to Login when the kept password turns out unreadable", async () => {
+    const store = memoryStore();
+    store.set("username", "C001");
+    store.set("password", "sealed");
+    // the vault's start-up check finds the secret unreadable and drops it
+    const verify = vi.fn(async () => {
+      await store.vault.clear();
+      return false;
+    });
+    Object.assign(store.vault, { verify });
+    const { navigate } = startup(store);
+    expect(verify).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(navigate.mock.calls).toEqual([["Login.html"]]);
+  });
+
   it("reads the credentials when the check runs, not at start", () => {
     const store = memoryStore();
     const { navigate } = startup(store);

@@ -1,0 +1,177 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Route } from "playwright-core";
+import { config } from "../../core/config.ts";
+import { createDemoServer } from "../../server/demoServer.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext, openApp, RGB, type AppSession } from "./harness.ts";
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await session?.context.close();
+  await session?.demo.close();
+  session = undefined;
+});
+
+async function open(screen: string): Promise<AppSession> {
+  session = await openApp(browser, screen);
+  return session;
+}
+
+/** A demo server and a context on it, the page not yet opened, so a test can set routes first. */
+async function prepare(): Promise<AppSession> {
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  const context = await newAppContext(browser, demo);
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on("pageerror", (e) => pageErrors.push(e));
+  session = { demo, context, page, pageErrors };
+  return session;
+}
+
+const WIDGET_SCRIPT = `${config.calendarWidgetUrl}/scripts/mini`;
+
+describe("About Us and Bank Details", () => {
+  it.each([
+    ["AboutUs", "#gvDataAboutUs", config.aboutUs],
+    ["Bank_details", "#gvDataBankDetails", config.bankDetails],
+  ])("%s shows the dealer's paragraphs in white", async (screen, container, texts) => {
+    const { page } = await open(screen);
+    const paragraphs = await page.$$eval(`${container} > p`, (ps) =>
+      ps.map((p) => ({ text: p.textContent, color: getComputedStyle(p).color })),
+    );
+    expect(paragraphs).toEqual(texts.map((text) => ({ text, color: RGB.white })));
+  });
+
+  it("sets the About Us paragraphs half a line apart", async () => {
+    const { page } = await open("AboutUs");
+    const gap = await page.$eval("#gvDataAboutUs > p", (p) => parseFloat(getComputedStyle(p).marginBottom) / parseFloat(getComputedStyle(p).fontSize));
+    expect(gap).toBeCloseTo(0.5);
+  });
+});
+
+describe("Disclaimer", () => {
+  it("shows its three paragraphs with the network cut", async () => {
+    const { context, page } = await prepare();
+    // only the page itself arrives: no script, no style, no picture, nothing from outside
+    await context.route("**/*", (route: Route) =>
+      route.request().url() === `${APP_ORIGIN}/Disclaimer.html` ? route.fallback() : route.abort("internetdisconnected"),
+    );
+    await page.goto(`${APP_ORIGIN}/Disclaimer.html`);
+    const texts = await page.$$eval(".disclaimer p", (ps) => ps.map((p) => p.textContent ?? ""));
+    expect(texts).toHaveLength(3);
+    expect(texts.slice(0, 2).every((t) => t.includes("Velmora Bullion Live"))).toBe(true);
+    expect(texts[2]).toMatch(/differ from the actual market price/);
+  });
+
+  it("sets its paragraphs in white, justified", async () => {
+    const { page } = await open("Disclaimer");
+    const looks = await page.$$eval(".disclaimer p", (ps) => ps.map((p) => [getComputedStyle(p).color, getComputedStyle(p).textAlign]));
+    expect(looks).toEqual([[RGB.white, "justify"], [RGB.white, "justify"], [RGB.white, "justify"]]);
+  });
+});
+
+describe("Gold Trend", () => {
+  it("draws a 120 px round gauge with its figure in white, and white disclaimer links", async () => {
+    const { page, pageErrors } = await open("GoldTrends");
+    const gauge = await page.$eval("#div2 svg", (svg) => {
+      const box = svg.getBoundingClientRect();
+      const figure = svg.querySelector(".trend-gauge-figure")!;
+      const unit = svg.querySelector(".trend-gauge-unit")!;
+      return {
+        size: [Math.round(box.width), Math.round(box.height)],
+        clip: getComputedStyle(svg).clipPath,
+        figureFill: getComputedStyle(figure).fill,
+        unitSmaller: parseFloat(getComputedStyle(unit).fontSize) < parseFloat(getComputedStyle(figure).fontSize),
+        caption: svg.querySelector(".trend-gauge-caption")?.textContent,
+      };
+    });
+    expect(gauge).toMatchObject({ size: [120, 120], clip: "circle(50%)", figureFill: RGB.white, unitSmaller: true });
+    expect(gauge.caption).toBeTruthy();
+    const line = await page.$eval("#div2 .trend-line", (l) => {
+      const [title, value] = [l.children[0]!, l.children[1]!].map((c) => getComputedStyle(c));
+      const row = l.getBoundingClientRect();
+      return {
+        title: [title!.fontWeight, title!.textAlign, Math.round(l.children[0]!.getBoundingClientRect().right - row.left)],
+        value: [value!.fontWeight, value!.textAlign],
+        rowCentre: Math.round(row.width / 2),
+      };
+    });
+    expect(line.title.slice(0, 2)).toEqual(["700", "right"]);
+    expect(line.title[2]).toBe(line.rowCentre);
+    expect(line.value).toEqual(["700", "left"]);
+    expect(await page.$eval("a.Disclaimerr", (a) => [getComputedStyle(a).color, a.getAttribute("href")])).toEqual([RGB.white, "Disclaimer.html"]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("Economic Calendar", () => {
+  it("sets the widget's settings before its script runs", async () => {
+    const { context, page } = await prepare();
+    // a stand-in widget that shows what it found when it ran
+    await context.route(WIDGET_SCRIPT, (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        body: `document.getElementById("fxst_calendar").textContent = JSON.stringify(window.fxcalendar_config);`,
+      }),
+    );
+    await page.goto(`${APP_ORIGIN}/EconomicCalendar.html`);
+    await page.waitForFunction(() => document.getElementById("fxst_calendar")?.textContent !== "");
+    expect(JSON.parse(await page.innerText("#fxst_calendar"))).toEqual({
+      host: config.calendarWidgetUrl,
+      eventurl: "./main.aspx",
+      culture: "en-US",
+    });
+  });
+
+  it("keeps its frame and an empty calendar when the widget cannot load", async () => {
+    const { context, page, pageErrors } = await prepare();
+    let asked = false;
+    await context.route(WIDGET_SCRIPT, (route) => ((asked = true), route.abort("internetdisconnected")));
+    await page.goto(`${APP_ORIGIN}/EconomicCalendar.html`);
+    await page.waitForLoadState("load");
+    expect(asked).toBe(true);
+    expect(await page.innerText("#screenTitle")).toBe("ECONOMIC CALENDAR");
+    expect(await page.$eval("#fxst_calendar", (el) => el.childNodes.length)).toBe(0);
+    await page.click("#menuButton");
+    expect(await page.isVisible("#mobile-nav")).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("lets the calendar scroll sideways at nine tenths of the width", async () => {
+    const { context, page } = await prepare();
+    await context.route(WIDGET_SCRIPT, (route) => route.abort());
+    await page.goto(`${APP_ORIGIN}/EconomicCalendar.html`);
+    const look = await page.$eval("#fxst_calendar", (el) => ({
+      overflowX: getComputedStyle(el.parentElement!).overflowX,
+      ratio: el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width,
+      centred: Math.round(el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left) ===
+        Math.round(el.parentElement!.getBoundingClientRect().right - el.getBoundingClientRect().right),
+    }));
+    expect(look.overflowX).toBe("auto");
+    expect(look.ratio).toBeCloseTo(0.9);
+    expect(look.centred).toBe(true);
+  });
+});
+
+describe("Historical Data", () => {
+  it("starts with Main_ID 0 and Main_Name without a value on every load", async () => {
+    const { page } = await open("HistoricalData");
+    const values = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { Main_ID: unknown; Main_Name: unknown };
+        return { id: w.Main_ID, hasName: "Main_Name" in window, name: w.Main_Name === undefined ? "undefined" : w.Main_Name };
+      });
+    expect(await values()).toEqual({ id: 0, hasName: true, name: "undefined" });
+    await page.evaluate(() => Object.assign(window, { Main_ID: 7, Main_Name: "Gold 999" }));
+    expect((await values()).id).toBe(7);
+    await page.reload();
+    expect(await values()).toEqual({ id: 0, hasName: true, name: "undefined" });
+  });
+});

@@ -1,0 +1,146 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
+import { distDir, launchBrowser, openApp, type AppSession } from "./harness.ts";
+
+const MOBILE = "9820012345";
+const PANELS = ["#tblGenerateOTP", "#tblLoginViaOTP", "#tblLogoff"];
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await session?.context.close();
+  await session?.demo.close();
+  session = undefined;
+});
+
+async function open(demo?: DemoServer): Promise<AppSession> {
+  session = await openApp(browser, "Login", {}, demo);
+  return session;
+}
+
+async function visiblePanels(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  for (const p of PANELS) if (await page.isVisible(p)) shown.push(p);
+  return shown;
+}
+
+const storageEntries = (page: Page) => page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+const message = (page: Page) => page.innerText("#Float_Message");
+
+async function requestOtp(page: Page, mobile = MOBILE): Promise<void> {
+  await page.fill("#name", "Asha Rao");
+  await page.fill("#mobile", mobile);
+  await page.click("#generateOTPButton");
+  await page.waitForSelector("#tblLoginViaOTP", { state: "visible" });
+}
+
+/** A different code of the same length. */
+const wrongCode = (otp: string) => [...otp].map((d) => String((Number(d) + 1) % 10)).join("");
+
+describe("login screen", () => {
+  it("starts with only the OTP request panel, and a client-code field that takes no focus", async () => {
+    const { page, pageErrors } = await open();
+    expect(await visiblePanels(page)).toEqual(["#tblGenerateOTP"]);
+    expect(await page.isVisible("#registerHint")).toBe(false);
+    const fields = await page.$$eval("#tblGenerateOTP input, #otp", (inputs) =>
+      (inputs as HTMLInputElement[]).map((i) => [i.id, i.placeholder, i.inputMode, i.pattern, i.maxLength, i.value]),
+    );
+    expect(fields).toEqual([
+      ["name", "Name", "", "", -1, ""],
+      ["mobile", "Mobile Number", "numeric", "[0-9]*", -1, ""],
+      ["otp", "OTP", "numeric", "[0-9]*", -1, ""],
+    ]);
+    await page.evaluate(() => document.getElementById("txtUsername")!.focus());
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe("txtUsername");
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("logs in with the OTP sent, keeps the session protected, and logs out", async () => {
+    const { page, demo, pageErrors } = await open();
+    const before = await storageEntries(page);
+    const verified = page.waitForResponse((r) => r.url().endsWith("/api/login/verify"));
+    await requestOtp(page);
+    const otp = demo.lastOtpFor(MOBILE);
+    expect(otp).toMatch(/^[0-9]+$/);
+    await page.fill("#otp", otp!);
+    await page.click("#btnLogin");
+    const { clientCode, session: secret } = (await (await verified).json()) as { clientCode: string; session: string };
+    await page.waitForSelector("#tblLogoff", { state: "visible" });
+
+    expect(await visiblePanels(page)).toEqual(["#tblLogoff"]);
+    expect(await page.inputValue("#txtUsername")).toBe(clientCode);
+    const stored = await storageEntries(page);
+    expect(stored.username).toBe(clientCode);
+    expect(Object.values(stored).some((v) => v.includes(secret))).toBe(false);
+    expect(demo.hasSession(secret)).toBe(true);
+
+    // a logged-in customer coming back sees the log-out panel
+    await page.reload();
+    await page.waitForSelector("#tblLogoff", { state: "visible" });
+    expect(await page.inputValue("#txtUsername")).toBe(clientCode);
+
+    await page.click("#btnLogoff");
+    await page.waitForSelector("#tblGenerateOTP", { state: "visible" });
+    expect(await storageEntries(page)).toEqual(before);
+    expect(demo.hasSession(secret)).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("says so on a wrong OTP and stores nothing", async () => {
+    const { page, demo } = await open();
+    const before = await storageEntries(page);
+    await requestOtp(page);
+    await page.fill("#otp", wrongCode(demo.lastOtpFor(MOBILE)!));
+    await page.click("#btnLogin");
+    await page.waitForFunction(() => document.getElementById("Float_Message")?.textContent?.startsWith("Wrong OTP"));
+    expect(await message(page)).toBe("Wrong OTP, please try again");
+    expect(await visiblePanels(page)).toEqual(["#tblLoginViaOTP"]);
+    expect(await storageEntries(page)).toEqual(before);
+  });
+
+  it("says so on an expired OTP and stores nothing", async () => {
+    let now = Date.UTC(2026, 0, 5, 10, 0, 0);
+    const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, now: () => now });
+    const { page } = await open(demo);
+    const before = await storageEntries(page);
+    await requestOtp(page);
+    now += 60 * 60_000;
+    await page.fill("#otp", demo.lastOtpFor(MOBILE)!);
+    await page.click("#btnLogin");
+    await page.waitForFunction(() => document.getElementById("Float_Message")?.textContent?.startsWith("OTP has expired"));
+    expect(await message(page)).toBe("OTP has expired, please generate a new one");
+    expect(await visiblePanels(page)).toEqual(["#tblGenerateOTP"]);
+    expect(await storageEntries(page)).toEqual(before);
+  });
+
+  it.each([
+    ["", "Please enter your mobile number"],
+    ["98200abcde", "Mobile number must contain digits only"],
+  ])("refuses mobile %j without a request", async (mobile, text) => {
+    const { page, demo } = await open();
+    await page.fill("#name", "Asha");
+    await page.fill("#mobile", mobile);
+    await page.click("#generateOTPButton");
+    expect(await message(page)).toBe(text);
+    expect(demo.requests().filter((r) => r.path.startsWith("/api/"))).toEqual([]);
+  });
+
+  it("tells the customer when the server cannot be reached", async () => {
+    const { page } = await open();
+    await page.route("**/api/login/**", (route) => route.abort("internetdisconnected"));
+    await page.fill("#name", "Asha");
+    await page.fill("#mobile", MOBILE);
+    await page.click("#generateOTPButton");
+    await page.waitForFunction(() => document.getElementById("snackbar")?.classList.contains("show"));
+    expect(await message(page)).toBe("Cannot reach the server, please check your internet connection");
+    expect(await visiblePanels(page)).toEqual(["#tblGenerateOTP"]);
+  });
+});
