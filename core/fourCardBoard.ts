@@ -1,8 +1,9 @@
 /** The main board in its four-card layout: built from the first reply, then patched in place. */
 import type { BoardKit } from "../kit/boardKit.ts";
+import { emptyLineTable, readLineTable, type LineTable } from "./lineTable.ts";
 import { writeLabel, writePrice, type PriceCell } from "./priceCell.ts";
-import { fieldOf, hasField, splitReply, tickAt, tickColour } from "./rateFeed.ts";
-import { buildProductTable, buildSpotRow, PRODUCT_NEUTRAL, SPOT_LINES, SPOT_NEUTRAL, type Lines } from "./fourCardView.ts";
+import { splitReply, tickDirection, type TickDirection } from "./rateFeed.ts";
+import { buildProductTable, buildSpotRow, SPOT_LINES } from "./fourCardView.ts";
 
 export interface FourCardBoard {
   /** The reply handler: first reply builds the board, every later one updates it. */
@@ -27,45 +28,45 @@ function asText(data: unknown): string {
   }
 }
 
+const NO_LINES: LineTable = emptyLineTable();
+
 /** A four-card board over doc's `gvData_top3` and `gvData`, using kit for the page-kit calls. */
 export function createFourCardBoard(doc: Document, kit: BoardKit): FourCardBoard {
   let showOnce: "0" | "1" = "0";
   let oldData: string | undefined;
-  // the snapshot's split, kept beside its text so it is split once
-  let oldLines: Lines = [];
+  // the snapshot read into fields, and a second table that the next reply is read into
+  let snapshot = emptyLineTable();
+  let spare = emptyLineTable();
   let cells: ReadonlyMap<string, PriceCell> = new Map();
+  // per line: the id last seen there and its cells, so a product that keeps its line is not looked up
+  const lineIds: (string | undefined)[] = [];
+  const lineBuy: (PriceCell | undefined)[] = [];
+  const lineSell: (PriceCell | undefined)[] = [];
   let replyNo = 0;
 
-  // Sets the snapshot to text when absent; returns the snapshot's lines.
-  function snapshotFor(data: string, lines: Lines): Lines {
-    if (oldData === undefined) {
-      oldData = data;
-      oldLines = lines;
-    }
-    return oldLines;
-  }
-
-  function replaceSnapshot(data: string, lines: Lines | undefined): void {
+  // The reply becomes the snapshot, whatever happened while it was drawn.
+  function replaceSnapshot(data: string, read: LineTable | undefined): void {
     oldData = data;
     try {
-      oldLines = lines ?? splitReply(data);
+      read ??= readLineTable(data, NO_LINES, spare);
+      spare = snapshot;
+      snapshot = read;
     } catch {
-      oldLines = [];
+      snapshot.count = 0;
     }
   }
 
   function firstBuild(data: string): void {
-    let lines: Lines | undefined;
     try {
-      lines = splitReply(data);
-      const snapshot = snapshotFor(data, lines);
+      const lines = splitReply(data);
+      const old = oldData === undefined ? lines : splitReply(oldData);
       kit.removeAllRowsFromTable_top3();
       kit.removeAllRowsFromTable();
       const top3 = doc.getElementById("gvData_top3");
       const table = doc.getElementById("gvData");
       if (!top3 || !table) return;
-      const spot = buildSpotRow(doc, lines, snapshot);
-      const products = buildProductTable(doc, lines, snapshot, spot.cells, (id, name) => kit.callBuySell(id, name));
+      const spot = buildSpotRow(doc, lines, old);
+      const products = buildProductTable(doc, lines, old, spot.cells, (id, name) => kit.callBuySell(id, name));
       const drawn = new Map<string, PriceCell>();
       table.prepend(products.root);
       for (const [id, cell] of products.cells) drawn.set(id, cell);
@@ -75,50 +76,49 @@ export function createFourCardBoard(doc: Document, kit: BoardKit): FourCardBoard
     } catch {
       // swallowed: the board stays as far as it got
     } finally {
-      replaceSnapshot(data, lines);
+      replaceSnapshot(data, undefined);
     }
   }
 
-  // A cell of kind, unless the reply has written it already (first line of an id wins).
-  function cellFor(id: string, kind: PriceCell["kind"]): PriceCell | undefined {
+  function lookUp(id: string, kind: PriceCell["kind"]): PriceCell | undefined {
     const cell = cells.get(id);
-    if (cell === undefined || cell.kind !== kind || cell.writtenBy === replyNo) return undefined;
+    return cell !== undefined && cell.kind === kind ? cell : undefined;
+  }
+
+  // Writes one price, unless an earlier line of this reply wrote the cell (first line wins).
+  function write(cell: PriceCell | undefined, text: string | undefined, old: string | undefined, label: string | undefined): void {
+    if (cell === undefined || cell.writtenBy === replyNo) return;
     cell.writtenBy = replyNo;
-    return cell;
+    const tick: TickDirection = text === undefined ? "unchanged" : tickDirection(text, old);
+    writePrice(cell, text ?? "", tick);
+    if (cell.label !== null) writeLabel(cell, label ?? "");
   }
 
   function updateOnlyData(data: string): void {
-    let lines: Lines | undefined;
+    let read: LineTable | undefined;
     try {
       replyNo++;
-      lines = splitReply(data);
-      const snapshot = snapshotFor(data, lines);
-      const spotEnd = lines.length < SPOT_LINES ? lines.length : SPOT_LINES;
-      for (let i = 0; i < spotEnd; i++) {
-        const line = lines[i];
-        if (!hasField(line, 1)) continue;
-        const cell = cellFor(fieldOf(line, 1) + "BUY", "spot");
-        if (cell) writePrice(cell, fieldOf(line, 3), tickColour(tickAt(lines, snapshot, i, 3), SPOT_NEUTRAL));
-      }
-      for (let i = SPOT_LINES; i < lines.length; i++) {
-        const line = lines[i];
-        if (!hasField(line, 1)) continue;
-        const id = fieldOf(line, 1);
-        const buy = cellFor(id + "BUY", "product");
-        if (buy) {
-          writePrice(buy, fieldOf(line, 3), tickColour(tickAt(lines, snapshot, i, 3), PRODUCT_NEUTRAL));
-          writeLabel(buy, "L : " + fieldOf(line, 6));
+      read = readLineTable(data, oldData === undefined ? NO_LINES : snapshot, spare);
+      // without a snapshot the reply is compared with itself
+      const old = oldData === undefined ? read : snapshot;
+      const { id: ids, buy, sell, high, low } = read;
+      for (let i = 0; i < read.count; i++) {
+        const id = ids[i];
+        if (id === undefined) continue;
+        const spot = i < SPOT_LINES;
+        if (lineIds[i] !== id) {
+          lineIds[i] = id;
+          lineBuy[i] = lookUp(id + "BUY", spot ? "spot" : "product");
+          lineSell[i] = spot ? undefined : lookUp(id + "SELL", "product");
         }
-        const sell = cellFor(id + "SELL", "product");
-        if (sell) {
-          writePrice(sell, fieldOf(line, 4), tickColour(tickAt(lines, snapshot, i, 4), PRODUCT_NEUTRAL));
-          writeLabel(sell, "H : " + fieldOf(line, 5));
-        }
+        const had = i < old.count;
+        write(lineBuy[i], buy[i], had ? old.buy[i] : undefined, low[i]);
+        if (!spot) write(lineSell[i], sell[i], had ? old.sell[i] : undefined, high[i]);
       }
     } catch {
       // swallowed: cells already written keep their new values
     } finally {
-      replaceSnapshot(data, lines);
+      replaceSnapshot(data, read);
     }
   }
 

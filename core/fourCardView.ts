@@ -5,21 +5,20 @@
  *   gvData > .product-list > .product-head > .col-name "PRODUCT", .col-price "BUY", .col-price "SELL"
  *                          > .product-row > .col-name, .price-cell#<id>BUY > .price, .price-low "L : "
  *                                                     .price-cell#<id>SELL > .price, .price-high "H : "
+ *
+ * Tick colours are classes (tick-rise, tick-fall), not inline styles: a class write costs the
+ * browser less than parsing a colour, and every price of a reply may change colour.
  */
 import { h } from "./dom.ts";
-import { priceCell, type PriceCell } from "./priceCell.ts";
-import { fieldOf, hasField, tickAt, tickColour } from "./rateFeed.ts";
+import type { PriceCell, TickClasses } from "./priceCell.ts";
+import { fieldOf, hasField, tickAt, type TickDirection } from "./rateFeed.ts";
 
 export type Lines = readonly (readonly string[])[];
 
-/** Spot-rate colour when it did not move. */
-export const SPOT_NEUTRAL = "#000";
-/** Product-price colour when it did not move. */
-export const PRODUCT_NEUTRAL = "#FFF";
-/** Colour of the low under a buy price. */
-export const LOW_COLOUR = "red";
-/** Colour of the high under a sell price. */
-export const HIGH_COLOUR = "#00D600";
+/** Classes of a spot rate: black "#000" when unchanged. */
+export const SPOT_CLASSES: TickClasses = { rise: "spot-rate tick-rise", fall: "spot-rate tick-fall", unchanged: "spot-rate" };
+/** Classes of a product price: white "#FFF" when unchanged. */
+export const PRICE_CLASSES: TickClasses = { rise: "price tick-rise", fall: "price tick-fall", unchanged: "price" };
 
 export const SPOT_LINES = 4;
 const SPOT_PICTURES = ["img/tru/gold.png", "img/tru/silver.png", "img/tru/silver.png", "img/tru/inr.png"] as const;
@@ -28,6 +27,13 @@ const SPOT_PICTURES = ["img/tru/gold.png", "img/tru/silver.png", "img/tru/silver
 export interface BuiltPart {
   root: HTMLElement;
   cells: Map<string, PriceCell>;
+}
+
+function cell(
+  kind: PriceCell["kind"], colourEl: HTMLElement, text: Text, classes: TickClasses, tick: TickDirection,
+  label: Text | null, labelPrefix: string, labelField: string,
+): PriceCell {
+  return { kind, colourEl, text, shownText: text.data, classes, shownTick: tick, label, labelPrefix, shownLabel: labelField, writtenBy: 0 };
 }
 
 /** The spot row from lines 0 to 3 that pass their presence test (field [2]). */
@@ -39,23 +45,22 @@ export function buildSpotRow(doc: Document, reply: Lines, snapshot: Lines): Buil
     if (!hasField(line, 2)) continue;
     const id = fieldOf(line, 1) + "BUY";
     if (cells.has(id)) continue; // first line of an id wins
-    const colour = tickColour(tickAt(reply, snapshot, i, 3), SPOT_NEUTRAL);
+    const tick = tickAt(reply, snapshot, i, 3);
     const text = doc.createTextNode(fieldOf(line, 3));
-    const rate = h(doc, "div", { id, className: "spot-rate", style: { color: colour } }, text);
+    const rate = h(doc, "div", { id, className: SPOT_CLASSES[tick] }, text);
     const picture = h(doc, "img", { className: "spot-pic", attrs: { src: SPOT_PICTURES[i] as string, alt: "" } });
     root.append(h(doc, "div", { className: "spot-card" }, picture, h(doc, "div", { className: "spot-title" }, fieldOf(line, 2)), rate));
-    cells.set(id, priceCell("spot", rate, text, colour, null));
+    cells.set(id, cell("spot", rate, text, SPOT_CLASSES, tick, null, "", ""));
   }
   return { root, cells };
 }
 
-function productPrice(doc: Document, id: string, price: string, colour: string, label: string, labelClass: string, labelColour: string) {
+function productPrice(doc: Document, id: string, price: string, tick: TickDirection, prefix: string, field: string, labelClass: string) {
   const text = doc.createTextNode(price);
-  const labelText = doc.createTextNode(label);
-  const priceEl = h(doc, "div", { className: "price", style: { color: colour } }, text);
-  const labelEl = h(doc, "div", { className: labelClass, style: { color: labelColour } }, labelText);
-  const el = h(doc, "div", { id, className: "price-cell" }, priceEl, labelEl);
-  return { el, cell: priceCell("product", priceEl, text, colour, labelText) };
+  const labelText = doc.createTextNode(prefix + field);
+  const priceEl = h(doc, "div", { className: PRICE_CLASSES[tick] }, text);
+  const el = h(doc, "div", { id, className: "price-cell" }, priceEl, h(doc, "div", { className: labelClass }, labelText));
+  return { el, cell: cell("product", priceEl, text, PRICE_CLASSES, tick, labelText, prefix, field) };
 }
 
 /**
@@ -87,8 +92,8 @@ export function buildProductTable(
     const sellId = productId + "SELL";
     if (cells.has(buyId) || cells.has(sellId) || takenIds.has(buyId) || takenIds.has(sellId)) continue;
     const name = fieldOf(line, 2);
-    const buy = productPrice(doc, buyId, fieldOf(line, 3), tickColour(tickAt(reply, snapshot, i, 3), PRODUCT_NEUTRAL), "L : " + fieldOf(line, 6), "price-low", LOW_COLOUR);
-    const sell = productPrice(doc, sellId, fieldOf(line, 4), tickColour(tickAt(reply, snapshot, i, 4), PRODUCT_NEUTRAL), "H : " + fieldOf(line, 5), "price-high", HIGH_COLOUR);
+    const buy = productPrice(doc, buyId, fieldOf(line, 3), tickAt(reply, snapshot, i, 3), "L : ", fieldOf(line, 6), "price-low");
+    const sell = productPrice(doc, sellId, fieldOf(line, 4), tickAt(reply, snapshot, i, 4), "H : ", fieldOf(line, 5), "price-high");
     const row = h(doc, "div", { className: "product-row" }, h(doc, "div", { className: "col-name" }, name), buy.el, sell.el);
     row.addEventListener("click", () => onTap(productId, name));
     root.append(row);

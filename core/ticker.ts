@@ -91,7 +91,9 @@ export function createTicker(deps: TickerDeps): Ticker {
       }
     },
 
-    OnErrorMarquee() {},
+    OnErrorMarquee() {
+      // nothing to do: the last text keeps scrolling and the next tick asks again
+    },
 
     removeAllRowsFromMarquee() {
       container()?.replaceChildren();

@@ -43,11 +43,17 @@ export function startFrame(win: Window & typeof globalThis, options: FrameOption
       openExternal(storeLink(win.navigator.userAgent, ids));
     }
   };
+  // A screen comes back afresh: one restored from the back-forward cache is loaded again.
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) win.location.reload();
+  };
   doc.addEventListener("click", onClick);
+  win.addEventListener("pageshow", onPageShow);
   exposeGlobals(win, { alert1: message.alert1 });
   startPlatformBridge(win);
   return () => {
     doc.removeEventListener("click", onClick);
+    win.removeEventListener("pageshow", onPageShow);
     message.stop();
   };
 }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { computedColor, distDir, launchBrowser, openApp, RGB, type AppSession } from "./harness.ts";
+import { APP_ORIGIN, computedColor, distDir, launchBrowser, newAppContext, RGB, type AppSession } from "./harness.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spots = (gold = "74215") => [
@@ -38,9 +38,17 @@ async function open(steps: ScriptStep[]): Promise<AppSession> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
   // the first reply twice: however many requests the start-up sends, the board starts from it
   demo.scriptRates("velmora", [steps[0] as ScriptStep, ...steps]);
-  session = await openApp(browser, "index", { clock: true }, demo);
-  // from here on the page's time moves only when a test moves it
-  await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 1);
+  // hints already seen: their overlay would stand over the board
+  const context = await newAppContext(browser, demo, { storage: { overlayshown: "true" } });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on("pageerror", (e) => pageErrors.push(e));
+  // the page's time moves only when a test moves it, so each poll is the test's own
+  const t0 = Date.now();
+  await page.clock.install({ time: t0 });
+  await page.clock.pauseAt(t0 + 1000);
+  await page.goto(`${APP_ORIGIN}/index.html`);
+  session = { demo, context, page, pageErrors };
   return session;
 }
 
@@ -154,7 +162,10 @@ describe("four-card board in the browser", () => {
   it("opens the order window with the row's id and name in the query", async () => {
     const s = await open([FIRST]);
     await until(s, FIRST);
-    await s.page.click("#gvData .product-row:nth-child(3)");
+    // a real tap where the row shows (the paused clock holds back the click's own waiting)
+    const box = await s.page.locator("#gvData .product-row").nth(1).boundingBox();
+    if (!box) throw new Error("the second row is not shown");
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await s.page.waitForURL(/BuySell\.html/);
     const query = new URL(s.page.url()).searchParams;
     expect([query.get("id"), query.get("name")]).toEqual(["GC10", "GOLD COIN 10 GM"]);

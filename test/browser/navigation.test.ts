@@ -235,6 +235,18 @@ describe("header", () => {
     expect([url.origin + url.pathname, url.searchParams.get("phone")]).toEqual(["https://api.whatsapp.com/send", "919820055555"]);
   });
 
+  it("shows the logo pair at its heights, in the app's font, with every picture of the frame loaded", async () => {
+    const { page } = await open("Alert");
+    await page.evaluate(() => document.fonts.ready);
+    const look = await page.evaluate(() => ({
+      logo: [".logo-main", ".logo-mark"].map((s) => Math.round(document.querySelector(s)!.getBoundingClientRect().height)),
+      // the title is the one text every frame shows
+      font: document.fonts.check("bold 16px Inter") && getComputedStyle(document.getElementById("screenTitle")!).fontFamily.startsWith("Inter"),
+      broken: [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.getAttribute("src")),
+    }));
+    expect(look).toEqual({ logo: [50, 32], font: true, broken: [] });
+  });
+
   it("starts the platform bridge on every screen", async () => {
     const { page } = await open("kyc");
     expect(await page.evaluate(() => (window as unknown as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform())).toBe("web");

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, type AppSession } from "./harness.ts";
+import { APP_ORIGIN, launchBrowser, openApp, type AppSession } from "./harness.ts";
 
 let browser: Browser;
 let session: AppSession | undefined;
@@ -18,7 +18,8 @@ afterEach(async () => {
 });
 
 async function open(query: string): Promise<Page> {
-  session = await openApp(browser, `BuySell${query}`);
+  session = await openApp(browser, "BuySell");
+  await session.page.goto(`${APP_ORIGIN}/BuySell.html${query}`);
   return session.page;
 }
 
@@ -55,7 +56,7 @@ describe("order window", () => {
     [["Stop Buy", "Pending"], { windows: ["PendingOrderWindow"], trigger: false, orderTypee: "REG" }],
     [["Stop Buy", "Market"], { windows: ["MarketOrderWindow"], trigger: true, orderTypee: "SLO" }],
     [["GTC"], { windows: ["PendingOrderWindow"], trigger: false, orderTypee: "GTC" }],
-  ])("after %j the screen is %j", async (labels, expected) => {
+  ])("after %j", async (labels, expected) => {
     const page = await open("?id=G999");
     for (const label of labels) await mode(page, label);
     expect(await state(page)).toEqual(expected);

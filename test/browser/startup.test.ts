@@ -53,6 +53,16 @@ describe("live-rates start-up", () => {
     expect(stored).toEqual(["localhost:7767", "7767", "velmoraAndroidAll"]);
   });
 
+  it("leaves the page's helpers and the window's bottom edge on the page", async () => {
+    const s = await open({ storage: { overlayshown: "true" } });
+    const seen = await s.page.evaluate(() => {
+      const w = window as unknown as { addZero(n: number): unknown; tempbottomOfWindow: number };
+      return { zeros: [5, 9, 12, 0].map((n) => w.addZero(n)), bottom: w.tempbottomOfWindow, expected: window.scrollY + window.innerHeight };
+    });
+    expect(seen.zeros).toEqual(["05", "09", 12, "00"]);
+    expect(seen.bottom).toBe(seen.expected);
+  });
+
   it("shows the time and moves it on every second", async () => {
     const s = await open({ storage: { overlayshown: "true" } });
     const clock = () => s.page.$eval("#clockTime", (el) => el.textContent ?? "");

@@ -6,11 +6,11 @@ import {
   ANDROID_MANIFEST,
   cleartextHosts,
   dataExtractionRulesXml,
-  nativeNetworkFiles,
   networkSecurityConfigXml,
   patchAndroidManifest,
   patchInfoPlist,
 } from "../../../build/nativeNetworkConfig.ts";
+import { nativeConfigFiles } from "../../../build/nativeConfig.ts";
 import capacitorConfig from "../../../capacitor.config.ts";
 import type { DealerConfig } from "../../../core/dealerConfig.ts";
 
@@ -149,7 +149,7 @@ describe("iOS Info.plist patch", () => {
 });
 
 describe("committed phone projects", () => {
-  it.each([...nativeNetworkFiles(root, defaults)])("%s is what npm run native:config makes", (path, expected) => {
+  it.each([...nativeConfigFiles(root, defaults)])("%s is what npm run native:config makes", (path, expected) => {
     expect(readFileSync(resolve(root, path), "utf8")).toBe(expected);
   });
 

@@ -11,21 +11,22 @@ const SPOTS = [spot("GOLD", "Gold", "1000"), spot("SLV", "Silver", "70"), spot("
 const reply = (...products: string[]) => [...SPOTS, ...products].join("\n");
 const FIRST = reply(product("A", "Bar 1kg", "5000", "5100"), product("B", "Coin 10g", "600", "610"));
 
-// Colours as the DOM normalises them, so the fixture does not depend on how it spells them.
-function colour(c: string): string {
-  const probe = document.createElement("i");
-  probe.style.color = c;
-  return probe.style.color;
+// Tick colours are classes; the browser tests check the colours they compute to.
+const BLACK = "neutral spot";
+const WHITE = "neutral price";
+const GREEN = "rise";
+const RED = "fall";
+function tickOf(el: Element | null | undefined): string | undefined {
+  if (!el) return undefined;
+  if (el.classList.contains("tick-rise")) return GREEN;
+  if (el.classList.contains("tick-fall")) return RED;
+  return el.classList.contains("spot-rate") ? BLACK : WHITE;
 }
-const BLACK = colour("#000");
-const WHITE = colour("#FFF");
-const GREEN = colour("#00D600");
-const RED = colour("red");
 
 const byId = (id: string) => document.getElementById(id);
 const priceOf = (id: string) => byId(id)?.querySelector<HTMLElement>(".price") ?? null;
-const spotColour = (id: string) => byId(id)?.style.color;
-const priceColour = (id: string) => priceOf(id)?.style.color;
+const spotColour = (id: string) => tickOf(byId(id));
+const priceColour = (id: string) => tickOf(priceOf(id));
 const rows = () => [...document.querySelectorAll("#gvData .product-row")];
 
 let navigate: ReturnType<typeof vi.fn<(url: string) => void>>;
@@ -61,9 +62,9 @@ describe("four-card board: first reply", () => {
     expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(["Bar 1kg", "Coin 10g"]);
     expect([priceOf("ABUY")?.textContent, priceOf("ASELL")?.textContent]).toEqual(["5000", "5100"]);
     expect([priceColour("ABUY"), priceColour("ASELL"), priceColour("BBUY"), priceColour("BSELL")]).toEqual([WHITE, WHITE, WHITE, WHITE]);
-    const low = byId("ABUY")?.querySelector<HTMLElement>(".price-low");
-    const high = byId("ASELL")?.querySelector<HTMLElement>(".price-high");
-    expect([low?.textContent, low?.style.color, high?.textContent, high?.style.color]).toEqual(["L : L1", RED, "H : H1", GREEN]);
+    const low = byId("ABUY")?.querySelector(".price-low");
+    const high = byId("ASELL")?.querySelector(".price-high");
+    expect([low?.textContent, high?.textContent]).toEqual(["L : L1", "H : H1"]);
   });
 
   it("turns showOnce, hides the spinner and keeps the reply as the snapshot", () => {
@@ -137,9 +138,10 @@ describe("four-card board: later replies", () => {
     board.OnSuccess1(reply(product("A", "Bar 1kg", "5001", "5099", "H2", "L2"), product("B", "Coin 10g", "600", "610")).replace("\t1000\t", "\t1001\t"), "s");
     expect([spotColour("GOLDBUY"), spotColour("SLVBUY"), byId("GOLDBUY")?.textContent]).toEqual([GREEN, BLACK, "1001"]);
     expect([priceColour("ABUY"), priceColour("ASELL"), priceColour("BBUY"), priceColour("BSELL")]).toEqual([GREEN, RED, WHITE, WHITE]);
-    const low = byId("ABUY")?.querySelector<HTMLElement>(".price-low");
-    const high = byId("ASELL")?.querySelector<HTMLElement>(".price-high");
-    expect([low?.textContent, low?.style.color, high?.textContent, high?.style.color]).toEqual(["L : L2", RED, "H : H2", GREEN]);
+    // the labels keep their own fixed classes whatever the prices did
+    const low = byId("ABUY")?.querySelector(".price-low");
+    const high = byId("ASELL")?.querySelector(".price-high");
+    expect([low?.textContent, low?.className, high?.textContent, high?.className]).toEqual(["L : L2", "price-low", "H : H2", "price-high"]);
   });
 
   it("turns a moved price back to neutral when the next reply leaves it", () => {

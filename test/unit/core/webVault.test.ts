@@ -58,6 +58,35 @@ describe("envelope", () => {
   });
 });
 
+describe("IndexedDB key store", () => {
+  const newKey = async () =>
+    (await webcrypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"])) as CryptoKey;
+
+  // keys cannot be exported or compared: one opens what the other sealed, or it is another key
+  async function sameKey(one: CryptoKey, other: CryptoKey): Promise<boolean> {
+    const iv = new Uint8Array(12);
+    const sealed = await webcrypto.subtle.encrypt({ name: "AES-GCM", iv }, one, new Uint8Array([1, 2, 3]));
+    return webcrypto.subtle.decrypt({ name: "AES-GCM", iv }, other, sealed).then(() => true, () => false);
+  }
+
+  it("keeps the first key when two pages create one at once, so both encrypt under it", async () => {
+    const d = device();
+    const [a, b] = [await newKey(), await newKey()];
+    const [keptA, keptB] = await Promise.all([d.keys.keepFirst(a), d.keys.keepFirst(b)]);
+    expect(await sameKey(keptA, keptB)).toBe(true);
+    expect(await sameKey(a, b)).toBe(false);
+    const loaded = await d.keys.load();
+    expect(loaded && (await sameKey(keptA, loaded))).toBe(true);
+  });
+
+  it("loads nothing after remove", async () => {
+    const d = device();
+    await d.keys.keepFirst(await newKey());
+    await d.keys.remove();
+    expect(await d.keys.load()).toBeUndefined();
+  });
+});
+
 describe("web vault", () => {
   it("keeps only ciphertext in storage and reads the secret back, also on the next page load", async () => {
     const d = device();

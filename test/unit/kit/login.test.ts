@@ -24,18 +24,24 @@ function memoryVault(): CredentialVault & { secret?: string } {
   return v;
 }
 
+interface ScriptedApi extends LoginApi {
+  calls: [string, ...string[]][];
+  otp: ApiResult<void>;
+  verify: ApiResult<LoginSession>;
+  logoutResult: ApiResult<void>;
+}
+
 /** An API whose next answers the test sets, recording every call. */
-function scriptedApi() {
-  const calls: [string, ...string[]][] = [];
-  const api = {
-    calls,
-    otp: { ok: true, value: undefined } as ApiResult<void>,
-    verify: { ok: true, value: { clientCode: "C42", session: "session-secret" } } as ApiResult<LoginSession>,
-    logoutResult: { ok: true, value: undefined } as ApiResult<void>,
-    requestOtp: async (name: string, mobile: string) => (calls.push(["otp", name, mobile]), api.otp),
-    verifyOtp: async (mobile: string, otp: string) => (calls.push(["verify", mobile, otp]), api.verify),
-    logout: async (session: string) => (calls.push(["logout", session]), api.logoutResult),
-  } satisfies LoginApi & Record<string, unknown>;
+function scriptedApi(): ScriptedApi {
+  const api: ScriptedApi = {
+    calls: [],
+    otp: { ok: true, value: undefined },
+    verify: { ok: true, value: { clientCode: "C42", session: "session-secret" } },
+    logoutResult: { ok: true, value: undefined },
+    requestOtp: async (name, mobile) => (api.calls.push(["otp", name, mobile]), api.otp),
+    verifyOtp: async (mobile, otp) => (api.calls.push(["verify", mobile, otp]), api.verify),
+    logout: async (session) => (api.calls.push(["logout", session]), api.logoutResult),
+  };
   return api;
 }
 
@@ -44,7 +50,7 @@ const fail = (error: LoginApiError) => ({ ok: false, error }) as const;
 describe("login screen", () => {
   let storage: ReturnType<typeof memoryStorage>;
   let vault: ReturnType<typeof memoryVault>;
-  let api: ReturnType<typeof scriptedApi>;
+  let api: ScriptedApi;
   let messages: string[];
   let screen: LoginScreen;
 
