@@ -6,6 +6,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
+import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
 import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../test/browser/harness.ts";
 import { pageAssetSizes } from "./lib/assetSizes.ts";
@@ -17,11 +18,13 @@ const CPU_SLOWDOWN = 4;
 const SIZES = [10, 100, 1000] as const;
 const REPLIES = 200;
 const WARM_UP = 10;
+// replies fed again with a MutationObserver on: records cost time, so the timed replies go without
+const COUNTED = 20;
 const LONG_RUN = 3600;
 const LONG_RUN_SIZE = 100;
 
 type Moving = "all" | "third";
-type Variant = "patch" | "rebuild";
+type Variant = "patch" | "rebuild" | "idle";
 
 interface Series {
   n: number;
@@ -41,10 +44,20 @@ interface Series {
   mostLayouts: number;
 }
 
+const dealerConfig = loadDealerConfig(dealerConfigPath(join(import.meta.dirname, "..")));
 const probe = readFileSync(join(import.meta.dirname, "lib/boardProbe.js"), "utf8");
 
-async function openBoardPage(browser: Browser, demo: DemoServer): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
-  const context = await newAppContext(browser, demo);
+/** The page's own requests (rates, coins, ticker) never answer: only the benchmark feeds the page. */
+export function quietDemo(demo: DemoServer): void {
+  const never = { fault: "slow", delayMs: 3_600_000 } as const;
+  for (const id of ["velmora", "velmoracoins", dealerConfig.goldCoinsTemplateId]) demo.scriptRates(id, [never]);
+  demo.scriptTicker([never]);
+}
+
+export async function openBoardPage(browser: Browser, demo: DemoServer): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await newAppContext(browser, demo, { storage: { overlayshown: "true" } });
+  // the start-up sends a user without a login to Login after ten seconds; the benchmark stays
+  await context.route("**/Login.html*", (route) => route.abort("aborted"));
   const page = await context.newPage();
   await page.goto(`${APP_ORIGIN}/index.html`);
   await page.waitForFunction("typeof window.OnSuccess1 === 'function'");
@@ -53,22 +66,36 @@ async function openBoardPage(browser: Browser, demo: DemoServer): Promise<{ page
   return { page, cdp, close: () => context.close() };
 }
 
+interface Counts {
+  records: number;
+  childList: number;
+  cells: number;
+  mostPerCell: number;
+}
+
+async function countSeries(page: Page, moving: Moving, variant: Variant): Promise<Counts> {
+  await page.evaluate(`window.__boardBench.queue(${COUNTED}, ${JSON.stringify(moving)})`);
+  await page.evaluate("window.__boardBench.observe(true)");
+  const rows: number[][] = [];
+  for (let i = 0; i < COUNTED; i++) rows.push((await page.evaluate(`window.__boardBench.feed(${i}, "${variant}")`)) as number[]);
+  await page.evaluate("window.__boardBench.observe(false)");
+  const col = (k: number) => rows.map((r) => r[k] as number);
+  return { records: median(col(1)), childList: max(col(2)), cells: median(col(3)), mostPerCell: max(col(4)) };
+}
+
 async function measureSeries(page: Page, cdp: CDPSession, n: number, moving: Moving, variant: Variant): Promise<Series> {
+  const counts = await countSeries(page, moving, variant);
   await page.evaluate(`window.__boardBench.queue(${WARM_UP + REPLIES}, ${JSON.stringify(moving)})`);
-  const cols = { script: [] as number[], main: [] as number[], styles: [] as number[], layouts: [] as number[], records: [] as number[], childList: [] as number[], cells: [] as number[], most: [] as number[] };
+  const cols = { script: [] as number[], main: [] as number[], styles: [] as number[], layouts: [] as number[] };
   for (let i = 0; i < WARM_UP + REPLIES; i++) {
     const before = await metrics(cdp);
-    const [script, records, childList, cells, most] = (await page.evaluate(`window.__boardBench.feed(${i}, "${variant}")`)) as number[];
+    const [script] = (await page.evaluate(`window.__boardBench.feed(${i}, "${variant}")`)) as number[];
     const after = await metrics(cdp);
     if (i < WARM_UP) continue;
     cols.script.push(script as number);
     cols.main.push(delta(before, after, "TaskDuration") * 1000);
     cols.styles.push(delta(before, after, "RecalcStyleCount"));
     cols.layouts.push(delta(before, after, "LayoutCount"));
-    cols.records.push(records as number);
-    cols.childList.push(childList as number);
-    cols.cells.push(cells as number);
-    cols.most.push(most as number);
   }
   return {
     n, moving, variant,
@@ -76,12 +103,9 @@ async function measureSeries(page: Page, cdp: CDPSession, n: number, moving: Mov
     mainThread: median(cols.main),
     styles: median(cols.styles),
     layouts: median(cols.layouts),
-    records: median(cols.records),
-    childList: median(cols.childList),
-    cells: median(cols.cells),
-    mostPerCell: max(cols.most),
     mostStyles: max(cols.styles),
     mostLayouts: max(cols.layouts),
+    ...counts,
   };
 }
 
@@ -90,11 +114,12 @@ async function boardSeries(browser: Browser, demo: DemoServer, n: number): Promi
   try {
     const rows = (await page.evaluate(`window.__boardBench.first(${n})`)) as number;
     if (rows !== n) throw new Error(`the board drew ${rows} rows of ${n}`);
+    await page.evaluate("window.__boardBench.observe(false)");
     const out: Series[] = [];
+    out.push(await measureSeries(page, cdp, n, "all", "idle"));
+    for (const moving of ["all", "third"] as const) out.push(await measureSeries(page, cdp, n, moving, "patch"));
     // the rebuild replaces the patched board, so it runs last on the page
-    for (const variant of ["patch", "rebuild"] as const) {
-      for (const moving of ["all", "third"] as const) out.push(await measureSeries(page, cdp, n, moving, variant));
-    }
+    out.push(await measureSeries(page, cdp, n, "all", "rebuild"));
     return out;
   } finally {
     await close();
@@ -161,8 +186,7 @@ const suite: BenchSuite = {
   async run(report: Report) {
     const browser = await launchBrowser();
     const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
-    // the page's own rate requests never answer: only the benchmark feeds the board
-    demo.scriptRates("velmora", [{ fault: "slow", delayMs: 3_600_000 }]);
+    quietDemo(demo);
     try {
       const all: Series[] = [];
       for (const n of SIZES) all.push(...(await boardSeries(browser, demo, n)));

@@ -5,21 +5,20 @@ import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../test/brows
 import { delta, metrics, openCdp } from "./lib/cdp.ts";
 import { median } from "./lib/stats.ts";
 import type { BenchSuite } from "./lib/suite.ts";
+import { openBoardPage, quietDemo } from "./fourCardBoard.bench.ts";
 const probe = readFileSync(join(import.meta.dirname, "lib/boardProbe.js"), "utf8");
 const suite: BenchSuite = { name: "exp", async run(report) {
   const browser = await launchBrowser();
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
-  demo.scriptRates("velmora", [{ fault: "slow", delayMs: 3_600_000 }]);
+  quietDemo(demo);
   const rate = Number(process.env.RATE ?? 4);
   const rows: (string|number)[][] = [];
   for (const n of [10, 100, 1000]) {
-    const context = await newAppContext(browser, demo);
-    const page = await context.newPage();
-    await page.goto(`${APP_ORIGIN}/index.html`);
-    await page.waitForFunction("typeof window.OnSuccess1 === 'function'");
-    await page.evaluate(probe);
+    const { page, close } = await openBoardPage(browser, demo);
+    const context = { close };
     if (process.env.CSS) await page.addStyleTag({ content: process.env.CSS });
     const cdp = await openCdp(page, rate);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.evaluate(`window.__boardBench.first(${n})`);
     await page.evaluate(`window.__boardBench.observe(${process.env.OBS ?? "true"})`);
     for (const v of (process.env.VARIANTS ?? "none,patch").split(",")) {

@@ -3,17 +3,15 @@ import { join } from "node:path";
 import { createDemoServer } from "../server/demoServer.ts";
 import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../test/browser/harness.ts";
 import type { BenchSuite } from "./lib/suite.ts";
+import { openBoardPage, quietDemo } from "./fourCardBoard.bench.ts";
 const probe = readFileSync(join(import.meta.dirname, "lib/boardProbe.js"), "utf8");
 const suite: BenchSuite = { name: "micro", async run() {
   const browser = await launchBrowser();
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
-  demo.scriptRates("velmora", [{ fault: "slow", delayMs: 3_600_000 }]);
-  const context = await newAppContext(browser, demo);
-  const page = await context.newPage();
-  await page.goto(`${APP_ORIGIN}/index.html`);
-  await page.waitForFunction("typeof window.OnSuccess1 === 'function'");
-  await page.evaluate(probe);
-  await page.evaluate(`window.__boardBench.first(1000)`);
+  quietDemo(demo);
+  const { page, close } = await openBoardPage(browser, demo);
+  const context = { close, newCDPSession: (p: any) => page.context().newCDPSession(p) };
+  await page.evaluate(`window.__boardBench.first(${Number(process.env.N ?? 1000)})`);
   await page.evaluate(`window.__boardBench.observe(false)`);
   const out = await page.evaluate(`(async () => {
     const res = {};
@@ -47,7 +45,7 @@ const suite: BenchSuite = { name: "micro", async run() {
   const self = new Map<string, number>();
   const dt = new Map<number, number>();
   profile.samples.forEach((id: number, i: number) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
-  for (const n of profile.nodes) { const k = n.callFrame.functionName + " " + n.callFrame.url.split("/").pop() + ":" + n.callFrame.lineNumber; self.set(k, (self.get(k) ?? 0) + (dt.get(n.id) ?? 0)); }
+  for (const n of profile.nodes) { const k = n.callFrame.functionName + " " + n.callFrame.url.split("/").pop() + ":" + n.callFrame.lineNumber + ":" + n.callFrame.columnNumber; self.set(k, (self.get(k) ?? 0) + (dt.get(n.id) ?? 0)); }
   console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => (v / 1000).toFixed(1) + " ms " + k).join("\n"));
   await context.close(); await demo.close(); await browser.close();
 }};

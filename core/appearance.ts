@@ -13,6 +13,7 @@ export interface AppearanceSettings {
 /** The two sizes the silver-coins board reads each time it draws. */
 export type FontSizes = Pick<AppearanceSettings, "Script_Font_LiveRatesCoins" | "Change_ScriptNameFont">;
 
+/** The values before the store supplies any. */
 export const INITIAL_APPEARANCE: Readonly<AppearanceSettings> = {
   myColor_Background: "#FFF",
   Color_ForeColor: "#FFF",
@@ -21,11 +22,13 @@ export const INITIAL_APPEARANCE: Readonly<AppearanceSettings> = {
   Change_ScriptNameFont: "13px",
 };
 
+/** The values the reset buttons set. */
 export const RESET_APPEARANCE: Readonly<AppearanceSettings> = {
   ...INITIAL_APPEARANCE,
   myColor_Background: "#01141b",
 };
 
+/** The keys in the order they are loaded and saved. */
 export const COLOUR_KEYS = ["myColor_Background", "Color_ForeColor", "Color_ScriptColor"] as const;
 export const SIZE_KEYS = ["Script_Font_LiveRatesCoins", "Change_ScriptNameFont"] as const;
 
@@ -33,6 +36,7 @@ export const SIZE_KEYS = ["Script_Font_LiveRatesCoins", "Change_ScriptNameFont"]
 export const RATE_SIZE_FIELD = "Font_Dynamic";
 export const NAME_SIZE_FIELD = "ScriptNameFontDynamic";
 
+/** The page dots of a slider on the screen, restyled on save and reset. */
 export const SLIDER_DOT_SELECTOR = ".slider-dot";
 
 /** A colour as its field shows it: less its first character. */
@@ -44,6 +48,7 @@ export const colourOfField = (text: string): string => "#" + text;
 /** A size field's text as a size, taken unchanged. */
 export const sizeOfField = (text: string): string => text + "px";
 
+/** Marks of a dialog panel by the lightness of its background. */
 export const LIGHT_PANEL_CLASS = "modal-content--light";
 export const DARK_PANEL_CLASS = "modal-content--dark";
 
@@ -65,6 +70,7 @@ export function isLightColour(text: string): boolean | undefined {
   return (0.299 * r + 0.587 * g + 0.114 * b) / 255 > 0.6;
 }
 
+/** What the appearance settings need from the page. */
 export interface AppearanceDeps {
   doc: Document;
   store: SettingsStore;
@@ -227,6 +233,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
   return appearance;
 }
 
+/** Ids of the editor dialog, its opener and its close button. */
 export const EDITOR_ID = "appearanceEditor";
 export const EDITOR_OPEN_ID = "btnDisplaySettings";
 export const EDITOR_CLOSE_ID = "btnCloseDisplaySettings";

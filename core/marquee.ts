@@ -1,6 +1,7 @@
 /** The scrolling-text widget: a CSS transform animation over the text and a copy that follows it. */
 import type { Millis } from "./dealerConfig.ts";
 
+/** How the widget scrolls. */
 export interface MarqueeSettings {
   /** Time of one pass: the text plus its gap moves out by its own width. */
   durationMs: Millis;
@@ -23,6 +24,7 @@ export const TICKER_MARQUEE: Readonly<MarqueeSettings> = {
   pauseOnHover: true,
 };
 
+/** Class names of the widget's parts. */
 export const MARQUEE_CLASS = "marquee";
 export const TRACK_CLASS = "marquee-track";
 export const COPY_CLASS = "marquee-copy";

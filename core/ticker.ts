@@ -5,6 +5,7 @@ import { startMarquees } from "./marquee.ts";
 import type { SettingsStore } from "./settingsStore.ts";
 import type { TimerId, Timers } from "./timers.ts";
 
+/** The admin panel's ticker path, the polling period and the text container's id. */
 export const TICKER_PATH = "/WebServiceGetMarquee.asmx/getMarquee";
 export const TICKER_PERIOD: Millis = 30_000;
 export const MARQUEE_DATA_ID = "marqueeData";
@@ -31,6 +32,7 @@ export function convert(piece: string, parser: MarkupParser): string {
   return parser.parseFromString(piece, "text/html").body?.textContent ?? "";
 }
 
+/** What the ticker needs from the page. */
 export interface TickerDeps {
   doc: Document;
   store: SettingsStore;

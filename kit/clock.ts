@@ -1,6 +1,7 @@
 /** The live-rates screen's clock, HH:MM:SS in the phone's local time. */
 import type { Timers } from "../core/timers.ts";
 
+/** The clock's element and its tick. */
 export const CLOCK_ID = "clockTime";
 export const CLOCK_TICK_MS = 1000;
 

@@ -1,5 +1,6 @@
 /** The first-run hints: every `[data-hint]` element's text shown beside it at once, gone on a tap. */
 
+/** Which elements carry a hint, and the overlay's class names. */
 export const HINT_SELECTOR = "[data-hint]";
 export const OVERLAY_CLASS = "hint-overlay";
 export const BUBBLE_CLASS = "hint-bubble";
@@ -8,6 +9,7 @@ export const BUBBLE_CLASS = "hint-bubble";
 const GAP_PX = 8;
 const EDGE_PX = 4;
 
+/** The hint overlay of one page. */
 export interface HintOverlay {
   /** Shows the hints when hidden, hides them when shown. */
   toggle(): void;

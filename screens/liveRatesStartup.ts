@@ -5,9 +5,11 @@ import type { SettingsStore } from "../core/settingsStore.ts";
 import { detectMobileType, writeStartupSettings } from "../core/startupSettings.ts";
 import type { Timers } from "../core/timers.ts";
 
+/** Delay of the login check, and the footer slot's id. */
 export const LOGIN_CHECK_DELAY: Millis = 10_000;
 export const LOGIN_PENDING_SLOT_ID = "divLoginPending";
 
+/** The page's platform, as the start-up uses it. */
 export interface StartupPlatform {
   doc: Document;
   store: SettingsStore;
@@ -26,6 +28,7 @@ export interface StartupPlatform {
   reportError(error: unknown): void;
 }
 
+/** The parts the start-up starts, each at its step. */
 export interface StartupParts {
   /** The page kit's template request. */
   templateRequest: { request(): void; stop(): void };
@@ -48,7 +51,7 @@ export function needsLogin(store: SettingsStore): boolean {
 /*
  * <a href="Orders.html" class="login-pending-link">
  *   <span class="login-pending-icon"><img src="img/rb/edit.png"></span>
- *   <span class="login-pending-label">Pending</span>
+ *   <span class="login-pending-label menu-caption">Pending</span>
  */
 
 /** The footer slot's one link: "Pending" to Orders when loggedIn, else "Login" to Login. */
@@ -61,7 +64,8 @@ export function loginPendingLink(doc: Document, loggedIn: boolean): HTMLAnchorEl
     "a",
     { className: "login-pending-link", attrs: { href } },
     h(doc, "span", { className: "login-pending-icon" }, h(doc, "img", { attrs: { src: icon, alt: "" } })),
-    h(doc, "span", { className: "login-pending-label" }, label),
+    // the side menu's caption style
+    h(doc, "span", { className: "login-pending-label menu-caption" }, label),
   );
 }
 

@@ -111,7 +111,11 @@
       queued = Array.from({ length: count }, () => reply(moving));
       rebuildOld = undefined;
     },
-    /** Feeds queued reply i; returns [script ms, records, childList records, cells touched, most records on one cell]. */
+    /**
+     * Feeds queued reply i to the board ("patch"), to the rebuild, or to nothing ("idle": what
+     * the harness and the page cost by themselves); returns [script ms, records, childList
+     * records, cells touched, most records on one cell].
+     */
     async feed(i, variant) {
       const text = queued[i];
       observer.takeRecords();
@@ -136,7 +140,6 @@
       await frame();
       return [script, records.length, childList, perCell.size, most];
     },
-    feedSync(i) { window.OnSuccess1(queued[i], "success"); },
     /** Feeds count fresh replies with every price moving, a frame now and then. */
     async churn(count) {
       for (let i = 0; i < count; i++) {

@@ -42,6 +42,7 @@ export function atLeast(name: string, value: number, limit: number, unit = ""): 
 /** A number with as many decimals as reading it needs. */
 export function fmt(v: number): string {
   if (!Number.isFinite(v)) return String(v);
+  if (Number.isInteger(v)) return String(v);
   const a = Math.abs(v);
   return v.toFixed(a >= 100 ? 0 : a >= 10 ? 1 : a >= 1 ? 2 : 3);
 }
