@@ -62,8 +62,6 @@ async function openPage(browser: Browser, origin: { dist: string }): Promise<{ p
   // the login check sends a user without a stored password away after 10 s; the page stays instead
   await context.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
   const page = await context.newPage();
-  page.on("framenavigated", (f) => console.log("NAV", f.url()));
-  page.on("console", (m) => console.log("CONSOLE", m.text()));
   await page.goto(`${APP_ORIGIN}/index.html`);
   await page.waitForFunction("typeof window.OnSuccess_SilverRates === 'function' && typeof window.OnSuccess1 === 'function'");
   await page.evaluate(probe);

@@ -4,6 +4,7 @@
  * run, and the page's download size.
  */
 import { readFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
@@ -154,26 +155,36 @@ async function longRun(browser: Browser, demo: DemoServer): Promise<Memory> {
   }
 }
 
+const find = (all: Series[], n: number, moving: Moving, variant: Variant) =>
+  all.find((s) => s.n === n && s.moving === moving && s.variant === variant);
+
+// Main-thread time of a series less that of the idle reply of the same page.
+function net(all: Series[], s: Series | undefined): number {
+  const idle = s && find(all, s.n, "all", "idle");
+  return s && idle ? s.mainThread - idle.mainThread : NaN;
+}
+
 function bars(all: Series[], mem: Memory, js: number, css: number): Bar[] {
-  const find = (n: number, moving: Moving, variant: Variant) => all.find((s) => s.n === n && s.moving === moving && s.variant === variant);
-  const p100 = find(100, "all", "patch");
-  const r100 = find(100, "all", "rebuild");
-  const p1000 = find(1000, "all", "patch");
+  const p100 = find(all, 100, "all", "patch");
+  const r100 = find(all, 100, "all", "rebuild");
+  const p1000 = find(all, 1000, "all", "patch");
   const patches = all.filter((s) => s.variant === "patch");
   const out: Bar[] = [];
   if (p100 && r100) {
     out.push(atMost("N=100 all moving: handler script per reply", p100.script, 1.5, " ms"));
-    out.push(atMost("N=100 all moving: main-thread time per reply", p100.mainThread, 12, " ms"));
-    out.push(atLeast("N=100 all moving: rebuild main-thread / patch main-thread", r100.mainThread / p100.mainThread, 3, "x"));
+    out.push(atMost("N=100 all moving: main-thread per reply, net of idle", net(all, p100), 12, " ms"));
+    out.push(atMost("N=100 all moving: main-thread per reply, raw", p100.mainThread, 12, " ms"));
+    out.push(atLeast("N=100 all moving: rebuild / patch main-thread, net of idle", net(all, r100) / net(all, p100), 3, "x"));
   }
   if (p1000) {
     out.push(atMost("N=1000 all moving: handler script per reply", p1000.script, 8, " ms"));
-    out.push(atMost("N=1000 all moving: main-thread time per reply", p1000.mainThread, 60, " ms"));
+    out.push(atMost("N=1000 all moving: main-thread per reply, net of idle", net(all, p1000), 60, " ms"));
+    out.push(atMost("N=1000 all moving: main-thread per reply, raw", p1000.mainThread, 60, " ms"));
   }
   out.push(atMost("style recalcs per reply (median, every patch series)", max(patches.map((s) => s.styles)), 1));
   out.push(atMost("layouts per reply (median, every patch series)", max(patches.map((s) => s.layouts)), 1));
-  out.push(atMost("childList records (any patch reply)", max(patches.map((s) => s.childList)), 0));
-  out.push(atMost("records on one changed cell (any patch reply)", max(patches.map((s) => s.mostPerCell)), 2));
+  out.push(atMost("childList records (any counted patch reply)", max(patches.map((s) => s.childList)), 0));
+  out.push(atMost("records on one changed cell (any counted patch reply)", max(patches.map((s) => s.mostPerCell)), 2));
   out.push(atMost(`JS heap growth, ${LONG_RUN} vs 100 replies`, (mem.heapAfterLong - mem.heapAfter100) / 1024, 1024, " KB"));
   out.push(atMost(`Nodes growth, ${LONG_RUN} vs 100 replies`, mem.nodesAfterLong - mem.nodesAfter100, 0));
   out.push(atMost("live-rates page JS, gzipped", js / 1024, 20, " KB"));
@@ -187,6 +198,7 @@ const suite: BenchSuite = {
     const browser = await launchBrowser();
     const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
     quietDemo(demo);
+    const loadBefore = loadavg()[0] ?? NaN;
     try {
       const all: Series[] = [];
       for (const n of SIZES) all.push(...(await boardSeries(browser, demo, n)));
@@ -194,27 +206,33 @@ const suite: BenchSuite = {
       const sizes = pageAssetSizes(distDir, "index.html");
 
       report.tables.push({
-        title: `Per reply, median of ${REPLIES} replies (after ${WARM_UP} warm-up)`,
-        columns: ["N", "moving", "variant", "script ms", "main ms", "styles", "layouts", "records", "childList", "cells", "max rec/cell"],
-        rows: all.map((s) => [s.n, s.moving, s.variant, s.script, s.mainThread, s.styles, s.layouts, s.records, s.childList, s.cells, s.mostPerCell]),
+        title: `Per reply, median of ${REPLIES} replies (after ${WARM_UP} warm-up); records: ${COUNTED} more replies with an observer`,
+        columns: ["N", "moving", "variant", "script ms", "main ms", "net ms", "styles", "layouts", "records", "childList", "cells", "max rec/cell"],
+        rows: all.map((s) => [
+          s.n, s.moving, s.variant, s.script, s.mainThread, s.variant === "idle" ? "" : net(all, s),
+          s.styles, s.layouts, s.records, s.childList, s.cells, s.mostPerCell,
+        ]),
         notes: [
-          "script: performance.measure around the handler; main: TaskDuration delta (CDP Performance.getMetrics);",
-          "styles/layouts: RecalcStyleCount/LayoutCount deltas; records: MutationObserver on gvData_top3 and gvData;",
-          "cells: elements with an id that a record touched. Each reply is followed by one frame in both variants",
-          "(await requestAnimationFrame, then a task), so its style, layout and paint fall inside the reply's figures.",
-          "rebuild: both containers emptied and refilled from one markup string each, same classes and colours.",
+          "script: performance.measure around the handler. main: TaskDuration delta of CDP Performance.getMetrics",
+          "around one reply; net: main less the idle reply's (the same round trip feeding nothing: harness and page).",
+          "styles/layouts: RecalcStyleCount/LayoutCount deltas. records: MutationObserver on gvData_top3 and gvData,",
+          "off while timing; cells: elements with an id that a record touched; childList and max rec/cell: worst reply.",
+          "Each reply is followed by one frame in every variant (await requestAnimationFrame, then a task), so its",
+          "style, layout and paint fall inside the reply's figures. rebuild: both containers emptied and refilled",
+          "from one markup string each, same classes; the page's own rate, coin and ticker requests never answer.",
+          `machine load average (1 min): ${loadBefore.toFixed(1)} at start, ${(loadavg()[0] ?? NaN).toFixed(1)} at end, ${cpus().length} CPUs`,
         ],
       });
       report.tables.push({
-        title: "Rebuild against in-place update, main-thread ms per reply",
-        columns: ["N", "moving", "patch", "rebuild", "ratio"],
-        rows: SIZES.flatMap((n) =>
-          (["all", "third"] as const).map((moving) => {
-            const p = all.find((s) => s.n === n && s.moving === moving && s.variant === "patch");
-            const r = all.find((s) => s.n === n && s.moving === moving && s.variant === "rebuild");
-            return [n, moving, p?.mainThread ?? NaN, r?.mainThread ?? NaN, (r?.mainThread ?? NaN) / (p?.mainThread ?? NaN)];
-          }),
-        ),
+        title: "Rebuild against in-place update, every price moving, main-thread ms per reply",
+        columns: ["N", "patch raw", "rebuild raw", "ratio raw", "patch net", "rebuild net", "ratio net"],
+        rows: SIZES.map((n) => {
+          const p = find(all, n, "all", "patch");
+          const r = find(all, n, "all", "rebuild");
+          const pm = p?.mainThread ?? NaN;
+          const rm = r?.mainThread ?? NaN;
+          return [n, pm, rm, rm / pm, net(all, p), net(all, r), net(all, r) / net(all, p)];
+        }),
       });
       report.tables.push({
         title: `Memory, N=${LONG_RUN_SIZE}, every price moving, after a forced GC`,

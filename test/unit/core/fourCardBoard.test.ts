@@ -230,10 +230,35 @@ describe("four-card board: later replies", () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it("compares a line the previous reply lacked with nothing, even after a longer reply", () => {
+    board.OnSuccess1(FIRST, "s");
+    board.OnSuccess1(SPOTS.join("\n"), "s");
+    board.OnSuccess1(FIRST.replace("5000", "4000").replace("610", "700"), "s");
+    expect([priceOf("ABUY")?.textContent, priceColour("ABUY"), priceColour("BSELL")]).toEqual(["4000", WHITE, WHITE]);
+  });
+
+  it("shows a price field that a later line lacks as empty text, keeping the label field it has", () => {
+    board.OnSuccess1(reply(line("p", "A", "Bar 1kg"), product("B", "Coin 10g", "600", "610")), "s");
+    expect([priceOf("ABUY")?.textContent, priceColour("ABUY"), byId("ABUY")?.querySelector(".price-low")?.textContent]).toEqual(["", WHITE, "L : "]);
+  });
+
+  it("writes no product price from a spot line, nor a spot rate from a product line", () => {
+    const crossed = [spot("GOLD", "Gold", "1000"), spot("A", "A", "1"), SPOTS[2], SPOTS[3], product("SLV", "x", "9", "9"), product("B", "Coin 10g", "600", "610")];
+    board.OnSuccess1(crossed.join("\n"), "s");
+    expect([priceOf("ABUY")?.textContent, byId("SLVBUY")?.textContent]).toEqual(["5000", "70"]);
+  });
+
   it("updateOnlyData alone patches cells without rebuilding", () => {
     const row = rows()[0];
     board.updateOnlyData(FIRST.replace("5000", "4000"));
     expect([rows()[0] === row, priceColour("ABUY"), board.showOnce]).toEqual([true, RED, "1"]);
+  });
+});
+
+describe("four-card board: updateOnlyData before any reply", () => {
+  it("draws nothing and keeps the reply as the snapshot", () => {
+    expect(() => board.updateOnlyData(FIRST)).not.toThrow();
+    expect([rows().length, board.oldData, board.showOnce]).toEqual([0, FIRST, "0"]);
   });
 });
 
