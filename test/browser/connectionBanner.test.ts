@@ -38,11 +38,10 @@ async function open(steps: ScriptStep[]): Promise<AppSession> {
   // a lost connection fails every loop of the page alike
   for (const id of TEMPLATES) demo.scriptRates(id, steps);
   // no first-run hints over the banner
-  session = await openApp(browser, "index", { clock: true, storage: { overlayshown: "true" } }, demo);
+  // the page's time moves only when a test moves it
+  session = await openApp(browser, "index", { clock: { pausedAt: Date.parse("2026-03-02T10:00:00Z") }, storage: { overlayshown: "true" } }, demo);
   // Not logged in, the screen leaves for Login after 10 s; a 204 reply keeps the browser on it.
   await session.page.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
-  // from here on the page's time moves only when a test moves it
-  await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + 1);
   return session;
 }
 

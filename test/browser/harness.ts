@@ -54,8 +54,8 @@ export interface OpenOptions {
   userAgent?: string;
   /** localStorage entries set before any page script runs. */
   storage?: Record<string, string>;
-  /** Installs page.clock before the page loads. */
-  clock?: boolean;
+  /** Installs page.clock before the page loads: running, or standing still at a time. */
+  clock?: boolean | { pausedAt: number };
 }
 
 /**
@@ -85,9 +85,20 @@ export async function openApp(browser: Browser, screen: string, options: OpenOpt
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on("pageerror", (e) => pageErrors.push(e));
-  if (options.clock) await page.clock.install();
+  if (typeof options.clock === "object") await installPausedClock(page, options.clock.pausedAt);
+  else if (options.clock) await page.clock.install();
   await page.goto(`${APP_ORIGIN}/${screen}.html`);
   return { demo: server, context, page, pageErrors };
+}
+
+// install() lets time run on; pausing this far ahead keeps the drift between the two calls from
+// ever landing in the past, however busy the machine is
+const CLOCK_MARGIN = 60_000;
+
+/** Installs the page clock standing still at `at`; page timers then run only when a test moves time. */
+export async function installPausedClock(page: Page, at: number): Promise<void> {
+  await page.clock.install({ time: at - CLOCK_MARGIN });
+  await page.clock.pauseAt(at);
 }
 
 /** The colour of the element matched by selector, as the browser computes it ("rgb(0, 214, 0)"). */

@@ -1,7 +1,7 @@
 /** The live-rates screen opened on its own demo server with the page clock held, optionally logged in. */
 import type { Browser, Page } from "playwright-core";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, newAppContext, type AppSession } from "./harness.ts";
+import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "./harness.ts";
 
 export interface LiveRatesOptions {
   /** Logs in through the Login screen first, so both credentials are kept the app's own way. */
@@ -34,8 +34,7 @@ export async function openLiveRates(browser: Browser, options: LiveRatesOptions 
   const pageErrors: Error[] = [];
   page.on("pageerror", (e) => pageErrors.push(e));
   if (options.logIn) await logIn(page, demo);
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1);
+  await installPausedClock(page, START + 1);
   demo.clearRequests();
   await page.goto(`${APP_ORIGIN}/index.html`);
   return { demo, context, page, pageErrors };
