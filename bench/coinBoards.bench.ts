@@ -107,16 +107,23 @@ async function measureSeries(page: Page, cdp: CDPSession, board: BoardName, n: n
   };
 }
 
+// Time limits guard against regressions (a layout read per row, a row built piece by piece in the
+// page); they sit above what a whole rebuild costs at 4x slowdown, about 1.5x the figures measured.
+const MAIN_THREAD_LIMIT: Record<number, number> = { 20: 80, 200: 250 };
+
 function bars(all: Series[]): Bar[] {
   const out: Bar[] = [];
   for (const board of ["silver", "gold", "threeCard"] as const) {
     const mine = all.filter((s) => s.board === board);
-    const big = mine.find((s) => s.n === 200 && s.moving === "all");
-    if (big) out.push(atMost(`${board}, 200 lines: main-thread time per reply`, big.mainThread, 40, " ms"));
+    for (const n of SIZES) {
+      const worst = max(mine.filter((s) => s.n === n).map((s) => s.mainThread));
+      out.push(atMost(`${board}, ${n} lines: main-thread time per reply`, worst, MAIN_THREAD_LIMIT[n] ?? 0, " ms"));
+    }
     // emptied once and filled once per container: any more is a board built piece by piece
     out.push(atMost(`${board}: childList records in any reply`, max(mine.map((s) => s.mostChildList)), 2 * CONTAINERS[board]));
-    out.push(atMost(`${board}: style recalcs per reply (median)`, max(mine.map((s) => s.styles)), 1));
-    out.push(atMost(`${board}: layouts per reply (median)`, max(mine.map((s) => s.layouts)), 1));
+    // one frame; new rows off screen take a visibility pass of their own (content-visibility)
+    out.push(atMost(`${board}: style recalcs per reply (median)`, max(mine.map((s) => s.styles)), 3));
+    out.push(atMost(`${board}: layouts per reply (median)`, max(mine.map((s) => s.layouts)), 3));
   }
   return out;
 }

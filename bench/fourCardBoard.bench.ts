@@ -18,6 +18,8 @@ import { atLeast, atMost, type BenchSuite, type Bar, type Report } from "./lib/s
 const CPU_SLOWDOWN = 4;
 const SIZES = [10, 100, 1000] as const;
 const REPLIES = 200;
+// a rebuild of a thousand rows takes about a second at this slowdown: fewer, so the run stays short
+const REBUILD_REPLIES_AT_1000 = 50;
 const WARM_UP = 10;
 // replies fed again with a MutationObserver on: records cost time, so the timed replies go without
 const COUNTED = 20;
@@ -29,6 +31,7 @@ type Variant = "patch" | "rebuild" | "idle";
 
 interface Series {
   n: number;
+  replies: number;
   moving: Moving;
   variant: Variant;
   script: number;
@@ -86,9 +89,10 @@ async function countSeries(page: Page, moving: Moving, variant: Variant): Promis
 
 async function measureSeries(page: Page, cdp: CDPSession, n: number, moving: Moving, variant: Variant): Promise<Series> {
   const counts = await countSeries(page, moving, variant);
-  await page.evaluate(`window.__boardBench.queue(${WARM_UP + REPLIES}, ${JSON.stringify(moving)})`);
+  const replies = variant === "rebuild" && n >= 1000 ? REBUILD_REPLIES_AT_1000 : REPLIES;
+  await page.evaluate(`window.__boardBench.queue(${WARM_UP + replies}, ${JSON.stringify(moving)})`);
   const cols = { script: [] as number[], main: [] as number[], styles: [] as number[], layouts: [] as number[] };
-  for (let i = 0; i < WARM_UP + REPLIES; i++) {
+  for (let i = 0; i < WARM_UP + replies; i++) {
     const before = await metrics(cdp);
     const [script] = (await page.evaluate(`window.__boardBench.feed(${i}, "${variant}")`)) as number[];
     const after = await metrics(cdp);
@@ -99,7 +103,7 @@ async function measureSeries(page: Page, cdp: CDPSession, n: number, moving: Mov
     cols.layouts.push(delta(before, after, "LayoutCount"));
   }
   return {
-    n, moving, variant,
+    n, moving, variant, replies,
     script: median(cols.script),
     mainThread: median(cols.main),
     styles: median(cols.styles),
@@ -206,10 +210,10 @@ const suite: BenchSuite = {
       const sizes = pageAssetSizes(distDir, "index.html");
 
       report.tables.push({
-        title: `Per reply, median of ${REPLIES} replies (after ${WARM_UP} warm-up); records: ${COUNTED} more replies with an observer`,
-        columns: ["N", "moving", "variant", "script ms", "main ms", "net ms", "styles", "layouts", "records", "childList", "cells", "max rec/cell"],
+        title: `Per reply, median over the replies given (after ${WARM_UP} warm-up); records: ${COUNTED} more replies with an observer`,
+        columns: ["N", "moving", "variant", "replies", "script ms", "main ms", "net ms", "styles", "layouts", "records", "childList", "cells", "max rec/cell"],
         rows: all.map((s) => [
-          s.n, s.moving, s.variant, s.script, s.mainThread, s.variant === "idle" ? "" : net(all, s),
+          s.n, s.moving, s.variant, s.replies, s.script, s.mainThread, s.variant === "idle" ? "" : net(all, s),
           s.styles, s.layouts, s.records, s.childList, s.cells, s.mostPerCell,
         ]),
         notes: [
