@@ -1,8 +1,9 @@
-/** Wires the live-rates screen's main board: the kit, the board, its globals and its template request. */
+/** Wires the live-rates screen's main board in the build's layout: kit, board, globals, template request. */
 import type { DealerConfig } from "../core/dealerConfig.ts";
-import { createFourCardBoard, type FourCardBoard } from "../core/fourCardBoard.ts";
+import { createFourCardBoard } from "../core/fourCardBoard.ts";
 import type { GetText } from "../core/http.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
+import { createThreeCardBoard } from "../core/threeCardBoard.ts";
 import type { Timers } from "../core/timers.ts";
 import { createBoardKit, type BoardKit } from "../kit/boardKit.ts";
 import { exposeGlobals } from "../kit/globals.ts";
@@ -15,13 +16,12 @@ export interface MainBoardDeps {
   getText: GetText;
   timers: Timers;
   visibility: PageVisibility;
-  config: Pick<DealerConfig, "polling">;
+  config: Pick<DealerConfig, "polling" | "mainBoardLayout">;
   /** Outcome of every template request (the connection banner). */
   onOutcome?(ok: boolean, at: number): void;
 }
 
 export interface MainBoard {
-  board: FourCardBoard;
   kit: BoardKit;
   /** The page kit's template request: asks for the rates now (the first call starts polling). */
   request(): void;
@@ -29,24 +29,48 @@ export interface MainBoard {
   stop(): void;
 }
 
-/** Creates the board and its kit, puts their calls on win, and binds the template request to it. */
+/** Makes the board's state readable on win, where the page kit's callers look for it. */
+function exposeState<T extends object>(win: Window, board: T, names: readonly (keyof T & string)[]): void {
+  for (const name of names) {
+    Object.defineProperty(win, name, { get: () => board[name], configurable: true, enumerable: false });
+  }
+}
+
+/** Creates the layout's board and its kit, puts their calls on win, and binds the template request. */
 export function mountMainBoard(deps: MainBoardDeps): MainBoard {
   const { win } = deps;
   const doc = win.document;
   const kit = createBoardKit({ doc, navigate: (url) => win.location.assign(url) });
-  const board = createFourCardBoard(doc, kit);
-  exposeGlobals(win, {
-    OnSuccess1: board.OnSuccess1,
-    OnError1: board.OnError1,
-    updateOnlyData: board.updateOnlyData,
+  const kitCalls = {
     stopSpinner: kit.stopSpinner,
     removeAllRowsFromTable_top3: kit.removeAllRowsFromTable_top3,
     removeAllRowsFromTable: kit.removeAllRowsFromTable,
     callBuySell: kit.callBuySell,
-  });
-  // the board's state, readable where the page kit's callers look for it
-  for (const name of ["oldData", "showOnce"] as const) {
-    Object.defineProperty(win, name, { get: () => board[name], configurable: true, enumerable: false });
+  };
+  let onReply: (text: string) => void;
+  if (deps.config.mainBoardLayout === "three-card") {
+    const board = createThreeCardBoard(doc, kit);
+    exposeGlobals(win, { ...kitCalls, OnSuccess1: board.OnSuccess1, OnError1: board.OnError1 });
+    exposeState(win, board, ["oldData"]);
+    // this board leaves the busy indicator alone, so the page hides it at the first reply
+    let spinnerShown = true;
+    onReply = (text) => {
+      if (spinnerShown) {
+        spinnerShown = false;
+        kit.stopSpinner();
+      }
+      board.OnSuccess1(text, "success");
+    };
+  } else {
+    const board = createFourCardBoard(doc, kit);
+    exposeGlobals(win, {
+      ...kitCalls,
+      OnSuccess1: board.OnSuccess1,
+      OnError1: board.OnError1,
+      updateOnlyData: board.updateOnlyData,
+    });
+    exposeState(win, board, ["oldData", "showOnce"]);
+    onReply = (text) => board.OnSuccess1(text, "success");
   }
   const poller = createTemplateRequest({
     store: deps.store,
@@ -54,8 +78,8 @@ export function mountMainBoard(deps: MainBoardDeps): MainBoard {
     timers: deps.timers,
     visibility: deps.visibility,
     config: deps.config,
-    onReply: (text) => board.OnSuccess1(text, "success"),
+    onReply,
     onOutcome: deps.onOutcome,
   });
-  return { board, kit, request: () => poller.request(), stop: () => poller.stop() };
+  return { kit, request: () => poller.request(), stop: () => poller.stop() };
 }

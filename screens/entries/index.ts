@@ -17,7 +17,6 @@ import { createRedirectFlag, exposeRedirectFlag } from "../../kit/templateReques
 import { startFrame } from "../frame.ts";
 import { mountMainBoard } from "../liveRatesBoard.ts";
 import { mountCoinBoards } from "../liveRatesCoins.ts";
-import { mountThreeCardBoard } from "../liveRatesThreeCard.ts";
 import { startLiveRates, whenDocumentReady } from "../liveRatesStartup.ts";
 
 const store = openSettingsStore(window);
@@ -27,8 +26,8 @@ const getText = platformGetText(window);
 const banner = createConnectionBanner({ doc: document, win: window });
 exposeGlobals(window, { connectionbtn: banner.connectionbtn });
 
-// the one place where the build's layout picks the main board; both answer to OnSuccess1
-const mainBoard = (config.mainBoardLayout === "three-card" ? mountThreeCardBoard : mountMainBoard)({
+// the build's layout picks the main board; both answer to OnSuccess1
+const mainBoard = mountMainBoard({
   win: window,
   store,
   getText,
