@@ -6,16 +6,8 @@ import {
   type CredentialVault,
   type KeyValueStorage,
 } from "../../../core/settingsStore.ts";
+import { mapStorage } from "../fakes.ts";
 
-function mapStorage(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-}
 
 /** A vault that keeps the secret in memory and records what it was asked. */
 function fakeVault(): CredentialVault & { secret: string | undefined } {

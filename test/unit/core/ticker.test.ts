@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../../core/settingsStore.ts";
 import { convert, createTicker, tickerMessage, tickerUrl, TICKER_PERIOD, type MarkupParser } from "../../../core/ticker.ts";
-import type { Timers } from "../../../core/timers.ts";
+import { globalTimers as fakeTimers } from "../fakes.ts";
 
 function memoryStore(entries: Record<string, string> = {}): SettingsStore {
   const map = new Map(Object.entries(entries));
@@ -20,13 +20,6 @@ function memoryStore(entries: Record<string, string> = {}): SettingsStore {
   return createSettingsStore(storage, vault);
 }
 
-const fakeTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id),
-  now: () => Date.now(),
-};
 
 /** A getText whose replies the test settles one by one. */
 function pendingGetText() {

@@ -4,19 +4,11 @@ import { describe, expect, it } from "vitest";
 import { indexedDbKeyStore, type CryptoKeyStore } from "../../../core/cryptoKeyStore.ts";
 import type { KeyValueStorage } from "../../../core/settingsStore.ts";
 import { createWebVault, openEnvelope, sealEnvelope, type VaultCrypto } from "../../../core/webVault.ts";
+import { mapStorage } from "../fakes.ts";
 
 const nodeCrypto = webcrypto as unknown as VaultCrypto;
 const SECRET = "otp-session-7f3a";
 
-function mapStorage(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-}
 
 /** A page's storage and key database; each vault() is the vault of one load of a page. */
 function device() {

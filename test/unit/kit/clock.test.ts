@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Timers } from "../../../core/timers.ts";
 import { addZero, clockText, fnStartClock_0 } from "../../../kit/clock.ts";
+import { globalTimers as timers } from "../fakes.ts";
 
 describe("addZero", () => {
   it.each([
@@ -30,13 +30,6 @@ describe("fnStartClock_0", () => {
   beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 0, 2, 10, 0, 58) }));
   afterEach(() => vi.useRealTimers());
 
-  const timers: Timers = {
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (id) => clearTimeout(id),
-    setInterval: (fn, ms) => setInterval(fn, ms),
-    clearInterval: (id) => clearInterval(id),
-    now: () => Date.now(),
-  };
 
   it("shows the time at once and every second until stopped", () => {
     const el = document.createElement("span");

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError } from "../../../core/http.ts";
 import { createSettingsStore, type CredentialVault, type KeyValueStorage } from "../../../core/settingsStore.ts";
-import type { Timers } from "../../../core/timers.ts";
 import { createCoinRequests, type CoinBoardHandlers } from "../../../kit/coinRequests.ts";
 import type { PageVisibility } from "../../../kit/pageVisibility.ts";
+import { globalTimers as timers } from "../fakes.ts";
 
-const timers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id),
-  now: () => Date.now(),
-};
 
 const config = {
   goldCoinsTemplateId: "dealergold",

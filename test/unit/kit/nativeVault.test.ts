@@ -1,18 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { KeyValueStorage } from "../../../core/settingsStore.ts";
 import { KEYCHAIN_MARKER, createNativeVault, type SecretStoragePlugin } from "../../../kit/nativeVault.ts";
+import { mapStorage } from "../fakes.ts";
 
 const SECRET = "otp-session-7f3a";
 
-function mapStorage(): KeyValueStorage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-}
 
 /** A Keychain that behaves like the plugin: get and remove reject for a missing entry. */
 function fakeKeychain(): SecretStoragePlugin & { entries: Map<string, string>; failing: Set<"get" | "set" | "remove"> } {

@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError, TimeoutError } from "../../../core/http.ts";
-import type { Timers } from "../../../core/timers.ts";
 import type { PageVisibility } from "../../../kit/pageVisibility.ts";
 import { createPoller, nextWait, type PollerDeps } from "../../../kit/poller.ts";
+import { globalTimers as fakeTimers } from "../fakes.ts";
 
 const PERIOD = 1000;
 const TIMEOUT = 8000;
 const CAP = 15000;
 
-const fakeTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id),
-  now: () => Date.now(),
-};
 
 /** A page whose visibility the test switches. */
 function fakeVisibility(hidden = false) {

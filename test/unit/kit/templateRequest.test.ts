@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError } from "../../../core/http.ts";
 import { createSettingsStore, type CredentialVault, type KeyValueStorage } from "../../../core/settingsStore.ts";
-import type { Timers } from "../../../core/timers.ts";
 import { alwaysVisible } from "../../../kit/pageVisibility.ts";
 import { createRedirectFlag, createTemplateRequest, exposeRedirectFlag } from "../../../kit/templateRequest.ts";
+import { globalTimers as fakeTimers } from "../fakes.ts";
 
-const fakeTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id),
-  now: () => Date.now(),
-};
 
 const polling = { templateMs: 500, silverCoinsMs: 1000, goldCoinsMs: 1000, requestTimeoutMs: 3000, maxBackoffMs: 15000 };
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../../core/config.ts";
 import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../../core/settingsStore.ts";
-import type { Timers } from "../../../core/timers.ts";
 import {
   fillLoginPendingSlot,
   offerFirstRunHints,
@@ -10,6 +9,7 @@ import {
   type StartupParts,
   type StartupPlatform,
 } from "../../../screens/liveRatesStartup.ts";
+import { globalTimers as timers } from "../fakes.ts";
 
 function memoryStore(entries: Record<string, string> = {}): SettingsStore & { map: Map<string, string> } {
   const map = new Map(Object.entries(entries));
@@ -28,13 +28,6 @@ function memoryStore(entries: Record<string, string> = {}): SettingsStore & { ma
   return Object.assign(createSettingsStore(storage, vault), { map });
 }
 
-const timers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id),
-  now: () => Date.now(),
-};
 
 /** A start-up whose parts log what they are asked, in order; stage 2 runs when the test says. */
 function startup(store = memoryStore(), change: Partial<StartupParts> = {}) {
