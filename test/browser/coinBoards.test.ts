@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext, RGB, type AppSession, type OpenOptions } from "./harness.ts";
+import { distDir, launchBrowser, openApp, RGB, type AppSession, type OpenOptions } from "./harness.ts";
 
 const GOLD_TEMPLATE = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../.."))).goldCoinsTemplateId;
 const SILVER_TEMPLATE = "velmoracoins";
@@ -40,16 +40,10 @@ async function open(silver: ScriptStep[], gold: ScriptStep[], options: OpenOptio
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
   demo.scriptRates(SILVER_TEMPLATE, silver);
   demo.scriptRates(GOLD_TEMPLATE, gold);
-  const context = await newAppContext(browser, demo, { storage: { username: "C1", overlayshown: "true", ...options.storage } });
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on("pageerror", (e) => pageErrors.push(e));
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1000);
-  await page.goto(`${APP_ORIGIN}/index.html`);
-  session = { demo, context, page, pageErrors };
-  return session;
+  // the page's time moves only when a test moves it, so each poll is the test's own
+  const opened = await openApp(browser, "index", { storage: { username: "C1", overlayshown: "true", ...options.storage }, clock: { pausedAt: Date.now() } }, demo);
+  session = opened;
+  return opened;
 }
 
 /** Waits until the board's snapshot is the expected reply, moving the clock a poll at a time. */

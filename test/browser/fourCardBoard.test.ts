@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { APP_ORIGIN, computedColor, distDir, launchBrowser, newAppContext, RGB, type AppSession } from "./harness.ts";
+import { computedColor, distDir, launchBrowser, openApp, RGB, type AppSession } from "./harness.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spots = (gold = "74215") => [
@@ -39,17 +39,10 @@ async function open(steps: ScriptStep[]): Promise<AppSession> {
   // the first reply twice: however many requests the start-up sends, the board starts from it
   demo.scriptRates("velmora", [steps[0] as ScriptStep, ...steps]);
   // hints already seen: their overlay would stand over the board
-  const context = await newAppContext(browser, demo, { storage: { overlayshown: "true" } });
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on("pageerror", (e) => pageErrors.push(e));
   // the page's time moves only when a test moves it, so each poll is the test's own
-  const t0 = Date.now();
-  await page.clock.install({ time: t0 });
-  await page.clock.pauseAt(t0 + 1000);
-  await page.goto(`${APP_ORIGIN}/index.html`);
-  session = { demo, context, page, pageErrors };
-  return session;
+  const opened = await openApp(browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: Date.now() } }, demo);
+  session = opened;
+  return opened;
 }
 
 type Expected = string | { changedFrom: string } | { lineCount: number };

@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { APP_ORIGIN, launchBrowser, newAppContext, RGB, type AppSession } from "./harness.ts";
+import { launchBrowser, openApp, RGB, type AppSession } from "./harness.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -57,16 +57,10 @@ async function open(steps: ScriptStep[], coinSteps?: ScriptStep[]): Promise<AppS
   // the start-up asks twice before the first poll, so the first reply is scripted for both
   demo.scriptRates("velmora", [steps[0] as ScriptStep, ...steps]);
   if (coinSteps) for (const id of ["velmoracoins", "velmoragoldcoins"]) demo.scriptRates(id, coinSteps);
-  const context = await newAppContext(browser, demo, { storage: { username: "C1", overlayshown: "true" } });
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on("pageerror", (e) => pageErrors.push(e));
-  const start = Date.now();
-  await page.clock.install({ time: start });
-  await page.clock.pauseAt(start + 1000);
-  await page.goto(`${APP_ORIGIN}/index.html`);
-  session = { demo, context, page, pageErrors };
-  return session;
+  // the page's time moves only when a test moves it, so each poll is the test's own
+  const opened = await openApp(browser, "index", { storage: { username: "C1", overlayshown: "true" }, clock: { pausedAt: Date.now() } }, demo);
+  session = opened;
+  return opened;
 }
 
 /** Waits until the board's snapshot is the expected reply, moving the clock a poll at a time. */
