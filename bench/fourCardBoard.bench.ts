@@ -17,13 +17,15 @@ import { atLeast, atMost, type BenchSuite, type Bar, type Report } from "./lib/s
 
 const CPU_SLOWDOWN = 4;
 const SIZES = [10, 100, 1000] as const;
-const REPLIES = 200;
+// BENCH_QUICK=1: fewer replies and a shorter long run, for iterating; the bars are read from a full run
+const QUICK = process.env.BENCH_QUICK === "1";
+const REPLIES = QUICK ? 40 : 200;
 // a rebuild of a thousand rows takes about a second at this slowdown: fewer, so the run stays short
-const REBUILD_REPLIES_AT_1000 = 50;
+const REBUILD_REPLIES_AT_1000 = QUICK ? 12 : 50;
 const WARM_UP = 10;
 // replies fed again with a MutationObserver on: records cost time, so the timed replies go without
 const COUNTED = 20;
-const LONG_RUN = 3600;
+const LONG_RUN = QUICK ? 600 : 3600;
 const LONG_RUN_SIZE = 100;
 
 type Moving = "all" | "third";
@@ -223,7 +225,7 @@ const suite: BenchSuite = {
           "off while timing; cells: elements with an id that a record touched; childList and max rec/cell: worst reply.",
           "Each reply is followed by one frame in every variant (await requestAnimationFrame, then a task), so its",
           "style, layout and paint fall inside the reply's figures. rebuild: both containers emptied and refilled",
-          "from one markup string each, same classes; the page's own rate, coin and ticker requests never answer.",
+          "from one markup string each, same classes and row groups; the page's own rate, coin and ticker requests never answer.",
           `machine load average (1 min): ${loadBefore.toFixed(1)} at start, ${(loadavg()[0] ?? NaN).toFixed(1)} at end, ${cpus().length} CPUs`,
         ],
       });

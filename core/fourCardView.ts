@@ -3,8 +3,12 @@
  *
  *   gvData_top3 > .spot-cards > .spot-card > img.spot-pic, .spot-title, .spot-rate#<id>BUY
  *   gvData > .product-list > .product-head > .col-name "PRODUCT", .col-price "BUY", .col-price "SELL"
- *                          > .product-row > .col-name, .price-cell#<id>BUY > .price, .price-low "L : "
- *                                                     .price-cell#<id>SELL > .price, .price-high "H : "
+ *                          > .product-group > .product-row > .col-name, .price-cell#<id>BUY > .price, .price-low "L : "
+ *                                                            .price-cell#<id>SELL > .price, .price-high "H : "
+ *
+ * Rows come in groups of ROWS_PER_GROUP, each group skipped by the browser while off screen: the
+ * browser watches every such box for the viewport on each frame, so a thousand rows watched one by
+ * one cost more than the rows on screen.
  *
  * Tick colours are classes (tick-rise, tick-fall), not inline styles: a class write costs the
  * browser less than parsing a colour, and every price of a reply may change colour.
@@ -21,6 +25,10 @@ export const SPOT_CLASSES: TickClasses = { rise: "spot-rate tick-rise", fall: "s
 export const PRICE_CLASSES: TickClasses = { rise: "price tick-rise", fall: "price tick-fall", unchanged: "price" };
 
 export const SPOT_LINES = 4;
+/** Product rows per off-screen-skippable group. */
+export const ROWS_PER_GROUP = 5;
+/** Height of one product row in px, as the style sheet sets it. */
+const ROW_HEIGHT = 56;
 const SPOT_PICTURES = ["img/tru/gold.png", "img/tru/silver.png", "img/tru/silver.png", "img/tru/inr.png"] as const;
 
 /** A built part of the board and the price cells it holds, by cell id. */
@@ -84,6 +92,8 @@ export function buildProductTable(
       h(doc, "div", { className: "col-price" }, "BUY"),
       h(doc, "div", { className: "col-price" }, "SELL")),
   );
+  let group: HTMLElement | undefined;
+  let inGroup = 0;
   for (let i = SPOT_LINES; i < reply.length; i++) {
     const line = reply[i];
     if (!hasField(line, 1)) continue;
@@ -96,9 +106,17 @@ export function buildProductTable(
     const sell = productPrice(doc, sellId, fieldOf(line, 4), tickAt(reply, snapshot, i, 4), "H : ", fieldOf(line, 5), "price-high");
     const row = h(doc, "div", { className: "product-row" }, h(doc, "div", { className: "col-name" }, name), buy.el, sell.el);
     row.addEventListener("click", () => onTap(productId, name));
-    root.append(row);
+    if (group === undefined || inGroup === ROWS_PER_GROUP) {
+      group = h(doc, "div", { className: "product-group" });
+      root.append(group);
+      inGroup = 0;
+    }
+    group.append(row);
+    inGroup++;
     cells.set(buyId, buy.cell);
     cells.set(sellId, sell.cell);
   }
+  // a short last group would otherwise stand as tall as a full one until first drawn
+  if (group !== undefined && inGroup < ROWS_PER_GROUP) group.style.setProperty("contain-intrinsic-size", `auto ${inGroup * ROW_HEIGHT}px`);
   return { root, cells };
 }

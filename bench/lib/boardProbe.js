@@ -51,11 +51,12 @@
 
   const esc = (s) => s.replace(/[&<>"']/g, (c) => "&#" + c.charCodeAt(0) + ";");
   let rebuildOld;
-  function tick(now, old, neutral) {
-    if (old === undefined) return neutral;
+  // the board's own tick classes: inline colours would be refused by the page's style policy
+  function tick(now, old) {
+    if (old === undefined) return "";
     const a = parseFloat(now);
     const b = parseFloat(old);
-    return a > b ? "#00D600" : a < b ? "red" : neutral;
+    return a > b ? " tick-rise" : a < b ? " tick-fall" : "";
   }
   const PICS = ["gold", "silver", "silver", "inr"];
 
@@ -68,22 +69,28 @@
       const f = rows[i];
       if (f.length <= 2) continue;
       spot += '<div class="spot-card"><img class="spot-pic" src="img/tru/' + PICS[i] + '.png" alt="">' +
-        '<div class="spot-title">' + esc(f[2]) + '</div><div id="' + esc(f[1] + "BUY") + '" class="spot-rate" style="color:' +
-        tick(f[3] ?? "", old[i]?.[3], "#000") + '">' + esc(f[3] ?? "") + "</div></div>";
+        '<div class="spot-title">' + esc(f[2]) + '</div><div id="' + esc(f[1] + "BUY") + '" class="spot-rate' +
+        tick(f[3] ?? "", old[i]?.[3]) + '">' + esc(f[3] ?? "") + "</div></div>";
     }
     spot += "</div>";
     let list = '<div class="product-list"><div class="product-head"><div class="col-name">PRODUCT</div>' +
       '<div class="col-price">BUY</div><div class="col-price">SELL</div></div>';
+    // rows in groups of five, as the board draws them, so both are skipped off screen alike
+    let inGroup = 0;
     for (let i = 4; i < rows.length; i++) {
       const f = rows[i];
       if (f.length <= 1) continue;
       const o = old[i];
+      if (inGroup === 5) { list += "</div>"; inGroup = 0; }
+      if (inGroup === 0) list += '<div class="product-group">';
+      inGroup++;
       list += '<div class="product-row"><div class="col-name">' + esc(f[2] ?? "") + "</div>" +
-        '<div id="' + esc(f[1] + "BUY") + '" class="price-cell"><div class="price" style="color:' + tick(f[3] ?? "", o?.[3], "#FFF") + '">' +
-        esc(f[3] ?? "") + '</div><div class="price-low" style="color:red">L : ' + esc(f[6] ?? "") + "</div></div>" +
-        '<div id="' + esc(f[1] + "SELL") + '" class="price-cell"><div class="price" style="color:' + tick(f[4] ?? "", o?.[4], "#FFF") + '">' +
-        esc(f[4] ?? "") + '</div><div class="price-high" style="color:#00D600">H : ' + esc(f[5] ?? "") + "</div></div></div>";
+        '<div id="' + esc(f[1] + "BUY") + '" class="price-cell"><div class="price' + tick(f[3] ?? "", o?.[3]) + '">' +
+        esc(f[3] ?? "") + '</div><div class="price-low">L : ' + esc(f[6] ?? "") + "</div></div>" +
+        '<div id="' + esc(f[1] + "SELL") + '" class="price-cell"><div class="price' + tick(f[4] ?? "", o?.[4]) + '">' +
+        esc(f[4] ?? "") + '</div><div class="price-high">H : ' + esc(f[5] ?? "") + "</div></div></div>";
     }
+    if (inGroup > 0) list += "</div>";
     list += "</div>";
     top3.replaceChildren();
     table.replaceChildren();

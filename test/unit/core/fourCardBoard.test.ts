@@ -255,6 +255,22 @@ describe("four-card board: later replies", () => {
   });
 });
 
+describe("four-card board: a long board", () => {
+  const many = (n: number, buy: (i: number) => string) =>
+    reply(...Array.from({ length: n }, (_, i) => product("P" + i, "Item " + i, buy(i), "900")));
+
+  it("keeps line order past the first rows, and updates and taps rows further down", () => {
+    board.OnSuccess1(many(45, () => "500"), "s");
+    expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(Array.from({ length: 45 }, (_, i) => "Item " + i));
+    board.OnSuccess1(many(45, (i) => (i % 2 ? "501" : "499")), "s");
+    expect([20, 21, 44].map((i) => [priceOf(`P${i}BUY`)?.textContent, priceColour(`P${i}BUY`)])).toEqual([
+      ["499", RED], ["501", GREEN], ["499", RED],
+    ]);
+    (rows()[44] as HTMLElement).click();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith("BuySell.html?id=P44&name=Item+44");
+  });
+});
+
 describe("four-card board: updateOnlyData before any reply", () => {
   it("draws nothing and keeps the reply as the snapshot", () => {
     expect(() => board.updateOnlyData(FIRST)).not.toThrow();
