@@ -13,6 +13,18 @@ export interface NativeHttp {
   }): Promise<{ status: number; data: unknown }>;
 }
 
+/** The part of CapacitorHttp that the login's JSON POSTs use. */
+export interface NativePost {
+  post(options: {
+    url: string;
+    data: unknown;
+    responseType: "text";
+    connectTimeout: Millis;
+    readTimeout: Millis;
+    headers: Record<string, string>;
+  }): Promise<{ status: number; data: unknown }>;
+}
+
 export interface NativeLimits {
   connectMs: Millis;
   readMs: Millis;
@@ -51,6 +63,40 @@ export function nativeGetText(http: NativeHttp, limits: NativeLimits): GetText {
             if (res.status < 200 || res.status > 299) reject(new HttpStatusError(res.status, url));
             else resolve(asText(res.data));
           },
+          (err: unknown) => reject(err),
+        )
+        .finally(() => signal?.removeEventListener("abort", onAbort));
+    });
+  };
+}
+
+/** The shape of fetch that the login API uses: a JSON POST. */
+export type PostFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * A JSON POST natively, answered as a fetch Response, so the login API needs no CORS from the
+ * dealer's server and no mixed-content exception on the phone.
+ */
+export function nativePostFetch(http: NativePost, limits: NativeLimits): PostFetch {
+  return (url, init) => {
+    const signal = init.signal ?? undefined;
+    if (signal?.aborted) return Promise.reject(abortReason(signal));
+    const body = typeof init.body === "string" ? init.body : "";
+    return new Promise<Response>((resolve, reject) => {
+      const onAbort = () => reject(abortReason(signal as AbortSignal));
+      signal?.addEventListener("abort", onAbort, { once: true });
+      http
+        .post({
+          url,
+          // the plugin sends data as JSON for this content type
+          data: body === "" ? {} : (JSON.parse(body) as unknown),
+          responseType: "text",
+          connectTimeout: limits.connectMs,
+          readTimeout: limits.readMs,
+          headers: { "Content-Type": "application/json", "Cache-Control": "no-cache" },
+        })
+        .then(
+          (res) => resolve(new Response(asText(res.data), { status: res.status })),
           (err: unknown) => reject(err),
         )
         .finally(() => signal?.removeEventListener("abort", onAbort));

@@ -1,8 +1,8 @@
-/** The getText of this platform: native HTTP on a phone, fetch in a browser. */
+/** The HTTP of this platform: native HTTP on a phone, fetch in a browser. */
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { config } from "../core/config.ts";
 import { fetchGetText, type GetText } from "../core/http.ts";
-import { nativeGetText } from "./nativeHttp.ts";
+import { nativeGetText, nativePostFetch, type PostFetch } from "./nativeHttp.ts";
 
 /** The one getText of win's platform. */
 export function platformGetText(win: Window & typeof globalThis): GetText {
@@ -11,4 +11,13 @@ export function platformGetText(win: Window & typeof globalThis): GetText {
     return nativeGetText(CapacitorHttp, { connectMs: limit, readMs: limit });
   }
   return fetchGetText(win.fetch.bind(win));
+}
+
+/** The fetch that JSON POSTs (the login) go through on win's platform. */
+export function platformPostFetch(win: Window & typeof globalThis): PostFetch {
+  if (Capacitor.isNativePlatform()) {
+    const limit = config.polling.requestTimeoutMs;
+    return nativePostFetch(CapacitorHttp, { connectMs: limit, readMs: limit });
+  }
+  return win.fetch.bind(win);
 }

@@ -6,6 +6,7 @@ import { createFloatingMessage } from "../../kit/floatingMessage.ts";
 import { exposeGlobals } from "../../kit/globals.ts";
 import { createLoginScreen } from "../../kit/login.ts";
 import { createLoginApi, loginOrigin } from "../../kit/loginApi.ts";
+import { platformPostFetch } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
 import { startFrame } from "../frame.ts";
 import { telHref } from "../links.ts";
@@ -16,7 +17,7 @@ startFrame(window, { message });
 
 const store = openSettingsStore(window);
 const api = createLoginApi({
-  fetchFn: window.fetch.bind(window),
+  fetchFn: platformPostFetch(window),
   // The live-rates start-up writes the host; a login before its first start uses the build's.
   origin: () => loginOrigin(store.get("miniadminAPI") || config.hosts.miniadminAPI, config.loginOverPlainHttp),
   timers,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { HttpStatusError } from "../../../core/http.ts";
-import { nativeGetText, type NativeHttp } from "../../../kit/nativeHttp.ts";
+import { nativeGetText, nativePostFetch, type NativeHttp, type NativePost } from "../../../kit/nativeHttp.ts";
 
 const URL_ = "http://localhost:7767/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/velmora";
 const limits = { connectMs: 8000, readMs: 8000 };
@@ -81,5 +81,55 @@ describe("native getText", () => {
       await expect(nativeGetText(http, limits)(URL_, { signal: AbortSignal.abort() })).rejects.toMatchObject({ name: "AbortError" });
       expect(http.get).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe("native JSON POST", () => {
+  const LOGIN = "http://localhost:7767/api/login/verify";
+  const post = (reply: { status: number; data: unknown } | Error) => ({
+    post: vi.fn<NativePost["post"]>(async () => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    }),
+  });
+  const init = (body: string, signal?: AbortSignal): RequestInit => ({
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body,
+    signal,
+  });
+
+  it("sends the caller's JSON natively with both time limits", async () => {
+    const http = post({ status: 200, data: '{"clientCode":"VB1234","session":"s"}' });
+    const res = await nativePostFetch(http, { connectMs: 5000, readMs: 7000 })(LOGIN, init('{"mobile":"9820012345","otp":"123456"}'));
+    expect(http.post).toHaveBeenCalledWith({
+      url: LOGIN,
+      data: { mobile: "9820012345", otp: "123456" },
+      responseType: "text",
+      connectTimeout: 5000,
+      readTimeout: 7000,
+      headers: { "Content-Type": "application/json", "Cache-Control": "no-cache" },
+    });
+    expect(res.status).toBe(200);
+    expect(JSON.parse(await res.text())).toEqual({ clientCode: "VB1234", session: "s" });
+  });
+
+  it.each([
+    ["an error status with a JSON body parsed by the plugin", { status: 401, data: { error: "wrong-otp" } }, 401, '{"error":"wrong-otp"}'],
+    ["a reply without a body", { status: 200, data: null }, 200, ""],
+  ])("answers %s as a Response", async (_name, reply, status, text) => {
+    const res = await nativePostFetch(post(reply), limits)(LOGIN, init("{}"));
+    expect(res.status).toBe(status);
+    expect(await res.text()).toBe(text);
+  });
+
+  it("rejects when the native call fails or the caller aborts", async () => {
+    const down = new Error("Unable to resolve host");
+    await expect(nativePostFetch(post(down), limits)(LOGIN, init("{}"))).rejects.toBe(down);
+    const controller = new AbortController();
+    const never: NativePost = { post: () => new Promise(() => undefined) };
+    const sent = nativePostFetch(never, limits)(LOGIN, init("{}", controller.signal));
+    controller.abort(new DOMException("too slow", "TimeoutError"));
+    await expect(sent).rejects.toMatchObject({ name: "TimeoutError" });
   });
 });
