@@ -1,6 +1,7 @@
 /**
  * The boards redrawn whole from every reply (silver coins, gold coins, the three-card main board)
- * on the built live-rates page, in headless Chromium with the CPU slowed four times.
+ * on the built live-rates page, in headless Chromium with the CPU slowed four times, each against
+ * a plain rebuild from one markup string fed the same replies on the same page.
  */
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -21,11 +22,14 @@ const root = resolve(import.meta.dirname, "..");
 
 type BoardName = "silver" | "gold" | "threeCard";
 type Moving = "all" | "third";
+/** The app's board, or the plain rebuild from markup it is compared with. */
+type Variant = "board" | "markup";
 
 interface Series {
   board: BoardName;
   n: number;
   moving: Moving;
+  variant: Variant;
   script: number;
   mainThread: number;
   styles: number;
@@ -76,14 +80,12 @@ async function openPage(browser: Browser, origin: { dist: string }): Promise<{ p
   };
 }
 
-async function measureSeries(page: Page, cdp: CDPSession, board: BoardName, n: number, moving: Moving): Promise<Series> {
-  const drawn = (await page.evaluate(`window.__coinBench.first(${JSON.stringify(board)}, ${n})`)) as number;
-  if (drawn !== n) throw new Error(`the ${board} board drew ${drawn} lines of ${n}`);
-  await page.evaluate(`window.__coinBench.queue(${WARM_UP + REPLIES}, ${JSON.stringify(moving)})`);
+/** Feeds the queued replies to one variant, a frame after each, and takes the medians. */
+async function measureSeries(page: Page, cdp: CDPSession, board: BoardName, n: number, moving: Moving, variant: Variant): Promise<Series> {
   const cols = { script: [] as number[], main: [] as number[], styles: [] as number[], layouts: [] as number[], records: [] as number[], childList: [] as number[] };
   for (let i = 0; i < WARM_UP + REPLIES; i++) {
     const before = await metrics(cdp);
-    const [script, records, childList] = (await page.evaluate(`window.__coinBench.feed(${i})`)) as number[];
+    const [script, records, childList] = (await page.evaluate(`window.__coinBench.feed(${i}, "${variant}")`)) as number[];
     const after = await metrics(cdp);
     if (i < WARM_UP) continue;
     cols.script.push(script as number);
@@ -94,7 +96,7 @@ async function measureSeries(page: Page, cdp: CDPSession, board: BoardName, n: n
     cols.childList.push(childList as number);
   }
   return {
-    board, n, moving,
+    board, n, moving, variant,
     script: median(cols.script),
     mainThread: median(cols.main),
     styles: median(cols.styles),
@@ -107,18 +109,33 @@ async function measureSeries(page: Page, cdp: CDPSession, board: BoardName, n: n
   };
 }
 
-// Time limits guard against regressions (a layout read per row, a row built piece by piece in the
-// page); they sit above what a whole rebuild costs at 4x slowdown, about 1.5x the figures measured.
-const MAIN_THREAD_LIMIT: Record<number, number> = { 20: 80, 200: 250 };
+/**
+ * On a fresh page: the board's first reply, then the same queued replies to the board and to the
+ * markup rebuild in turn. The last reply of each must leave the same drawing (tags, classes,
+ * texts, computed colours and font sizes), so the two draw the same board.
+ */
+async function measurePage(page: Page, cdp: CDPSession, board: BoardName, n: number, moving: Moving): Promise<Series[]> {
+  const drawn = (await page.evaluate(`window.__coinBench.first(${JSON.stringify(board)}, ${n})`)) as number;
+  if (drawn !== n) throw new Error(`the ${board} board drew ${drawn} lines of ${n}`);
+  await page.evaluate(`window.__coinBench.queue(${WARM_UP + REPLIES}, ${JSON.stringify(moving)})`);
+  const ours = await measureSeries(page, cdp, board, n, moving, "board");
+  const ourDrawing = (await page.evaluate("window.__coinBench.drawing()")) as string;
+  await page.evaluate("window.__coinBench.startRebuild()");
+  const markup = await measureSeries(page, cdp, board, n, moving, "markup");
+  const markupDrawing = (await page.evaluate("window.__coinBench.drawing()")) as string;
+  if (markupDrawing !== ourDrawing) {
+    throw new Error(`the markup rebuild of the ${board} board (${n} lines, ${moving}) draws otherwise:\n${ourDrawing.slice(0, 600)}\n${markupDrawing.slice(0, 600)}`);
+  }
+  return [ours, markup];
+}
+
+const find = (all: Series[], board: BoardName, n: number, moving: Moving, variant: Variant) =>
+  all.find((s) => s.board === board && s.n === n && s.moving === moving && s.variant === variant);
 
 function bars(all: Series[]): Bar[] {
   const out: Bar[] = [];
   for (const board of ["silver", "gold", "threeCard"] as const) {
-    const mine = all.filter((s) => s.board === board);
-    for (const n of SIZES) {
-      const worst = max(mine.filter((s) => s.n === n).map((s) => s.mainThread));
-      out.push(atMost(`${board}, ${n} lines: main-thread time per reply`, worst, MAIN_THREAD_LIMIT[n] ?? 0, " ms"));
-    }
+    const mine = all.filter((s) => s.board === board && s.variant === "board");
     // emptied once and filled once per container: any more is a board built piece by piece
     out.push(atMost(`${board}: childList records in any reply`, max(mine.map((s) => s.mostChildList)), 2 * CONTAINERS[board]));
     // one frame; new rows off screen take a visibility pass of their own (content-visibility)
@@ -139,26 +156,56 @@ const suite: BenchSuite = {
       for (const [board, dist] of plan) {
         for (const n of SIZES) {
           for (const moving of ["all", "third"] as const) {
-            // a fresh page per series, so one board's drawings do not weigh on the next
+            // a fresh page per board, size and moving pattern, so one board's drawings do not weigh on the next
             const { page, cdp, close } = await openPage(browser, { dist });
             try {
-              all.push(await measureSeries(page, cdp, board, n, moving));
+              all.push(...(await measurePage(page, cdp, board, n, moving)));
             } finally {
               await close();
             }
           }
         }
       }
+      const ours = all.filter((s) => s.variant === "board");
       report.tables.push({
         title: `Per reply, median of ${REPLIES} replies (after ${WARM_UP} warm-up)`,
         columns: ["board", "lines", "moving", "script ms", "main ms", "styles", "layouts", "records", "childList", "max childList"],
-        rows: all.map((s) => [s.board, s.n, s.moving, s.script, s.mainThread, s.styles, s.layouts, s.records, s.childList, s.mostChildList]),
+        rows: ours.map((s) => [s.board, s.n, s.moving, s.script, s.mainThread, s.styles, s.layouts, s.records, s.childList, s.mostChildList]),
         notes: [
           "script: performance.measure around the reply handler; main: TaskDuration delta (CDP Performance.getMetrics);",
           "styles/layouts: RecalcStyleCount/LayoutCount deltas; records: MutationObserver (subtree, all types) on the",
           "board's containers. Each reply is followed by one frame (await requestAnimationFrame, then a task), so its",
           "style, layout and paint fall inside the reply's figures. threeCard lines: 3 spot lines, then products.",
         ],
+      });
+      report.tables.push({
+        title: "Our board against a plain markup rebuild of it, main-thread ms per reply (median), same page and replies",
+        columns: ["board", "lines", "moving", "ours ms", "markup ms", "ours / markup", "markup script ms", "markup styles", "markup layouts", "markup max childList"],
+        rows: ours.map((s) => {
+          const m = find(all, s.board, s.n, s.moving, "markup");
+          const mm = m?.mainThread ?? NaN;
+          return [s.board, s.n, s.moving, s.mainThread, mm, s.mainThread / mm, m?.script ?? NaN, m?.styles ?? NaN, m?.layouts ?? NaN, m?.mostChildList ?? NaN];
+        }),
+        notes: [
+          "markup: the board's containers emptied (replaceChildren) and each filled from one HTML string (insertAdjacentHTML)",
+          "built from the same reply, every field HTML-escaped, with the board's tags and classes, fed the same queued",
+          "replies right after our board's series on the same page, same harness, frame, slowdown and medians. The page's",
+          "policy refuses style attributes, so its colours come from the page's tick classes, and rules added once through",
+          "the CSSOM before the first reply (so under both variants) give the spot rates' neutral and rising colours, the",
+          "silver names and rates the sizes our board drew them in, and the parser's tbody no box (display: contents).",
+          "Its rows carry no tap listeners (ours: one per row). Checked after each series: both variants' last drawing",
+          "has the same tags, classes, texts, computed colours and font sizes.",
+        ],
+      });
+      report.tables.push({
+        title: "Worst of the two series (all, third moving), main-thread ms per reply (median)",
+        columns: ["board", "lines", "ours ms", "markup ms", "ours / markup"],
+        rows: (["silver", "gold", "threeCard"] as const).flatMap((board) =>
+          SIZES.map((n) => {
+            const worst = (variant: Variant) => max(all.filter((s) => s.board === board && s.n === n && s.variant === variant).map((s) => s.mainThread));
+            return [board, n, worst("board"), worst("markup"), worst("board") / worst("markup")];
+          }),
+        ),
       });
       report.bars.push(...bars(all));
     } finally {

@@ -1,5 +1,6 @@
 // Evaluated in the live-rates page by the redrawn-boards benchmark: makes replies for one board,
-// feeds them to its handler, and counts what each reply changed in the board's containers.
+// feeds them to its handler (or to a plain rebuild from markup, the baseline), and counts what
+// each reply changed in the board's containers.
 (() => {
   const BOARDS = {
     silver: { handler: "OnSuccess_SilverRates", containers: ["gvData_Trending_SilverRates"], spots: 0 },
@@ -11,6 +12,7 @@
   // One frame's work after each reply: its style, layout and paint land inside the reply's window.
   const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
+  let boardName = "silver";
   let board = BOARDS.silver;
   let lines = [];
   let replyNo = 0;
@@ -34,9 +36,127 @@
     return out.join("\n");
   }
 
+  // ---- the baseline: each board again from one markup string per container ----
+
+  // The page's policy refuses style attributes, so the rebuild's colours and the silver board's
+  // sizes come from classes: rules added once through the CSSOM to the page's own style sheet,
+  // before the first reply, so both variants draw under the same style sheet.
+  function addRules(silverSizes) {
+    const sheet = [...document.styleSheets].filter((s) => {
+      try {
+        return s.cssRules !== null;
+      } catch {
+        return false;
+      }
+    }).pop();
+    if (!sheet) throw new Error("no style sheet of the page's own to add the rebuild's rules to");
+    const rules = [
+      // the markup parser puts a tbody between table and rows; without a box of its own the rows
+      // stay the block table's flex rows, as on the board built through DOM calls
+      ".redrawn-board > tbody { display: contents; }",
+      // the three-card spot rates: white unchanged, their own green when rising (red falling comes from .tick-fall)
+      ".live-rates .three-spot-rate { color: #fff; }",
+      ".live-rates .three-spot-rate.tick-rise { color: #00a650; }",
+      ".live-rates .three-spot-rate.tick-fall { color: red; }",
+    ];
+    if (silverSizes) {
+      rules.push(`#gvData_Trending_SilverRates .silver-coins td.redrawn-name { font-size: ${silverSizes.name}; }`);
+      rules.push(`#gvData_Trending_SilverRates .silver-coins td.redrawn-price { font-size: ${silverSizes.rate}; }`);
+    }
+    for (const r of rules) sheet.insertRule(r, sheet.cssRules.length);
+  }
+
+  const esc = (s) => s.replace(/[&<>"']/g, (c) => "&#" + c.charCodeAt(0) + ";");
+  const field = (line, k) => (line && line[k] !== undefined ? line[k] : "");
+  const has = (line, k) => line !== undefined && line.length > k;
+  // the page's tick classes (product rise #00d600, fall red; spot rates get theirs above)
+  function tick(lines, old, i, k) {
+    const line = lines[i];
+    if (!has(line, k)) return "";
+    const now = line[k];
+    const was = old[i] ? old[i][k] : undefined;
+    if (was === undefined || was === now) return "";
+    const a = parseFloat(now);
+    const b = parseFloat(was);
+    return a > b ? " tick-rise" : a < b ? " tick-fall" : "";
+  }
+
+  const head = (cells) => '<tr class="redrawn-head">' + cells.map(([t, c]) => '<th class="' + c + '">' + esc(t) + "</th>").join("") + "</tr>";
+
+  function lowHighMarkup(lines, old, className, from) {
+    let s = '<table class="redrawn-board ' + className + '">' +
+      head([["PRODUCT", "redrawn-name"], ["BUY", "redrawn-price"], ["SELL", "redrawn-price"]]);
+    for (let i = from; i < lines.length; i++) {
+      const line = lines[i];
+      if (!has(line, 1)) continue;
+      s += '<tr class="redrawn-row"><td class="redrawn-name">' + esc(field(line, 2)) + "</td>" +
+        '<td class="redrawn-price"><div class="redrawn-rate' + tick(lines, old, i, 3) + '">' + esc(field(line, 3)) +
+        '</div><div class="redrawn-lowhigh">L : ' + esc(field(line, 6)) + "</div></td>" +
+        '<td class="redrawn-price"><div class="redrawn-rate' + tick(lines, old, i, 4) + '">' + esc(field(line, 4)) +
+        '</div><div class="redrawn-lowhigh">H : ' + esc(field(line, 5)) + "</div></td></tr>";
+    }
+    return s + "</table>";
+  }
+
+  function silverMarkup(lines, old) {
+    let s = "";
+    if (has(lines[0], 1)) {
+      s += '<table class="redrawn-board silver-coins">' + head([["", "redrawn-name"], ["995", "redrawn-price"], ["999", "redrawn-price"]]);
+      for (let i = 0; i < lines.length; i++) {
+        const line = lines[i];
+        if (!has(line, 1)) continue;
+        s += '<tr class="redrawn-row"><td class="redrawn-name">' + esc(field(line, 2)) + "</td>" +
+          '<td class="redrawn-price' + tick(lines, old, i, 3) + '">' + esc(field(line, 3)) + "</td>" +
+          '<td class="redrawn-price' + tick(lines, old, i, 4) + '">' + esc(field(line, 4)) + "</td></tr>";
+      }
+      s += "</table>";
+    }
+    // the blank space the board leaves at the end of its container
+    return s + "<br>".repeat(9);
+  }
+
+  function spotMarkup(lines, old) {
+    let s = '<div class="three-spots">';
+    for (let i = 0; i < 3 && i < lines.length; i++) {
+      const line = lines[i];
+      if (!has(line, 2)) continue;
+      s += '<div class="three-spot"><div class="three-spot-title">' + esc(field(line, 2)) + "</div>" +
+        '<div class="three-spot-rate' + tick(lines, old, i, 3) + '">' + esc(field(line, 3)) + "</div></div>";
+    }
+    return s + "</div>";
+  }
+
+  // Fills a container, emptied first, from one markup string.
+  function refill(id, markup) {
+    const el = document.getElementById(id);
+    el.replaceChildren();
+    // eslint-disable-next-line no-restricted-properties -- the baseline being measured; every value is escaped
+    el.insertAdjacentHTML("afterbegin", markup);
+  }
+
+  let rebuildOld;
+  function rebuild(text) {
+    const lines = text.split("\n").map((l) => l.split("\t"));
+    const old = rebuildOld === undefined ? lines : rebuildOld;
+    if (boardName === "silver") refill("gvData_Trending_SilverRates", silverMarkup(lines, old));
+    else if (boardName === "gold") refill("gvData_Trending_GoldRates", lowHighMarkup(lines, old, "gold-coins", 0));
+    else {
+      // both strings are made before either container is touched, as the board builds both parts first
+      const products = lowHighMarkup(lines, old, "three-card", 3);
+      const spots = spotMarkup(lines, old);
+      refill("gvData", products);
+      refill("gvData_top3", spots);
+    }
+    rebuildOld = lines;
+  }
+
   window.__coinBench = {
-    /** Picks the board and draws its first reply of n lines; returns the rows drawn. */
+    /**
+     * Picks the board, draws its first reply of n lines, and adds the rebuild's rules (with the
+     * silver sizes the board drew in); returns the rows drawn.
+     */
     async first(name, n) {
+      boardName = name;
       board = BOARDS[name];
       lines = Array.from({ length: n }, (_, j) => ({ id: "C" + j, name: (j < board.spots ? "SPOT " : "COIN ") + j + " GM", base: 1000 + j * 7, up: false, at: 0 }));
       replyNo = 0;
@@ -46,6 +166,13 @@
       }
       window[board.handler](reply("all"), "success");
       observer.takeRecords();
+      let sizes;
+      if (name === "silver") {
+        const cells = document.querySelector("#gvData_Trending_SilverRates .redrawn-row")?.children;
+        sizes = { name: cells?.[0]?.style.fontSize, rate: cells?.[1]?.style.fontSize };
+        if (!sizes.name || !sizes.rate) throw new Error("the silver board drew no sizes to copy");
+      }
+      addRules(sizes);
       await frame();
       return board.containers.reduce((k, id) => k + document.querySelectorAll(`#${id} .redrawn-row, #${id} .three-spot`).length, 0);
     },
@@ -53,11 +180,20 @@
     queue(count, moving) {
       queued = Array.from({ length: count }, () => reply(moving));
     },
-    /** Feeds queued reply i; returns [script ms, records, childList records]. */
-    async feed(i) {
+    /** Readies the rebuild: its first reply has no previous one, as the board's first had none. */
+    startRebuild() {
+      rebuildOld = undefined;
+    },
+    /**
+     * Feeds queued reply i to the board ("board") or to the markup rebuild ("markup");
+     * returns [script ms, records, childList records].
+     */
+    async feed(i, variant = "board") {
+      const text = queued[i];
       observer.takeRecords();
       performance.mark("reply-start");
-      window[board.handler](queued[i], "success");
+      if (variant === "markup") rebuild(text);
+      else window[board.handler](text, "success");
       performance.mark("reply-end");
       const script = performance.measure("reply", "reply-start", "reply-end").duration;
       performance.clearMarks();
@@ -66,6 +202,22 @@
       const childList = records.filter((r) => r.type === "childList").length;
       await frame();
       return [script, records.length, childList];
+    },
+    /**
+     * What the board's containers show now: each element's tag and classes (tick classes aside),
+     * and for each element without children its text, colour and font size as computed.
+     */
+    drawing() {
+      const kids = (el) => [...el.children].flatMap((c) => (c.tagName === "TBODY" ? [...c.children] : [c]));
+      const walk = (el) => {
+        const classes = [...el.classList].filter((c) => !c.startsWith("tick-")).join(".");
+        const tag = el.tagName.toLowerCase() + (classes ? "." + classes : "");
+        const inner = kids(el);
+        if (inner.length > 0) return tag + "(" + inner.map(walk).join(",") + ")";
+        const cs = getComputedStyle(el);
+        return tag + "[" + el.textContent + "|" + cs.color + "|" + cs.fontSize + "]";
+      };
+      return board.containers.map((id) => walk(document.getElementById(id))).join(" || ");
     },
   };
 })();
