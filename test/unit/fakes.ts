@@ -1,5 +1,5 @@
 /** Small fakes shared by the unit tests. */
-import type { KeyValueStorage } from "../../core/settingsStore.ts";
+import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../core/settingsStore.ts";
 import type { Timers } from "../../core/timers.ts";
 
 /** Timers over the global ones, so that vi.useFakeTimers() drives them. */
@@ -20,4 +20,22 @@ export function mapStorage(): KeyValueStorage & { map: Map<string, string> } {
     setItem: (k, v) => void map.set(k, v),
     removeItem: (k) => void map.delete(k),
   };
+}
+
+/** A vault that keeps the secret in memory. */
+export function memoryVault(): CredentialVault {
+  let secret: string | undefined;
+  return {
+    store: async (s) => void (secret = s),
+    read: async () => secret,
+    clear: async () => void (secret = undefined),
+    isSet: () => isPresent(secret),
+  };
+}
+
+/** A settings store over a Map (seeded with entries) and an in-memory vault. */
+export function memoryStore(entries: Record<string, string> = {}): SettingsStore & { map: Map<string, string> } {
+  const storage = mapStorage();
+  for (const [k, v] of Object.entries(entries)) storage.map.set(k, v);
+  return Object.assign(createSettingsStore(storage, memoryVault()), { map: storage.map });
 }

@@ -1,24 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../../core/settingsStore.ts";
 import { convert, createTicker, tickerMessage, tickerUrl, TICKER_PERIOD, type MarkupParser } from "../../../core/ticker.ts";
-import { globalTimers as fakeTimers } from "../fakes.ts";
+import { globalTimers as fakeTimers, memoryStore } from "../fakes.ts";
 
-function memoryStore(entries: Record<string, string> = {}): SettingsStore {
-  const map = new Map(Object.entries(entries));
-  const storage: KeyValueStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-  let secret: string | undefined;
-  const vault: CredentialVault = {
-    store: async (s) => void (secret = s),
-    read: async () => secret,
-    clear: async () => void (secret = undefined),
-    isSet: () => isPresent(secret),
-  };
-  return createSettingsStore(storage, vault);
-}
 
 
 /** A getText whose replies the test settles one by one. */

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../../../core/config.ts";
-import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../../core/settingsStore.ts";
 import {
   fillLoginPendingSlot,
   offerFirstRunHints,
@@ -9,24 +8,8 @@ import {
   type StartupParts,
   type StartupPlatform,
 } from "../../../screens/liveRatesStartup.ts";
-import { globalTimers as timers } from "../fakes.ts";
+import { globalTimers as timers, memoryStore } from "../fakes.ts";
 
-function memoryStore(entries: Record<string, string> = {}): SettingsStore & { map: Map<string, string> } {
-  const map = new Map(Object.entries(entries));
-  const storage: KeyValueStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-  let secret: string | undefined;
-  const vault: CredentialVault = {
-    store: async (s) => void (secret = s),
-    read: async () => secret,
-    clear: async () => void (secret = undefined),
-    isSet: () => isPresent(secret),
-  };
-  return Object.assign(createSettingsStore(storage, vault), { map });
-}
 
 
 /** A start-up whose parts log what they are asked, in order; stage 2 runs when the test says. */
