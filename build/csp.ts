@@ -1,45 +1,14 @@
 /** The Content-Security-Policy of each page: the app's own scripts, connections only to the origins it calls. */
+import { buildAddresses } from "../core/addresses.ts";
 import type { DealerConfig } from "../core/dealerConfig.ts";
-import { rateRequestUrl } from "../core/rateRequest.ts";
-import { createSettingsStore, type CredentialVault, type KeyValueStorage } from "../core/settingsStore.ts";
-import { writeStartupSettings } from "../core/startupSettings.ts";
-import { tickerUrl } from "../core/ticker.ts";
-import { loginOrigin } from "../kit/loginApi.ts";
 import type { Screen } from "../screens/screenTable.ts";
-
-const noVault: CredentialVault = {
-  store: async () => undefined,
-  read: async () => undefined,
-  clear: async () => undefined,
-  isSet: () => false,
-};
-
-/**
- * The origins of the rate server, the ticker and the login API, as the app forms them from the
- * settings it writes at start, each once.
- */
-export function connectOrigins(config: DealerConfig): string[] {
-  const map = new Map<string, string>();
-  const storage: KeyValueStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-  const store = createSettingsStore(storage, noVault);
-  writeStartupSettings(store, config, "Android");
-  const urls = [
-    rateRequestUrl(store, store.get("defaultScripTemplateId") ?? ""),
-    tickerUrl(store),
-    loginOrigin(store.get("miniadminAPI") ?? "", config.loginOverPlainHttp),
-  ];
-  return [...new Set(urls.map((u) => new URL(u).origin))];
-}
 
 /** The policy of screen's page. */
 export function contentSecurityPolicy(screen: Screen, config: DealerConfig): string {
   // Only the calendar page may load its widget, with the widget's own styles, pictures and data.
+  const addresses = buildAddresses(config);
   const calendar = screen.name === "EconomicCalendar";
-  const widget = calendar ? ` ${config.calendarWidgetUrl}` : "";
+  const widget = calendar ? ` ${addresses.calendarOrigin}` : "";
   // the widget styles its own markup inline; the app's pages set styles only through the CSSOM
   const inlineStyles = calendar ? " 'unsafe-inline'" : "";
   return [
@@ -48,7 +17,7 @@ export function contentSecurityPolicy(screen: Screen, config: DealerConfig): str
     `style-src 'self'${inlineStyles}${widget}`,
     `img-src 'self' data:${widget}`,
     `font-src 'self'${widget}`,
-    `connect-src 'self' ${connectOrigins(config).join(" ")}${widget}`,
+    `connect-src 'self' ${addresses.connectOrigins.join(" ")}${widget}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -1,5 +1,5 @@
 /** The main board in its four-card layout: built from the first reply, then patched in place. */
-import type { BoardKit } from "../kit/boardKit.ts";
+import type { BoardCalls } from "./boardCalls.ts";
 import { emptyLineTable, readLineTable, type LineTable } from "./lineTable.ts";
 import { writeLabel, writePrice, type PriceCell } from "./priceCell.ts";
 import { splitReply, tickDirection, type TickDirection } from "./rateFeed.ts";
@@ -31,7 +31,7 @@ function asText(data: unknown): string {
 const NO_LINES: LineTable = emptyLineTable();
 
 /** A four-card board over doc's `gvData_top3` and `gvData`, using kit for the page-kit calls. */
-export function createFourCardBoard(doc: Document, kit: BoardKit): FourCardBoard {
+export function createFourCardBoard(doc: Document, kit: BoardCalls): FourCardBoard {
   let showOnce: "0" | "1" = "0";
   let oldData: string | undefined;
   // the snapshot read into fields, and a second table that the next reply is read into

@@ -1,6 +1,5 @@
 /** The gold-coins board: prices with low and high in fixed sizes, redrawn whole from every reply. */
-import type { BoardKit } from "../kit/boardKit.ts";
-import type { CoinBoardKit } from "../kit/coinBoardKit.ts";
+import type { BoardCalls, CoinBoardCalls } from "./boardCalls.ts";
 import { splitReply } from "./rateFeed.ts";
 import { createSnapshot, lowHighTable, type Lines } from "./redrawParts.ts";
 
@@ -8,7 +7,7 @@ export const GOLD_CONTAINER_ID = "gvData_Trending_GoldRates";
 
 export interface GoldCoinsBoardDeps {
   doc: Document;
-  kit: Pick<BoardKit, "callBuySell"> & Pick<CoinBoardKit, "removeAllRowsFromTable_gvData_Trending_GoldRates">;
+  kit: Pick<BoardCalls, "callBuySell"> & Pick<CoinBoardCalls, "removeAllRowsFromTable_gvData_Trending_GoldRates">;
   /** Told of each failure the handler swallows; nothing by default. */
   onSwallowed?: (error: unknown) => void;
 }

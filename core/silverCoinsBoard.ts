@@ -1,6 +1,5 @@
 /** The silver-coins board: "995" and "999" prices in the user's font sizes, redrawn whole from every reply. */
-import type { BoardKit } from "../kit/boardKit.ts";
-import type { CoinBoardKit } from "../kit/coinBoardKit.ts";
+import type { BoardCalls, CoinBoardCalls } from "./boardCalls.ts";
 import type { FontSizes } from "./appearance.ts";
 import { h } from "./dom.ts";
 import { fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
@@ -13,7 +12,7 @@ export const TRAILING_BREAKS = 9;
 
 export interface SilverCoinsBoardDeps {
   doc: Document;
-  kit: Pick<BoardKit, "stopSpinner" | "callBuySell"> & Pick<CoinBoardKit, "gvData_Trending_gvData_Trending_SilverRates">;
+  kit: Pick<BoardCalls, "stopSpinner" | "callBuySell"> & Pick<CoinBoardCalls, "gvData_Trending_gvData_Trending_SilverRates">;
   /** Rate and name sizes ("24px"), read at every drawing, so a new size shows from the next reply on. */
   fontSizes: () => FontSizes;
   /** Told of each failure the handler swallows; nothing by default. */

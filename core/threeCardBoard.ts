@@ -1,5 +1,5 @@
 /** The main board in its three-card layout: spot row and product table rebuilt whole from every reply. */
-import type { BoardKit } from "../kit/boardKit.ts";
+import type { BoardCalls } from "./boardCalls.ts";
 import { h } from "./dom.ts";
 import { FALL, fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
 import { NEUTRAL, createSnapshot, lowHighTable, type Lines, type TickPalette } from "./redrawParts.ts";
@@ -11,7 +11,7 @@ export const SPOT_LINES = 3;
 export const SPOT_COLOURS: TickPalette = { rise: "#00a650", fall: FALL, unchanged: NEUTRAL };
 
 /** The calls this board makes; never `stopSpinner`. */
-export type ThreeCardKit = Pick<BoardKit, "removeAllRowsFromTable_top3" | "removeAllRowsFromTable" | "callBuySell">;
+export type ThreeCardKit = Pick<BoardCalls, "removeAllRowsFromTable_top3" | "removeAllRowsFromTable" | "callBuySell">;
 
 export interface ThreeCardBoard {
   /** Reply handler: rebuilds both containers from one reply. */

@@ -1,25 +1,18 @@
 /** The news ticker: its request to the admin panel, the reply handling and the 30 s polling. */
+import { tickerUrl } from "./addresses.ts";
 import type { Millis } from "./dealerConfig.ts";
 import type { GetText } from "./http.ts";
 import { startMarquees } from "./marquee.ts";
 import type { SettingsStore } from "./settingsStore.ts";
 import type { TimerId, Timers } from "./timers.ts";
 
-/** The admin panel's ticker path, the polling period and the text container's id. */
-export const TICKER_PATH = "/WebServiceGetMarquee.asmx/getMarquee";
+/** The polling period and the text container's id. */
 export const TICKER_PERIOD: Millis = 30_000;
 export const MARQUEE_DATA_ID = "marqueeData";
 
 /** Reads marked-up text into an inert document (a DOMParser). */
 export interface MarkupParser {
   parseFromString(text: string, type: "text/html"): Document;
-}
-
-/** "http://" + webPanel + the ticker path + "?username=" + appnameWithMiniadminId, encoded; read at each call. */
-export function tickerUrl(store: SettingsStore): string {
-  const host = store.get("webPanel") ?? "";
-  const user = store.get("appnameWithMiniadminId") ?? "";
-  return "http://" + host + TICKER_PATH + "?username=" + encodeURIComponent(user);
 }
 
 /** The message piece of a reply: the second piece between "|"; "" when there is none. */

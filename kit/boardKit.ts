@@ -1,17 +1,9 @@
 /** The page-kit calls the main board relies on: busy indicator, container clearing, order entry. */
+import type { BoardCalls } from "../core/boardCalls.ts";
 import { h } from "../core/dom.ts";
 
 /** The board's view of the page kit. */
-export interface BoardKit {
-  /** Hides the busy indicator; does nothing when none is shown. */
-  stopSpinner(): void;
-  /** Empties `gvData_top3`. */
-  removeAllRowsFromTable_top3(): void;
-  /** Empties `gvData`. */
-  removeAllRowsFromTable(): void;
-  /** Opens the order window for a product. */
-  callBuySell(id: string, name?: string): void;
-}
+export type BoardKit = BoardCalls;
 
 export interface BoardKitDeps {
   doc: Document;

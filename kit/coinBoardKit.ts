@@ -1,11 +1,7 @@
 /** The page kit's clearing calls of the two coin boards' containers. */
+import type { CoinBoardCalls } from "../core/boardCalls.ts";
 
-export interface CoinBoardKit {
-  /** Empties `gvData_Trending_SilverRates`. */
-  gvData_Trending_gvData_Trending_SilverRates(): void;
-  /** Empties `gvData_Trending_GoldRates`. */
-  removeAllRowsFromTable_gvData_Trending_GoldRates(): void;
-}
+export type CoinBoardKit = CoinBoardCalls;
 
 /** The clearing calls over doc. */
 export function createCoinBoardKit(doc: Document): CoinBoardKit {

@@ -1,7 +1,7 @@
 /** The silver-coins and gold-coins requests: one polling loop per board. */
 import type { DealerConfig } from "../core/dealerConfig.ts";
 import type { GetText } from "../core/http.ts";
-import { rateRequestUrl } from "../core/rateRequest.ts";
+import { rateRequestUrl } from "../core/addresses.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
 import type { Timers } from "../core/timers.ts";
 import type { PageVisibility } from "./pageVisibility.ts";

@@ -1,4 +1,5 @@
 /** Client of the dealer's login API: one-time password, its check, and log-out, as JSON over POST. */
+import { loginApiUrl } from "../core/addresses.ts";
 import type { Millis } from "../core/dealerConfig.ts";
 import type { Timers } from "../core/timers.ts";
 
@@ -42,11 +43,6 @@ const KNOWN_ERRORS: ReadonlySet<string> = new Set<LoginApiError>([
   "invalid-mobile", "too-many-requests", "wrong-otp", "expired-otp", "too-many-tries", "no-otp",
 ]);
 
-/** The login API's origin on host: https, or http where the build says the host speaks only that. */
-export function loginOrigin(host: string, plainHttp: boolean): string {
-  return (plainHttp ? "http://" : "https://") + host;
-}
-
 /** The error a failed reply names, when it is one the screen knows. */
 export function errorOf(body: unknown): LoginApiError {
   const code = typeof body === "object" && body !== null ? (body as { error?: unknown }).error : undefined;
@@ -67,7 +63,7 @@ export function createLoginApi({ fetchFn, origin, timers, timeoutMs = LOGIN_TIME
     const controller = new AbortController();
     const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
     try {
-      const url = new URL("/api/login/" + action, origin()).toString();
+      const url = loginApiUrl(origin(), action);
       const res = await fetchFn(url, {
         method: "POST",
         headers: { "Content-Type": "application/json" },

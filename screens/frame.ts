@@ -4,7 +4,7 @@ import { windowTimers } from "../core/timers.ts";
 import { createFloatingMessage, type FloatingMessage } from "../kit/floatingMessage.ts";
 import { exposeGlobals } from "../kit/globals.ts";
 import { startPlatformBridge } from "../kit/platformBridge.ts";
-import { storeLink, type StoreIds } from "./links.ts";
+import { storeLink, type StoreIds } from "../core/addresses.ts";
 
 export interface FrameOptions {
   /** Hands a link to the phone without leaving the screen; window.open(url, "_system") by default. */

@@ -3,10 +3,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { isIP, type AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { randomInt } from "node:crypto";
-import { RATE_PATH } from "../core/rateRequest.ts";
+import { LOGIN_API_PATH, RATE_PATH, TICKER_PATH } from "../core/addresses.ts";
 import { demoCatalogue, type ProductSpec } from "./catalogue.ts";
 import { serveStep, type StepContext } from "./faults.ts";
-import { LOGIN_PREFIX, serveLogin } from "./loginRoutes.ts";
+import { serveLogin } from "./loginRoutes.ts";
 import { createOtpDesk } from "./otpDesk.ts";
 import { seededRandom, type Random } from "./random.ts";
 import { createRateBook, type RateBook } from "./rateBook.ts";
@@ -78,7 +78,6 @@ export interface DemoServer {
   hasSession(session: string): boolean;
 }
 
-const TICKER_PATH = "/WebServiceGetMarquee.asmx/getMarquee";
 const TICKER_USERS: ReadonlySet<string> = new Set(["velmora"]);
 const MAX_RECORDED = 100_000;
 
@@ -160,7 +159,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       });
       return void res.end();
     }
-    if (path.startsWith(LOGIN_PREFIX)) return serveLogin(req, res, path, desk);
+    if (path.startsWith(LOGIN_API_PATH)) return serveLogin(req, res, path, desk);
     if (method !== "GET" && method !== "HEAD") {
       res.setHeader("Allow", "GET, HEAD, OPTIONS");
       return sendText(res, 405, "method not allowed");

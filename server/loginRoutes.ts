@@ -1,9 +1,9 @@
 /** The login API over HTTP: JSON in, JSON out, every input checked before it reaches the desk. */
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { LOGIN_API_PATH } from "../core/addresses.ts";
 import type { OtpDesk } from "./otpDesk.ts";
 import { sendJson } from "./replies.ts";
 
-export const LOGIN_PREFIX = "/api/login/";
 export const MAX_BODY_BYTES = 4096;
 
 const MOBILE = /^[0-9]{10,15}$/;
@@ -19,7 +19,7 @@ class BadRequest extends Error {
 
 /** Answers a POST to one of the login paths. */
 export async function serveLogin(req: IncomingMessage, res: ServerResponse, path: string, desk: OtpDesk): Promise<void> {
-  const action = path.slice(LOGIN_PREFIX.length);
+  const action = path.slice(LOGIN_API_PATH.length);
   if (action !== "otp" && action !== "verify" && action !== "logout") {
     return sendJson(res, 404, { error: "not-found" });
   }

@@ -5,7 +5,7 @@
  */
 import type { CDPSession } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { distDir, launchBrowser } from "../../test/browser/harness.ts";
+import { distDir, launchBrowser } from "../../test/support/harness.ts";
 import { openBoardPage, quietDemo } from "../fourCardBoard.bench.ts";
 
 interface TraceEvent {

@@ -5,11 +5,11 @@ import { windowTimers } from "../../core/timers.ts";
 import { createFloatingMessage } from "../../kit/floatingMessage.ts";
 import { exposeGlobals } from "../../kit/globals.ts";
 import { createLoginScreen } from "../../kit/login.ts";
-import { createLoginApi, loginOrigin } from "../../kit/loginApi.ts";
+import { loginOrigin, telHref } from "../../core/addresses.ts";
+import { createLoginApi } from "../../kit/loginApi.ts";
 import { platformPostFetch } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
 import { startFrame } from "../frame.ts";
-import { telHref } from "../links.ts";
 
 const timers = windowTimers(window);
 const message = createFloatingMessage(document, timers);

@@ -1,4 +1,5 @@
 /** The economic calendar widget: its settings record first, then its script. */
+import { widgetScriptUrl } from "../../core/addresses.ts";
 
 export interface CalendarSettings {
   host: string;
@@ -9,11 +10,6 @@ export interface CalendarSettings {
 /** The settings the widget reads when its script runs. */
 export function calendarSettings(host: string): CalendarSettings {
   return { host, eventurl: "./main.aspx", culture: "en-US" };
-}
-
-/** The widget script's address under host: `/scripts/mini`. */
-export function widgetScriptUrl(host: string): string {
-  return new URL("/scripts/mini", host).toString();
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { computedColor, launchBrowser, RGB, type AppSession } from "./harness.ts";
+import { computedColor, launchBrowser, RGB, type AppSession } from "../support/harness.ts";
 import { computedBackground, openLiveRates } from "./liveRatesPage.ts";
 
 let browser: Browser;

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { distDir, launchBrowser, openApp, RGB, type AppSession, type OpenOptions } from "./harness.ts";
+import { distDir, launchBrowser, openApp, RGB, type AppSession, type OpenOptions } from "../support/harness.ts";
 
 const GOLD_TEMPLATE = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../.."))).goldCoinsTemplateId;
 const SILVER_TEMPLATE = "velmoracoins";

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
+import { RATE_PATH } from "../../core/addresses.ts";
 import { config } from "../../core/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { distDir, launchBrowser, openApp, type AppSession } from "./harness.ts";
+import { distDir, launchBrowser, openApp, type AppSession } from "../support/harness.ts";
 
-const RATE_PATH = "/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
 // the main board's template and the coin boards'
 const TEMPLATES = ["velmora", "velmoracoins", config.goldCoinsTemplateId];
 const line = (...fields: string[]) => fields.join("\t");

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { config } from "../../core/config.ts";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "./harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../support/harness.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const RATES = [

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { computedColor, distDir, launchBrowser, openApp, RGB, type AppSession } from "./harness.ts";
+import { computedColor, distDir, launchBrowser, openApp, RGB, type AppSession } from "../support/harness.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spots = (gold = "74215") => [

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Route } from "playwright-core";
+import { widgetScriptUrl } from "../../core/addresses.ts";
 import { config } from "../../core/config.ts";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext, openApp, RGB, type AppSession } from "./harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext, openApp, RGB, type AppSession } from "../support/harness.ts";
 
 let browser: Browser;
 let session: AppSession | undefined;
@@ -35,7 +36,7 @@ async function prepare(): Promise<AppSession> {
   return session;
 }
 
-const WIDGET_SCRIPT = `${config.calendarWidgetUrl}/scripts/mini`;
+const WIDGET_SCRIPT = widgetScriptUrl(config.calendarWidgetUrl);
 
 describe("About Us and Bank Details", () => {
   it.each([

@@ -1,7 +1,7 @@
 /** The live-rates screen opened on its own demo server with the page clock held, optionally logged in. */
 import type { Browser, Page } from "playwright-core";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "./harness.ts";
+import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/harness.ts";
 
 export interface LiveRatesOptions {
   /** Logs in through the Login screen first, so both credentials are kept the app's own way. */

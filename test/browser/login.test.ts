@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
-import { distDir, launchBrowser, openApp, type AppSession } from "./harness.ts";
+import { distDir, launchBrowser, openApp, type AppSession } from "../support/harness.ts";
 
 const MOBILE = "9820012345";
 const PANELS = ["#tblGenerateOTP", "#tblLoginViaOTP", "#tblLogoff"];

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext, openApp, type AppSession } from "./harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext, openApp, type AppSession } from "../support/harness.ts";
 
 // What the side menu must offer, tile by tile; undefined: a tile without caption.
 const TILES: readonly [caption: string | undefined, target: string][] = [

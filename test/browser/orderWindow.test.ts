@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { APP_ORIGIN, launchBrowser, openApp, type AppSession } from "./harness.ts";
+import { APP_ORIGIN, launchBrowser, openApp, type AppSession } from "../support/harness.ts";
 
 let browser: Browser;
 let session: AppSession | undefined;

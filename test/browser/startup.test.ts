@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { APP_ORIGIN, launchBrowser, type AppSession } from "./harness.ts";
+import { APP_ORIGIN, launchBrowser, type AppSession } from "../support/harness.ts";
 import { MAIN_RATES_SUFFIX, openLiveRates, requestsTo, type LiveRatesOptions } from "./liveRatesPage.ts";
 
 let browser: Browser;

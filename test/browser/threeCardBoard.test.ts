@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { launchBrowser, openApp, RGB, type AppSession } from "./harness.ts";
+import { launchBrowser, openApp, RGB, type AppSession } from "../support/harness.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 

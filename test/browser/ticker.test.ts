@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import type { AppSession } from "./harness.ts";
-import { launchBrowser } from "./harness.ts";
+import type { AppSession } from "../support/harness.ts";
+import { launchBrowser } from "../support/harness.ts";
 import { markTrack, openLiveRates, requestsTo, tickerStarted, trackRestarted, TICKER_SUFFIX, type LiveRatesOptions } from "./liveRatesPage.ts";
 
 let browser: Browser;

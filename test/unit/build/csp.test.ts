@@ -1,7 +1,8 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { connectOrigins, contentSecurityPolicy } from "../../../build/csp.ts";
+import { contentSecurityPolicy } from "../../../build/csp.ts";
 import { dealerConfigPath, loadDealerConfig } from "../../../build/dealerConfigFile.ts";
+import { buildAddresses } from "../../../core/addresses.ts";
 import type { DealerConfig } from "../../../core/dealerConfig.ts";
 import { screens, type Screen } from "../../../screens/screenTable.ts";
 
@@ -24,24 +25,12 @@ function directives(policy: string): Map<string, string[]> {
 
 describe("connect origins", () => {
   it.each([
-    ["the default build: one demo server", defaults, ["http://localhost:7767"]],
-    [
-      "a dealer's own hosts",
-      dealer({ bcast: "rates.dealer.in", webPanel: "panel.dealer.in", miniadminAPI: "api.dealer.in" }),
-      ["http://rates.dealer.in:7767", "http://panel.dealer.in", "https://api.dealer.in"],
-    ],
-    [
-      "a web panel with its port, a login host over plain HTTP",
-      dealer({ bcast: "rates.dealer.in", webPanel: "panel.dealer.in:8080", miniadminAPI: "api.dealer.in:81" }, true),
-      ["http://rates.dealer.in:7767", "http://panel.dealer.in:8080", "http://api.dealer.in:81"],
-    ],
-    [
-      "one host for everything, once",
-      dealer({ bcast: "dealer.in", webPanel: "dealer.in:7767", miniadminAPI: "dealer.in:7767" }, true),
-      ["http://dealer.in:7767"],
-    ],
-  ])("%s", (_name, config, expected) => {
-    expect(connectOrigins(config)).toEqual(expected);
+    ["the default build", defaults],
+    ["a dealer's own hosts", dealer({ bcast: "rates.dealer.in", webPanel: "panel.dealer.in", miniadminAPI: "api.dealer.in" })],
+    ["a login host over plain HTTP", dealer({ bcast: "rates.dealer.in", webPanel: "panel.dealer.in:8080", miniadminAPI: "api.dealer.in:81" }, true)],
+  ])("%s: exactly the origins the app calls", (_name, config) => {
+    const connect = directives(contentSecurityPolicy(screen("index"), config)).get("connect-src");
+    expect(connect).toEqual(["'self'", ...buildAddresses(config).connectOrigins]);
   });
 
   it("leaves out the hosts the app's pages do not call", () => {
@@ -64,7 +53,7 @@ describe("page policy", () => {
   it.each([["index"], ["Login"], ["EconomicCalendar"]])("%s may connect to the app's origins", (name) => {
     const config = dealer({ bcast: "rates.dealer.in", webPanel: "panel.dealer.in", miniadminAPI: "api.dealer.in" });
     expect(directives(contentSecurityPolicy(screen(name), config)).get("connect-src")).toEqual(
-      expect.arrayContaining(connectOrigins(config)),
+      expect.arrayContaining(buildAddresses(config).connectOrigins),
     );
   });
 

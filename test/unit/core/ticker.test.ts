@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { convert, createTicker, tickerMessage, tickerUrl, TICKER_PERIOD, type MarkupParser } from "../../../core/ticker.ts";
+import { convert, createTicker, tickerMessage, TICKER_PERIOD, type MarkupParser } from "../../../core/ticker.ts";
 import { globalTimers as fakeTimers, memoryStore } from "../fakes.ts";
 
 
@@ -37,22 +37,6 @@ function tickerPage(
 }
 
 const settle = () => new Promise<void>((r) => queueMicrotask(r)).then(() => Promise.resolve());
-
-describe("tickerUrl", () => {
-  it.each([
-    ["velmora", "http://panel.test/WebServiceGetMarquee.asmx/getMarquee?username=velmora"],
-    ["a b&c=d", "http://panel.test/WebServiceGetMarquee.asmx/getMarquee?username=a%20b%26c%3Dd"],
-  ])("puts the app name %j into the query encoded", (name, url) => {
-    expect(tickerUrl(memoryStore({ webPanel: "panel.test", appnameWithMiniadminId: name }))).toBe(url);
-  });
-
-  it("reads the store at each call", () => {
-    const store = memoryStore({ webPanel: "one.test", appnameWithMiniadminId: "velmora" });
-    expect(tickerUrl(store)).toContain("//one.test/");
-    store.set("webPanel", "two.test:8080");
-    expect(tickerUrl(store)).toBe("http://two.test:8080/WebServiceGetMarquee.asmx/getMarquee?username=velmora");
-  });
-});
 
 describe("tickerMessage", () => {
   it.each([

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage } from "../../../core/settingsStore.ts";
 import { createLoginScreen, LOGIN_MESSAGES, OTP_SENT, type LoginScreen } from "../../../kit/login.ts";
 import type { ApiResult, LoginApi, LoginApiError, LoginSession } from "../../../kit/loginApi.ts";
-import { telHref } from "../../../screens/links.ts";
+import { telHref } from "../../../core/addresses.ts";
 import { setBody } from "../screens/pageFixture.ts";
 
 const LOGIN_MARKUP = readFileSync(resolve(import.meta.dirname, "../../../screens/content/Login.html"), "utf8");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createLoginApi, loginOrigin, type FetchFn } from "../../../kit/loginApi.ts";
+import { createLoginApi, type FetchFn } from "../../../kit/loginApi.ts";
 import { fakeTimers } from "./fakeTimers.ts";
 
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
@@ -14,15 +14,6 @@ function apiReplying(reply: () => Promise<Response>) {
   const api = createLoginApi({ fetchFn, origin: () => "http://admin.test:7767", timers });
   return { api, calls, timers };
 }
-
-describe("loginOrigin", () => {
-  it.each([
-    ["admin.dealer.example", false, "https://admin.dealer.example"],
-    ["localhost:7767", true, "http://localhost:7767"],
-  ])("%s, plain HTTP %s", (host, plain, origin) => {
-    expect(loginOrigin(host, plain)).toBe(origin);
-  });
-});
 
 describe("login API requests", () => {
   it.each([
