@@ -10,7 +10,7 @@ import { addZero, CLOCK_ID, fnStartClock_0 } from "../../kit/clock.ts";
 import { createConnectionBanner } from "../../kit/connectionBanner.ts";
 import { exposeGlobals } from "../../kit/globals.ts";
 import { createHintOverlay } from "../../kit/hintOverlay.ts";
-import { documentVisibility } from "../../kit/pageVisibility.ts";
+import { platformOnline, platformVisibility } from "../../kit/platformLife.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
 import { createRedirectFlag, exposeRedirectFlag } from "../../kit/templateRequest.ts";
@@ -23,7 +23,7 @@ const store = openSettingsStore(window);
 const timers = windowTimers(window);
 const getText = platformGetText(window);
 
-const banner = createConnectionBanner({ doc: document, win: window });
+const banner = createConnectionBanner({ doc: document, win: platformOnline(window) });
 exposeGlobals(window, { connectionbtn: banner.connectionbtn });
 
 // the build's layout picks the main board; both answer to OnSuccess1
@@ -32,7 +32,7 @@ const mainBoard = mountMainBoard({
   store,
   getText,
   timers,
-  visibility: documentVisibility(document),
+  visibility: platformVisibility(window),
   config,
   onOutcome: banner.reportOutcome,
 });
@@ -120,7 +120,7 @@ const coinBoards = mountCoinBoards({
   store,
   getText,
   timers,
-  visibility: documentVisibility(document),
+  visibility: platformVisibility(window),
   config,
   kit: mainBoard.kit,
   fontSizes: appearance.getFontSizes,

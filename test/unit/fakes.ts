@@ -1,6 +1,7 @@
 /** Small fakes shared by the unit tests. */
 import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../core/settingsStore.ts";
 import type { Timers } from "../../core/timers.ts";
+import type { PageVisibility } from "../../kit/pageVisibility.ts";
 
 /** Timers over the global ones, so that vi.useFakeTimers() drives them. */
 export const globalTimers: Timers = {
@@ -38,4 +39,23 @@ export function memoryStore(entries: Record<string, string> = {}): SettingsStore
   const storage = mapStorage();
   for (const [k, v] of Object.entries(entries)) storage.map.set(k, v);
   return Object.assign(createSettingsStore(storage, memoryVault()), { map: storage.map });
+}
+
+/** A page whose visibility the test switches. */
+export function fakeVisibility(hidden = false) {
+  const listeners = new Set<(hidden: boolean) => void>();
+  const v = {
+    hidden,
+    listeners,
+    isHidden: () => v.hidden,
+    onChange(cb: (hidden: boolean) => void) {
+      listeners.add(cb);
+      return () => void listeners.delete(cb);
+    },
+    set(h: boolean) {
+      v.hidden = h;
+      for (const cb of [...listeners]) cb(h);
+    },
+  };
+  return v satisfies PageVisibility;
 }

@@ -1,32 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError, TimeoutError } from "../../../core/http.ts";
-import type { PageVisibility } from "../../../kit/pageVisibility.ts";
 import { createPoller, nextWait, type PollerDeps } from "../../../kit/poller.ts";
-import { globalTimers as fakeTimers } from "../fakes.ts";
+import { fakeVisibility, globalTimers as fakeTimers } from "../fakes.ts";
 
 const PERIOD = 1000;
 const TIMEOUT = 8000;
 const CAP = 15000;
-
-
-/** A page whose visibility the test switches. */
-function fakeVisibility(hidden = false) {
-  const listeners = new Set<(hidden: boolean) => void>();
-  const v = {
-    hidden,
-    listeners,
-    isHidden: () => v.hidden,
-    onChange(cb: (hidden: boolean) => void) {
-      listeners.add(cb);
-      return () => void listeners.delete(cb);
-    },
-    set(h: boolean) {
-      v.hidden = h;
-      for (const cb of [...listeners]) cb(h);
-    },
-  };
-  return v satisfies PageVisibility;
-}
 
 interface Call {
   signal: AbortSignal;
