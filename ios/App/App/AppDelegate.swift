@@ -7,8 +7,22 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeFoldersFromBackup()
         return true
+    }
+
+    // The folders Info.plist names (written from the dealer settings) stay out of iCloud and
+    // computer backups: a restored phone must not hold a credential it cannot read.
+    private func excludeFoldersFromBackup() {
+        let folders = Bundle.main.object(forInfoDictionaryKey: "AppBackupExcludedFolders") as? [String] ?? []
+        let home = URL(fileURLWithPath: NSHomeDirectory(), isDirectory: true)
+        for folder in folders {
+            var url = home.appendingPathComponent(folder, isDirectory: true)
+            try? FileManager.default.createDirectory(at: url, withIntermediateDirectories: true)
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try? url.setResourceValues(values)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
