@@ -1,10 +1,11 @@
 /**
- * The phone projects' launcher icons and splash screens, drawn from resources/mark.svg by Chromium.
+ * The phone projects' launcher icons and splash screens, drawn from resources/mark.svg with sharp.
  * `npm run native:artwork` writes them; rerun it when the mark changes.
  */
-import { accessSync, constants, readFileSync, writeFileSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
+import { readFileSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 
 /** One picture to draw: its file, its size in pixels, and how the mark sits in it. */
 export interface Artwork {
@@ -18,6 +19,7 @@ export interface Artwork {
 }
 
 export const BACKGROUND = "#111111";
+export const MARK_FILE = "resources/mark.svg";
 
 const RES = "android/app/src/main/res";
 const DENSITIES = [["mdpi", 1], ["hdpi", 1.5], ["xhdpi", 2], ["xxhdpi", 3], ["xxxhdpi", 4]] as const;
@@ -47,52 +49,33 @@ export function artworkList(): Artwork[] {
   return list;
 }
 
-/** The page that shows one picture, the mark given as SVG text. */
-export function artworkPage(a: Artwork, markSvg: string): string {
-  const mark = Math.round(Math.min(a.width, a.height) * a.markShare);
-  const fill = a.background === "none" ? "transparent" : BACKGROUND;
-  const radius = a.background === "round" ? "50%" : "0";
-  const src = `data:image/svg+xml;base64,${Buffer.from(markSvg).toString("base64")}`;
-  return `<!doctype html><html><body style="margin:0;background:transparent">
-<div style="width:${a.width}px;height:${a.height}px;background:${fill};border-radius:${radius};display:flex;align-items:center;justify-content:center">
-<img src="${src}" width="${mark}" height="${mark}" alt=""></div></body></html>`;
+// The background as SVG, so a round icon gets smooth edges like the mark.
+function backgroundSvg(a: Artwork): Buffer {
+  const shape =
+    a.background === "round"
+      ? `<circle cx="${a.width / 2}" cy="${a.height / 2}" r="${Math.min(a.width, a.height) / 2}" fill="${BACKGROUND}"/>`
+      : a.background === "square"
+        ? `<rect width="${a.width}" height="${a.height}" fill="${BACKGROUND}"/>`
+        : "";
+  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${a.width}" height="${a.height}">${shape}</svg>`);
 }
 
-function chromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROME_PATH) return env.CHROME_PATH;
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("no Chromium found: install it or set CHROME_PATH");
+/** One picture as PNG bytes; a square one carries no transparency, which the App Store refuses. */
+export async function drawArtwork(a: Artwork, markSvg: Buffer): Promise<Buffer> {
+  const size = Math.round(Math.min(a.width, a.height) * a.markShare);
+  const mark = await sharp(markSvg, { density: 300 }).resize(size, size, { fit: "contain", background: "#0000" }).png().toBuffer();
+  const picture = sharp(backgroundSvg(a)).composite([{ input: mark, gravity: "centre" }]);
+  const flat = a.background === "square" ? picture.flatten({ background: BACKGROUND }).removeAlpha() : picture;
+  return flat.png({ compressionLevel: 9 }).toBuffer();
 }
 
 /** Draws every picture of artworkList() into projectRoot. */
-export async function drawArtwork(projectRoot: string): Promise<void> {
-  const { chromium: browserType } = await import("playwright-core");
-  const markSvg = readFileSync(resolve(projectRoot, "resources/mark.svg"), "utf8");
-  const browser = await browserType.launch({ executablePath: chromium(), headless: true, args: ["--disable-gpu"] });
-  try {
-    const page = await browser.newPage();
-    for (const a of artworkList()) {
-      await page.setViewportSize({ width: a.width, height: a.height });
-      await page.setContent(artworkPage(a, markSvg));
-      await page.locator("img").evaluate((img: HTMLImageElement) => img.decode());
-      const png = await page.screenshot({ omitBackground: a.background !== "square", clip: { x: 0, y: 0, width: a.width, height: a.height } });
-      writeFileSync(resolve(projectRoot, a.file), png);
-    }
-  } finally {
-    await browser.close();
-  }
+export async function writeArtwork(projectRoot: string): Promise<void> {
+  const markSvg = readFileSync(resolve(projectRoot, MARK_FILE));
+  for (const a of artworkList()) writeFileSync(resolve(projectRoot, a.file), await drawArtwork(a, markSvg));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await drawArtwork(resolve(import.meta.dirname, ".."));
+  await writeArtwork(resolve(import.meta.dirname, ".."));
   console.log(`drew ${artworkList().length} pictures`);
 }
