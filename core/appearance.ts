@@ -95,7 +95,6 @@ export interface Appearance {
   /** Binds the four buttons by id; returns the unbind function. */
   bindButtons(): () => void;
   getFontSizes(): FontSizes;
-  sizes(): { rate: string; name: string };
 }
 
 type Paint = "background" | "backgroundColor" | "color";
@@ -228,7 +227,6 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
     },
 
     getFontSizes: () => ({ Script_Font_LiveRatesCoins: s.Script_Font_LiveRatesCoins, Change_ScriptNameFont: s.Change_ScriptNameFont }),
-    sizes: () => ({ rate: s.Script_Font_LiveRatesCoins, name: s.Change_ScriptNameFont }),
   };
   return appearance;
 }

@@ -30,8 +30,3 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   }
   return el;
 }
-
-/** Removes every child of el. */
-export function empty(el: Element): void {
-  el.replaceChildren();
-}

@@ -124,8 +124,3 @@ export function tickAt(reply: readonly (readonly string[])[], snapshot: readonly
   if (line === undefined || line.length <= k) return "unchanged";
   return tickDirection(line[k] as string, snapshot[i]?.[k]);
 }
-
-/** The colour of a direction, with neutral for unchanged. */
-export function tickColour(direction: TickDirection, neutral: string): string {
-  return direction === "rise" ? RISE : direction === "fall" ? FALL : neutral;
-}

@@ -1,6 +1,7 @@
 /** getText over the phone's native HTTP: no CORS needed from the dealer's servers. */
 import { HttpStatusError, type GetText } from "../core/http.ts";
 import type { Millis } from "../core/dealerConfig.ts";
+import type { FetchFn } from "./loginApi.ts";
 
 /** The part of CapacitorHttp that getText uses. */
 export interface NativeHttp {
@@ -41,65 +42,52 @@ function asText(data: unknown): string {
   return JSON.stringify(data);
 }
 
-/** GET a text natively, with explicit connect and read limits; rejects at abort even if the call runs on. */
-export function nativeGetText(http: NativeHttp, limits: NativeLimits): GetText {
-  return (url, options) => {
-    const signal = options?.signal;
-    if (signal?.aborted) return Promise.reject(abortReason(signal));
-    return new Promise<string>((resolve, reject) => {
-      // the native call cannot be cancelled: stop listening to it instead
-      const onAbort = () => reject(abortReason(signal as AbortSignal));
-      signal?.addEventListener("abort", onAbort, { once: true });
-      http
-        .get({
-          url,
-          responseType: "text",
-          connectTimeout: limits.connectMs,
-          readTimeout: limits.readMs,
-          headers: { "Cache-Control": "no-cache" },
-        })
-        .then(
-          (res) => {
-            if (res.status < 200 || res.status > 299) reject(new HttpStatusError(res.status, url));
-            else resolve(asText(res.data));
-          },
-          (err: unknown) => reject(err),
-        )
-        .finally(() => signal?.removeEventListener("abort", onAbort));
-    });
-  };
+// Settles as the native call does, or rejects at abort; the native call cannot be cancelled, so
+// an aborted one is no longer listened to.
+function untilAborted<T>(signal: AbortSignal | undefined, call: () => Promise<T>): Promise<T> {
+  if (signal?.aborted) return Promise.reject(abortReason(signal));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortReason(signal as AbortSignal));
+    signal?.addEventListener("abort", onAbort, { once: true });
+    let pending: Promise<T>;
+    try {
+      pending = call();
+    } catch (err) {
+      pending = Promise.reject(err);
+    }
+    pending.then(resolve, reject).finally(() => signal?.removeEventListener("abort", onAbort));
+  });
 }
 
-/** The shape of fetch that the login API uses: a JSON POST. */
-export type PostFetch = (url: string, init: RequestInit) => Promise<Response>;
+// What every native request sends besides its own fields.
+function common(url: string, limits: NativeLimits) {
+  return { url, responseType: "text" as const, connectTimeout: limits.connectMs, readTimeout: limits.readMs };
+}
+
+/** GET a text natively, with explicit connect and read limits; rejects at abort even if the call runs on. */
+export function nativeGetText(http: NativeHttp, limits: NativeLimits): GetText {
+  return (url, options) =>
+    untilAborted(options?.signal, async () => {
+      const res = await http.get({ ...common(url, limits), headers: { "Cache-Control": "no-cache" } });
+      if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, url);
+      return asText(res.data);
+    });
+}
 
 /**
  * A JSON POST natively, answered as a fetch Response, so the login API needs no CORS from the
  * dealer's server and no mixed-content exception on the phone.
  */
-export function nativePostFetch(http: NativePost, limits: NativeLimits): PostFetch {
-  return (url, init) => {
-    const signal = init.signal ?? undefined;
-    if (signal?.aborted) return Promise.reject(abortReason(signal));
-    const body = typeof init.body === "string" ? init.body : "";
-    return new Promise<Response>((resolve, reject) => {
-      const onAbort = () => reject(abortReason(signal as AbortSignal));
-      signal?.addEventListener("abort", onAbort, { once: true });
-      http
-        .post({
-          url,
-          // the plugin sends data as JSON for this content type
-          data: body === "" ? {} : (JSON.parse(body) as unknown),
-          responseType: "text",
-          connectTimeout: limits.connectMs,
-          readTimeout: limits.readMs,
-          headers: { "Content-Type": "application/json", "Cache-Control": "no-cache" },
-        })
-        .then(
-          (res) => resolve(new Response(asText(res.data), { status: res.status })),
-          (err: unknown) => reject(err),
-        )
-        .finally(() => signal?.removeEventListener("abort", onAbort));
+export function nativePostFetch(http: NativePost, limits: NativeLimits): FetchFn {
+  return (url, init) =>
+    untilAborted(init.signal ?? undefined, async () => {
+      const body = typeof init.body === "string" ? init.body : "";
+      const res = await http.post({
+        ...common(url, limits),
+        // the plugin sends data as JSON for this content type
+        data: body === "" ? {} : (JSON.parse(body) as unknown),
+        headers: { "Content-Type": "application/json", "Cache-Control": "no-cache" },
+      });
+      return new Response(asText(res.data), { status: res.status });
     });
-  };
 }

@@ -18,9 +18,3 @@ export function documentVisibility(doc: Document): PageVisibility {
     },
   };
 }
-
-/** A page that is always shown: for benchmarks and tools without a document. */
-export const alwaysVisible: PageVisibility = {
-  isHidden: () => false,
-  onChange: () => () => undefined,
-};

@@ -2,7 +2,8 @@
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { config } from "../core/config.ts";
 import { fetchGetText, type GetText } from "../core/http.ts";
-import { nativeGetText, nativePostFetch, type PostFetch } from "./nativeHttp.ts";
+import type { FetchFn } from "./loginApi.ts";
+import { nativeGetText, nativePostFetch } from "./nativeHttp.ts";
 
 /** The one getText of win's platform. */
 export function platformGetText(win: Window & typeof globalThis): GetText {
@@ -14,7 +15,7 @@ export function platformGetText(win: Window & typeof globalThis): GetText {
 }
 
 /** The fetch that JSON POSTs (the login) go through on win's platform. */
-export function platformPostFetch(win: Window & typeof globalThis): PostFetch {
+export function platformPostFetch(win: Window & typeof globalThis): FetchFn {
   if (Capacitor.isNativePlatform()) {
     const limit = config.polling.requestTimeoutMs;
     return nativePostFetch(CapacitorHttp, { connectMs: limit, readMs: limit });

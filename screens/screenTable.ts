@@ -104,10 +104,3 @@ export const footerButtons: readonly FooterButton[] = [
 export function pageFile(name: ScreenName): string {
   return `${name}.html`;
 }
-
-/** The screen of a name. */
-export function screenNamed(name: ScreenName): Screen {
-  const screen = screens.find((s) => s.name === name);
-  if (!screen) throw new Error(`no screen ${name}`);
-  return screen;
-}

@@ -1,6 +1,6 @@
 /** Small fakes shared by the unit tests. */
 import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../core/settingsStore.ts";
-import type { Timers } from "../../core/timers.ts";
+import type { TimerId, Timers } from "../../core/timers.ts";
 import type { PageVisibility } from "../../kit/pageVisibility.ts";
 
 /** Timers over the global ones, so that vi.useFakeTimers() drives them. */
@@ -22,6 +22,28 @@ export function mapStorage(): KeyValueStorage & { map: Map<string, string> } {
     removeItem: (k) => void map.delete(k),
   };
 }
+
+/** A storage over a Map that also records every write, in order. */
+export function recordingStorage(): KeyValueStorage & { map: Map<string, string>; writes: [string, string][] } {
+  const storage = mapStorage();
+  const writes: [string, string][] = [];
+  return {
+    ...storage,
+    writes,
+    setItem: (k, v) => {
+      writes.push([k, v]);
+      storage.map.set(k, v);
+    },
+  };
+}
+
+/** A vault that holds nothing and takes nothing. */
+export const noVault: CredentialVault = {
+  store: async () => undefined,
+  read: async () => undefined,
+  clear: async () => undefined,
+  isSet: () => false,
+};
 
 /** A vault that keeps the secret in memory. */
 export function memoryVault(): CredentialVault {
@@ -58,4 +80,39 @@ export function fakeVisibility(hidden = false) {
     },
   };
   return v satisfies PageVisibility;
+}
+
+/** Timers driven by the test: advance(ms) runs what falls due, in order. */
+export interface FakeTimers extends Timers {
+  advance(ms: number): void;
+  pending(): number;
+}
+
+export function fakeTimers(start = 0): FakeTimers {
+  let now = start;
+  let next = 1;
+  const due = new Map<number, { at: number; fn: () => void; every?: number }>();
+  const id = (n: number) => n as unknown as TimerId;
+  const num = (t: TimerId) => t as unknown as number;
+  return {
+    now: () => now,
+    setTimeout: (fn, ms) => (due.set(next, { at: now + ms, fn }), id(next++)),
+    setInterval: (fn, ms) => (due.set(next, { at: now + ms, fn, every: ms }), id(next++)),
+    clearTimeout: (t) => void due.delete(num(t)),
+    clearInterval: (t) => void due.delete(num(t)),
+    pending: () => due.size,
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        const first = [...due.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+        if (!first) break;
+        const [key, timer] = first;
+        now = timer.at;
+        if (timer.every) timer.at += timer.every;
+        else due.delete(key);
+        timer.fn();
+      }
+      now = end;
+    },
+  };
 }

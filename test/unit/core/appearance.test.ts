@@ -7,27 +7,13 @@ import {
   sizeFieldText,
   sizeOfField,
 } from "../../../core/appearance.ts";
-import { createSettingsStore, type CredentialVault, type KeyValueStorage } from "../../../core/settingsStore.ts";
-
-const noVault: CredentialVault = {
-  store: async () => undefined,
-  read: async () => undefined,
-  clear: async () => undefined,
-  isSet: () => false,
-};
+import { createSettingsStore } from "../../../core/settingsStore.ts";
+import { noVault, recordingStorage } from "../fakes.ts";
 
 function recordingStore(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  const writes: [string, string][] = [];
-  const storage: KeyValueStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => {
-      writes.push([k, v]);
-      map.set(k, v);
-    },
-    removeItem: (k) => void map.delete(k),
-  };
-  return { store: createSettingsStore(storage, noVault), map, writes };
+  const storage = recordingStorage();
+  for (const [k, v] of Object.entries(entries)) storage.map.set(k, v);
+  return { store: createSettingsStore(storage, noVault), map: storage.map, writes: storage.writes };
 }
 
 const GRADIENT = "linear-gradient(red, blue)";
@@ -227,7 +213,7 @@ describe("sizes", () => {
       ["Change_ScriptNameFont", "15px"],
     ]);
     expect(fields().slice(3)).toEqual(["30", "15"]);
-    expect(appearance.sizes()).toEqual({ rate: "30px", name: "15px" });
+    expect(appearance.getFontSizes()).toEqual({ Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "15px" });
   });
 
   it("reset sets 24px and 13px and the fields to 24 and 13", () => {

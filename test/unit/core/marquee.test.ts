@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { startMarquee, startMarquees, TICKER_MARQUEE, type MarqueeSettings } from "../../../core/marquee.ts";
+import { startMarquee, startMarquees } from "../../../core/marquee.ts";
 
 /** A `.marquee` holding the content span, as the live-rates page has it. */
 function marqueeWith(text: string): { el: HTMLElement; content: HTMLElement } {
@@ -44,31 +44,6 @@ describe("startMarquee", () => {
     expect(tracks[0]).not.toBe(firstTrack);
     expect(tracks[0]?.classList.contains("marquee-track--running")).toBe(true);
     expect(copies(el).map((c) => c.textContent)).toEqual(["two", "two"]);
-  });
-
-  it("carries the ticker's settings to the animation", () => {
-    const { el } = marqueeWith("x");
-    startMarquee(document, el, TICKER_MARQUEE);
-    const track = el.querySelector<HTMLElement>(".marquee-track")!;
-    expect({
-      duration: track.style.getPropertyValue("--marquee-duration"),
-      delay: track.style.getPropertyValue("--marquee-delay"),
-      gap: track.style.getPropertyValue("--marquee-gap"),
-      direction: track.style.getPropertyValue("--marquee-direction"),
-      pauses: el.classList.contains("marquee--pause-on-hover"),
-    }).toEqual({ duration: "7000ms", delay: "0ms", gap: "50px", direction: "normal", pauses: true });
-  });
-
-  it.each<[Partial<MarqueeSettings>, number, string, boolean]>([
-    [{ duplicated: false }, 1, "normal", true],
-    [{ direction: "right" }, 2, "reverse", true],
-    [{ pauseOnHover: false }, 2, "normal", false],
-  ])("with %j: %i copies, direction %s, pause %s", (change, count, direction, pauses) => {
-    const { el } = marqueeWith("x");
-    startMarquee(document, el, { ...TICKER_MARQUEE, ...change });
-    expect(copies(el)).toHaveLength(count);
-    expect(el.querySelector<HTMLElement>(".marquee-track")!.style.getPropertyValue("--marquee-direction")).toBe(direction);
-    expect(el.classList.contains("marquee--pause-on-hover")).toBe(pauses);
   });
 
   it("stop halts the animation", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { compareDecimal, fieldOf, hasField, splitReply, tickAt, tickColour, tickDirection } from "../../../core/rateFeed.ts";
+import { compareDecimal, fieldOf, hasField, splitReply, tickAt, tickDirection } from "../../../core/rateFeed.ts";
 
 describe("splitReply", () => {
   it.each([
@@ -108,15 +108,5 @@ describe("tickAt", () => {
     expect([tickAt(swapped, old, 0, 3), tickAt(swapped, old, 0, 4), tickAt(swapped, old, 1, 3), tickAt(swapped, old, 1, 4)]).toEqual([
       "rise", "rise", "fall", "fall",
     ]);
-  });
-});
-
-describe("tickColour", () => {
-  it.each([
-    ["rise", "#00D600"],
-    ["fall", "red"],
-    ["unchanged", "#FFF"],
-  ] as const)("%s is %s", (direction, colour) => {
-    expect(tickColour(direction, "#FFF")).toBe(colour);
   });
 });

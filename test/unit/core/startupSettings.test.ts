@@ -1,30 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { config } from "../../../core/config.ts";
-import { createSettingsStore, type CredentialVault, type KeyValueStorage } from "../../../core/settingsStore.ts";
+import { createSettingsStore } from "../../../core/settingsStore.ts";
 import { detectMobileType, writeStartupSettings } from "../../../core/startupSettings.ts";
-
-/** A storage that records every write in order. */
-function recordingStorage(): KeyValueStorage & { writes: [string, string][]; map: Map<string, string> } {
-  const map = new Map<string, string>();
-  const writes: [string, string][] = [];
-  return {
-    map,
-    writes,
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => {
-      writes.push([k, v]);
-      map.set(k, v);
-    },
-    removeItem: (k) => void map.delete(k),
-  };
-}
-
-const noVault: CredentialVault = {
-  store: async () => undefined,
-  read: async () => undefined,
-  clear: async () => undefined,
-  isSet: () => false,
-};
+import { noVault, recordingStorage } from "../fakes.ts";
 
 describe("writeStartupSettings", () => {
   it("writes the 21 keys in order with their values", () => {

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError } from "../../../core/http.ts";
-import { createSettingsStore, type CredentialVault, type KeyValueStorage } from "../../../core/settingsStore.ts";
 import { createCoinRequests, type CoinBoardHandlers } from "../../../kit/coinRequests.ts";
 import type { PageVisibility } from "../../../kit/pageVisibility.ts";
-import { globalTimers as timers } from "../fakes.ts";
-
+import { globalTimers as timers, memoryStore } from "../fakes.ts";
 
 const config = {
   goldCoinsTemplateId: "dealergold",
@@ -12,18 +10,6 @@ const config = {
 };
 const PATH = "/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
 const BASE = `http://rates.example:7767${PATH}`;
-
-const noVault: CredentialVault = { store: async () => undefined, read: async () => undefined, clear: async () => undefined, isSet: () => false };
-
-function memoryStore(entries: Record<string, string>) {
-  const map = new Map(Object.entries(entries));
-  const storage: KeyValueStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-  return createSettingsStore(storage, noVault);
-}
 
 /** A page whose hidden state the test flips. */
 function switchableVisibility() {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFloatingMessage } from "../../../kit/floatingMessage.ts";
 import { setBody } from "../screens/pageFixture.ts";
-import { fakeTimers, type FakeTimers } from "./fakeTimers.ts";
+import { fakeTimers, type FakeTimers } from "../fakes.ts";
 
 describe("alert1", () => {
   let timers: FakeTimers;

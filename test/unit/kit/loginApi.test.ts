@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createLoginApi, type FetchFn } from "../../../kit/loginApi.ts";
-import { fakeTimers } from "./fakeTimers.ts";
+import { fakeTimers } from "../fakes.ts";
 
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
 

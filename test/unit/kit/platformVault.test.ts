@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openEnvelope } from "../../../core/webVault.ts";
 import { KEYCHAIN_MARKER } from "../../../kit/nativeVault.ts";
 import { openSettingsStore } from "../../../kit/platformStore.ts";
+import { recordingStorage } from "../fakes.ts";
 
 const SECRET = "otp-session-7f3a";
 
@@ -21,22 +22,6 @@ vi.mock("@capacitor/core", () => ({
     remove: async ({ key }: { key: string }) => void phone.keychain.delete(key),
   }),
 }));
-
-/** localStorage that remembers every value ever written to it. */
-function recordingStorage() {
-  const map = new Map<string, string>();
-  const written: string[] = [];
-  return {
-    map,
-    written,
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => {
-      written.push(`${k}=${v}`);
-      map.set(k, v);
-    },
-    removeItem: (k: string) => void map.delete(k),
-  };
-}
 
 /** A device: its storage and key database outlive each page load, which is a new window. */
 function device() {
@@ -63,7 +48,7 @@ describe.each([
     expect(store.get("password")).toBeUndefined();
     expect(await store.vault.read()).toBe(SECRET);
     expect(isProtectedForm(d.localStorage.map.get("password"))).toBe(true);
-    expect(d.localStorage.written.filter((w) => w.includes(SECRET))).toEqual([]);
+    expect(d.localStorage.writes.filter(([k, v]) => `${k}=${v}`.includes(SECRET))).toEqual([]);
 
     const next = openSettingsStore(d.page());
     expect(next.isSet("password")).toBe(true);
@@ -109,6 +94,6 @@ describe("platform settings store without a usable IndexedDB", () => {
     await expect(store.vault.read()).resolves.toBeUndefined();
     expect(store.isSet("password")).toBe(false);
     expect(store.get("ipAddressBCast")).toBe("localhost");
-    expect(localStorage.written.filter((w) => w.includes(SECRET))).toEqual([]);
+    expect(localStorage.writes.filter(([k, v]) => `${k}=${v}`.includes(SECRET))).toEqual([]);
   });
 });

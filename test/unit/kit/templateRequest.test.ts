@@ -1,29 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError } from "../../../core/http.ts";
-import { createSettingsStore, type CredentialVault, type KeyValueStorage } from "../../../core/settingsStore.ts";
-import { alwaysVisible } from "../../../kit/pageVisibility.ts";
 import { createRedirectFlag, createTemplateRequest, exposeRedirectFlag } from "../../../kit/templateRequest.ts";
-import { globalTimers as fakeTimers } from "../fakes.ts";
-
+import { fakeVisibility, globalTimers as fakeTimers, memoryStore } from "../fakes.ts";
 
 const polling = { templateMs: 500, silverCoinsMs: 1000, goldCoinsMs: 1000, requestTimeoutMs: 3000, maxBackoffMs: 15000 };
-
-const noVault: CredentialVault = {
-  store: async () => undefined,
-  read: async () => undefined,
-  clear: async () => undefined,
-  isSet: () => false,
-};
-
-function memoryStore(entries: Record<string, string>) {
-  const map = new Map(Object.entries(entries));
-  const storage: KeyValueStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-  return createSettingsStore(storage, noVault);
-}
 
 const BASE = { ipAddressBCast: "rates.example", step3StreamingPort: "7767", defaultScripTemplateId: "velmora" };
 const PATH = "/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
@@ -55,7 +35,7 @@ describe("createTemplateRequest", () => {
     const store = memoryStore(BASE);
     const server = scriptedGetText(["a", "b", "c"]);
     const loop = createTemplateRequest({
-      store, getText: server.getText, timers: fakeTimers, visibility: alwaysVisible,
+      store, getText: server.getText, timers: fakeTimers, visibility: fakeVisibility(),
       config: { polling }, onReply: () => undefined,
     });
     loop.request();
@@ -79,7 +59,7 @@ describe("createTemplateRequest", () => {
     const outcomes: [boolean, number][] = [];
     const start = Date.now();
     const loop = createTemplateRequest({
-      store: memoryStore(BASE), getText: server.getText, timers: fakeTimers, visibility: alwaysVisible,
+      store: memoryStore(BASE), getText: server.getText, timers: fakeTimers, visibility: fakeVisibility(),
       config: { polling }, random: () => 0,
       onReply: (t) => void replies.push(t),
       onOutcome: (ok, at) => void outcomes.push([ok, at - start]),
@@ -96,7 +76,7 @@ describe("createTemplateRequest", () => {
     const server = scriptedGetText([]);
     const outcomes: boolean[] = [];
     const loop = createTemplateRequest({
-      store: memoryStore(BASE), getText: server.getText, timers: fakeTimers, visibility: alwaysVisible,
+      store: memoryStore(BASE), getText: server.getText, timers: fakeTimers, visibility: fakeVisibility(),
       config: { polling }, onReply: () => undefined, onOutcome: (ok) => void outcomes.push(ok),
     });
     loop.request();
@@ -112,7 +92,7 @@ describe("createTemplateRequest", () => {
     const outcomes: boolean[] = [];
     const loop = createTemplateRequest({
       store: memoryStore(BASE), getText: scriptedGetText(["r1"]).getText, timers: fakeTimers,
-      visibility: alwaysVisible, config: { polling },
+      visibility: fakeVisibility(), config: { polling },
       onReply: () => {
         throw new Error("board broke");
       },
@@ -127,7 +107,7 @@ describe("createTemplateRequest", () => {
   it("keeps polling when onOutcome or onReply throws", async () => {
     const server = scriptedGetText(["r1", "r2"]);
     const loop = createTemplateRequest({
-      store: memoryStore(BASE), getText: server.getText, timers: fakeTimers, visibility: alwaysVisible,
+      store: memoryStore(BASE), getText: server.getText, timers: fakeTimers, visibility: fakeVisibility(),
       config: { polling },
       onReply: () => {
         throw new Error("board broke");

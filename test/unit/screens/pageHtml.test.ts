@@ -2,10 +2,12 @@ import { describe, expect, it } from "vitest";
 import { renderPage } from "../../../build/pageHtml.ts";
 import { config } from "../../../core/config.ts";
 import type { DealerConfig } from "../../../core/dealerConfig.ts";
-import { screenNamed, type ScreenName } from "../../../screens/screenTable.ts";
+import { screens, type ScreenName } from "../../../screens/screenTable.ts";
 
 function page(name: ScreenName, settings: DealerConfig = config): Document {
-  const html = renderPage(screenNamed(name), settings, "../../screens/entries/x.ts");
+  const screen = screens.find((s) => s.name === name);
+  if (!screen) throw new Error(`no screen ${name}`);
+  const html = renderPage(screen, settings, "../../screens/entries/x.ts");
   // the test DOM would try to fetch the stylesheet
   return new DOMParser().parseFromString(html.replace(/<link rel="stylesheet"[^>]*>/, ""), "text/html");
 }
