@@ -1,5 +1,6 @@
 /** The live-rates screen opened on its own demo server with the page clock held, optionally logged in. */
 import type { Browser, Page } from "playwright-core";
+import { TICKER_PATH } from "../../core/addresses.ts";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/harness.ts";
 
@@ -43,7 +44,7 @@ export async function openLiveRates(browser: Browser, options: LiveRatesOptions 
 /** Requests whose path ends with suffix. */
 export const requestsTo = (demo: DemoServer, suffix: string) => demo.requests().filter((r) => r.path.endsWith(suffix));
 
-export const TICKER_SUFFIX = "/WebServiceGetMarquee.asmx/getMarquee";
+export const TICKER_SUFFIX = TICKER_PATH;
 export const MAIN_RATES_SUFFIX = "/GetLiveRateByTemplateID/velmora";
 
 /** Waits until the ticker widget has been started by a reply (its copy exists). */

@@ -5,9 +5,11 @@ import { beforeAll, describe, expect, it } from "vitest";
 const root = resolve(import.meta.dirname, "../../..");
 let eslint: ESLint;
 
-beforeAll(() => {
+// loading the config and the TypeScript parser takes seconds; done once, before the cases
+beforeAll(async () => {
   eslint = new ESLint({ cwd: root });
-});
+  await eslint.lintText("export {};\n", { filePath: resolve(root, "core/warm-up.ts") });
+}, 60_000);
 
 // Lints one line as if it were the file at path; the file need not exist.
 async function restrictedImports(path: string, source: string): Promise<string[]> {
