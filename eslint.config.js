@@ -59,7 +59,7 @@ export const layerRules = [
   {
     files: ["bench/**"],
     rules: {
-      "no-restricted-imports": refuseImports(["test/unit", "test/browser", "kit", "screens"], "Benchmarks share helpers with the tests through test/support/."),
+      "no-restricted-imports": refuseImports(["test/unit", "test/browser", "kit", "screens"], "Benchmarks share code with the tests only through test/support/."),
     },
   },
   {

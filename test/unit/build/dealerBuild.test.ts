@@ -45,5 +45,6 @@ describe("a dealer's build", () => {
     expect(run.status, run.stderr).toBe(0);
     const page = readFileSync(join(out, "index.html"), "utf8");
     expect(page).toContain("http://rates.dealer.example");
-  });
+    // a whole build: seconds on a busy machine
+  }, 60_000);
 });
