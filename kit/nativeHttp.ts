@@ -1,5 +1,5 @@
 /** getText over the phone's native HTTP: no CORS needed from the dealer's servers. */
-import { HttpStatusError, type GetText } from "../core/http.ts";
+import { HttpStatusError, ReplyTooLargeError, fitsBytes, type GetText } from "../core/http.ts";
 import type { Millis } from "../core/dealerConfig.ts";
 
 /** The part of CapacitorHttp that getText uses. */
@@ -41,7 +41,10 @@ function asText(data: unknown): string {
   return JSON.stringify(data);
 }
 
-/** GET a text natively, with explicit connect and read limits; rejects at abort even if the call runs on. */
+/**
+ * GET a text natively, with explicit connect and read limits; rejects at abort even if the call
+ * runs on. The plugin reads the whole body itself, so maxBytes is checked on what arrived.
+ */
 export function nativeGetText(http: NativeHttp, limits: NativeLimits): GetText {
   return (url, options) => {
     const signal = options?.signal;
@@ -61,7 +64,11 @@ export function nativeGetText(http: NativeHttp, limits: NativeLimits): GetText {
         .then(
           (res) => {
             if (res.status < 200 || res.status > 299) reject(new HttpStatusError(res.status, url));
-            else resolve(asText(res.data));
+            else {
+              const text = asText(res.data);
+              if (fitsBytes(text, options?.maxBytes)) resolve(text);
+              else reject(new ReplyTooLargeError(url, options?.maxBytes ?? 0));
+            }
           },
           (err: unknown) => reject(err),
         )

@@ -39,7 +39,14 @@ const mainBoard = mountMainBoard({
 banner.onRetry(() => mainBoard.request());
 
 // The ticker, the appearance settings, the clock and the first-run hints of this screen.
-const ticker = createTicker({ doc: document, store, getText, timers, parser: new DOMParser() });
+const ticker = createTicker({
+  doc: document,
+  store,
+  getText,
+  timers,
+  parser: new DOMParser(),
+  maxReplyBytes: config.replyLimits.tickerBytes,
+});
 const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling });
 const hints = createHintOverlay(document, document.body);
 const redirectFlag = createRedirectFlag();
