@@ -8,6 +8,7 @@ import { createTicker } from "../../core/ticker.ts";
 import { windowTimers } from "../../core/timers.ts";
 import { addZero, CLOCK_ID, fnStartClock_0 } from "../../kit/clock.ts";
 import { createConnectionBanner } from "../../kit/connectionBanner.ts";
+import { createFloatingMessage } from "../../kit/floatingMessage.ts";
 import { exposeGlobals } from "../../kit/globals.ts";
 import { createHintOverlay } from "../../kit/hintOverlay.ts";
 import { documentVisibility } from "../../kit/pageVisibility.ts";
@@ -47,7 +48,8 @@ const ticker = createTicker({
   parser: new DOMParser(),
   maxReplyBytes: config.replyLimits.tickerBytes,
 });
-const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling });
+const message = createFloatingMessage(document, timers);
+const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling, say: message.alert1 });
 const hints = createHintOverlay(document, document.body);
 const redirectFlag = createRedirectFlag();
 exposeRedirectFlag(window, redirectFlag);
@@ -104,7 +106,7 @@ startLiveRates(
   {
     templateRequest: mainBoard,
     redirectFlag,
-    startBridge: () => startFrame(window),
+    startBridge: () => startFrame(window, { message }),
     appearance: {
       start: appearance.start,
       bindButtons: () => {
