@@ -11,7 +11,7 @@ let page: Page | undefined;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
 });
 afterAll(async () => {
   await demo.close();

@@ -80,7 +80,7 @@ export async function newAppContext(browser: Browser, demo: DemoServer, options:
 
 /** Starts a demo server and opens screen (e.g. "index") in a fresh context. */
 export async function openApp(browser: Browser, screen: string, options: OpenOptions = {}, demo?: DemoServer): Promise<AppSession> {
-  const server = demo ?? (await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true }));
+  const server = demo ?? (await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true }));
   const context = await newAppContext(browser, server, options);
   const page = await context.newPage();
   const pageErrors: Error[] = [];

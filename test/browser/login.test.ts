@@ -108,7 +108,7 @@ describe("login screen", () => {
 
   it("says so on an expired OTP and stores nothing", async () => {
     let now = Date.UTC(2026, 0, 5, 10, 0, 0);
-    const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, now: () => now });
+    const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true, now: () => now });
     const { page } = await open(demo);
     const before = await storageEntries(page);
     await requestOtp(page);
