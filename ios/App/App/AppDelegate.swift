@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,7 +8,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        DeviceOnlyStorage.excludeWebViewStorageFromBackup()
+        DeviceOnlyStorage.keepCredentialOnThisDevice()
         return true
     }
 
@@ -17,6 +19,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
     func applicationDidEnterBackground(_ application: UIApplication) {
+        // a credential written since launch is re-tagged before any backup can run
+        DeviceOnlyStorage.keepCredentialOnThisDevice()
         // Use this method to release shared resources, save user data, invalidate timers, and store enough application state information to restore your application to its current state in case it is terminated later.
         // If your application supports background execution, this method is called instead of applicationWillTerminate: when the user quits.
     }
@@ -42,3 +46,41 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         return config
     }
 }
+
+/// Keeps what the app stores on this phone: out of backups, and never restored to another device.
+enum DeviceOnlyStorage {
+    /// The Keychain service of capacitor-secure-storage-plugin, which saves with "after first unlock"
+    /// (restorable to another device) and has no setting for it.
+    static let credentialService = "cap_sec"
+
+    /// Re-tags every item of the plugin "after first unlock, this device only": an encrypted backup
+    /// then never brings the login credential to another phone.
+    static func keepCredentialOnThisDevice() {
+        let query: [String: Any] = [
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrService as String: credentialService,
+        ]
+        let change: [String: Any] = [
+            kSecAttrAccessible as String: kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly,
+        ]
+        // errSecItemNotFound just means nobody is logged in
+        _ = SecItemUpdate(query as CFDictionary, change as CFDictionary)
+    }
+
+    /// Marks the web view's storage (settings in localStorage, the browser vault's key store) as not
+    /// to be backed up; the folder is made first so the mark holds from the first start.
+    static func excludeWebViewStorageFromBackup() {
+        let fm = FileManager.default
+        guard var library = fm.urls(for: .libraryDirectory, in: .userDomainMask).first else { return }
+        library.appendPathComponent("WebKit", isDirectory: true)
+        do {
+            try fm.createDirectory(at: library, withIntermediateDirectories: true)
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try library.setResourceValues(values)
+        } catch {
+            // nothing to mark yet; the next start tries again
+        }
+    }
+}
+
