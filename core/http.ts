@@ -65,10 +65,14 @@ export function fitsBytes(text: string, maxBytes: number | undefined): boolean {
 export async function readBoundedText(res: Response, url: string, maxBytes: number | undefined): Promise<string> {
   if (maxBytes === undefined) return res.text();
   const declared = Number(res.headers.get("content-length") ?? "");
-  if (Number.isFinite(declared) && declared > maxBytes) {
+  const hasLength = res.headers.get("content-length") !== null && Number.isFinite(declared);
+  if (hasLength && declared > maxBytes) {
     await res.body?.cancel().catch(() => undefined);
     throw new ReplyTooLargeError(url, maxBytes);
   }
+  const encoding = (res.headers.get("content-encoding") ?? "identity").trim().toLowerCase();
+  // a declared length of an uncompressed body is the body's whole size: it can be read in one go
+  if (hasLength && encoding === "identity") return res.text();
   if (!res.body) return "";
   const reader = res.body.getReader();
   const decoder = new TextDecoder("utf-8");

@@ -23,7 +23,8 @@ export type ScriptStep =
   | { fault: "reset" }
   | { fault: "garbage" }
   | { fault: "empty" }
-  | { fault: "lines"; count: number };
+  | { fault: "lines"; count: number }
+  | { fault: "trickle"; intervalMs: number; body?: string };
 
 export interface RecordedRequest {
   method: string;

@@ -69,8 +69,9 @@ export async function newAppContext(browser: Browser, demo: DemoServer, options:
   );
   if (options.storage) {
     await context.addInitScript((entries) => {
-      // only on the first document of the test, so later loads see what the app stored
-      if (sessionStorage.getItem("__seeded")) return;
+      // only on the first document of the test, so later loads see what the app stored; never
+      // in a frame (a sandboxed one has no storage at all)
+      if (window !== window.top || sessionStorage.getItem("__seeded")) return;
       sessionStorage.setItem("__seeded", "1");
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, options.storage);

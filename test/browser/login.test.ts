@@ -90,7 +90,8 @@ describe("login screen", () => {
     await page.click("#btnLogoff");
     await page.waitForSelector("#tblGenerateOTP", { state: "visible" });
     expect(await storageEntries(page)).toEqual(before);
-    expect(demo.hasSession(secret)).toBe(false);
+    // the server is told after the credential has gone
+    await expect.poll(() => demo.hasSession(secret)).toBe(false);
     expect(pageErrors).toEqual([]);
   });
 

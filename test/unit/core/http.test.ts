@@ -74,6 +74,21 @@ describe("fetchGetText with a byte limit", () => {
     expect(seen.pulled).toBeLessThanOrEqual(1);
   });
 
+  it.each([
+    ["at the limit", 8, "ok"],
+    ["one past it", 9, "too large"],
+  ])("judges an uncompressed body by its declared length %s", async (_name, length, outcome) => {
+    const { res } = chunked(["a".repeat(length)], { "content-length": String(length) });
+    const got = await getWith(res)(URL_, { maxBytes: 8 }).then(() => "ok", (e: unknown) => (e instanceof ReplyTooLargeError ? "too large" : String(e)));
+    expect(got).toBe(outcome);
+  });
+
+  it("reads a compressed body as a stream whatever length it declares", async () => {
+    const { res, seen } = chunked(["abcd", "efghi", "never read"], { "content-length": "4", "content-encoding": "gzip" });
+    await expect(getWith(res)(URL_, { maxBytes: 8 })).rejects.toBeInstanceOf(ReplyTooLargeError);
+    expect(seen.cancelled).toBe(true);
+  });
+
   it("rejects a failed status without reading its body", async () => {
     const res = new Response("x".repeat(100), { status: 503 });
     await expect(getWith(res)(URL_, { maxBytes: 8 })).rejects.toEqual(new HttpStatusError(503, URL_));

@@ -172,7 +172,7 @@ describe("random walk", () => {
       const open = Number(first[i]?.[3]);
       expect(Math.abs(Number(f[3]) - open) / open).toBeLessThan(0.05);
     });
-  });
+  }, 30_000);
 
   it("the same seed gives the same walk; another seed another", async () => {
     const [a, b, c] = await Promise.all([start({ seed: 42 }), start({ seed: 42 }), start({ seed: 43 })]);

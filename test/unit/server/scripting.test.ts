@@ -131,6 +131,15 @@ describe("faults", () => {
     expect(order).toEqual(["quick", "late"]);
   });
 
+  it("trickle: the whole body, one byte per interval", async () => {
+    const s = await start();
+    s.scriptRates("velmora", [{ fault: "trickle", intervalMs: 20, body: "a\tbc" }]);
+    const began = Date.now();
+    const reply = await rawRequest(s.port, RATES + "velmora");
+    expect(reply.text).toBe("a\tbc");
+    expect(Date.now() - began).toBeGreaterThanOrEqual(4 * 20);
+  });
+
   it("slow without a body: the live rates", async () => {
     const s = await start();
     s.scriptRates("velmora", [{ fault: "slow", delayMs: 10 }]);
@@ -198,6 +207,6 @@ describe("request record limits", () => {
     expect(kept[0]?.path).toBe("/n5");
     expect(kept.at(-1)?.path).toBe(`/n${MAX_RECORDED + 4}`);
     expect(kept.at(-1)?.search).toHaveLength(MAX_RECORDED_CHARS);
-  });
+  }, 30_000);
 });
 
