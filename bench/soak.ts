@@ -56,6 +56,7 @@ const FAULTS: readonly Fault[] = [
 function watchFlights(page: Page) {
   const open = new Map<Loop, number>(LOOPS.map((l) => [l, 0]));
   const most = new Map<Loop, number>(LOOPS.map((l) => [l, 0]));
+  const sent = new Map<Loop, number>(LOOPS.map((l) => [l, 0]));
   const loopOf = (url: string): Loop | undefined => {
     const path = new URL(url).pathname;
     if (path.endsWith("/getMarquee")) return "ticker";
@@ -67,6 +68,7 @@ function watchFlights(page: Page) {
     const l = loopOf(r.url());
     if (!l) return;
     seen.add(r);
+    sent.set(l, (sent.get(l) ?? 0) + 1);
     open.set(l, (open.get(l) ?? 0) + 1);
     most.set(l, Math.max(most.get(l) ?? 0, open.get(l) ?? 0));
   });
@@ -80,6 +82,7 @@ function watchFlights(page: Page) {
   page.on("requestfailed", done);
   return {
     most: (l: Loop) => most.get(l) ?? 0,
+    sent: (l: Loop) => sent.get(l) ?? 0,
     inFlight: () => [...open.values()].reduce((a, b) => a + b, 0),
     reset() {
       for (const l of LOOPS) most.set(l, open.get(l) ?? 0);
@@ -190,7 +193,7 @@ async function longRun(browser: Browser, report: Report): Promise<void> {
     const early = await sample();
     for (let i = EARLY; i < LONG_RUN; i++) await step(o, 1_000);
     const late = await sample();
-    const replies = polls(o, "main");
+    const sent = LOOPS.map((l) => `${l} ${o.flights.sent(l)}`).join(", ");
     report.tables.push({
       title: `Good replies, ${LONG_RUN} s of page time, garbage collected before each sample`,
       columns: ["after", "JS heap MB", "nodes", "listeners"],
@@ -198,7 +201,7 @@ async function longRun(browser: Browser, report: Report): Promise<void> {
         [`${EARLY} s`, early.heap, early.nodes, early.listeners],
         [`${LONG_RUN} s`, late.heap, late.nodes, late.listeners],
       ],
-      notes: [`${replies} main-board replies on record (the last 1,000 kept), page errors ${o.errors.length}`],
+      notes: [`requests sent: ${sent}; page errors ${o.errors.length}`],
     });
     report.bars.push(
       atMost("long run: heap growth", late.heap - early.heap, 1, " MB"),
