@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { defineConfig, type UserConfig } from "vite";
 import { dealerConfigPath, loadDealerConfig } from "./build/dealerConfigFile.ts";
+import { calendarBoxPlugin } from "./build/calendarBox.ts";
 import { copyAssetsPlugin, dealerConfigPlugin, removePagesPlugin, writePages } from "./build/vitePlugins.ts";
 
 const projectRoot = import.meta.dirname;
@@ -13,7 +14,7 @@ export default defineConfig((): UserConfig => {
     root: pagesDir,
     base: "./",
     publicDir: false,
-    plugins: [dealerConfigPlugin(config), copyAssetsPlugin(projectRoot, ["img", "fonts"]), removePagesPlugin(pagesDir)],
+    plugins: [dealerConfigPlugin(config), calendarBoxPlugin(config), copyAssetsPlugin(projectRoot, ["img", "fonts"]), removePagesPlugin(pagesDir)],
     build: {
       outDir: resolve(projectRoot, "dist"),
       emptyOutDir: true,

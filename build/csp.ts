@@ -3,21 +3,17 @@ import { buildAddresses } from "../core/addresses.ts";
 import type { DealerConfig } from "../core/dealerConfig.ts";
 import type { Screen } from "../screens/screenTable.ts";
 
-/** The policy of screen's page. */
-export function contentSecurityPolicy(screen: Screen, config: DealerConfig): string {
-  // Only the calendar page may load its widget, with the widget's own styles, pictures and data.
-  const addresses = buildAddresses(config);
-  const calendar = screen.name === "EconomicCalendar";
-  const widget = calendar ? ` ${addresses.calendarOrigin}` : "";
-  // the widget styles its own markup inline; the app's pages set styles only through the CSSOM
-  const inlineStyles = calendar ? " 'unsafe-inline'" : "";
+/** The policy of a screen's page: the same for every screen. */
+export function contentSecurityPolicy(_screen: Screen, config: DealerConfig): string {
+  // The calendar widget runs in its own sandboxed frame (build/calendarBox.ts), under that page's
+  // policy: no app page lets the widget's host in. The pages set styles only through the CSSOM.
   return [
     "default-src 'self'",
-    `script-src 'self'${widget}`,
-    `style-src 'self'${inlineStyles}${widget}`,
-    `img-src 'self' data:${widget}`,
-    `font-src 'self'${widget}`,
-    `connect-src 'self' ${addresses.connectOrigins.join(" ")}${widget}`,
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data:",
+    "font-src 'self'",
+    `connect-src 'self' ${buildAddresses(config).connectOrigins.join(" ")}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -76,7 +76,12 @@ export interface AppearanceDeps {
   store: SettingsStore;
   /** The ticker's polling start, the appearance start's last step. */
   startTickerPolling(): void;
+  /** Shows a short message (the page's `alert1`). */
+  say?(text: string): void;
 }
+
+/** Said once per page when a saved setting could not be kept on the device. */
+export const SETTING_NOT_KEPT = "Your settings could not be saved on this device; they last until the app is closed";
 
 /** The appearance settings of one page load and the editor's four buttons. */
 export interface Appearance {
@@ -134,8 +139,16 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       if (store.isSet(key) && stored !== undefined) s[key] = stored;
     }
   };
+  let toldNotKept = false;
   const save = (keys: readonly (keyof AppearanceSettings)[]) => {
     for (const key of keys) store.set(key, s[key]);
+    if (toldNotKept || !keys.some((key) => store.isKept?.(key) === false)) return;
+    toldNotKept = true;
+    try {
+      deps.say?.(SETTING_NOT_KEPT);
+    } catch {
+      // the message is a courtesy; the values hold in memory either way
+    }
   };
   const fillColourFields = () => {
     for (const key of COLOUR_KEYS) writeField(key, colourFieldText(s[key]));

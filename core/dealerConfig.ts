@@ -22,6 +22,7 @@ export interface DealerConfig {
   loginOverPlainHttp: boolean;
   goldCoinsTemplateId: string;
   mainBoardLayout: MainBoardLayout;
+  replyLimits: ReplyLimits;
   polling: {
     templateMs: Millis;
     silverCoinsMs: Millis;
@@ -38,6 +39,20 @@ export interface DealerConfig {
   bankDetails: string[];
   allowDynamicOrder: boolean;
 }
+
+/** Most bytes read of each kind of reply; a longer one counts as a failed request. */
+export interface ReplyLimits {
+  ratesBytes: number;
+  tickerBytes: number;
+  loginBytes: number;
+}
+
+/** The limits of a build that names none: room for thousands of rate lines, a long news line. */
+export const DEFAULT_REPLY_LIMITS: Readonly<ReplyLimits> = {
+  ratesBytes: 512 * 1024,
+  tickerBytes: 16 * 1024,
+  loginBytes: 16 * 1024,
+};
 
 export class DealerConfigError extends Error {
   constructor(file: string, key: string, problem: string) {
@@ -75,6 +90,7 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
     hosts[k] = v;
   }
   const polling = r.object(obj.polling, "polling");
+  const limits = obj.replyLimits === undefined ? {} : r.object(obj.replyLimits, "replyLimits");
   const phones = r.object(obj.phones, "phones");
   const store = r.object(obj.store, "store");
   const layout = r.text(obj.mainBoardLayout, "mainBoardLayout");
@@ -93,13 +109,27 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
   if (!/^[0-9]+$/.test(appStoreId)) {
     throw new DealerConfigError(file, "store.appStoreId", "expected the numeric App Store id");
   }
+  const plainLogin = r.flag(obj.loginOverPlainHttp, "loginOverPlainHttp");
+  // the OTP and the session would cross the network in clear
+  if (plainLogin && !isLoopbackHost(hosts.miniadminAPI)) {
+    throw new DealerConfigError(
+      file,
+      "loginOverPlainHttp",
+      `true is allowed only for a loopback login host (localhost, 127.x.x.x, [::1]), not ${hosts.miniadminAPI}`,
+    );
+  }
   return {
     appName: r.text(obj.appName, "appName"),
     appId: r.text(obj.appId, "appId"),
     hosts,
-    loginOverPlainHttp: r.flag(obj.loginOverPlainHttp, "loginOverPlainHttp"),
+    loginOverPlainHttp: plainLogin,
     goldCoinsTemplateId: r.text(obj.goldCoinsTemplateId, "goldCoinsTemplateId"),
     mainBoardLayout: layout,
+    replyLimits: {
+      ratesBytes: r.bytes(limits.ratesBytes, "replyLimits.ratesBytes", DEFAULT_REPLY_LIMITS.ratesBytes),
+      tickerBytes: r.bytes(limits.tickerBytes, "replyLimits.tickerBytes", DEFAULT_REPLY_LIMITS.tickerBytes),
+      loginBytes: r.bytes(limits.loginBytes, "replyLimits.loginBytes", DEFAULT_REPLY_LIMITS.loginBytes),
+    },
     polling: {
       templateMs: r.millis(polling.templateMs, "polling.templateMs"),
       silverCoinsMs: r.millis(polling.silverCoinsMs, "polling.silverCoinsMs"),
@@ -121,6 +151,20 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
     allowDynamicOrder: r.flag(obj.allowDynamicOrder, "allowDynamicOrder"),
   };
 }
+
+/** Whether host (optionally with :port) names this machine: localhost, 127.0.0.0/8 or ::1. */
+export function isLoopbackHost(host: string): boolean {
+  const colons = host.split(":").length - 1;
+  // "[::1]:7767", a bare "::1", or a name with an optional port
+  const name = host.startsWith("[") ? host.slice(1, host.indexOf("]")) : colons > 1 ? host : host.replace(/:[0-9]+$/, "");
+  const lower = name.toLowerCase();
+  if (lower === "localhost" || lower === "::1") return true;
+  const parts = lower.split(".");
+  return parts.length === 4 && parts[0] === "127" && parts.every((p) => /^[0-9]{1,3}$/.test(p) && Number(p) <= 255);
+}
+
+// Bigger than any sane reply of these servers; a typo of extra zeros is caught.
+const MAX_LIMIT_BYTES = 64 * 1024 * 1024;
 
 class Reader {
   constructor(private readonly file: string) {}
@@ -150,6 +194,14 @@ class Reader {
   flag(v: Json, key: string): boolean {
     if (v === undefined) this.fail(key, "missing");
     if (typeof v !== "boolean") this.fail(key, "expected true or false");
+    return v;
+  }
+
+  bytes(v: Json, key: string, fallback: number): number {
+    if (v === undefined) return fallback;
+    if (typeof v !== "number" || !Number.isInteger(v) || v <= 0 || v > MAX_LIMIT_BYTES) {
+      this.fail(key, `expected a whole number of bytes from 1 to ${MAX_LIMIT_BYTES}`);
+    }
     return v;
   }
 

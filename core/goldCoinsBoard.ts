@@ -1,6 +1,6 @@
 /** The gold-coins board: prices with low and high in fixed sizes, redrawn whole from every reply. */
 import type { BoardCalls, CoinBoardCalls } from "./boardCalls.ts";
-import { splitReply } from "./rateFeed.ts";
+import { COIN_BOARD_MAX_LINES, splitReply } from "./rateFeed.ts";
 import { createSnapshot, lowHighTable, type Lines } from "./redrawParts.ts";
 
 export const GOLD_CONTAINER_ID = "gvData_Trending_GoldRates";
@@ -31,7 +31,7 @@ export function createGoldCoinsBoard({ doc, kit, onSwallowed }: GoldCoinsBoardDe
     OnSuccessGoldCoins(data) {
       let lines: Lines | undefined;
       try {
-        lines = splitReply(data);
+        lines = splitReply(data, COIN_BOARD_MAX_LINES);
         const oldLines = snapshot.before(data, lines);
         kit.removeAllRowsFromTable_gvData_Trending_GoldRates();
         const table = lowHighTable(doc, lines, oldLines, { className: "gold-coins", from: 0, onTap });

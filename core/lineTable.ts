@@ -4,6 +4,7 @@
  * reader walks the text once and keeps, for every field that reads the same as in the previous
  * reply at the same line, the previous string: the next reply allocates only what moved.
  */
+import { MAIN_BOARD_MAX_LINES } from "./rateFeed.ts";
 
 /** Fields [1], [3] to [6] of each line; undefined where the line lacks the field. */
 export interface LineTable {
@@ -33,9 +34,10 @@ function take(text: string, start: number, end: number, previous: string | undef
 
 /**
  * Fills out with the lines of text (split on "\n", fields on "\t", as splitReply does) and
- * returns it; prev is the table of the previous reply, whose strings are reused.
+ * returns it; prev is the table of the previous reply, whose strings are reused. Lines past
+ * maxLines are not read.
  */
-export function readLineTable(text: string, prev: LineTable, out: LineTable): LineTable {
+export function readLineTable(text: string, prev: LineTable, out: LineTable, maxLines: number = MAIN_BOARD_MAX_LINES): LineTable {
   const len = text.length;
   let i = 0;
   let pos = 0;
@@ -72,7 +74,7 @@ export function readLineTable(text: string, prev: LineTable, out: LineTable): Li
     out.high[i] = high;
     out.low[i] = low;
     i++;
-    if (end >= len) break;
+    if (end >= len || i >= maxLines) break;
     pos = end + 1;
   }
   out.count = i;

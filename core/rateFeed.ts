@@ -7,11 +7,27 @@ export const RISE = "#00D600";
 /** Colour of a price that fell since the previous reply. */
 export const FALL = "red";
 
-/** Lines on "\n", fields on "\t"; empty pieces kept, nothing trimmed. */
-export function splitReply(text: string): string[][] {
-  const lines = text.split("\n");
-  const out: string[][] = new Array<string[]>(lines.length);
-  for (let i = 0; i < lines.length; i++) out[i] = (lines[i] as string).split("\t");
+/** Most lines of a reply the main board draws; a longer reply is drawn up to here. */
+export const MAIN_BOARD_MAX_LINES = 2000;
+/** Most lines of a reply each coin board draws: it is rebuilt whole on every reply. */
+export const COIN_BOARD_MAX_LINES = 300;
+
+/**
+ * Lines on "\n", fields on "\t"; empty pieces kept, nothing trimmed. Only the first maxLines
+ * lines are split: the rest of the text is never walked.
+ */
+export function splitReply(text: string, maxLines: number = MAIN_BOARD_MAX_LINES): string[][] {
+  const out: string[][] = [];
+  let pos = 0;
+  while (out.length < maxLines) {
+    const end = text.indexOf("\n", pos);
+    if (end < 0) {
+      out.push(text.slice(pos).split("\t"));
+      break;
+    }
+    out.push(text.slice(pos, end).split("\t"));
+    pos = end + 1;
+  }
   return out;
 }
 

@@ -31,7 +31,14 @@ export interface SettingsStore {
   /** Set means: holds a non-empty text. */
   isSet(key: string): boolean;
   remove(key: string): void;
+  /** False while the last write of key lives only in this page's memory (storage full or off). */
+  isKept?(key: string): boolean;
   readonly vault: CredentialVault;
+}
+
+/** A storage that can tell whether a write reached the device. */
+export interface KeptStorage extends KeyValueStorage {
+  isKept(key: string): boolean;
 }
 
 /** A present, non-empty text. */
@@ -75,10 +82,63 @@ export function safeStorage(open: () => KeyValueStorage | null | undefined): Key
   };
 }
 
+/**
+ * Wraps a storage whose every call may throw, like safeStorage, but a write that fails is kept
+ * in memory for the life of the page and read back from there: a full storage on a first start
+ * still leaves the screen its settings. Only for settings the build can write again at the next
+ * start; a secret never goes through here.
+ */
+export function fallbackStorage(open: () => KeyValueStorage | null | undefined): KeptStorage {
+  let storage: KeyValueStorage | null | undefined;
+  try {
+    storage = open();
+  } catch {
+    storage = null;
+  }
+  const unkept = new Map<string, string>();
+  return {
+    getItem(key) {
+      const held = unkept.get(key);
+      if (held !== undefined) return held;
+      try {
+        return storage ? storage.getItem(key) : null;
+      } catch {
+        return null;
+      }
+    },
+    setItem(key, value) {
+      try {
+        if (!storage) throw new Error("no storage");
+        storage.setItem(key, value);
+        unkept.delete(key);
+      } catch {
+        unkept.set(key, value);
+      }
+    },
+    removeItem(key) {
+      unkept.delete(key);
+      try {
+        storage?.removeItem(key);
+      } catch {
+        // disabled: nothing to remove
+      }
+    },
+    isKept: (key) => !unkept.has(key),
+  };
+}
+
+function hasKept(storage: KeyValueStorage): storage is KeptStorage {
+  return typeof (storage as Partial<KeptStorage>).isKept === "function";
+}
+
 /** The settings store over storage, with the protected key held by vault. */
 export function createSettingsStore(storage: KeyValueStorage, vault: CredentialVault): SettingsStore {
   return {
     vault,
+    isKept(key) {
+      if (key === PROTECTED_KEY) return vault.isSet();
+      return hasKept(storage) ? storage.isKept(key) : true;
+    },
     get(key) {
       if (key === PROTECTED_KEY) return undefined;
       return storage.getItem(key) ?? undefined;

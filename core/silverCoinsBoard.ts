@@ -2,7 +2,7 @@
 import type { BoardCalls, CoinBoardCalls } from "./boardCalls.ts";
 import type { FontSizes } from "./appearance.ts";
 import { h } from "./dom.ts";
-import { fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
+import { COIN_BOARD_MAX_LINES, fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
 import { PRICE_COLOURS, createSnapshot, headRow, type Lines } from "./redrawParts.ts";
 
 export const SILVER_CONTAINER_ID = "gvData_Trending_SilverRates";
@@ -70,7 +70,7 @@ export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: Sil
   function Success2_Trending_SilverRates(data: string): void {
     let lines: Lines | undefined;
     try {
-      lines = splitReply(data);
+      lines = splitReply(data, COIN_BOARD_MAX_LINES);
       const oldLines = snapshot.before(data, lines);
       kit.gvData_Trending_gvData_Trending_SilverRates();
       const content = doc.createDocumentFragment();

@@ -1,8 +1,9 @@
 /** The news ticker: its request to the admin panel, the reply handling and the 30 s polling. */
 import { tickerUrl } from "./addresses.ts";
-import type { Millis } from "./dealerConfig.ts";
+import { DEFAULT_REPLY_LIMITS, type Millis } from "./dealerConfig.ts";
 import type { GetText } from "./http.ts";
 import { startMarquees } from "./marquee.ts";
+import { clipMessage } from "./messageClip.ts";
 import type { SettingsStore } from "./settingsStore.ts";
 import type { TimerId, Timers } from "./timers.ts";
 
@@ -32,6 +33,8 @@ export interface TickerDeps {
   getText: GetText;
   timers: Timers;
   parser: MarkupParser;
+  /** Most bytes of a reply read; the build's ticker limit by default. */
+  maxReplyBytes?: number;
 }
 
 /** The ticker's named operations, as the page exposes them. */
@@ -62,7 +65,7 @@ export function createTicker(deps: TickerDeps): Ticker {
       if (stopped) return;
       try {
         // no timeout and no retry: the next tick asks again
-        deps.getText(tickerUrl(deps.store)).then(
+        deps.getText(tickerUrl(deps.store), { maxBytes: deps.maxReplyBytes ?? DEFAULT_REPLY_LIMITS.tickerBytes }).then(
           (data) => {
             if (!stopped) ticker.OnSuccessMarquee(data, "success");
           },
@@ -77,7 +80,7 @@ export function createTicker(deps: TickerDeps): Ticker {
       try {
         const piece = tickerMessage(String(data));
         ticker.removeAllRowsFromMarquee();
-        const text = ticker.convert(piece);
+        const text = clipMessage(ticker.convert(piece));
         const target = container();
         if (target) target.textContent = text;
         stopWidget = startMarquees(doc);

@@ -1,5 +1,5 @@
 /** The silver-coins and gold-coins requests: one polling loop per board. */
-import type { DealerConfig } from "../core/dealerConfig.ts";
+import { DEFAULT_REPLY_LIMITS, type DealerConfig } from "../core/dealerConfig.ts";
 import type { GetText } from "../core/http.ts";
 import { rateRequestUrl } from "../core/addresses.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
@@ -22,7 +22,7 @@ export interface CoinRequestsDeps {
   getText: GetText;
   timers: Timers;
   visibility: PageVisibility;
-  config: Pick<DealerConfig, "polling" | "goldCoinsTemplateId">;
+  config: Pick<DealerConfig, "polling" | "goldCoinsTemplateId"> & Partial<Pick<DealerConfig, "replyLimits">>;
   silver: CoinBoardHandlers;
   gold: CoinBoardHandlers;
   random?: () => number;
@@ -48,7 +48,7 @@ export function createCoinRequests(deps: CoinRequestsDeps): CoinRequests {
       }
     };
     return createPoller({
-      fetchText: (signal) => deps.getText(rateRequestUrl(store, templateId()), { signal }),
+      fetchText: (signal) => deps.getText(rateRequestUrl(store, templateId()), { signal, maxBytes: config.replyLimits?.ratesBytes ?? DEFAULT_REPLY_LIMITS.ratesBytes }),
       onReply(text) {
         report(true);
         handlers.onSuccess(text, "success");

@@ -1,6 +1,8 @@
 /** The login screen's logic: ask for a one-time password, log in with it, log out. */
 import type { SettingsStore } from "../core/settingsStore.ts";
+import type { Timers } from "../core/timers.ts";
 import type { LoginApi, LoginApiError } from "./loginApi.ts";
+import { endSessionInBackground } from "./sessionEnd.ts";
 
 /** What the customer is told about. */
 export type LoginProblem = LoginApiError | "empty-name" | "empty-mobile" | "non-numeric-mobile" | "empty-otp" | "non-numeric-otp";
@@ -59,6 +61,8 @@ export interface LoginScreenDeps {
   /** Number of the registration hint's dial link. */
   registrationNumber: string;
   telHref(number: string): string;
+  /** Paces the retries of a log-out the server has not confirmed. */
+  timers: Timers;
 }
 
 export interface LoginScreen {
@@ -77,6 +81,8 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
   const say = (problem: LoginProblem) => deps.alert1(LOGIN_MESSAGES[problem]);
   let mobileAsked = "";
   let busy: Promise<void> | null = null;
+  const endings: (() => void)[] = [];
+  const endSession = (session: string) => endings.push(endSessionInBackground(api, session, deps.timers));
 
   for (const id of ["name", "mobile", "otp", "txtUsername"]) {
     const el = input(id);
@@ -141,6 +147,8 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
     } catch {
       // Half a login would pass the live-rates check on one key and fail it on the other.
       store.remove("username");
+      // the session the server just opened is kept nowhere: end it rather than leave it live
+      endSession(result.value.session);
       return say("unexpected");
     }
     const field = input("otp");
@@ -155,8 +163,7 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
     } catch {
       session = undefined;
     }
-    // The local log-out stands even when the server cannot be told.
-    if (session !== undefined && session !== "") await api.logout(session);
+    // The credential leaves first: leaving the screen or a silent server cannot keep it here.
     store.remove("username");
     try {
       await store.vault.clear();
@@ -166,6 +173,7 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
     const field = input("txtUsername");
     if (field) field.value = "";
     showPanel("request");
+    if (session !== undefined && session !== "") endSession(session);
   }
 
   // One request at a time: a second tap while one runs is ignored.
@@ -192,6 +200,9 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
       else showPanel("request");
     },
     settled: () => busy ?? Promise.resolve(),
-    stop: () => doc.removeEventListener("click", onClick),
+    stop() {
+      doc.removeEventListener("click", onClick);
+      for (const stopEnding of endings.splice(0)) stopEnding();
+    },
   };
 }

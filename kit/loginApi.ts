@@ -1,6 +1,7 @@
 /** Client of the dealer's login API: one-time password, its check, and log-out, as JSON over POST. */
 import { loginApiUrl } from "../core/addresses.ts";
-import type { Millis } from "../core/dealerConfig.ts";
+import { DEFAULT_REPLY_LIMITS, type Millis } from "../core/dealerConfig.ts";
+import { ReplyTooLargeError, readBoundedText } from "../core/http.ts";
 import type { Timers } from "../core/timers.ts";
 
 /** A failure the login screen tells the customer about. */
@@ -35,6 +36,8 @@ export interface LoginApiDeps {
   origin: () => string;
   timers: Timers;
   timeoutMs?: Millis;
+  /** Most bytes of a reply read; a longer one is a failed request. */
+  maxReplyBytes?: number;
 }
 
 export const LOGIN_TIMEOUT_MS: Millis = 10_000;
@@ -58,7 +61,13 @@ export function sessionOf(body: unknown): LoginSession | null {
 }
 
 /** The login API over fetchFn, each request limited in time. */
-export function createLoginApi({ fetchFn, origin, timers, timeoutMs = LOGIN_TIMEOUT_MS }: LoginApiDeps): LoginApi {
+export function createLoginApi({
+  fetchFn,
+  origin,
+  timers,
+  timeoutMs = LOGIN_TIMEOUT_MS,
+  maxReplyBytes = DEFAULT_REPLY_LIMITS.loginBytes,
+}: LoginApiDeps): LoginApi {
   async function post(action: string, body: Record<string, string>): Promise<{ status: number; body: unknown } | null> {
     const controller = new AbortController();
     const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
@@ -71,9 +80,17 @@ export function createLoginApi({ fetchFn, origin, timers, timeoutMs = LOGIN_TIME
         cache: "no-store",
         signal: controller.signal,
       });
+      let text: string;
+      try {
+        text = await readBoundedText(res, url, maxReplyBytes);
+      } catch (e) {
+        // an outsized reply is no answer this client will act on, whatever its status
+        if (e instanceof ReplyTooLargeError) return { status: 0, body: null };
+        throw e;
+      }
       let parsed: unknown = null;
       try {
-        parsed = JSON.parse(await res.text());
+        parsed = JSON.parse(text);
       } catch {
         // not JSON: judged by its status alone
       }

@@ -1,5 +1,5 @@
 /** getText over the phone's native HTTP: no CORS needed from the dealer's servers. */
-import { HttpStatusError, type GetText } from "../core/http.ts";
+import { HttpStatusError, ReplyTooLargeError, fitsBytes, type GetText } from "../core/http.ts";
 import type { Millis } from "../core/dealerConfig.ts";
 import type { FetchFn } from "./loginApi.ts";
 
@@ -70,7 +70,10 @@ export function nativeGetText(http: NativeHttp, limits: NativeLimits): GetText {
     untilAborted(options?.signal, async () => {
       const res = await http.get({ ...common(url, limits), headers: { "Cache-Control": "no-cache" } });
       if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, url);
-      return asText(res.data);
+      // the plugin reads the whole body itself, so the limit is checked on what arrived
+      const text = asText(res.data);
+      if (!fitsBytes(text, options?.maxBytes)) throw new ReplyTooLargeError(url, options?.maxBytes ?? 0);
+      return text;
     });
 }
 

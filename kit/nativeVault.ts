@@ -54,6 +54,9 @@ export function createNativeVault({ storage, plugin, slot = PROTECTED_KEY }: Nat
       if (secret === "") return vault.clear();
       return seq.write(true, async () => {
         try {
+          // a fresh item each time: on iOS the old one may carry a "this device only" tag the
+          // plugin's own update cannot match, and an update would fail
+          await plugin.remove({ key: slot }).catch(() => undefined);
           await plugin.set({ key: slot, value: secret });
           storage.setItem(slot, KEYCHAIN_MARKER);
           if (!marked()) throw new Error("the credential marker could not be written");

@@ -1,7 +1,7 @@
 /** Opens the settings store of this platform: localStorage, with `password` in protected storage. */
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { indexedDbKeyStore } from "../core/cryptoKeyStore.ts";
-import { PROTECTED_KEY, createSettingsStore, safeStorage, type KeyValueStorage, type SettingsStore } from "../core/settingsStore.ts";
+import { PROTECTED_KEY, createSettingsStore, fallbackStorage, safeStorage, type KeyValueStorage, type SettingsStore } from "../core/settingsStore.ts";
 import { createWebVault, type CheckedVault } from "../core/webVault.ts";
 import { createNativeVault, type SecretStoragePlugin } from "./nativeVault.ts";
 
@@ -29,9 +29,10 @@ function platformVault(win: Window, storage: KeyValueStorage): CheckedVault {
 export function openSettingsStore(win: Window): PlatformSettingsStore {
   const known = opened.get(win);
   if (known) return known;
-  const storage = safeStorage(() => win.localStorage);
-  const vault = platformVault(win, storage);
-  const store: PlatformSettingsStore = { ...createSettingsStore(storage, vault), vault };
+  // the vault sees only what truly reached the device, so a secret is never held in memory alone
+  const vault = platformVault(win, safeStorage(() => win.localStorage));
+  const settings = fallbackStorage(() => win.localStorage);
+  const store: PlatformSettingsStore = { ...createSettingsStore(settings, vault), vault };
   opened.set(win, store);
   return store;
 }

@@ -1,5 +1,5 @@
 /** The template request: polls the main board's rates for the store's default template. */
-import type { DealerConfig } from "../core/dealerConfig.ts";
+import { DEFAULT_REPLY_LIMITS, type DealerConfig } from "../core/dealerConfig.ts";
 import type { GetText } from "../core/http.ts";
 import { rateRequestUrl } from "../core/addresses.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
@@ -12,7 +12,7 @@ export interface TemplateRequestDeps {
   getText: GetText;
   timers: Timers;
   visibility: PageVisibility;
-  config: Pick<DealerConfig, "polling">;
+  config: Pick<DealerConfig, "polling"> & Partial<Pick<DealerConfig, "replyLimits">>;
   /** Gets every successful reply (the main board's `OnSuccess1`). */
   onReply(text: string): void;
   /** After every attempt, good or failed, with the time it ended (for the connection banner). */
@@ -31,7 +31,7 @@ export function createTemplateRequest(deps: TemplateRequestDeps): Poller {
     }
   };
   return createPoller({
-    fetchText: (signal) => deps.getText(rateRequestUrl(store, store.get("defaultScripTemplateId") ?? ""), { signal }),
+    fetchText: (signal) => deps.getText(rateRequestUrl(store, store.get("defaultScripTemplateId") ?? ""), { signal, maxBytes: config.replyLimits?.ratesBytes ?? DEFAULT_REPLY_LIMITS.ratesBytes }),
     onReply(text) {
       report(true);
       deps.onReply(text);

@@ -10,7 +10,7 @@ import { serveLogin } from "./loginRoutes.ts";
 import { createOtpDesk } from "./otpDesk.ts";
 import { seededRandom, type Random } from "./random.ts";
 import { createRateBook, type RateBook } from "./rateBook.ts";
-import { sendText, setCommonHeaders } from "./replies.ts";
+import { allowAnyOrigin, sendText, setCommonHeaders } from "./replies.ts";
 import { createScript, type Script } from "./scripts.ts";
 import { serveStatic } from "./staticFiles.ts";
 import { tickerReply } from "./ticker.ts";
@@ -23,7 +23,8 @@ export type ScriptStep =
   | { fault: "reset" }
   | { fault: "garbage" }
   | { fault: "empty" }
-  | { fault: "lines"; count: number };
+  | { fault: "lines"; count: number }
+  | { fault: "trickle"; intervalMs: number; body?: string };
 
 export interface RecordedRequest {
   method: string;
@@ -56,6 +57,8 @@ export interface DemoServerOptions {
   keepLastOtp?: boolean;
   /** Also listen on ::1 at the same port, where the machine has it. */
   alsoIpv6Loopback?: boolean;
+  /** Keep the last requests for requests(); off unless a test asks, so a long run holds nothing. */
+  recordRequests?: boolean;
 }
 
 export interface DemoServer {
@@ -69,7 +72,7 @@ export interface DemoServer {
   scriptTicker(steps: ScriptStep[]): void;
   /** Back to the live random walk and news line. */
   clearScripts(): void;
-  /** Requests received so far, oldest first. */
+  /** The last requests received (up to MAX_RECORDED), oldest first; only with recordRequests. */
   requests(): RecordedRequest[];
   clearRequests(): void;
   /** Test-only: the last OTP issued for a mobile number (the demo stands in for the SMS gateway). */
@@ -79,7 +82,17 @@ export interface DemoServer {
 }
 
 const TICKER_USERS: ReadonlySet<string> = new Set(["velmora"]);
-const MAX_RECORDED = 100_000;
+/** Most requests kept on record; older ones are dropped. */
+export const MAX_RECORDED = 1_000;
+/** Most characters of a path or a query kept on record. */
+export const MAX_RECORDED_CHARS = 512;
+
+/** Socket limits: a client that trickles its headers or body, or idles, is let go. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/** A socket with no traffic at all for this long is closed (longer than any scripted delay in use). */
+export const IDLE_SOCKET_MS = 120_000;
 
 /** Starts a demo server; it listens before the promise resolves. */
 export async function createDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
@@ -95,6 +108,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   for (const [id, products] of catalogue) books.set(id, createRateBook(products, random, now));
   const rateScripts = new Map<string, Script>();
   const tickerScript = createScript();
+  const recording = options.recordRequests ?? false;
   let recorded: RecordedRequest[] = [];
   const pending = new Set<ReturnType<typeof setTimeout>>();
 
@@ -145,18 +159,18 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     const path = q < 0 ? raw : raw.slice(0, q);
     const search = q < 0 ? "" : raw.slice(q);
     const method = req.method ?? "";
-    recorded.push({ method, path, search, at: now() });
-    // A long `npm start` run must not grow without bound; tests never come near this.
-    if (recorded.length > MAX_RECORDED) recorded.splice(0, recorded.length - MAX_RECORDED / 2);
+    if (recording) {
+      recorded.push({ method, path: path.slice(0, MAX_RECORDED_CHARS), search: search.slice(0, MAX_RECORDED_CHARS), at: now() });
+      if (recorded.length > MAX_RECORDED) recorded.shift();
+    }
     setCommonHeaders(res);
 
     if (!path.startsWith("/")) return sendText(res, 400, "bad request");
+    const isFeed = path.startsWith(RATE_PATH) || path === TICKER_PATH;
+    if (isFeed) allowAnyOrigin(res);
     if (method === "OPTIONS") {
-      res.writeHead(204, {
-        "Access-Control-Allow-Methods": "GET, POST, OPTIONS",
-        "Access-Control-Allow-Headers": "Content-Type",
-        "Access-Control-Max-Age": "600",
-      });
+      // the feeds are plain GETs that need no preflight; nothing else is open to other origins
+      res.writeHead(204, isFeed ? { "Access-Control-Allow-Methods": "GET", "Access-Control-Max-Age": "600" } : { Allow: "GET, HEAD, POST" });
       return void res.end();
     }
     if (path.startsWith(LOGIN_API_PATH)) return serveLogin(req, res, path, desk);
@@ -164,7 +178,6 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       res.setHeader("Allow", "GET, HEAD, OPTIONS");
       return sendText(res, 405, "method not allowed");
     }
-    const isFeed = path.startsWith(RATE_PATH) || path === TICKER_PATH;
     if (isFeed && method !== "GET") {
       res.setHeader("Allow", "GET, OPTIONS");
       return sendText(res, 405, "method not allowed");
@@ -224,7 +237,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       rateScripts.clear();
       tickerScript.clear();
     },
-    requests: () => [...recorded],
+    requests() {
+      if (!recording) throw new Error("the request record is off: start the demo server with recordRequests: true");
+      return [...recorded];
+    },
     clearRequests() {
       recorded = [];
     },
@@ -252,7 +268,10 @@ function maskMobile(mobile: string): string {
 
 function listen(onRequest: (req: IncomingMessage, res: ServerResponse) => void, host: string, port: number): Promise<Server> {
   return new Promise((resolveListen, reject) => {
-    const server = createServer(onRequest);
+    const server = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS }, onRequest);
+    server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+    // a socket that goes quiet is closed: idle keep-alives, clients that stop reading
+    server.setTimeout(IDLE_SOCKET_MS, (socket) => socket.destroy());
     server.once("error", reject);
     server.listen({ host, port, exclusive: true }, () => {
       server.off("error", reject);

@@ -38,6 +38,23 @@ export function serveStep(req: IncomingMessage, res: ServerResponse, step: Scrip
       return sendText(res, 200, "");
     case "lines":
       return sendText(res, 200, manyLines(step.count, ctx.products, ctx.random));
+    case "trickle": {
+      // one byte per interval: a reply that starts at once and takes ages to finish
+      const body = Buffer.from(step.body ?? ctx.live(), "utf8");
+      res.writeHead(200, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": body.length });
+      let sent = 0;
+      let cancel = () => undefined as void;
+      const next = () => {
+        if (res.destroyed) return;
+        if (sent >= body.length) return void res.end();
+        res.write(body.subarray(sent, sent + 1));
+        sent++;
+        cancel = ctx.defer(next, step.intervalMs);
+      };
+      cancel = ctx.defer(next, step.intervalMs);
+      res.on("close", () => cancel());
+      return;
+    }
   }
 }
 

@@ -5,6 +5,13 @@ export const OTP_LIFETIME_MS = 5 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 export const MAX_REQUESTS = 3;
 export const REQUEST_WINDOW_MS = 10 * 60_000;
+/** Most numbers with OTP state at once; the oldest is forgotten first. */
+export const MAX_TRACKED_NUMBERS = 1_000;
+/** Most OTP messages sent per minute across all numbers: each would be a paid text message. */
+export const MAX_SENDS_PER_MINUTE = 20;
+export const SEND_WINDOW_MS = 60_000;
+/** Most live sessions; the oldest ends first. */
+export const MAX_SESSIONS = 10_000;
 
 export type OtpRequestResult = { ok: true } | { ok: false; error: "too-many-requests" };
 export type VerifyResult =
@@ -52,6 +59,18 @@ export function createOtpDesk(options: OtpDeskOptions): OtpDesk {
   // Session credentials are kept hashed too, so a dump of memory holds nothing to log in with.
   const sessions = new Map<string, string>();
   const lastOtp = new Map<string, string>();
+  // times of the sends of the last minute, whatever the number
+  let sendTimes: number[] = [];
+
+  // Maps keep insertion order: a number written again moves to the end, the first is the oldest.
+  const touch = <V>(map: Map<string, V>, key: string, value: V, most: number) => {
+    map.delete(key);
+    map.set(key, value);
+    while (map.size > most) {
+      const oldest = map.keys().next().value as string;
+      map.delete(oldest);
+    }
+  };
 
   const otpHash = (mobile: string, otp: string) => createHmac("sha256", key).update(mobile + ":" + otp).digest();
   const sessionHash = (session: string) => createHmac("sha256", key).update("session:" + session).digest("hex");
@@ -61,14 +80,17 @@ export function createOtpDesk(options: OtpDeskOptions): OtpDesk {
       const t = now();
       const recent = (requestTimes.get(mobile) ?? []).filter((at) => t - at < REQUEST_WINDOW_MS);
       if (recent.length >= MAX_REQUESTS) {
-        requestTimes.set(mobile, recent);
+        touch(requestTimes, mobile, recent, MAX_TRACKED_NUMBERS);
         return { ok: false, error: "too-many-requests" };
       }
+      sendTimes = sendTimes.filter((at) => t - at < SEND_WINDOW_MS);
+      if (sendTimes.length >= MAX_SENDS_PER_MINUTE) return { ok: false, error: "too-many-requests" };
+      sendTimes.push(t);
       recent.push(t);
-      requestTimes.set(mobile, recent);
+      touch(requestTimes, mobile, recent, MAX_TRACKED_NUMBERS);
       const otp = String(randomInt(0, 1_000_000)).padStart(6, "0");
-      pending.set(mobile, { hash: otpHash(mobile, otp), expiresAt: t + OTP_LIFETIME_MS, wrongTries: 0 });
-      if (options.keepLastOtp) lastOtp.set(mobile, otp);
+      touch(pending, mobile, { hash: otpHash(mobile, otp), expiresAt: t + OTP_LIFETIME_MS, wrongTries: 0 }, MAX_TRACKED_NUMBERS);
+      if (options.keepLastOtp) touch(lastOtp, mobile, otp, MAX_TRACKED_NUMBERS);
       options.sms(mobile, otp);
       return { ok: true };
     },
@@ -86,7 +108,7 @@ export function createOtpDesk(options: OtpDeskOptions): OtpDesk {
         pending.delete(mobile);
         const session = randomBytes(32).toString("base64url");
         const clientCode = clientCodeFor(mobile);
-        sessions.set(sessionHash(session), clientCode);
+        touch(sessions, sessionHash(session), clientCode, MAX_SESSIONS);
         return { ok: true, clientCode, session };
       }
       entry.wrongTries++;

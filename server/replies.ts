@@ -1,11 +1,18 @@
 /** Writing replies: the headers every reply carries, text and JSON bodies. */
 import type { ServerResponse } from "node:http";
 
-/** Headers on every reply: any origin may read (the app runs from its own), nothing is cached. */
+/** Headers on every reply: nothing is cached, nothing sniffed. */
 export function setCommonHeaders(res: ServerResponse): void {
-  res.setHeader("Access-Control-Allow-Origin", "*");
   res.setHeader("Cache-Control", "no-store");
   res.setHeader("X-Content-Type-Options", "nosniff");
+}
+
+/**
+ * Lets any origin read the reply: only the public rate and ticker feeds, which a page served from
+ * elsewhere may poll. The login API answers only its own origin and native HTTP.
+ */
+export function allowAnyOrigin(res: ServerResponse): void {
+  res.setHeader("Access-Control-Allow-Origin", "*");
 }
 
 /** Ends the reply with a text body. */

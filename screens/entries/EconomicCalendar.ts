@@ -1,8 +1,8 @@
 /** Entry of the Economic Calendar. */
 import "../styles/screens.css";
-import { config } from "../../core/config.ts";
 import { startFrame } from "../frame.ts";
 import { startEconomicCalendar } from "../infoScreens/economicCalendar.ts";
 
-startEconomicCalendar(window, config.calendarWidgetUrl);
+// its result ("loaded" or "failed") is what a failure state of this screen would follow
+startEconomicCalendar(window);
 startFrame(window);

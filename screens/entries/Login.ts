@@ -21,6 +21,7 @@ const api = createLoginApi({
   // The live-rates start-up writes the host; a login before its first start uses the build's.
   origin: () => loginOrigin(store.get("miniadminAPI") || config.hosts.miniadminAPI, config.loginOverPlainHttp),
   timers,
+  maxReplyBytes: config.replyLimits.loginBytes,
 });
 const screen = createLoginScreen({
   doc: document,
@@ -29,6 +30,7 @@ const screen = createLoginScreen({
   alert1: message.alert1,
   registrationNumber: config.registrationNumber,
   telHref,
+  timers,
 });
 exposeGlobals(window, { onDeviceReady: screen.onDeviceReady });
 window.addEventListener("load", () => {

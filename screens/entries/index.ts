@@ -8,6 +8,7 @@ import { createTicker } from "../../core/ticker.ts";
 import { windowTimers } from "../../core/timers.ts";
 import { addZero, CLOCK_ID, fnStartClock_0 } from "../../kit/clock.ts";
 import { createConnectionBanner } from "../../kit/connectionBanner.ts";
+import { createFloatingMessage } from "../../kit/floatingMessage.ts";
 import { exposeGlobals } from "../../kit/globals.ts";
 import { createHintOverlay } from "../../kit/hintOverlay.ts";
 import { platformOnline, platformVisibility } from "../../kit/platformLife.ts";
@@ -39,8 +40,16 @@ const mainBoard = mountMainBoard({
 banner.onRetry(() => mainBoard.request());
 
 // The ticker, the appearance settings, the clock and the first-run hints of this screen.
-const ticker = createTicker({ doc: document, store, getText, timers, parser: new DOMParser() });
-const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling });
+const ticker = createTicker({
+  doc: document,
+  store,
+  getText,
+  timers,
+  parser: new DOMParser(),
+  maxReplyBytes: config.replyLimits.tickerBytes,
+});
+const message = createFloatingMessage(document, timers);
+const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling, say: message.alert1 });
 const hints = createHintOverlay(document, document.body);
 const redirectFlag = createRedirectFlag();
 exposeRedirectFlag(window, redirectFlag);
@@ -97,7 +106,7 @@ startLiveRates(
   {
     templateRequest: mainBoard,
     redirectFlag,
-    startBridge: () => startFrame(window),
+    startBridge: () => startFrame(window, { message }),
     appearance: {
       start: appearance.start,
       bindButtons: () => {

@@ -1,5 +1,8 @@
-/** The economic calendar widget: its settings record first, then its script. */
-import { widgetScriptUrl } from "../../core/addresses.ts";
+/**
+ * The economic calendar widget, boxed: it runs in a sandboxed frame of its own (no app origin, so
+ * no storage, no credential key, no bridge), from a page the build writes, which sets the
+ * widget's settings record and then loads its script.
+ */
 
 export interface CalendarSettings {
   host: string;
@@ -12,16 +15,68 @@ export function calendarSettings(host: string): CalendarSettings {
   return { host, eventurl: "./main.aspx", culture: "en-US" };
 }
 
+/** The page the frame shows, beside the screens' pages. */
+export const CALENDAR_BOX_FILE = "calendarBox.html";
+
+/** Scripts only; without allow-same-origin the frame's origin is opaque. */
+export const CALENDAR_SANDBOX = "allow-scripts";
+
+/** The key of the frame's messages: { calendarBox: "loaded" | "failed" }. */
+export const CALENDAR_MESSAGE_KEY = "calendarBox";
+
+/** How the widget's script fared. */
+export type CalendarLoad = "loaded" | "failed";
+
+export const CALENDAR_BOX_ID = "calendarBox";
+
+export interface EconomicCalendar {
+  /** Settles when the frame tells how the widget's script fared; the screen's failure state hangs on it. */
+  readonly result: Promise<CalendarLoad>;
+  readonly frame: HTMLIFrameElement;
+  /** Removes the frame and stops listening. */
+  stop(): void;
+}
+
+// the frame's word, read strictly: it is only a hint of how loading went, never trusted further
+function loadOf(data: unknown): CalendarLoad | undefined {
+  if (typeof data !== "object" || data === null) return undefined;
+  const v = (data as Record<string, unknown>)[CALENDAR_MESSAGE_KEY];
+  return v === "loaded" || v === "failed" ? v : undefined;
+}
+
 /**
- * Sets `fxcalendar_config` on win, then loads the widget script; a widget that cannot load
- * leaves `fxst_calendar` empty. Returns stop, which removes the script element.
+ * Puts the sandboxed frame into the page's `calendarBox`, sized by the screen's styles. Its state
+ * shows as `data-state` on the box ("loading", then "loaded" or "failed").
  */
-export function startEconomicCalendar(win: Window, host: string): () => void {
+export function startEconomicCalendar(win: Window, src: string = CALENDAR_BOX_FILE): EconomicCalendar {
   const doc = win.document;
-  Object.defineProperty(win, "fxcalendar_config", { value: calendarSettings(host), configurable: true, writable: true });
-  const script = doc.createElement("script");
-  script.src = widgetScriptUrl(host);
-  script.async = true;
-  doc.body.append(script);
-  return () => script.remove();
+  const box = doc.getElementById(CALENDAR_BOX_ID) ?? doc.body;
+  const frame = doc.createElement("iframe");
+  frame.setAttribute("sandbox", CALENDAR_SANDBOX);
+  frame.setAttribute("title", "Economic calendar");
+  frame.setAttribute("referrerpolicy", "no-referrer");
+  frame.className = "calendar-frame";
+  box.setAttribute("data-state", "loading");
+
+  let settle: (load: CalendarLoad) => void = () => undefined;
+  const result = new Promise<CalendarLoad>((resolve) => (settle = resolve));
+  const onMessage = (event: MessageEvent) => {
+    if (event.source !== frame.contentWindow) return;
+    const load = loadOf(event.data);
+    if (!load) return;
+    box.setAttribute("data-state", load);
+    settle(load);
+    win.removeEventListener("message", onMessage);
+  };
+  win.addEventListener("message", onMessage);
+  frame.src = src;
+  box.append(frame);
+  return {
+    result,
+    frame,
+    stop() {
+      win.removeEventListener("message", onMessage);
+      frame.remove();
+    },
+  };
 }

@@ -34,7 +34,7 @@ afterEach(async () => {
 
 /** Opens the live-rates screen on a demo server whose rate templates all answer steps in turn. */
 async function open(steps: ScriptStep[]): Promise<AppSession> {
-  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
   // a lost connection fails every loop of the page alike
   for (const id of TEMPLATES) demo.scriptRates(id, steps);
   // no first-run hints over the banner

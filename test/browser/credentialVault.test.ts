@@ -11,7 +11,7 @@ let page: Page | undefined;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
 });
 afterAll(async () => {
   await demo.close();
@@ -76,6 +76,21 @@ describe("credential vault in the browser", () => {
     await p.click("#btnLogoff");
     await p.locator("#tblGenerateOTP").waitFor({ state: "visible" });
     expect(await storedPassword(p)).toBeNull();
-    expect(demo.requests().some((r) => r.path === "/api/login/logout")).toBe(true);
+    await expect.poll(() => demo.requests().some((r) => r.path === "/api/login/logout")).toBe(true);
+  });
+
+  it("forgets ciphertext, key and client code at once on log-out, while the server says nothing", async () => {
+    const { page: p, session } = await logIn();
+    let asked = 0;
+    // the server hears the log-out but never answers it
+    await p.context().route("**/api/login/logout", () => void asked++);
+    await p.click("#btnLogoff");
+    await p.locator("#tblGenerateOTP").waitFor({ state: "visible", timeout: 1000 });
+    expect(await storedPassword(p)).toBeNull();
+    expect(await p.evaluate(() => localStorage.getItem("username"))).toBeNull();
+    expect(await keptKey(p)).toBeNull();
+    await expect.poll(() => asked).toBe(1);
+    // nothing the server said ended the session: the screen still tries, and the app holds nothing
+    expect(demo.hasSession(session)).toBe(true);
   });
 });

@@ -93,11 +93,26 @@ describe("Content-Security-Policy", () => {
     expect(s.pageErrors).toEqual([]);
   });
 
-  it("lets the calendar page run its widget from the widget host without a violation", async () => {
+  it("lets the calendar's box run its widget from the widget host without a violation, in the box or the page", async () => {
     const s = await open("EconomicCalendar");
-    await s.page.waitForFunction(() => document.getElementById("fxst_calendar")?.textContent === "widget ran");
+    const frame = await (await s.page.waitForSelector("#calendarBox iframe")).contentFrame();
+    await frame?.waitForFunction(() => document.getElementById("fxst_calendar")?.textContent === "widget ran");
+    expect(await frame?.evaluate(() => (window as unknown as { __cspViolations: Violation[] }).__cspViolations)).toEqual([]);
     expect(await s.violations()).toEqual([]);
     expect(s.pageErrors).toEqual([]);
+  });
+
+  it("keeps the widget's host off the calendar page itself", async () => {
+    const s = await open("EconomicCalendar");
+    await s.page.evaluate((src) => {
+      const el = document.createElement("script");
+      el.src = src;
+      document.body.append(el);
+    }, `${config.calendarWidgetUrl}/scripts/mini`);
+    await s.page.waitForFunction(
+      () => (window as unknown as { __cspViolations: Violation[] }).__cspViolations.some((v) => v.directive === "script-src-elem"),
+    );
+    expect(await s.page.evaluate(() => document.body.textContent?.includes("widget ran"))).toBe(false);
   });
 
   // each attempt is a script of the app's own origin, so the page's policy judges what it tries

@@ -168,7 +168,9 @@ describe("four-card board in the browser", () => {
     const crlf = reply([BAR("74400"), COIN()]).replaceAll("\n", "\r\n");
     const noTabs = "<b>bold</b>\n<script>alert(1)</script>\nplain\n\n";
     const last = reply([BAR("74401"), COIN()]);
-    const s = await open([FIRST, { fault: "garbage" }, { fault: "lines", count: 100_000 }, crlf, noTabs, last]);
+    // 100,000 lines that still fit the reply limit; the board draws its most lines of them
+    const manyLines = "x\t\n".repeat(99_999) + "x";
+    const s = await open([FIRST, { fault: "garbage" }, manyLines, crlf, noTabs, last]);
     await until(s, FIRST);
     await until(s, { changedFrom: FIRST }); // the random bytes
     await until(s, { lineCount: 100_000 });

@@ -112,52 +112,88 @@ describe("Gold Trend", () => {
   });
 });
 
+/** The widget's frame on the calendar page. */
+async function calendarFrame(page: AppSession["page"]) {
+  const handle = await page.waitForSelector("#calendarBox iframe");
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error("the calendar box has no frame");
+  return frame;
+}
+
+// A stand-in widget that tries to reach the app from inside its box and shows what it got.
+const PROBING_WIDGET = `
+(async () => {
+  const tryIt = (fn) => { try { const v = fn(); return v === undefined ? "undefined" : "read: " + String(v); } catch (e) { return "denied: " + e.name; } };
+  const idb = await new Promise((resolve) => {
+    try {
+      const req = indexedDB.open("credential-keys");
+      req.onsuccess = () => resolve("opened");
+      req.onerror = () => resolve("denied: " + (req.error && req.error.name));
+    } catch (e) { resolve("denied: " + e.name); }
+  });
+  document.getElementById("fxst_calendar").textContent = JSON.stringify({
+    settings: window.fxcalendar_config,
+    origin: self.origin,
+    localStorage: tryIt(() => localStorage.getItem("username")),
+    indexedDB: idb,
+    parentDocument: tryIt(() => parent.document.title),
+    parentStorage: tryIt(() => parent.localStorage.getItem("username")),
+    parentGlobal: tryIt(() => parent.alert1),
+    parentCapacitor: tryIt(() => parent.Capacitor),
+    cookie: tryIt(() => document.cookie),
+  });
+})();`;
+
 describe("Economic Calendar", () => {
-  it("sets the widget's settings before its script runs", async () => {
-    const { context, page } = await prepare();
-    // a stand-in widget that shows what it found when it ran
-    await context.route(WIDGET_SCRIPT, (route) =>
-      route.fulfill({
-        contentType: "text/javascript",
-        body: `document.getElementById("fxst_calendar").textContent = JSON.stringify(window.fxcalendar_config);`,
-      }),
-    );
-    await page.goto(`${APP_ORIGIN}/EconomicCalendar.html`);
-    await page.waitForFunction(() => document.getElementById("fxst_calendar")?.textContent !== "");
-    expect(JSON.parse(await page.innerText("#fxst_calendar"))).toEqual({
-      host: config.calendarWidgetUrl,
-      eventurl: "./main.aspx",
-      culture: "en-US",
+  it("runs the widget in a sandboxed box with its settings record, cut off from the app's storage and globals", async () => {
+    const { context, page, pageErrors } = await prepare();
+    await context.addInitScript(() => {
+      if (location.pathname.endsWith("EconomicCalendar.html")) localStorage.setItem("username", "C42");
     });
+    await context.route(WIDGET_SCRIPT, (route) => route.fulfill({ contentType: "text/javascript", body: PROBING_WIDGET }));
+    await page.goto(`${APP_ORIGIN}/EconomicCalendar.html`);
+    expect(await page.$eval("#calendarBox iframe", (f) => f.getAttribute("sandbox"))).toBe("allow-scripts");
+    const frame = await calendarFrame(page);
+    await frame.waitForFunction(() => document.getElementById("fxst_calendar")?.textContent !== "");
+    const seen = JSON.parse(await frame.innerText("#fxst_calendar")) as Record<string, unknown>;
+    expect(seen.settings).toEqual({ host: config.calendarWidgetUrl, eventurl: "./main.aspx", culture: "en-US" });
+    expect(seen.origin).toBe("null");
+    for (const key of ["localStorage", "indexedDB", "parentDocument", "parentStorage", "parentGlobal", "parentCapacitor", "cookie"]) {
+      expect(String(seen[key]), key).toMatch(/^denied: /);
+    }
+    // the app itself still reads what the widget could not
+    expect(await page.evaluate(() => localStorage.getItem("username"))).toBe("C42");
+    await page.waitForSelector("#calendarBox[data-state=loaded]");
+    expect(pageErrors).toEqual([]);
   });
 
-  it("keeps its frame and an empty calendar when the widget cannot load", async () => {
+  it("keeps its frame and an empty calendar when the widget cannot load, and says it failed", async () => {
     const { context, page, pageErrors } = await prepare();
     let asked = false;
     await context.route(WIDGET_SCRIPT, (route) => ((asked = true), route.abort("internetdisconnected")));
     await page.goto(`${APP_ORIGIN}/EconomicCalendar.html`);
-    await page.waitForLoadState("load");
+    await page.waitForSelector("#calendarBox[data-state=failed]");
     expect(asked).toBe(true);
     expect(await page.innerText("#screenTitle")).toBe("ECONOMIC CALENDAR");
-    expect(await page.$eval("#fxst_calendar", (el) => el.childNodes.length)).toBe(0);
+    const frame = await calendarFrame(page);
+    expect(await frame.$eval("#fxst_calendar", (el) => el.childNodes.length)).toBe(0);
     await page.click("#menuButton");
     expect(await page.isVisible("#mobile-nav")).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 
-  it("lets the calendar scroll sideways at nine tenths of the width", async () => {
+  it("stands at nine tenths of the screen's width, centred on the screen", async () => {
     const { context, page } = await prepare();
     await context.route(WIDGET_SCRIPT, (route) => route.abort());
     await page.goto(`${APP_ORIGIN}/EconomicCalendar.html`);
-    const look = await page.$eval("#fxst_calendar", (el) => ({
-      overflowX: getComputedStyle(el.parentElement!).overflowX,
-      ratio: el.getBoundingClientRect().width / el.parentElement!.getBoundingClientRect().width,
-      centred: Math.round(el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left) ===
-        Math.round(el.parentElement!.getBoundingClientRect().right - el.getBoundingClientRect().right),
-    }));
-    expect(look.overflowX).toBe("auto");
-    expect(look.ratio).toBeCloseTo(0.9);
-    expect(look.centred).toBe(true);
+    await calendarFrame(page);
+    const look = await page.$eval("#calendarBox iframe", (el) => {
+      const r = el.getBoundingClientRect();
+      const screenWidth = document.documentElement.clientWidth;
+      return { ratio: r.width / screenWidth, left: Math.round(r.left), right: Math.round(screenWidth - r.right) };
+    });
+    expect(look.ratio).toBeCloseTo(0.9, 2);
+    expect(look.left).toBe(look.right);
   });
 });
 

@@ -28,7 +28,7 @@ export async function logIn(page: Page, demo: DemoServer, mobile = "9820012345")
 
 /** Opens index with the page clock paused from the first script on; requests are counted from there. */
 export async function openLiveRates(browser: Browser, options: LiveRatesOptions = {}): Promise<AppSession> {
-  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
   if (options.tickerSteps) demo.scriptTicker(options.tickerSteps);
   const context = await newAppContext(browser, demo, { storage: options.storage });
   const page = await context.newPage();

@@ -90,7 +90,8 @@ describe("login screen", () => {
     await page.click("#btnLogoff");
     await page.waitForSelector("#tblGenerateOTP", { state: "visible" });
     expect(await storageEntries(page)).toEqual(before);
-    expect(demo.hasSession(secret)).toBe(false);
+    // the server is told after the credential has gone
+    await expect.poll(() => demo.hasSession(secret)).toBe(false);
     expect(pageErrors).toEqual([]);
   });
 
@@ -108,7 +109,7 @@ describe("login screen", () => {
 
   it("says so on an expired OTP and stores nothing", async () => {
     let now = Date.UTC(2026, 0, 5, 10, 0, 0);
-    const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, now: () => now });
+    const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true, now: () => now });
     const { page } = await open(demo);
     const before = await storageEntries(page);
     await requestOtp(page);

@@ -69,8 +69,9 @@ export async function newAppContext(browser: Browser, demo: DemoServer, options:
   );
   if (options.storage) {
     await context.addInitScript((entries) => {
-      // only on the first document of the test, so later loads see what the app stored
-      if (sessionStorage.getItem("__seeded")) return;
+      // only on the first document of the test, so later loads see what the app stored; never
+      // in a frame (a sandboxed one has no storage at all)
+      if (window !== window.top || sessionStorage.getItem("__seeded")) return;
       sessionStorage.setItem("__seeded", "1");
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, options.storage);
@@ -80,7 +81,7 @@ export async function newAppContext(browser: Browser, demo: DemoServer, options:
 
 /** Starts a demo server and opens screen (e.g. "index") in a fresh context. */
 export async function openApp(browser: Browser, screen: string, options: OpenOptions = {}, demo?: DemoServer): Promise<AppSession> {
-  const server = demo ?? (await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true }));
+  const server = demo ?? (await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true }));
   const context = await newAppContext(browser, server, options);
   const page = await context.newPage();
   const pageErrors: Error[] = [];

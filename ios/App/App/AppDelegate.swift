@@ -1,5 +1,6 @@
 import UIKit
 import Capacitor
+import Security
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -8,6 +9,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         excludeFoldersFromBackup()
+        DeviceOnlyStorage.keepCredentialOnThisDevice()
         return true
     }
 
@@ -31,6 +33,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
     func applicationDidEnterBackground(_ application: UIApplication) {
+        // a credential written since launch is re-tagged before any backup can run
+        DeviceOnlyStorage.keepCredentialOnThisDevice()
         // Use this method to release shared resources, save user data, invalidate timers, and store enough application state information to restore your application to its current state in case it is terminated later.
         // If your application supports background execution, this method is called instead of applicationWillTerminate: when the user quits.
     }
@@ -54,5 +58,26 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
                                           sessionRole: connectingSceneSession.role)
         config.delegateClass = SceneDelegate.self
         return config
+    }
+}
+
+/// Keeps what the app stores on this phone: out of backups, and never restored to another device.
+enum DeviceOnlyStorage {
+    /// The Keychain service of capacitor-secure-storage-plugin, which saves with "after first unlock"
+    /// (restorable to another device) and has no setting for it.
+    static let credentialService = "cap_sec"
+
+    /// Re-tags every item of the plugin "after first unlock, this device only": an encrypted backup
+    /// then never brings the login credential to another phone.
+    static func keepCredentialOnThisDevice() {
+        let query: [String: Any] = [
+            kSecClass as String: kSecClassGenericPassword,
+            kSecAttrService as String: credentialService,
+        ]
+        let change: [String: Any] = [
+            kSecAttrAccessible as String: kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly,
+        ]
+        // errSecItemNotFound just means nobody is logged in
+        _ = SecItemUpdate(query as CFDictionary, change as CFDictionary)
     }
 }

@@ -43,8 +43,7 @@ describe("connect origins", () => {
 describe("page policy", () => {
   it.each(screens.map((s) => [s.name, s] as const))("%s: scripts only from the app, never inline or eval", (_name, s) => {
     const d = directives(contentSecurityPolicy(s, defaults));
-    const widget = s.name === "EconomicCalendar" ? [defaults.calendarWidgetUrl] : [];
-    expect(d.get("script-src")).toEqual(["'self'", ...widget]);
+    expect(d.get("script-src")).toEqual(["'self'"]);
     expect(d.get("default-src")).toEqual(["'self'"]);
     expect(d.get("object-src")).toEqual(["'none'"]);
     expect(contentSecurityPolicy(s, defaults)).not.toMatch(/unsafe-eval|\*/);
@@ -57,8 +56,11 @@ describe("page policy", () => {
     );
   });
 
-  it("allows inline styles only on the calendar page, for its widget", () => {
-    const inline = screens.filter((s) => directives(contentSecurityPolicy(s, defaults)).get("style-src")?.includes("'unsafe-inline'"));
-    expect(inline.map((s) => s.name)).toEqual(["EconomicCalendar"]);
+  it("lets no page, the calendar's included, use inline styles or the widget's host", () => {
+    for (const s of screens) {
+      const policy = contentSecurityPolicy(s, defaults);
+      expect(policy).not.toContain("'unsafe-inline'");
+      expect(policy).not.toContain(defaults.calendarWidgetUrl);
+    }
   });
 });

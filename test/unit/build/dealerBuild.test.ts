@@ -45,6 +45,16 @@ describe("a dealer's build", () => {
     expect(run.status, run.stderr).toBe(0);
     const page = readFileSync(join(out, "index.html"), "utf8");
     expect(page).toContain("http://rates.dealer.example");
-    // a whole build: seconds on a busy machine
+  }, 60_000);
+
+  it("refuses plain-HTTP login to a login host that is not this machine, naming the file and the key", () => {
+    const settings = JSON.parse(readFileSync(join(root, "dealer.config.json"), "utf8"));
+    settings.hosts.miniadminAPI = "login.acme.example";
+    settings.loginOverPlainHttp = true;
+    const file = join(dir, "plain-login.json");
+    writeFileSync(file, JSON.stringify(settings));
+    const run = build(file, join(dir, "out-plain-login"));
+    expect(run.status).not.toBe(0);
+    expect(run.stderr + run.stdout).toContain(`${file}: loginOverPlainHttp: true is allowed only for a loopback login host`);
   }, 60_000);
 });

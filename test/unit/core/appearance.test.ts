@@ -4,6 +4,7 @@ import {
   colourOfField,
   createAppearance,
   isLightColour,
+  SETTING_NOT_KEPT,
   sizeFieldText,
   sizeOfField,
 } from "../../../core/appearance.ts";
@@ -168,6 +169,24 @@ describe("save colours", () => {
     expect(el(".back_fore_color_td").style.background).toBe("#123456");
     expect(el(".slider-dot").style.background).toBe("#123456");
     expect(el(".modal-content").classList.contains("modal-content--dark")).toBe(true);
+  });
+
+  it("says once that saved settings could not be kept, and nothing while they are", () => {
+    const recorded = recordingStore();
+    let full = false;
+    const said: string[] = [];
+    const store = { ...recorded.store, isKept: () => !full };
+    const appearance = createAppearance({ doc: document, store, startTickerPolling: vi.fn(), say: (t) => void said.push(t) });
+    appearance.start();
+    appearance.BtnSaveBackgroundForeColor();
+    expect(said).toEqual([]);
+    full = true;
+    appearance.BtnSaveBackgroundForeColor();
+    appearance.btnFont_Dynamic();
+    appearance.BtnSaveBackgroundForeColor();
+    expect(said).toEqual([SETTING_NOT_KEPT]);
+    // the values still hold for the page
+    expect(appearance.settings.myColor_Background).toBe(colourOfField(field("myColor_Background").value));
   });
 
   it("stores an empty field as '#', which the next start loads", () => {

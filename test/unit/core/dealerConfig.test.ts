@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseDealerConfig } from "../../../core/dealerConfig.ts";
+import { DEFAULT_REPLY_LIMITS, isLoopbackHost, parseDealerConfig } from "../../../core/dealerConfig.ts";
 
 const defaultText = readFileSync(resolve(import.meta.dirname, "../../../dealer.config.json"), "utf8");
 
@@ -10,7 +10,7 @@ function withKey(path: string, value: unknown): string {
   const obj = JSON.parse(defaultText) as Record<string, unknown>;
   const parts = path.split(".");
   let target = obj;
-  for (const p of parts.slice(0, -1)) target = target[p] as Record<string, unknown>;
+  for (const p of parts.slice(0, -1)) target = (target[p] ??= {}) as Record<string, unknown>;
   const last = parts[parts.length - 1] as string;
   if (value === undefined) delete target[last];
   else target[last] = value;
@@ -37,8 +37,44 @@ describe("parseDealerConfig", () => {
     ["calendarWidgetUrl", "http://calendar.example", "calendarWidgetUrl:"],
     ["loginOverPlainHttp", "yes", "loginOverPlainHttp: expected true or false"],
     ["aboutUs", [""], "aboutUs[0]: expected a non-empty text"],
+    ["replyLimits", 512, "replyLimits: expected an object"],
+    ["replyLimits.ratesBytes", 0, "replyLimits.ratesBytes: expected a whole number of bytes"],
+    ["replyLimits.tickerBytes", 1.5, "replyLimits.tickerBytes: expected a whole number of bytes"],
+    ["replyLimits.loginBytes", "16k", "replyLimits.loginBytes: expected a whole number of bytes"],
+    ["replyLimits.ratesBytes", 64 * 1024 * 1024 + 1, "replyLimits.ratesBytes: expected a whole number of bytes"],
   ])("names the file and %s when it is wrong", (key, value, message) => {
     expect(() => parseDealerConfig(withKey(key, value), "my-dealer.json")).toThrow(`my-dealer.json: ${message}`);
+  });
+
+  it("reads each reply limit, or its default when the build names none", () => {
+    expect(parseDealerConfig(defaultText, "d.json").replyLimits).toEqual(DEFAULT_REPLY_LIMITS);
+    expect(DEFAULT_REPLY_LIMITS).toEqual({ ratesBytes: 512 * 1024, tickerBytes: 16 * 1024, loginBytes: 16 * 1024 });
+    const own = parseDealerConfig(withKey("replyLimits", { tickerBytes: 4096 }), "d.json").replyLimits;
+    expect(own).toEqual({ ...DEFAULT_REPLY_LIMITS, tickerBytes: 4096 });
+    expect(parseDealerConfig(withKey("replyLimits", { ratesBytes: 64 * 1024 * 1024 }), "d.json").replyLimits.ratesBytes).toBe(64 * 1024 * 1024);
+  });
+
+  it.each([
+    ["localhost:7767", true],
+    ["LOCALHOST", true],
+    ["127.0.0.1:7767", true],
+    ["127.200.3.4", true],
+    ["admin.dealer.example", false],
+    ["localhost.dealer.example", false],
+    ["127.0.0.1.nip.io", false],
+    ["10.0.2.2:7767", false],
+    ["128.0.0.1", false],
+    ["127.0.0.256", false],
+  ])("plain-HTTP login with the login host %s: allowed %s", (host, allowed) => {
+    const text = JSON.stringify({ ...JSON.parse(withKey("hosts.miniadminAPI", host)), loginOverPlainHttp: true });
+    if (allowed) expect(parseDealerConfig(text, "my-dealer.json").loginOverPlainHttp).toBe(true);
+    else expect(() => parseDealerConfig(text, "my-dealer.json")).toThrow(`my-dealer.json: loginOverPlainHttp: true is allowed only for a loopback login host`);
+    const https = JSON.stringify({ ...JSON.parse(text), loginOverPlainHttp: false });
+    expect(parseDealerConfig(https, "my-dealer.json").hosts.miniadminAPI).toBe(host);
+  });
+
+  it.each([["::1"], ["[::1]:7767"], ["localhost"], ["127.0.0.1"], ["evil.example"], ["10.0.0.1"]])("isLoopbackHost(%s) agrees with the address kind", (host) => {
+    expect(isLoopbackHost(host)).toBe(/^(\[?::1\]?|localhost|127\.)/.test(host));
   });
 
   it("names the file when it is not JSON", () => {

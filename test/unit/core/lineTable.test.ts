@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { emptyLineTable, readLineTable, type LineTable } from "../../../core/lineTable.ts";
-import { splitReply } from "../../../core/rateFeed.ts";
+import { MAIN_BOARD_MAX_LINES, splitReply } from "../../../core/rateFeed.ts";
 
 // What the table must hold: the same fields as the split reply.
 function fromSplit(text: string) {
@@ -51,6 +51,17 @@ describe("readLineTable", () => {
 
   it("reads 100,000 lines without tabs", () => {
     const text = "x\n".repeat(100_000);
-    expect(readLineTable(text, emptyLineTable(), emptyLineTable()).count).toBe(100_001);
+    expect(readLineTable(text, emptyLineTable(), emptyLineTable(), Infinity).count).toBe(100_001);
+  });
+
+  it.each([
+    ["at the limit", MAIN_BOARD_MAX_LINES, MAIN_BOARD_MAX_LINES],
+    ["one past it", MAIN_BOARD_MAX_LINES + 1, MAIN_BOARD_MAX_LINES],
+    ["far past it", 100_000, MAIN_BOARD_MAX_LINES],
+  ])("reads the main board's most lines: %s", (_name, lines, count) => {
+    const text = Array.from({ length: lines }, (_, i) => `${i}\tP${i}\tp\t1\t2\t3\t4`).join("\n");
+    const table = readLineTable(text, emptyLineTable(), emptyLineTable());
+    expect(table.count).toBe(count);
+    expect(table.id[count - 1]).toBe(`P${count - 1}`);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { compareDecimal, fieldOf, hasField, splitReply, tickAt, tickDirection } from "../../../core/rateFeed.ts";
+import { COIN_BOARD_MAX_LINES, MAIN_BOARD_MAX_LINES, compareDecimal, fieldOf, hasField, splitReply, tickAt, tickDirection } from "../../../core/rateFeed.ts";
 
 describe("splitReply", () => {
   it.each([
@@ -12,6 +12,24 @@ describe("splitReply", () => {
     ["empty reply is one empty line", "", [[""]]],
   ])("%s", (_name, text, lines) => {
     expect(splitReply(text)).toEqual(lines);
+  });
+
+  it.each([
+    ["the main board's limit", undefined, MAIN_BOARD_MAX_LINES],
+    ["a coin board's limit", COIN_BOARD_MAX_LINES, COIN_BOARD_MAX_LINES],
+  ])("splits up to %s and no further", (_name, limit, most) => {
+    const text = (n: number) => Array.from({ length: n }, (_, i) => `${i}\tP${i}`).join("\n");
+    const atLimit = splitReply(text(most), limit);
+    expect(atLimit).toHaveLength(most);
+    expect(atLimit[most - 1]).toEqual([`${most - 1}`, `P${most - 1}`]);
+    const onePast = splitReply(text(most + 1), limit);
+    expect(onePast).toHaveLength(most);
+    expect(onePast).toEqual(atLimit);
+  });
+
+  it("keeps a trailing empty line that falls within the limit", () => {
+    expect(splitReply("a\nb\n", 3)).toEqual([["a"], ["b"], [""]]);
+    expect(splitReply("a\nb\n", 2)).toEqual([["a"], ["b"]]);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   createSettingsStore,
   isPresent,
+  fallbackStorage,
   safeStorage,
   type CredentialVault,
   type KeyValueStorage,
@@ -95,3 +96,63 @@ describe("safeStorage", () => {
     expect(inner.map.has("k")).toBe(false);
   });
 });
+
+/** A storage over a Map that refuses writes once it holds `room` keys, as a full localStorage does. */
+function fullAfter(room: number) {
+  const inner = mapStorage();
+  const setItem = inner.setItem;
+  inner.setItem = (k, v) => {
+    if (!inner.map.has(k) && inner.map.size >= room) throw new DOMException("full", "QuotaExceededError");
+    setItem(k, v);
+  };
+  return inner;
+}
+
+describe("fallbackStorage", () => {
+  it.each([
+    ["a full storage", () => fullAfter(0)],
+    ["a storage that throws on every call", () => throwing],
+    ["a storage that cannot be opened", (): KeyValueStorage => {
+      throw new DOMException("disabled", "SecurityError");
+    }],
+    ["no storage at all", () => null],
+  ])("keeps failed writes in memory and reads them back: %s", (_name, open) => {
+    const store = createSettingsStore(fallbackStorage(open), fakeVault());
+    store.set("ipAddressBCast", "rates.example");
+    expect(store.get("ipAddressBCast")).toBe("rates.example");
+    expect(store.isSet("ipAddressBCast")).toBe(true);
+    expect(store.isKept?.("ipAddressBCast")).toBe(false);
+    store.set("ipAddressBCast", "other.example");
+    expect(store.get("ipAddressBCast")).toBe("other.example");
+    store.remove("ipAddressBCast");
+    expect(store.get("ipAddressBCast")).toBeUndefined();
+  });
+
+  it("a value held in memory gives way to a later write that reaches the storage", () => {
+    const inner = fullAfter(1);
+    inner.map.set("filler", "x");
+    const storage = fallbackStorage(() => inner);
+    storage.setItem("k", "in memory");
+    expect([storage.getItem("k"), storage.isKept("k")]).toEqual(["in memory", false]);
+    inner.map.delete("filler");
+    storage.setItem("k", "kept");
+    expect([storage.getItem("k"), storage.isKept("k"), inner.map.get("k")]).toEqual(["kept", true, "kept"]);
+  });
+
+  it("reads a value kept earlier when the storage refuses a new write for another key", () => {
+    const inner = fullAfter(1);
+    const storage = fallbackStorage(() => inner);
+    storage.setItem("a", "1");
+    storage.setItem("b", "2");
+    expect([storage.getItem("a"), storage.isKept("a"), storage.getItem("b"), storage.isKept("b")]).toEqual(["1", true, "2", false]);
+  });
+
+  it("the protected key is kept only when the vault holds it", () => {
+    const vault = fakeVault();
+    const store = createSettingsStore(fallbackStorage(() => throwing), vault);
+    expect(store.isKept?.("password")).toBe(false);
+    vault.secret = "s";
+    expect(store.isKept?.("password")).toBe(true);
+  });
+});
+

@@ -5,7 +5,9 @@ import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStor
 import { createLoginScreen, LOGIN_MESSAGES, OTP_SENT, type LoginScreen } from "../../../kit/login.ts";
 import type { ApiResult, LoginApi, LoginApiError, LoginSession } from "../../../kit/loginApi.ts";
 import { telHref } from "../../../core/addresses.ts";
+import { LOGOUT_RETRY_MS } from "../../../kit/sessionEnd.ts";
 import { setBody } from "../screens/pageFixture.ts";
+import { fakeTimers, type FakeTimers } from "../fakes.ts";
 
 const LOGIN_MARKUP = readFileSync(resolve(import.meta.dirname, "../../../screens/content/Login.html"), "utf8");
 
@@ -53,6 +55,7 @@ describe("login screen", () => {
   let api: ScriptedApi;
   let messages: string[];
   let screen: LoginScreen;
+  let timers: FakeTimers;
 
   const el = (id: string) => document.getElementById(id) as HTMLInputElement;
   const visible = () => ["tblGenerateOTP", "tblLoginViaOTP", "tblLogoff"].filter((id) => !el(id).hidden);
@@ -63,7 +66,7 @@ describe("login screen", () => {
   };
   const start = () => {
     const store = createSettingsStore(storage, vault);
-    screen = createLoginScreen({ doc: document, store, api, alert1: (t) => void messages.push(t), registrationNumber: "+91 98200 66666", telHref });
+    screen = createLoginScreen({ doc: document, store, api, alert1: (t) => void messages.push(t), registrationNumber: "+91 98200 66666", telHref, timers });
     screen.onDeviceReady();
   };
   const askOtp = async (mobile = "9820012345") => {
@@ -78,6 +81,7 @@ describe("login screen", () => {
     vault = memoryVault();
     api = scriptedApi();
     messages = [];
+    timers = fakeTimers();
   });
 
   afterEach(() => screen?.stop());
@@ -188,6 +192,59 @@ describe("login screen", () => {
     expect(storage.map.has("username")).toBe(false);
     expect(messages.at(-1)).toBe(LOGIN_MESSAGES.unexpected);
     expect(visible()).toEqual(["tblLoginViaOTP"]);
+    // the server's new session is kept nowhere, so it is ended
+    await Promise.resolve();
+    expect(api.calls.at(-1)).toEqual(["logout", "session-secret"]);
+  });
+
+  it("forgets the credential before the server answers the log-out, even one that never does", async () => {
+    storage.map.set("username", "C42");
+    vault.secret = "session-secret";
+    api.logout = (session) => (api.calls.push(["logout", session]), new Promise(() => undefined));
+    start();
+    await tap("btnLogoff");
+    expect(storage.map.has("username")).toBe(false);
+    expect(vault.secret).toBeUndefined();
+    expect(visible()).toEqual(["tblGenerateOTP"]);
+    expect(api.calls).toEqual([["logout", "session-secret"]]);
+  });
+
+  it("retries an unconfirmed log-out on its waits, then gives up; a confirmed one is not sent again", async () => {
+    storage.map.set("username", "C42");
+    vault.secret = "session-secret";
+    api.logoutResult = fail("unreachable");
+    start();
+    await tap("btnLogoff");
+    const sent = () => api.calls.filter((c) => c[0] === "logout").length;
+    const flush = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    await flush();
+    for (const [i, wait] of LOGOUT_RETRY_MS.entries()) {
+      timers.advance(wait - 1);
+      await flush();
+      expect(sent()).toBe(i + 1);
+      timers.advance(1);
+      await flush();
+      expect(sent()).toBe(i + 2);
+    }
+    timers.advance(10 * 60_000);
+    await flush();
+    expect(sent()).toBe(LOGOUT_RETRY_MS.length + 1);
+    expect(timers.pending()).toBe(0);
+  });
+
+  it("stops retrying the log-out when the screen stops", async () => {
+    storage.map.set("username", "C42");
+    vault.secret = "session-secret";
+    api.logoutResult = fail("unreachable");
+    start();
+    await tap("btnLogoff");
+    await Promise.resolve();
+    screen.stop();
+    timers.advance(10 * 60_000);
+    await Promise.resolve();
+    expect(api.calls.filter((c) => c[0] === "logout")).toHaveLength(1);
   });
 
   it.each([

@@ -86,3 +86,38 @@ describe("login API replies", () => {
     expect(timers.pending()).toBe(0);
   });
 });
+
+describe("login API reply size", () => {
+  // {"clientCode":"C42","session":"..."} padded to exactly n bytes
+  const sessionReply = (bytes: number) => {
+    const base = JSON.stringify({ clientCode: "C42", session: "" });
+    return JSON.stringify({ clientCode: "C42", session: "s".repeat(bytes - base.length) });
+  };
+
+  it.each([
+    ["at the limit", 0, true],
+    ["one byte past it", 1, false],
+  ])("a verify reply %s", async (_name, extra, accepted) => {
+    const limit = 256;
+    const body = sessionReply(limit + extra);
+    const timers = fakeTimers();
+    const api = createLoginApi({ fetchFn: async () => new Response(body, { status: 200 }), origin: () => "http://admin.test", timers, maxReplyBytes: limit });
+    const result = await api.verifyOtp("9820012345", "123456");
+    expect(result.ok).toBe(accepted);
+    if (!result.ok) expect(result.error).toBe("unexpected");
+  });
+
+  it("reads no more of a reply that never ends than the limit allows", async () => {
+    let pulled = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        pulled++;
+        c.enqueue(new Uint8Array(1024).fill(32));
+      },
+    });
+    const api = createLoginApi({ fetchFn: async () => new Response(body, { status: 200 }), origin: () => "http://admin.test", timers: fakeTimers() });
+    expect(await api.requestOtp("A", "9820012345")).toEqual({ ok: false, error: "unexpected" });
+    expect(pulled).toBeLessThan(40);
+  });
+});
+

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { HttpStatusError } from "../../../core/http.ts";
+import { HttpStatusError, ReplyTooLargeError } from "../../../core/http.ts";
 import { nativeGetText, nativePostFetch, type NativeHttp, type NativePost } from "../../../kit/nativeHttp.ts";
 
 const URL_ = "http://localhost:7767/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/velmora";
@@ -49,6 +49,17 @@ describe("native getText", () => {
 
   it.each([[200], [204], [299]])("accepts status %i", async (status) => {
     await expect(nativeGetText(answering({ status, data: "x" }), limits)(URL_)).resolves.toBe("x");
+  });
+
+  it.each([
+    ["at the limit", "a".repeat(8), 8, true],
+    ["one byte past it", "a".repeat(9), 8, false],
+    ["two-byte characters one byte past it", "é".repeat(4) + "a", 9, true],
+    ["two-byte characters counted in bytes", "é".repeat(5), 9, false],
+  ])("checks the length of a reply %s", async (_name, data, maxBytes, ok) => {
+    const reply = nativeGetText(answering({ status: 200, data }), limits)(URL_, { maxBytes });
+    if (ok) await expect(reply).resolves.toBe(data);
+    else await expect(reply).rejects.toBeInstanceOf(ReplyTooLargeError);
   });
 
   it("passes a failure of the native call on", async () => {

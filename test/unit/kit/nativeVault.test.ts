@@ -37,6 +37,23 @@ function phone() {
 }
 
 describe("native vault", () => {
+  it("replaces a kept secret with a fresh Keychain item, never an update of the old one", async () => {
+    const p = phone();
+    // an item the plugin cannot update in place, as one re-tagged "this device only" on iOS
+    const calls: string[] = [];
+    const { set, remove } = p.keychain;
+    p.keychain.remove = async (o) => (calls.push("remove"), remove(o));
+    p.keychain.set = async (o) => {
+      calls.push("set");
+      if (p.keychain.entries.has(o.key)) throw new Error("error");
+      return set(o);
+    };
+    await p.vault().store("first");
+    await p.vault().store(SECRET);
+    expect(await p.vault().read()).toBe(SECRET);
+    expect(calls).toEqual(["remove", "set", "remove", "set"]);
+  });
+
   it("puts the secret in the Keychain and only the marker in storage", async () => {
     const p = phone();
     await p.vault().store(SECRET);

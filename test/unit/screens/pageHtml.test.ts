@@ -74,10 +74,10 @@ describe("renderPage", () => {
     expect(doc.querySelector("#snackbar > p#Float_Message")).not.toBeNull();
   });
 
-  it("allows the calendar widget's host on the calendar page alone", () => {
+  it("lets scripts come from the app alone, on the calendar page too", () => {
     const policy = (name: ScreenName) => page(name).querySelector("meta[http-equiv=Content-Security-Policy]")!.getAttribute("content")!;
     const scripts = (name: ScreenName) => policy(name).split("; ").find((d) => d.startsWith("script-src"));
-    expect(scripts("EconomicCalendar")).toBe(`script-src 'self' ${config.calendarWidgetUrl}`);
+    expect(scripts("EconomicCalendar")).toBe("script-src 'self'");
     expect(scripts("Disclaimer")).toBe("script-src 'self'");
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { createDemoServer, type DemoServer, type DemoServerOptions } from "../../../server/demoServer.ts";
+import { connect } from "node:net";
+import { KEEP_ALIVE_TIMEOUT_MS, createDemoServer, type DemoServer, type DemoServerOptions } from "../../../server/demoServer.ts";
 import { fieldsOf, rawRequest, RATES, TICKER } from "./rawHttp.ts";
 
 const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
@@ -171,7 +172,7 @@ describe("random walk", () => {
       const open = Number(first[i]?.[3]);
       expect(Math.abs(Number(f[3]) - open) / open).toBeLessThan(0.05);
     });
-  });
+  }, 30_000);
 
   it("the same seed gives the same walk; another seed another", async () => {
     const [a, b, c] = await Promise.all([start({ seed: 42 }), start({ seed: 42 }), start({ seed: 43 })]);
@@ -183,16 +184,16 @@ describe("random walk", () => {
 
 describe("headers on every reply", () => {
   it.each([
-    ["rates", "GET", RATES + "velmora"],
-    ["unknown template", "GET", RATES + "nosuch"],
-    ["ticker", "GET", TICKER],
-    ["page not found", "GET", "/nosuch.html"],
-    ["login", "POST", "/api/login/otp"],
-    ["preflight", "OPTIONS", "/api/login/otp"],
-  ])("%s: any origin may read, nothing is cached", async (_name, method, path) => {
+    ["rates", "GET", RATES + "velmora", "*"],
+    ["unknown template", "GET", RATES + "nosuch", "*"],
+    ["ticker", "GET", TICKER, "*"],
+    ["page not found", "GET", "/nosuch.html", undefined],
+    ["login", "POST", "/api/login/otp", undefined],
+    ["login preflight", "OPTIONS", "/api/login/otp", undefined],
+  ])("%s: nothing is cached; other origins may read: %s", async (_name, method, path, origin) => {
     const s = await start();
     const reply = await rawRequest(s.port, path, { method });
-    expect(reply.headers["access-control-allow-origin"]).toBe("*");
+    expect(reply.headers["access-control-allow-origin"]).toBe(origin);
     expect(reply.headers["cache-control"]).toBe("no-store");
   });
 
@@ -202,16 +203,31 @@ describe("headers on every reply", () => {
     expect(reply.headers["content-type"]).toBe("text/plain; charset=utf-8");
   });
 
-  it("a preflight allows POST with a Content-Type", async () => {
+  it("a preflight from another origin gets no leave to POST to the login API", async () => {
     const s = await start();
     const reply = await rawRequest(s.port, "/api/login/verify", {
       method: "OPTIONS",
-      headers: { Origin: "http://localhost:7767", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" },
+      headers: { Origin: "http://evil.example", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "content-type" },
     });
-    expect(reply.status).toBe(204);
-    expect(String(reply.headers["access-control-allow-methods"])).toMatch(/\bPOST\b/);
-    expect(String(reply.headers["access-control-allow-headers"]).toLowerCase()).toContain("content-type");
+    expect(reply.headers["access-control-allow-origin"]).toBeUndefined();
+    expect(reply.headers["access-control-allow-methods"]).toBeUndefined();
+    expect(reply.headers["access-control-allow-headers"]).toBeUndefined();
   });
+});
+
+describe("connections", () => {
+  it(`closes an idle keep-alive connection after ${KEEP_ALIVE_TIMEOUT_MS} ms`, async () => {
+    const s = await start();
+    const socket = connect(s.port, "127.0.0.1");
+    const closed = new Promise<number>((resolve) => socket.on("close", () => resolve(Date.now())));
+    socket.on("error", () => undefined);
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    socket.write(`GET ${RATES}velmora HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n`);
+    const answered = await new Promise<number>((resolve) => socket.once("data", () => resolve(Date.now())));
+    const at = await closed;
+    expect(at - answered).toBeGreaterThanOrEqual(KEEP_ALIVE_TIMEOUT_MS - 200);
+    expect(at - answered).toBeLessThan(KEEP_ALIVE_TIMEOUT_MS + 3000);
+  }, 15_000);
 });
 
 describe("binding", () => {

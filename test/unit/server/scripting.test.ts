@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
-import { createDemoServer, type DemoServer, type DemoServerOptions, type ScriptStep } from "../../../server/demoServer.ts";
+import { MAX_RECORDED, MAX_RECORDED_CHARS, createDemoServer, type DemoServer, type DemoServerOptions, type ScriptStep } from "../../../server/demoServer.ts";
 import { fieldsOf, rawRequest, RATES, TICKER } from "./rawHttp.ts";
 
 let servers: DemoServer[] = [];
 async function start(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const s = await createDemoServer({ quiet: true, seed: 3, ...options });
+  const s = await createDemoServer({ quiet: true, seed: 3, recordRequests: true, ...options });
   servers.push(s);
   return s;
 }
@@ -131,6 +131,15 @@ describe("faults", () => {
     expect(order).toEqual(["quick", "late"]);
   });
 
+  it("trickle: the whole body, one byte per interval", async () => {
+    const s = await start();
+    s.scriptRates("velmora", [{ fault: "trickle", intervalMs: 20, body: "a\tbc" }]);
+    const began = Date.now();
+    const reply = await rawRequest(s.port, RATES + "velmora");
+    expect(reply.text).toBe("a\tbc");
+    expect(Date.now() - began).toBeGreaterThanOrEqual(4 * 20);
+  });
+
   it("slow without a body: the live rates", async () => {
     const s = await start();
     s.scriptRates("velmora", [{ fault: "slow", delayMs: 10 }]);
@@ -140,7 +149,7 @@ describe("faults", () => {
   });
 
   it("close() does not wait for a slow reply still pending", async () => {
-    const s = await createDemoServer({ quiet: true });
+    const s = await createDemoServer({ quiet: true, recordRequests: true });
     s.scriptRates("velmora", [{ fault: "slow", delayMs: 60_000 }]);
     const pending = rawRequest(s.port, RATES + "velmora").catch((e: Error) => e);
     while (s.requests().length === 0) await new Promise((r) => setTimeout(r, 5));
@@ -181,3 +190,23 @@ describe("request log", () => {
     expect(s.requests().map((r) => r.path)).toEqual(["/WebServiceGetMarquee.asmx/getMarquee"]);
   });
 });
+
+describe("request record limits", () => {
+  it("is off unless asked for: nothing is kept and asking for it says so", async () => {
+    const s = await start({ recordRequests: false });
+    await rawRequest(s.port, RATES + "velmora");
+    expect(() => s.requests()).toThrow(/recordRequests/);
+  });
+
+  it(`keeps the last ${MAX_RECORDED} requests, each query cut to ${MAX_RECORDED_CHARS} characters`, async () => {
+    const s = await start();
+    const long = "?q=" + "x".repeat(8 * 1024);
+    for (let i = 0; i < MAX_RECORDED + 5; i++) await rawRequest(s.port, `/n${i}${i === MAX_RECORDED + 4 ? long : ""}`);
+    const kept = s.requests();
+    expect(kept).toHaveLength(MAX_RECORDED);
+    expect(kept[0]?.path).toBe("/n5");
+    expect(kept.at(-1)?.path).toBe(`/n${MAX_RECORDED + 4}`);
+    expect(kept.at(-1)?.search).toHaveLength(MAX_RECORDED_CHARS);
+  }, 30_000);
+});
+
