@@ -89,8 +89,8 @@ export function lowHighTable(doc: Document, lines: Lines, oldLines: Lines, optio
       "tr",
       { className: "redrawn-row" },
       h(doc, "td", { className: "redrawn-name" }, name),
-      lowHighCell(doc, fieldOf(line, 3), PRICE_COLOURS[tickAt(lines, oldLines, i, 3)], "L : " + fieldOf(line, 6)),
-      lowHighCell(doc, fieldOf(line, 4), PRICE_COLOURS[tickAt(lines, oldLines, i, 4)], "H : " + fieldOf(line, 5)),
+      lowHighCell(doc, fieldOf(line, 3), tickAt(lines, oldLines, i, 3), "L : " + fieldOf(line, 6)),
+      lowHighCell(doc, fieldOf(line, 4), tickAt(lines, oldLines, i, 4), "H : " + fieldOf(line, 5)),
     );
     row.addEventListener("click", () => options.onTap(id, name));
     table.append(row);
@@ -98,12 +98,15 @@ export function lowHighTable(doc: Document, lines: Lines, oldLines: Lines, optio
   return table;
 }
 
-function lowHighCell(doc: Document, price: string, colour: string, label: string): HTMLTableCellElement {
+/** The class that marks a price's direction (an up or down mark drawn by the style sheet). */
+export const TICK_MARK: Readonly<Record<TickDirection, string>> = { rise: " tick-rise", fall: " tick-fall", unchanged: "" };
+
+function lowHighCell(doc: Document, price: string, tick: TickDirection, label: string): HTMLTableCellElement {
   return h(
     doc,
     "td",
     { className: "redrawn-price" },
-    h(doc, "div", { className: "redrawn-rate", style: { color: colour } }, price),
+    h(doc, "div", { className: "redrawn-rate" + TICK_MARK[tick], style: { color: PRICE_COLOURS[tick] } }, price),
     h(doc, "div", { className: "redrawn-lowhigh", style: { color: LOW_HIGH_COLOUR } }, label),
   );
 }

@@ -2,7 +2,7 @@
 import type { BoardKit } from "../kit/boardKit.ts";
 import { h } from "./dom.ts";
 import { FALL, fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
-import { NEUTRAL, createSnapshot, lowHighTable, type Lines, type TickPalette } from "./redrawParts.ts";
+import { NEUTRAL, TICK_MARK, createSnapshot, lowHighTable, type Lines, type TickPalette } from "./redrawParts.ts";
 
 /** Spot lines are 0 to 2; products start at the next line. */
 export const SPOT_LINES = 3;
@@ -37,14 +37,14 @@ export function createThreeCardBoard(doc: Document, kit: ThreeCardKit, onSwallow
     for (let i = 0; i < SPOT_LINES && i < lines.length; i++) {
       const line = lines[i];
       if (!hasField(line, 2)) continue;
-      const colour = SPOT_COLOURS[tickAt(lines, oldLines, i, 3)];
+      const tick = tickAt(lines, oldLines, i, 3);
       row.append(
         h(
           doc,
           "div",
           { className: "three-spot" },
           h(doc, "div", { className: "three-spot-title" }, fieldOf(line, 2)),
-          h(doc, "div", { className: "three-spot-rate", style: { color: colour } }, fieldOf(line, 3)),
+          h(doc, "div", { className: "three-spot-rate" + TICK_MARK[tick], style: { color: SPOT_COLOURS[tick] } }, fieldOf(line, 3)),
         ),
       );
     }

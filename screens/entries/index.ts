@@ -17,11 +17,15 @@ import { createRedirectFlag, exposeRedirectFlag } from "../../kit/templateReques
 import { startFrame } from "../frame.ts";
 import { mountMainBoard } from "../liveRatesBoard.ts";
 import { mountCoinBoards } from "../liveRatesCoins.ts";
+import { startPriceFitting } from "../priceFitting.ts";
 import { startLiveRates, whenDocumentReady } from "../liveRatesStartup.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
 const getText = platformGetText(window);
+
+// before any board draws, so every first drawing is fitted
+startPriceFitting(window);
 
 const banner = createConnectionBanner({ doc: document, win: window });
 exposeGlobals(window, { connectionbtn: banner.connectionbtn });
