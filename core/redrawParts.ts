@@ -1,5 +1,6 @@
 /** Pieces of the boards that are drawn anew, whole, from every reply. */
 import { h } from "./dom.ts";
+import { makeRowButton } from "./rowButton.ts";
 import { FALL, RISE, fieldOf, hasField, splitReply, tickAt, type TickDirection } from "./rateFeed.ts";
 
 export type Lines = readonly (readonly string[])[];
@@ -92,7 +93,7 @@ export function lowHighTable(doc: Document, lines: Lines, oldLines: Lines, optio
       lowHighCell(doc, fieldOf(line, 3), tickAt(lines, oldLines, i, 3), "L : " + fieldOf(line, 6)),
       lowHighCell(doc, fieldOf(line, 4), tickAt(lines, oldLines, i, 4), "H : " + fieldOf(line, 5)),
     );
-    row.addEventListener("click", () => options.onTap(id, name));
+    makeRowButton(row, name, () => options.onTap(id, name));
     table.append(row);
   }
   return table;

@@ -3,6 +3,7 @@ import type { BoardKit } from "../kit/boardKit.ts";
 import type { CoinBoardKit } from "../kit/coinBoardKit.ts";
 import type { FontSizes } from "./appearance.ts";
 import { h } from "./dom.ts";
+import { makeRowButton } from "./rowButton.ts";
 import { fieldOf, hasField, splitReply, tickAt, type TickDirection } from "./rateFeed.ts";
 import { PRICE_COLOURS, TICK_MARK, createSnapshot, headRow, type Lines } from "./redrawParts.ts";
 
@@ -68,7 +69,7 @@ export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: Sil
         priceCell(tickAt(lines, oldLines, i, 3), fieldOf(line, 3)),
         priceCell(tickAt(lines, oldLines, i, 4), fieldOf(line, 4)),
       );
-      row.addEventListener("click", () => kit.callBuySell(id));
+      makeRowButton(row, fieldOf(line, 2), () => kit.callBuySell(id));
       table.append(row);
     }
     return table;

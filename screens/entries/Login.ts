@@ -10,6 +10,7 @@ import { platformPostFetch } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
 import { startFrame } from "../frame.ts";
 import { telHref } from "../links.ts";
+import { startLoginView } from "../loginView.ts";
 
 const timers = windowTimers(window);
 const message = createFloatingMessage(document, timers);
@@ -29,6 +30,13 @@ const screen = createLoginScreen({
   alert1: message.alert1,
   registrationNumber: config.registrationNumber,
   telHref,
+});
+startLoginView({
+  doc: document,
+  timers,
+  MutationObserver: window.MutationObserver,
+  alert1: message.alert1,
+  goLiveRates: () => window.location.assign("index.html"),
 });
 exposeGlobals(window, { onDeviceReady: screen.onDeviceReady });
 window.addEventListener("load", () => {
