@@ -18,14 +18,16 @@ import { startFrame } from "../frame.ts";
 import { mountMainBoard } from "../liveRatesBoard.ts";
 import { mountCoinBoards } from "../liveRatesCoins.ts";
 import { startPriceFitting } from "../priceFitting.ts";
+import { startScrollRestore } from "../scrollRestore.ts";
 import { startLiveRates, whenDocumentReady } from "../liveRatesStartup.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
 const getText = platformGetText(window);
 
-// before any board draws, so every first drawing is fitted
+// before any board draws, so every first drawing is fitted and followed by the restored place
 startPriceFitting(window);
+startScrollRestore(window, ["gvData", "gvData_Trending_GoldRates", "gvData_Trending_SilverRates"]);
 
 const banner = createConnectionBanner({ doc: document, win: window });
 exposeGlobals(window, { connectionbtn: banner.connectionbtn });

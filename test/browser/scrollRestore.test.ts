@@ -1,0 +1,63 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openApp, type AppSession } from "./harness.ts";
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await session?.context.close();
+  await session?.demo.close();
+  session = undefined;
+});
+
+const boardsDrawn = (page: Page) => page.waitForSelector("#gvData_Trending_SilverRates td", { state: "attached" });
+const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
+
+/** Opens the live-rates screen, scrolls it to the gold coins and leaves through the footer. */
+async function scrollAndLeave(): Promise<{ page: Page; left: number }> {
+  session = await openApp(browser, "index", { storage: { overlayshown: "true" } });
+  const { page } = session;
+  await boardsDrawn(page);
+  await page.$eval("#gvData_Trending_GoldRates", (el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 40));
+  const left = await scrollY(page);
+  expect(left).toBeGreaterThan(300);
+  await Promise.all([page.waitForURL(/Trades\.html$/), page.click('#footer a[href="Trades.html"]')]);
+  return { page, left };
+}
+
+describe("back where you were", () => {
+  it("coming back to the live rates restores the place once the boards are drawn", async () => {
+    const { page, left } = await scrollAndLeave();
+    await Promise.all([page.waitForURL(/index\.html$/), page.click('#footer a[href="index.html"]')]);
+    await boardsDrawn(page);
+    await page.waitForFunction((y) => Math.abs(window.scrollY - y) <= 2, left, { timeout: 5000 });
+  });
+
+  it("a customer who scrolls first keeps their own place", async () => {
+    const { page } = await scrollAndLeave();
+    // the boards wait for their replies while the customer already moves
+    await page.route("**/GetLiveRateByTemplateID/**", async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.fallback();
+    });
+    await Promise.all([page.waitForURL(/index\.html$/), page.click('#footer a[href="index.html"]')]);
+    await page.mouse.move(100, 300);
+    await page.mouse.wheel(0, 60);
+    await boardsDrawn(page);
+    await page.waitForTimeout(300);
+    expect(await scrollY(page)).toBeLessThan(200);
+  });
+
+  it("a fresh session starts at the top", async () => {
+    session = await openApp(browser, "index", { storage: { overlayshown: "true" } });
+    await boardsDrawn(session.page);
+    expect(await scrollY(session.page)).toBe(0);
+  });
+});
