@@ -2,7 +2,7 @@ import "../styles/board.css";
 import "../styles/liveRates.css";
 import "../styles/coins.css";
 import { config } from "../../core/config.ts";
-import { bindEditorDialog, createAppearance } from "../../core/appearance.ts";
+import { bindEditorDialog, COLOUR_KEYS, createAppearance, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
 import { detectMobileType } from "../../core/startupSettings.ts";
 import { createTicker } from "../../core/ticker.ts";
 import { windowTimers } from "../../core/timers.ts";
@@ -19,6 +19,7 @@ import { mountMainBoard } from "../liveRatesBoard.ts";
 import { mountCoinBoards } from "../liveRatesCoins.ts";
 import { startPriceFitting } from "../priceFitting.ts";
 import { startScrollRestore } from "../scrollRestore.ts";
+import { bindAppearanceControls } from "../appearanceControls.ts";
 import { startLiveRates, whenDocumentReady } from "../liveRatesStartup.ts";
 
 const store = openSettingsStore(window);
@@ -109,9 +110,17 @@ startLiveRates(
       bindButtons: () => {
         const unbindButtons = appearance.bindButtons();
         const unbindDialog = bindEditorDialog(document);
+        const unbindControls = bindAppearanceControls(document, {
+          colourFields: COLOUR_KEYS,
+          sizeFields: [
+            [RATE_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Script_Font_LiveRatesCoins)],
+            [NAME_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Change_ScriptNameFont)],
+          ],
+        });
         return () => {
           unbindButtons();
           unbindDialog();
+          unbindControls();
         };
       },
     },
