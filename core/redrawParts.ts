@@ -25,6 +25,8 @@ export interface Snapshot {
   after(data: string, lines: Lines | undefined): void;
   /** The snapshot's text; undefined before the first reply. */
   text(): string | undefined;
+  /** Absent again, as at load. */
+  reset(): void;
 }
 
 /** An absent snapshot. */
@@ -48,6 +50,10 @@ export function createSnapshot(): Snapshot {
       }
     },
     text: () => kept,
+    reset() {
+      kept = undefined;
+      keptLines = [];
+    },
   };
 }
 

@@ -30,6 +30,8 @@ export interface SilverCoinsBoard {
   OnError_SilverRates(request?: unknown, status?: unknown, error?: unknown): void;
   /** The last reply handled; undefined until the first. */
   readonly oldDataTrending_SilverRates: string | undefined;
+  /** As at load: no snapshot, an empty container. */
+  reset(): void;
 }
 
 /** The silver-coins board over its container in doc. */
@@ -106,6 +108,14 @@ export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: Sil
     OnError_SilverRates() {},
     get oldDataTrending_SilverRates() {
       return snapshot.text();
+    },
+    reset() {
+      snapshot.reset();
+      try {
+        kit.gvData_Trending_gvData_Trending_SilverRates();
+      } catch (e) {
+        swallowed(e);
+      }
     },
   };
 }

@@ -20,6 +20,8 @@ export interface ThreeCardBoard {
   OnError1(request?: unknown, status?: unknown, error?: unknown): void;
   /** The last reply handled; undefined until the first. */
   readonly oldData: string | undefined;
+  /** As at load: no snapshot, both containers empty. */
+  reset(): void;
 }
 
 /** The three-card main board over doc's `gvData_top3` and `gvData`; onSwallowed hears the failures it hides. */
@@ -73,6 +75,15 @@ export function createThreeCardBoard(doc: Document, kit: ThreeCardKit, onSwallow
     OnError1() {},
     get oldData() {
       return snapshot.text();
+    },
+    reset() {
+      snapshot.reset();
+      try {
+        kit.removeAllRowsFromTable_top3();
+        kit.removeAllRowsFromTable();
+      } catch (e) {
+        swallowed(e);
+      }
     },
   };
 }

@@ -19,6 +19,7 @@ import { mountMainBoard } from "../liveRatesBoard.ts";
 import { mountCoinBoards } from "../liveRatesCoins.ts";
 import { startPriceFitting } from "../priceFitting.ts";
 import { startScrollRestore } from "../scrollRestore.ts";
+import { startLastKnownRates } from "../lastKnownWiring.ts";
 import { bindAppearanceControls } from "../appearanceControls.ts";
 import { startLiveRates, whenDocumentReady } from "../liveRatesStartup.ts";
 
@@ -33,6 +34,8 @@ startScrollRestore(window, ["gvData", "gvData_Trending_GoldRates", "gvData_Trend
 const banner = createConnectionBanner({ doc: document, win: window });
 exposeGlobals(window, { connectionbtn: banner.connectionbtn });
 
+const lastKnown = startLastKnownRates(window, timers.now);
+
 // the build's layout picks the main board; both answer to OnSuccess1
 const mainBoard = mountMainBoard({
   win: window,
@@ -42,7 +45,9 @@ const mainBoard = mountMainBoard({
   visibility: documentVisibility(document),
   config,
   onOutcome: banner.reportOutcome,
+  onLiveReply: (text) => lastKnown.onLiveReply("main", text),
 });
+lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData"] });
 banner.onRetry(() => mainBoard.request());
 
 // The ticker, the appearance settings, the clock and the first-run hints of this screen.
@@ -141,6 +146,9 @@ const coinBoards = mountCoinBoards({
   fontSizes: appearance.getFontSizes,
   silverOutcome: banner.reporter(),
   goldOutcome: banner.reporter(),
+  onLiveReply: lastKnown.onLiveReply,
 });
+lastKnown.show("silver", { draw: (t) => coinBoards.silver.OnSuccess_SilverRates(t, "success"), reset: coinBoards.silver.reset, containers: ["gvData_Trending_SilverRates"] });
+lastKnown.show("gold", { draw: (t) => coinBoards.gold.OnSuccessGoldCoins(t, "success"), reset: coinBoards.gold.reset, containers: ["gvData_Trending_GoldRates"] });
 banner.onRetry(() => coinBoards.request());
 coinBoards.request();

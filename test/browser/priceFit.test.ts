@@ -1,12 +1,8 @@
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
+import { artefact } from "./artefacts.ts";
 import { APP_ORIGIN, distDir, installPausedClock, launchBrowser, newAppContext, type AppSession } from "./harness.ts";
-
-/** Screenshots for people to look at; never compared, never committed. */
-export const ARTEFACTS = resolve(import.meta.dirname, "../../test-results");
 
 const PRICE_BOXES = [
   "#gvData_top3 .spot-rate",
@@ -20,7 +16,6 @@ let session: AppSession | undefined;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  mkdirSync(ARTEFACTS, { recursive: true });
 });
 afterAll(async () => {
   await browser.close();
@@ -97,7 +92,7 @@ describe("prices that fit", () => {
     // at the default size no name loses its unit ("per 10 gm"); larger text may end one in an ellipsis
     if (percent === 100) expect(await cutNames(page)).toEqual([]);
     if (width === 360 && (percent === 100 || percent === 200)) {
-      await page.screenshot({ path: resolve(ARTEFACTS, `live-rates-360-text-${percent}.png`), fullPage: true });
+      await page.screenshot({ path: artefact(`live-rates-360-text-${percent}.png`), fullPage: true });
     }
   });
 
