@@ -38,6 +38,8 @@ async function scrollAndLeave(): Promise<{ page: Page; left: number; top: number
 describe("back where you were", () => {
   it("coming back to the live rates restores the place once the boards are drawn", async () => {
     const { page, top } = await scrollAndLeave();
+    // a slow phone: fonts and boards come in over several frames
+    await (await page.context().newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await Promise.all([page.waitForURL(/index\.html$/), page.click('#footer a[href="index.html"]')]);
     // the live boards replace the last known ones (and their note) without moving what is in view
     await page.waitForFunction(() => document.getElementById("lastKnownNote")?.hidden === true && !document.querySelector(".last-known"));
