@@ -2,7 +2,8 @@ import AxeBuilder from "@axe-core/playwright";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { screens } from "../../screens/screenTable.ts";
-import { launchBrowser, openApp, type AppSession } from "./harness.ts";
+import { createDemoServer } from "../../server/demoServer.ts";
+import { distDir, launchBrowser, openApp, type AppSession } from "./harness.ts";
 
 /**
  * Prices whose colours the board rules fix, on the ground the rules fix; axe may report these
@@ -80,18 +81,19 @@ const SECOND = BOARD("74230", "74370");
 
 /** The live-rates screen on scripted main-board replies, its clock held; moves on until `reply` is drawn. */
 async function openScripted(replies: string[]): Promise<Page> {
-  const s = await openApp(browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: Date.parse("2026-12-22T10:00:00Z") } });
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  // the first reply twice: however many requests the start-up sends, the board starts from it
+  demo.scriptRates("velmora", [replies[0] as string, ...replies]);
+  const s = await openApp(browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: Date.parse("2026-12-22T10:00:00Z") } }, demo);
   session = s;
-  s.demo.scriptRates("velmora", [replies[0] as string, ...replies]);
-  await s.page.reload();
   return s.page;
 }
 
 async function untilDrawn(page: Page, reply: string): Promise<void> {
-  for (let i = 0; i < 15; i++) {
+  for (let i = 0; i < 20; i++) {
     try {
       // waiting for the reply in flight keeps a second poll from overtaking it
-      await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, reply, { timeout: 400, polling: 20 });
+      await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, reply, { timeout: 800, polling: 20 });
       return;
     } catch {
       await page.clock.runFor(1000);

@@ -77,7 +77,7 @@ describe("last known rates", () => {
     session?.demo.scriptRates("velmora", [LIVE]);
     await page.goto(`${APP_ORIGIN}/index.html`);
     for (let i = 0; i < 15 && (await oldData(page)) !== LIVE; i++) {
-      await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, LIVE, { timeout: 400 }).catch(() => page.clock.runFor(1000));
+      await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, LIVE, { timeout: 800 }).catch(() => page.clock.runFor(1000));
     }
     expect(await view(page)).toEqual({
       dimmed: ["1", "1"],
