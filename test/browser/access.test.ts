@@ -102,8 +102,8 @@ async function untilDrawn(page: Page, reply: string): Promise<void> {
   throw new Error("the reply was never drawn");
 }
 
-/** What the style sheet draws before a price: its mark's shape, or "none". */
-const markOf = (page: Page, selector: string) => page.$eval(selector, (el) => getComputedStyle(el, "::before").clipPath);
+/** What the style sheet draws before a price: its mark, or "none". */
+const markOf = (page: Page, selector: string) => page.$eval(selector, (el) => getComputedStyle(el, "::before").content);
 
 describe("direction marks", () => {
   it("a risen price shows an up mark, a fallen one a down mark, the unchanged none; the text stays the price", async () => {
@@ -113,8 +113,8 @@ describe("direction marks", () => {
     await untilDrawn(page, SECOND);
     const up = await markOf(page, "#GOLDSPOTBUY");
     const down = await markOf(page, "#G999BUY .price");
-    expect(up).toMatch(/^polygon\(50% 0(px|%)?, 100% 100%, 0(px|%)? 100%\)$/);
-    expect(down).toMatch(/^polygon\(0(px|%)? 0(px|%)?, 100% 0(px|%)?, 50% 100%\)$/);
+    // a mark read as nothing: the price alone is what a screen reader says
+    expect([up, down]).toEqual(['"▲" / ""', '"▼" / ""']);
     expect(await markOf(page, "#G999SELL .price")).toBe("none");
     expect([await page.textContent("#GOLDSPOTBUY"), await page.textContent("#G999BUY .price")]).toEqual(["74230", "74370"]);
     // the rule's rise colour stays, outlined dark on the light card
