@@ -52,29 +52,31 @@ function connectionBanner(): string {
 
 function footer(screen: Screen): string {
   const buttons = footerButtons.map((b, i) => {
-    const link = `<a${attrs({ class: "footer-btn", href: pageFile(b.target), "aria-label": b.label })}><img${attrs({ src: `img/rb/${b.icon}`, alt: "" })}></a>`;
+    const current: Record<string, string> = b.target === screen.name ? { "aria-current": "page" } : {};
+    const link = `<a${attrs({ class: "footer-btn", href: pageFile(b.target), ...current })}><img${attrs({ src: `img/rb/${b.icon}`, alt: "" })}><span class="menu-caption footer-caption">${escapeHtml(b.label)}</span></a>`;
     // On the live-rates screen the start-up replaces the first button with its login-or-pending link.
     return i === 0 && screen.name === "index" ? `<div id="divLoginPending" class="footer-slot">${link}</div>` : link;
   });
   return `<nav id="footer" class="footer-bar" aria-label="Main">\n${buttons.join("\n")}\n</nav>`;
 }
 
-function tile(t: MenuTile): string {
+function tile(t: MenuTile, screen: Screen): string {
   const icon = `<img${attrs({ src: `img/menu1/${t.icon}`, alt: "" })}>`;
   const caption = t.caption === undefined ? "" : `<span class="menu-caption">${escapeHtml(t.caption)}</span>`;
   const label: Record<string, string> = t.caption === undefined && t.label !== undefined ? { "aria-label": t.label } : {};
   if (t.target === "store") {
     return `<a${attrs({ class: "menu-tile", id: "storeTile", href: "#", ...label })}>${icon}${caption}</a>`;
   }
-  return `<a${attrs({ class: "menu-tile", href: pageFile(t.target), ...label })}>${icon}${caption}</a>`;
+  const current: Record<string, string> = t.target === screen.name ? { "aria-current": "page" } : {};
+  return `<a${attrs({ class: "menu-tile", href: pageFile(t.target), ...label, ...current })}>${icon}${caption}</a>`;
 }
 
-function sideMenu(): string {
+function sideMenu(screen: Screen): string {
   return `<div id="mobile-nav" class="mobile-nav" hidden>
 <div class="mobile-nav-panel">
 <div class="mobile-nav-top"><button type="button" id="menuBack" class="menu-back" aria-label="Close menu"><img src="img/menu/menu_back.png" alt=""></button><img src="img/logo1.png" class="menu-logo" alt=""></div>
 <div class="menu-grid">
-${menuTiles.map(tile).join("\n")}
+${menuTiles.map((t) => tile(t, screen)).join("\n")}
 </div>
 </div>
 </div>`;
@@ -132,7 +134,7 @@ ${connectionBanner()}
 ${screenContent(screen)}
 </div>
 ${footer(screen)}
-${sideMenu()}
+${sideMenu(screen)}
 ${quickCall(config)}
 ${snackbar()}
 </body>

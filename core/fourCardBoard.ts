@@ -16,6 +16,8 @@ export interface FourCardBoard {
   readonly oldData: string | undefined;
   /** "0" until the first reply, "1" from then on. */
   readonly showOnce: "0" | "1";
+  /** Back to not built: forgets the flag, the snapshot and the cells, and empties what it drew. */
+  reset(): void;
 }
 
 // The kit hands over text; anything else is read as its text form rather than thrown on.
@@ -144,6 +146,22 @@ export function createFourCardBoard(doc: Document, kit: BoardCalls): FourCardBoa
     },
     get showOnce() {
       return showOnce;
+    },
+    reset() {
+      showOnce = "0";
+      oldData = undefined;
+      snapshot = emptyLineTable();
+      spare = emptyLineTable();
+      cells = new Map();
+      lineIds.length = 0;
+      lineBuy.length = 0;
+      lineSell.length = 0;
+      try {
+        kit.removeAllRowsFromTable_top3();
+        kit.removeAllRowsFromTable();
+      } catch {
+        // the next build empties them again
+      }
     },
   };
 }

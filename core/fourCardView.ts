@@ -14,6 +14,7 @@
  * browser less than parsing a colour, and every price of a reply may change colour.
  */
 import { h } from "./dom.ts";
+import { makeRowButton } from "./rowButton.ts";
 import type { PriceCell, TickClasses } from "./priceCell.ts";
 import { fieldOf, hasField, tickAt, type TickDirection } from "./rateFeed.ts";
 
@@ -25,6 +26,9 @@ export const SPOT_CLASSES: TickClasses = { rise: "spot-rate tick-rise", fall: "s
 export const PRICE_CLASSES: TickClasses = { rise: "price tick-rise", fall: "price tick-fall", unchanged: "price" };
 
 export const SPOT_LINES = 4;
+/** Ids of the column heads, by which a row's prices are read with their column. */
+export const BUY_HEAD_ID = "productHeadBuy";
+export const SELL_HEAD_ID = "productHeadSell";
 /** Product rows per off-screen-skippable group. */
 export const ROWS_PER_GROUP = 5;
 /** Height of one product row in px, as the style sheet sets it. */
@@ -57,7 +61,8 @@ export function buildSpotRow(doc: Document, reply: Lines, snapshot: Lines): Buil
     const text = doc.createTextNode(fieldOf(line, 3));
     const rate = h(doc, "div", { id, className: SPOT_CLASSES[tick] }, text);
     const picture = h(doc, "img", { className: "spot-pic", attrs: { src: SPOT_PICTURES[i] as string, alt: "" } });
-    root.append(h(doc, "div", { className: "spot-card" }, picture, h(doc, "div", { className: "spot-title" }, fieldOf(line, 2)), rate));
+    const card = h(doc, "div", { className: "spot-card", attrs: { role: "group", "aria-label": fieldOf(line, 2) } }, picture, h(doc, "div", { className: "spot-title" }, fieldOf(line, 2)), rate);
+    root.append(card);
     cells.set(id, cell("spot", rate, text, SPOT_CLASSES, tick, null, "", ""));
   }
   return { root, cells };
@@ -89,8 +94,8 @@ export function buildProductTable(
     { className: "product-list" },
     h(doc, "div", { className: "product-head" },
       h(doc, "div", { className: "col-name" }, "PRODUCT"),
-      h(doc, "div", { className: "col-price" }, "BUY"),
-      h(doc, "div", { className: "col-price" }, "SELL")),
+      h(doc, "div", { className: "col-price", id: BUY_HEAD_ID }, "BUY"),
+      h(doc, "div", { className: "col-price", id: SELL_HEAD_ID }, "SELL")),
   );
   let group: HTMLElement | undefined;
   let inGroup = 0;
@@ -105,7 +110,8 @@ export function buildProductTable(
     const buy = productPrice(doc, buyId, fieldOf(line, 3), tickAt(reply, snapshot, i, 3), "L : ", fieldOf(line, 6), "price-low");
     const sell = productPrice(doc, sellId, fieldOf(line, 4), tickAt(reply, snapshot, i, 4), "H : ", fieldOf(line, 5), "price-high");
     const row = h(doc, "div", { className: "product-row" }, h(doc, "div", { className: "col-name" }, name), buy.el, sell.el);
-    row.addEventListener("click", () => onTap(productId, name));
+    // read as "GOLD 999 BAR, button, BUY 74380 L : 74000 SELL 74520 H : 75000", the prices as they stand
+    makeRowButton(row, name, () => onTap(productId, name), `${BUY_HEAD_ID} ${buyId} ${SELL_HEAD_ID} ${sellId}`);
     if (group === undefined || inGroup === ROWS_PER_GROUP) {
       group = h(doc, "div", { className: "product-group" });
       root.append(group);

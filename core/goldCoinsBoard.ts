@@ -19,6 +19,8 @@ export interface GoldCoinsBoard {
   OnErrorGoldCoins(request?: unknown, status?: unknown, error?: unknown): void;
   /** The last reply handled; undefined until the first. */
   readonly oldDataGoldCoins: string | undefined;
+  /** As at load: no snapshot, an empty container. */
+  reset(): void;
 }
 
 /** The gold-coins board over its container in doc; it leaves the busy indicator alone. */
@@ -45,6 +47,14 @@ export function createGoldCoinsBoard({ doc, kit, onSwallowed }: GoldCoinsBoardDe
     OnErrorGoldCoins() {},
     get oldDataGoldCoins() {
       return snapshot.text();
+    },
+    reset() {
+      snapshot.reset();
+      try {
+        kit.removeAllRowsFromTable_gvData_Trending_GoldRates();
+      } catch (e) {
+        swallowed(e);
+      }
     },
   };
 }

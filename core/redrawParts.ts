@@ -1,5 +1,6 @@
 /** Pieces of the boards that are drawn anew, whole, from every reply. */
 import { h } from "./dom.ts";
+import { makeRowButton } from "./rowButton.ts";
 import { FALL, RISE, fieldOf, hasField, splitReply, tickAt, type TickDirection } from "./rateFeed.ts";
 
 export type Lines = readonly (readonly string[])[];
@@ -24,6 +25,8 @@ export interface Snapshot {
   after(data: string, lines: Lines | undefined): void;
   /** The snapshot's text; undefined before the first reply. */
   text(): string | undefined;
+  /** Absent again, as at load. */
+  reset(): void;
 }
 
 /** An absent snapshot. */
@@ -47,6 +50,10 @@ export function createSnapshot(): Snapshot {
       }
     },
     text: () => kept,
+    reset() {
+      kept = undefined;
+      keptLines = [];
+    },
   };
 }
 
@@ -89,21 +96,24 @@ export function lowHighTable(doc: Document, lines: Lines, oldLines: Lines, optio
       "tr",
       { className: "redrawn-row" },
       h(doc, "td", { className: "redrawn-name" }, name),
-      lowHighCell(doc, fieldOf(line, 3), PRICE_COLOURS[tickAt(lines, oldLines, i, 3)], "L : " + fieldOf(line, 6)),
-      lowHighCell(doc, fieldOf(line, 4), PRICE_COLOURS[tickAt(lines, oldLines, i, 4)], "H : " + fieldOf(line, 5)),
+      lowHighCell(doc, fieldOf(line, 3), tickAt(lines, oldLines, i, 3), "L : " + fieldOf(line, 6)),
+      lowHighCell(doc, fieldOf(line, 4), tickAt(lines, oldLines, i, 4), "H : " + fieldOf(line, 5)),
     );
-    row.addEventListener("click", () => options.onTap(id, name));
+    makeRowButton(row, name, () => options.onTap(id, name));
     table.append(row);
   }
   return table;
 }
 
-function lowHighCell(doc: Document, price: string, colour: string, label: string): HTMLTableCellElement {
+/** The class that marks a price's direction (an up or down mark drawn by the style sheet). */
+export const TICK_MARK: Readonly<Record<TickDirection, string>> = { rise: " tick-rise", fall: " tick-fall", unchanged: "" };
+
+function lowHighCell(doc: Document, price: string, tick: TickDirection, label: string): HTMLTableCellElement {
   return h(
     doc,
     "td",
     { className: "redrawn-price" },
-    h(doc, "div", { className: "redrawn-rate", style: { color: colour } }, price),
+    h(doc, "div", { className: "redrawn-rate" + TICK_MARK[tick], style: { color: PRICE_COLOURS[tick] } }, price),
     h(doc, "div", { className: "redrawn-lowhigh", style: { color: LOW_HIGH_COLOUR } }, label),
   );
 }

@@ -2,8 +2,9 @@
 import type { BoardCalls, CoinBoardCalls } from "./boardCalls.ts";
 import type { FontSizes } from "./appearance.ts";
 import { h } from "./dom.ts";
-import { COIN_BOARD_MAX_LINES, fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
-import { PRICE_COLOURS, createSnapshot, headRow, type Lines } from "./redrawParts.ts";
+import { makeRowButton } from "./rowButton.ts";
+import { COIN_BOARD_MAX_LINES, fieldOf, hasField, splitReply, tickAt, type TickDirection } from "./rateFeed.ts";
+import { PRICE_COLOURS, TICK_MARK, createSnapshot, headRow, type Lines } from "./redrawParts.ts";
 
 export const SILVER_CONTAINER_ID = "gvData_Trending_SilverRates";
 
@@ -28,6 +29,8 @@ export interface SilverCoinsBoard {
   OnError_SilverRates(request?: unknown, status?: unknown, error?: unknown): void;
   /** The last reply handled; undefined until the first. */
   readonly oldDataTrending_SilverRates: string | undefined;
+  /** As at load: no snapshot, an empty container. */
+  reset(): void;
 }
 
 /** The silver-coins board over its container in doc. */
@@ -38,11 +41,17 @@ export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: Sil
   /*
    * table.redrawn-board.silver-coins
    *   tr.redrawn-head  th.redrawn-name "" | th.redrawn-price 995 | th.redrawn-price 999
-   *   tr.redrawn-row   td.redrawn-name name | td.redrawn-price buy | td.redrawn-price sell
+   *   tr.redrawn-row   td.redrawn-name name | td.redrawn-price > span.coin-rate buy | td.redrawn-price > span.coin-rate sell
+   *
+   * The price sits in a span of its own so the screen can shrink it to its column while the
+   * cell keeps the user's rate size.
    */
   function silverTable(lines: Lines, oldLines: Lines, sizes: FontSizes): HTMLTableElement {
     const nameStyle = { "font-size": sizes.Change_ScriptNameFont };
     const rateSize = sizes.Script_Font_LiveRatesCoins;
+    const priceCell = (tick: TickDirection, text: string) =>
+      h(doc, "td", { className: "redrawn-price" + TICK_MARK[tick], style: { color: PRICE_COLOURS[tick], "font-size": rateSize } },
+        h(doc, "span", { className: "coin-rate" }, text));
     const table = h(
       doc,
       "table",
@@ -58,10 +67,10 @@ export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: Sil
         "tr",
         { className: "redrawn-row" },
         h(doc, "td", { className: "redrawn-name", style: nameStyle }, fieldOf(line, 2)),
-        h(doc, "td", { className: "redrawn-price", style: { color: PRICE_COLOURS[tickAt(lines, oldLines, i, 3)], "font-size": rateSize } }, fieldOf(line, 3)),
-        h(doc, "td", { className: "redrawn-price", style: { color: PRICE_COLOURS[tickAt(lines, oldLines, i, 4)], "font-size": rateSize } }, fieldOf(line, 4)),
+        priceCell(tickAt(lines, oldLines, i, 3), fieldOf(line, 3)),
+        priceCell(tickAt(lines, oldLines, i, 4), fieldOf(line, 4)),
       );
-      row.addEventListener("click", () => kit.callBuySell(id));
+      makeRowButton(row, fieldOf(line, 2), () => kit.callBuySell(id));
       table.append(row);
     }
     return table;
@@ -98,6 +107,14 @@ export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: Sil
     OnError_SilverRates() {},
     get oldDataTrending_SilverRates() {
       return snapshot.text();
+    },
+    reset() {
+      snapshot.reset();
+      try {
+        kit.gvData_Trending_gvData_Trending_SilverRates();
+      } catch (e) {
+        swallowed(e);
+      }
     },
   };
 }

@@ -2,7 +2,7 @@
 import type { BoardCalls } from "./boardCalls.ts";
 import { h } from "./dom.ts";
 import { FALL, fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
-import { NEUTRAL, createSnapshot, lowHighTable, type Lines, type TickPalette } from "./redrawParts.ts";
+import { NEUTRAL, TICK_MARK, createSnapshot, lowHighTable, type Lines, type TickPalette } from "./redrawParts.ts";
 
 /** Spot lines are 0 to 2; products start at the next line. */
 export const SPOT_LINES = 3;
@@ -20,6 +20,8 @@ export interface ThreeCardBoard {
   OnError1(request?: unknown, status?: unknown, error?: unknown): void;
   /** The last reply handled; undefined until the first. */
   readonly oldData: string | undefined;
+  /** As at load: no snapshot, both containers empty. */
+  reset(): void;
 }
 
 /** The three-card main board over doc's `gvData_top3` and `gvData`; onSwallowed hears the failures it hides. */
@@ -37,14 +39,14 @@ export function createThreeCardBoard(doc: Document, kit: ThreeCardKit, onSwallow
     for (let i = 0; i < SPOT_LINES && i < lines.length; i++) {
       const line = lines[i];
       if (!hasField(line, 2)) continue;
-      const colour = SPOT_COLOURS[tickAt(lines, oldLines, i, 3)];
+      const tick = tickAt(lines, oldLines, i, 3);
       row.append(
         h(
           doc,
           "div",
           { className: "three-spot" },
           h(doc, "div", { className: "three-spot-title" }, fieldOf(line, 2)),
-          h(doc, "div", { className: "three-spot-rate", style: { color: colour } }, fieldOf(line, 3)),
+          h(doc, "div", { className: "three-spot-rate" + TICK_MARK[tick], style: { color: SPOT_COLOURS[tick] } }, fieldOf(line, 3)),
         ),
       );
     }
@@ -73,6 +75,15 @@ export function createThreeCardBoard(doc: Document, kit: ThreeCardKit, onSwallow
     OnError1() {},
     get oldData() {
       return snapshot.text();
+    },
+    reset() {
+      snapshot.reset();
+      try {
+        kit.removeAllRowsFromTable_top3();
+        kit.removeAllRowsFromTable();
+      } catch (e) {
+        swallowed(e);
+      }
     },
   };
 }

@@ -19,6 +19,8 @@ export interface MainBoardDeps {
   config: Pick<DealerConfig, "polling" | "mainBoardLayout">;
   /** Outcome of every template request (the connection banner). */
   onOutcome?(ok: boolean, at: number): void;
+  /** Told of every live reply before the board draws it (the last-known rates). */
+  onLiveReply?(text: string): void;
 }
 
 export interface MainBoard {
@@ -27,6 +29,10 @@ export interface MainBoard {
   request(): void;
   /** Stops the template request. */
   stop(): void;
+  /** Draws a reply that did not come from the template request (the last-known rates). */
+  draw(text: string): void;
+  /** Back to not built, as at load. */
+  reset(): void;
 }
 
 /** Makes the board's state readable on win, where the page kit's callers look for it. */
@@ -48,10 +54,12 @@ export function mountMainBoard(deps: MainBoardDeps): MainBoard {
     callBuySell: kit.callBuySell,
   };
   let onReply: (text: string) => void;
+  let reset: () => void;
   if (deps.config.mainBoardLayout === "three-card") {
     const board = createThreeCardBoard(doc, kit);
     exposeGlobals(win, { ...kitCalls, OnSuccess1: board.OnSuccess1, OnError1: board.OnError1 });
     exposeState(win, board, ["oldData"]);
+    reset = board.reset;
     // this board leaves the busy indicator alone, so the page hides it at the first reply
     let spinnerShown = true;
     onReply = (text) => {
@@ -70,6 +78,7 @@ export function mountMainBoard(deps: MainBoardDeps): MainBoard {
       updateOnlyData: board.updateOnlyData,
     });
     exposeState(win, board, ["oldData", "showOnce"]);
+    reset = board.reset;
     onReply = (text) => board.OnSuccess1(text, "success");
   }
   const poller = createTemplateRequest({
@@ -78,8 +87,11 @@ export function mountMainBoard(deps: MainBoardDeps): MainBoard {
     timers: deps.timers,
     visibility: deps.visibility,
     config: deps.config,
-    onReply,
+    onReply: (text) => {
+      deps.onLiveReply?.(text);
+      onReply(text);
+    },
     onOutcome: deps.onOutcome,
   });
-  return { kit, request: () => poller.request(), stop: () => poller.stop() };
+  return { kit, request: () => poller.request(), stop: () => poller.stop(), draw: (text) => onReply(text), reset: () => reset() };
 }

@@ -26,6 +26,8 @@ export interface CoinBoardsDeps {
   /** Outcome reporters of the two loops (the connection banner), one each. */
   silverOutcome?(ok: boolean, at: number): void;
   goldOutcome?(ok: boolean, at: number): void;
+  /** Told of every live reply of a board before it draws it (the last-known rates). */
+  onLiveReply?(board: "silver" | "gold", text: string): void;
 }
 
 export interface CoinBoards {
@@ -61,8 +63,22 @@ export function mountCoinBoards(deps: CoinBoardsDeps): CoinBoards {
     timers: deps.timers,
     visibility: deps.visibility,
     config: deps.config,
-    silver: { onSuccess: silver.OnSuccess_SilverRates, onError: silver.OnError_SilverRates, onOutcome: deps.silverOutcome },
-    gold: { onSuccess: gold.OnSuccessGoldCoins, onError: gold.OnErrorGoldCoins, onOutcome: deps.goldOutcome },
+    silver: {
+      onSuccess: (data, status) => {
+        deps.onLiveReply?.("silver", data);
+        silver.OnSuccess_SilverRates(data, status);
+      },
+      onError: silver.OnError_SilverRates,
+      onOutcome: deps.silverOutcome,
+    },
+    gold: {
+      onSuccess: (data, status) => {
+        deps.onLiveReply?.("gold", data);
+        gold.OnSuccessGoldCoins(data, status);
+      },
+      onError: gold.OnErrorGoldCoins,
+      onOutcome: deps.goldOutcome,
+    },
   });
   return { silver, gold, request: () => requests.request(), stop: () => requests.stop() };
 }

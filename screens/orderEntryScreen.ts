@@ -22,3 +22,20 @@ export function bindModeControls(doc: Document, showWindow: (mode: string) => vo
   doc.addEventListener("click", onClick);
   return () => doc.removeEventListener("click", onClick);
 }
+
+/** The mode control that stands for what the window shows: the shown window, and for pending the code. */
+export function shownMode(doc: Document, orderTypee: string | undefined): string | undefined {
+  const shown = (id: string) => doc.getElementById(id)?.hidden === false;
+  if (shown("MarketOrderWindow")) return "market";
+  if (shown("DynamicOrderWindow")) return "Dynamic";
+  if (!shown("PendingOrderWindow")) return undefined;
+  const byCode: Record<string, string> = { REG: "pending", GTC: "GTC", SLO: "StopBuy" };
+  return orderTypee === undefined ? undefined : byCode[orderTypee];
+}
+
+/** Marks the mode control of the chosen mode as pressed, every other as not. */
+export function markChosenMode(doc: Document, mode: string | undefined): void {
+  for (const control of doc.querySelectorAll("[data-mode]")) {
+    control.setAttribute("aria-pressed", String(control.getAttribute("data-mode") === mode));
+  }
+}

@@ -87,7 +87,7 @@ export interface FooterButton {
   /** Image under img/rb/. */
   icon: string;
   target: ScreenName;
-  /** Accessible name; the buttons show no caption. */
+  /** The caption shown under the icon, which also names the button. */
   label: string;
 }
 

@@ -22,7 +22,8 @@ function p(id: string, name: string, buy: number, sell: number, decimals = 0, st
 }
 
 // The main template opens with four spot lines (gold per 10 g, silver per kg, a second silver
-// contract, USD-INR), then the products.
+// contract, USD-INR), then the products. Coins stand on the coin boards alone: a product shown
+// on two boards at two prices would leave the customer asking which one holds.
 const main: ProductSpec[] = [
   p("GOLDSPOT", "GOLD", 74215, 74245, 0, 1, 15),
   p("SILVERSPOT", "SILVER", 91350, 91420, 0, 1, 30),
@@ -38,8 +39,6 @@ const main: ProductSpec[] = [
   p("S99930", "SILVER 999 30 KG BAR (per kg)", 91050, 91300, 0, 1, 30),
   p("SPETI", "SILVER PETI (per kg)", 90900, 91150, 0, 1, 30),
   p("SILVERUSD", "SILVER $ (per oz)", 29.455, 29.485, 3, 0.005, 6),
-  p("GC10", "GOLD COIN 10 GM", 76200, 77150, 0, 1, 15),
-  p("GC8", "GOLD COIN 8 GM (GUINEA)", 60950, 61700, 0, 1, 12),
 ];
 
 // Silver coins: the buy field is the 995 rate, the sell field the 999 rate.

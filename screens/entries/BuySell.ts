@@ -5,7 +5,7 @@ import { windowTimers } from "../../core/timers.ts";
 import { createFloatingMessage } from "../../kit/floatingMessage.ts";
 import { exposeGlobals } from "../../kit/globals.ts";
 import { startFrame } from "../frame.ts";
-import { bindModeControls, showProduct } from "../orderEntryScreen.ts";
+import { bindModeControls, markChosenMode, showProduct, shownMode } from "../orderEntryScreen.ts";
 import { createShowWindow, type OrderWindowState } from "../orderWindow.ts";
 
 const message = createFloatingMessage(document, windowTimers(window));
@@ -20,7 +20,11 @@ exposeGlobals(window, {
 });
 showProduct(document, window.location.search);
 // Through the global, so that a page-kit replacement of showWindow is the one called.
-bindModeControls(document, (mode) => state.showWindow(mode));
+bindModeControls(document, (mode) => {
+  state.showWindow(mode);
+  markChosenMode(document, shownMode(document, state.orderTypee));
+});
+markChosenMode(document, shownMode(document, state.orderTypee));
 window.addEventListener("load", () => {
   state.isAllowDynamic = config.allowDynamicOrder;
 });

@@ -10,6 +10,7 @@ import { createLoginApi } from "../../kit/loginApi.ts";
 import { platformPostFetch } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
 import { startFrame } from "../frame.ts";
+import { startLoginView } from "../loginView.ts";
 
 const timers = windowTimers(window);
 const message = createFloatingMessage(document, timers);
@@ -31,6 +32,13 @@ const screen = createLoginScreen({
   registrationNumber: config.registrationNumber,
   telHref,
   timers,
+});
+startLoginView({
+  doc: document,
+  timers,
+  MutationObserver: window.MutationObserver,
+  alert1: message.alert1,
+  goLiveRates: () => window.location.assign("index.html"),
 });
 exposeGlobals(window, { onDeviceReady: screen.onDeviceReady });
 window.addEventListener("load", () => {

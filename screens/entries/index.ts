@@ -2,7 +2,7 @@ import "../styles/board.css";
 import "../styles/liveRates.css";
 import "../styles/coins.css";
 import { config } from "../../core/config.ts";
-import { bindEditorDialog, createAppearance } from "../../core/appearance.ts";
+import { bindEditorDialog, COLOUR_KEYS, createAppearance, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
 import { detectMobileType } from "../../core/startupSettings.ts";
 import { createTicker } from "../../core/ticker.ts";
 import { windowTimers } from "../../core/timers.ts";
@@ -18,14 +18,24 @@ import { createRedirectFlag, exposeRedirectFlag } from "../../kit/templateReques
 import { startFrame } from "../frame.ts";
 import { mountMainBoard } from "../liveRatesBoard.ts";
 import { mountCoinBoards } from "../liveRatesCoins.ts";
+import { startPriceFitting } from "../priceFitting.ts";
+import { startScrollRestore } from "../scrollRestore.ts";
+import { startLastKnownRates } from "../lastKnownWiring.ts";
+import { bindAppearanceControls } from "../appearanceControls.ts";
 import { startLiveRates, whenDocumentReady } from "../liveRatesStartup.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
 const getText = platformGetText(window);
 
+// before any board draws, so every first drawing is fitted and followed by the restored place
+startPriceFitting(window);
+startScrollRestore(window, ["gvData", "gvData_Trending_GoldRates", "gvData_Trending_SilverRates"]);
+
 const banner = createConnectionBanner({ doc: document, win: platformOnline(window) });
 exposeGlobals(window, { connectionbtn: banner.connectionbtn });
+
+const lastKnown = startLastKnownRates(window, timers.now);
 
 // the build's layout picks the main board; both answer to OnSuccess1
 const mainBoard = mountMainBoard({
@@ -36,7 +46,9 @@ const mainBoard = mountMainBoard({
   visibility: platformVisibility(window),
   config,
   onOutcome: banner.reportOutcome,
+  onLiveReply: (text) => lastKnown.onLiveReply("main", text),
 });
+lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData"] });
 banner.onRetry(() => mainBoard.request());
 
 // The ticker, the appearance settings, the clock and the first-run hints of this screen.
@@ -112,9 +124,17 @@ startLiveRates(
       bindButtons: () => {
         const unbindButtons = appearance.bindButtons();
         const unbindDialog = bindEditorDialog(document);
+        const unbindControls = bindAppearanceControls(document, {
+          colourFields: COLOUR_KEYS,
+          sizeFields: [
+            [RATE_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Script_Font_LiveRatesCoins)],
+            [NAME_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Change_ScriptNameFont)],
+          ],
+        });
         return () => {
           unbindButtons();
           unbindDialog();
+          unbindControls();
         };
       },
     },
@@ -135,6 +155,9 @@ const coinBoards = mountCoinBoards({
   fontSizes: appearance.getFontSizes,
   silverOutcome: banner.reporter(),
   goldOutcome: banner.reporter(),
+  onLiveReply: lastKnown.onLiveReply,
 });
+lastKnown.show("silver", { draw: (t) => coinBoards.silver.OnSuccess_SilverRates(t, "success"), reset: coinBoards.silver.reset, containers: ["gvData_Trending_SilverRates"] });
+lastKnown.show("gold", { draw: (t) => coinBoards.gold.OnSuccessGoldCoins(t, "success"), reset: coinBoards.gold.reset, containers: ["gvData_Trending_GoldRates"] });
 banner.onRetry(() => coinBoards.request());
 coinBoards.request();

@@ -1,4 +1,16 @@
-/** Entry of the screens whose content the page kit fills: the frame alone. */
+/** Entry of the screens whose content the page kit fills: the frame, and a word while nothing is there. */
+import "../styles/screens.css";
+import { openSettingsStore } from "../../kit/platformStore.ts";
+import { EMPTY_STATES, showEmptyState } from "../emptyStates.ts";
 import { startFrame } from "../frame.ts";
+import type { ScreenName } from "../screenTable.ts";
 
 startFrame(window);
+
+const name = document.body.dataset.screen as ScreenName | undefined;
+const state = name === undefined ? undefined : EMPTY_STATES[name];
+const content = document.getElementById("screenContent");
+if (state && content) {
+  const store = openSettingsStore(window);
+  showEmptyState(document, content, state, store.isSet("username") && store.isSet("password"));
+}

@@ -126,3 +126,35 @@ describe("appearance editor", () => {
     expect(await stored(s, ["Script_Font_LiveRatesCoins", "Change_ScriptNameFont"])).toEqual(["24px", "13px"]);
   });
 });
+
+describe("appearance editor helpers", () => {
+  it("a picker by each colour field writes the code without '#', and follows the field and the reset", async () => {
+    const s = await open({ Color_ScriptColor: "#123abc" });
+    await openEditor(s);
+    const pickers = () => Promise.all(FIELDS.slice(0, 3).map((id) => s.page.inputValue(`#${id}Picker`)));
+    // "FFF" as stored is shown by the picker in full
+    expect(await pickers()).toEqual(["#ffffff", "#ffffff", "#123abc"]);
+    await s.page.$eval("#myColor_BackgroundPicker", (el) => {
+      const picker = el as HTMLInputElement;
+      picker.value = "#204060";
+      picker.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    expect(await s.page.inputValue("#myColor_Background")).toBe("204060");
+    await s.page.fill("#Color_ForeColor", "0a0");
+    expect((await pickers())[1]).toBe("#00aa00");
+    await s.page.click("#BtnSetDefault");
+    expect(await pickers()).toEqual(["#01141b", "#ffffff", "#011d28"]);
+  });
+
+  it("− and + step a size field by one pixel and apply nothing until Apply", async () => {
+    const s = await open();
+    await openEditor(s);
+    await s.page.click('[data-step-for="Font_Dynamic"][data-step="1"]');
+    await s.page.click('[data-step-for="Font_Dynamic"][data-step="1"]');
+    await s.page.click('[data-step-for="ScriptNameFontDynamic"][data-step="-1"]');
+    expect((await fields(s)).slice(3)).toEqual(["26", "12"]);
+    expect(await stored(s, ["Script_Font_LiveRatesCoins", "Change_ScriptNameFont"])).toEqual([null, null]);
+    await s.page.click("#btnFont_Dynamic");
+    expect(await stored(s, ["Script_Font_LiveRatesCoins", "Change_ScriptNameFont"])).toEqual(["26px", "12px"]);
+  });
+});

@@ -124,7 +124,8 @@ describe("login screen", () => {
 
   it.each([
     ["", "Please enter your mobile number"],
-    ["98200abcde", "Mobile number must contain digits only"],
+    // letters never stay in the field, so what is left is too short a number for nothing at all
+    ["abcde", "Please enter your mobile number"],
   ])("refuses mobile %j without a request", async (mobile, text) => {
     const { page, demo } = await open();
     await page.fill("#name", "Asha");
@@ -143,5 +144,63 @@ describe("login screen", () => {
     await page.waitForFunction(() => document.getElementById("snackbar")?.classList.contains("show"));
     expect(await message(page)).toBe("Cannot reach the server, please check your internet connection");
     expect(await visiblePanels(page)).toEqual(["#tblGenerateOTP"]);
+  });
+
+  it.each([
+    ["#mobile", "98ab20", "9820"],
+    ["#otp", "12-3 4x5", "12345"],
+  ])("%s takes digits only, typed or pasted", async (field, typed, kept) => {
+    const { page } = await open();
+    if (field === "#otp") await requestOtp(page);
+    await page.click(field);
+    await page.keyboard.type(typed);
+    expect(await page.inputValue(field)).toBe(kept);
+    await page.fill(field, `x${typed}`);
+    expect(await page.inputValue(field)).toBe(kept);
+  });
+
+  it("labels every field and asks for the phone's autofill of name, number and code", async () => {
+    const { page } = await open();
+    const fields = [];
+    for (const label of ["Name", "Mobile number", "One-time code"]) {
+      fields.push(await page.getByLabel(label, { exact: true }).evaluate((i: HTMLInputElement) => [i.id, i.autocomplete, i.inputMode]));
+    }
+    expect(fields).toEqual([
+      ["name", "name", ""],
+      ["mobile", "tel-national", "numeric"],
+      ["otp", "one-time-code", "numeric"],
+    ]);
+  });
+
+  it("after a login the old error is gone, a confirmation shows, and the live rates come back", async () => {
+    const { page, demo } = await open();
+    await requestOtp(page);
+    await page.fill("#otp", wrongCode(demo.lastOtpFor(MOBILE)!));
+    await page.click("#btnLogin");
+    await page.waitForFunction(() => document.getElementById("Float_Message")?.textContent?.startsWith("Wrong OTP"));
+    await page.fill("#otp", demo.lastOtpFor(MOBILE)!);
+    await page.click("#btnLogin");
+    await page.waitForSelector("#loginDone", { state: "visible" });
+    expect(await message(page)).toBe("You are logged in");
+    await page.waitForURL(/\/index\.html$/, { timeout: 5000 });
+  });
+
+  it("names the masked number the code went to, lets it be changed, and offers Send again after the wait", async () => {
+    session = await openApp(browser, "Login", { clock: true });
+    const { page, demo } = session;
+    await requestOtp(page);
+    expect(await page.textContent("#otpSentTo")).toBe("Code sent to ••••••2345");
+    expect([await page.isVisible("#btnSendAgain"), await page.isVisible("#sendAgainNote")]).toEqual([false, true]);
+    await page.clock.fastForward(30_000);
+    await page.waitForSelector("#btnSendAgain", { state: "visible" });
+    const again = page.waitForResponse((r) => r.url().endsWith("/api/login/otp"));
+    await page.click("#btnSendAgain");
+    await again;
+    expect(await page.isVisible("#btnSendAgain")).toBe(false);
+    expect(demo.requests().filter((r) => r.path.endsWith("/api/login/otp")).length).toBe(2);
+
+    await page.click("#btnChangeNumber");
+    expect(await visiblePanels(page)).toEqual(["#tblGenerateOTP"]);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("mobile");
   });
 });

@@ -84,4 +84,21 @@ describe("order window", () => {
     await page.reload();
     expect(await state(page)).toEqual({ windows: ["MarketOrderWindow"], trigger: false, orderTypee: null });
   });
+
+  it.each([
+    [[], "Market"],
+    [["Stop Buy"], "Stop Buy"],
+    [["GTC", "Market"], "Market"],
+    [["Pending", "Dynamic"], "Pending"], // refused: the pending mode stays the chosen one
+  ])("after %j the chosen mode is shown as %s, and only that one", async (labels, chosen) => {
+    const page = await open("?id=G999");
+    for (const label of labels) await mode(page, label);
+    const pressed = await page.$$eval(".order-mode", (buttons) =>
+      buttons.map((b) => [b.textContent, b.getAttribute("aria-pressed"), getComputedStyle(b).backgroundColor] as const),
+    );
+    expect(pressed.filter(([, p]) => p === "true").map(([t]) => t)).toEqual([chosen]);
+    // shown by more than the attribute: the chosen control is filled, the others are not
+    const grounds = new Set(pressed.filter(([, p]) => p !== "true").map(([, , bg]) => bg));
+    expect(grounds.has(pressed.find(([, p]) => p === "true")?.[2] ?? "")).toBe(false);
+  });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { connect } from "node:net";
+import { demoCatalogue } from "../../../server/catalogue.ts";
 import { KEEP_ALIVE_TIMEOUT_MS, createDemoServer, type DemoServer, type DemoServerOptions } from "../../../server/demoServer.ts";
 import { fieldsOf, rawRequest, RATES, TICKER } from "./rawHttp.ts";
 
@@ -238,5 +239,15 @@ describe("binding", () => {
 
   it.each(["0.0.0.0", "::", "192.168.1.10"])("refuses to listen on %s", async (host) => {
     await expect(createDemoServer({ quiet: true, host })).rejects.toThrow(/loopback only/);
+  });
+});
+
+describe("demo catalogue", () => {
+  it("holds each product once, by identifier and by name, across all its templates", () => {
+    const all = [...demoCatalogue("goldcoins").values()].flat();
+    const ids = all.map((p) => p.id);
+    const names = all.map((p) => p.name);
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
   });
 });

@@ -1,0 +1,75 @@
+/**
+ * The last good reply of each board with its time, kept in storage of its own (keys of its own
+ * prefix, apart from the settings store's keys and the credential), so a load can show the last
+ * known rates before the first live reply. Storage that is full, refuses or holds garbage only
+ * means there is nothing to show: every call here swallows its failure.
+ */
+import type { Millis } from "./dealerConfig.ts";
+
+export type BoardName = "main" | "silver" | "gold";
+
+export interface KeptReply {
+  reply: string;
+  at: Millis;
+}
+
+/** What this module needs of a store of texts (localStorage has it). */
+export interface TextStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export const KEY_PREFIX = "lastKnownRates.";
+/** A reply larger than this is not kept: it would crowd out the settings in a small store. */
+export const MAX_KEPT_CHARS = 32_000;
+
+export interface LastKnownRates {
+  load(board: BoardName): KeptReply | undefined;
+  save(board: BoardName, kept: KeptReply): void;
+}
+
+/** The kept replies in storage; with no storage, nothing is kept and nothing loads. */
+export function createLastKnownRates(storage: TextStorage | undefined): LastKnownRates {
+  return {
+    load(board) {
+      try {
+        const text = storage?.getItem(KEY_PREFIX + board);
+        if (!text) return undefined;
+        const data: unknown = JSON.parse(text);
+        if (typeof data !== "object" || data === null) return undefined;
+        const { reply, at } = data as Record<string, unknown>;
+        if (typeof reply !== "string" || reply === "" || typeof at !== "number" || !Number.isFinite(at)) return undefined;
+        return { reply, at };
+      } catch {
+        return undefined;
+      }
+    },
+    save(board, kept) {
+      if (!storage || kept.reply.length > MAX_KEPT_CHARS) return;
+      try {
+        storage.setItem(KEY_PREFIX + board, JSON.stringify({ reply: kept.reply, at: kept.at }));
+      } catch {
+        // full or refused: drop our own entry rather than leave a stale one, and touch nothing else
+        try {
+          storage.removeItem(KEY_PREFIX + board);
+        } catch {
+          // nothing more to do
+        }
+      }
+    },
+  };
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
+
+/** "Rates as of HH:MM" in local time, with the day ("22 Dec 2026, HH:MM") when it is not today. */
+export function ratesAsOf(at: Millis, now: Millis): string {
+  const when = new Date(at);
+  const today = new Date(now);
+  const time = `${two(when.getHours())}:${two(when.getMinutes())}`;
+  const sameDay = when.getFullYear() === today.getFullYear() && when.getMonth() === today.getMonth() && when.getDate() === today.getDate();
+  if (sameDay) return `Rates as of ${time}`;
+  return `Rates as of ${when.getDate()} ${MONTHS[when.getMonth()]} ${when.getFullYear()}, ${time}`;
+}

@@ -1,0 +1,95 @@
+/**
+ * The last known rates on the live-rates screen: on load, before the first live reply, each
+ * board draws its kept reply, dimmed, under "Rates as of HH:MM". A board's first live reply
+ * resets it and is drawn exactly as a first reply, so nothing of the kept view survives.
+ */
+import type { Millis } from "../core/dealerConfig.ts";
+import { ratesAsOf, type BoardName, type KeptReply, type LastKnownRates } from "../core/lastKnownRates.ts";
+
+/** A board as this view drives it. */
+export interface KeptBoard {
+  draw(text: string): void;
+  reset(): void;
+  /** Containers the board draws into, dimmed while they show kept rates. */
+  containers: readonly string[];
+}
+
+export const NOTE_ID = "lastKnownNote";
+export const KEPT_CLASS = "last-known";
+/** Live replies are kept at most this often; leaving the screen keeps the latest at once. */
+export const KEEP_EVERY_MS: Millis = 10_000;
+
+export interface LastKnownViewDeps {
+  doc: Document;
+  kept: LastKnownRates;
+  now(): Millis;
+}
+
+export interface LastKnownView {
+  /** Draws board's kept reply, if any, as the last known view. */
+  show(name: BoardName, board: KeptBoard): void;
+  /** Every live reply of a board, before the board draws it. */
+  onLiveReply(name: BoardName, text: string): void;
+  /** Writes the latest replies not yet kept (on leaving the screen). */
+  flush(): void;
+}
+
+export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
+  const { doc } = deps;
+  const showing = new Map<BoardName, { board: KeptBoard; at: Millis }>();
+  const latest = new Map<BoardName, KeptReply>();
+  const keptAt = new Map<BoardName, Millis>();
+
+  const mark = (board: KeptBoard, on: boolean) => {
+    for (const id of board.containers) doc.getElementById(id)?.classList.toggle(KEPT_CLASS, on);
+  };
+  const updateNote = () => {
+    const note = doc.getElementById(NOTE_ID);
+    if (!note) return;
+    const first = showing.get("main") ?? showing.values().next().value;
+    note.hidden = first === undefined;
+    note.textContent = first === undefined ? "" : ratesAsOf(first.at, deps.now());
+  };
+  const keep = (name: BoardName) => {
+    const reply = latest.get(name);
+    if (!reply) return;
+    deps.kept.save(name, reply);
+    keptAt.set(name, reply.at);
+    latest.delete(name);
+  };
+
+  return {
+    show(name, board) {
+      const kept = deps.kept.load(name);
+      if (!kept) return;
+      try {
+        board.draw(kept.reply);
+      } catch {
+        return;
+      }
+      showing.set(name, { board, at: kept.at });
+      mark(board, true);
+      updateNote();
+    },
+    onLiveReply(name, text) {
+      const shown = showing.get(name);
+      if (shown) {
+        showing.delete(name);
+        try {
+          shown.board.reset();
+        } catch {
+          // the live reply draws over whatever is left
+        }
+        mark(shown.board, false);
+        updateNote();
+      }
+      const at = deps.now();
+      latest.set(name, { reply: text, at });
+      const last = keptAt.get(name);
+      if (last === undefined || at - last >= KEEP_EVERY_MS) keep(name);
+    },
+    flush() {
+      for (const name of [...latest.keys()]) keep(name);
+    },
+  };
+}

@@ -1,0 +1,128 @@
+/**
+ * Coming back to the live-rates screen at the place it was left. The screen is loaded afresh each
+ * time, so the browser's own restoring has nothing to restore until the boards are drawn again.
+ * The place is kept for the session as a board and the offset into it, since what stands above a
+ * board (fonts still loading, kept rates giving way to live ones) may change height meanwhile.
+ */
+
+/** Session key of the place; session storage, apart from the settings store. */
+export const SCROLL_KEY = "liveRatesScrollPlace";
+/** The place is held this long after it was first reached, while the screen settles. */
+const SETTLE_MS = 2500;
+/** After this long a board that never drew no longer moves the screen. */
+const GIVE_UP_MS = 15_000;
+
+type ScrollWindow = Pick<Window, "sessionStorage" | "scrollY" | "innerHeight" | "scrollTo" | "addEventListener" | "removeEventListener" | "setTimeout" | "clearTimeout"> & {
+  document: Document;
+  history: Pick<History, "scrollRestoration">;
+  MutationObserver: typeof MutationObserver;
+};
+
+/** A kept place: an offset from the top of the element `anchor` ("" for the page's top). */
+export interface ScrollPlace {
+  anchor: string;
+  offset: number;
+}
+
+/** The place in the kept text; undefined for none or garbage. */
+export function keptPlace(text: string | null): ScrollPlace | undefined {
+  if (!text) return undefined;
+  try {
+    const data: unknown = JSON.parse(text);
+    if (typeof data !== "object" || data === null) return undefined;
+    const { anchor, offset } = data as Record<string, unknown>;
+    if (typeof anchor !== "string" || typeof offset !== "number" || !Number.isFinite(offset)) return undefined;
+    return anchor === "" && offset <= 0 ? undefined : { anchor, offset: Math.round(offset) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The window's session storage, or none where reading it throws (storage switched off). */
+function sessionStorageOf(win: ScrollWindow): Storage | undefined {
+  try {
+    return win.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+const USER_MOVES = ["wheel", "touchstart", "keydown", "mousedown"] as const;
+
+/** Keeps the place on leaving and restores it once the watched containers have drawn; returns stop. */
+export function startScrollRestore(
+  win: ScrollWindow,
+  watched: readonly string[],
+  storage: Pick<Storage, "getItem" | "setItem"> | undefined = sessionStorageOf(win),
+): () => void {
+  const doc = win.document;
+  const topOf = (id: string) => {
+    const el = id === "" ? null : doc.getElementById(id);
+    return el ? el.getBoundingClientRect().top + win.scrollY : 0;
+  };
+  let place: ScrollPlace | undefined;
+  try {
+    place = keptPlace(storage?.getItem(SCROLL_KEY) ?? null);
+  } catch {
+    // storage refused: start at the top
+  }
+  try {
+    win.history.scrollRestoration = "manual";
+  } catch {
+    // not offered: nothing to switch off
+  }
+
+  const keep = () => {
+    // the last watched board that starts above the window's top edge
+    let anchor = "";
+    for (const id of watched) {
+      const el = doc.getElementById(id);
+      if (el && el.childElementCount > 0 && el.getBoundingClientRect().top <= 0) anchor = id;
+    }
+    try {
+      storage?.setItem(SCROLL_KEY, JSON.stringify({ anchor, offset: Math.round(win.scrollY - topOf(anchor)) }));
+    } catch {
+      // full or refused: the screen simply starts at the top next time
+    }
+  };
+  win.addEventListener("pagehide", keep);
+
+  let observer: MutationObserver | undefined;
+  const timers: number[] = [];
+  let reached = false;
+  const done = () => {
+    observer?.disconnect();
+    observer = undefined;
+    for (const t of timers.splice(0)) win.clearTimeout(t);
+    for (const type of USER_MOVES) win.removeEventListener(type, done);
+    doc.fonts?.removeEventListener("loadingdone", restore);
+  };
+  function restore(): void {
+    if (!place) return;
+    const anchored = place.anchor === "" || (doc.getElementById(place.anchor)?.childElementCount ?? 0) > 0;
+    if (!anchored) return;
+    const target = topOf(place.anchor) + place.offset;
+    const room = doc.documentElement.scrollHeight - win.innerHeight;
+    if (room <= 0) return;
+    win.scrollTo(0, Math.min(target, room));
+    if (room >= target && !reached) {
+      reached = true;
+      timers.push(win.setTimeout(done, SETTLE_MS));
+    }
+  }
+  if (place) {
+    observer = new win.MutationObserver(restore);
+    for (const id of watched) {
+      const el = doc.getElementById(id);
+      if (el) observer.observe(el, { childList: true });
+    }
+    doc.fonts?.addEventListener("loadingdone", restore);
+    // the customer moving first wins over the restore
+    for (const type of USER_MOVES) win.addEventListener(type, done, { passive: true });
+    timers.push(win.setTimeout(done, GIVE_UP_MS));
+  }
+  return () => {
+    done();
+    win.removeEventListener("pagehide", keep);
+  };
+}

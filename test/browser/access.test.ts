@@ -1,0 +1,175 @@
+import AxeBuilder from "@axe-core/playwright";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { screens } from "../../screens/screenTable.ts";
+import { createDemoServer } from "../../server/demoServer.ts";
+import { distDir, launchBrowser, openApp, type AppSession } from "../support/harness.ts";
+
+/**
+ * Prices whose colours the board rules fix, on the ground the rules fix; axe may report these
+ * and nothing else. Their ground axe reports varies with the dark outline that makes them legible.
+ */
+const RULE_COLOURS: readonly { priceClass: string; fg: string; rule: string }[] = [
+  { priceClass: "spot-rate tick-rise", fg: "#00d600", rule: "four-card spot rate risen: #00D600 on the light spot card" },
+  { priceClass: "spot-rate tick-fall", fg: "#ff0000", rule: "four-card spot rate fallen: red on the light spot card" },
+];
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await session?.context.close();
+  await session?.demo.close();
+  session = undefined;
+});
+
+async function open(screen: string): Promise<Page> {
+  // the real clock: axe waits on timers of its own
+  session = await openApp(browser, screen, { storage: { overlayshown: "true" } });
+  const { page } = session;
+  if (screen === "index") {
+    await page.waitForSelector("#gvData_Trending_SilverRates td");
+    // a few polls on, so some prices carry their tick colours and marks too
+    await page.waitForSelector("#gvData .tick-rise, #gvData .tick-fall", { timeout: 10_000 });
+  }
+  return page;
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+/** A colour pair from axe's contrast message data, in lower-case hex. */
+const pairOf = (data: unknown) => `${(data as ContrastData | undefined)?.fgColor ?? ""} on ${(data as ContrastData | undefined)?.bgColor ?? ""}`;
+/** Whether a contrast finding is one of the rules' own colours. */
+const ruleColour = (html: string, data: unknown) =>
+  RULE_COLOURS.some((r) => html.includes(`class="${r.priceClass}"`) && (data as ContrastData | undefined)?.fgColor === r.fg);
+
+describe("access on every screen", () => {
+  it.each(screens.map((s) => s.name))("%s: no serious or critical axe violation beyond the rules' colour pairs", async (name) => {
+    const page = await open(name);
+    const results = await new AxeBuilder({ page }).analyze();
+    const problems = results.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .flatMap((v) =>
+        v.nodes
+          .filter((n) => v.id !== "color-contrast" || !n.any.some((c) => ruleColour(n.html, c.data)))
+          .map((n) => `${v.id}: ${n.target.join(" ")} ${v.id === "color-contrast" ? pairOf(n.any[0]?.data) : ""}`),
+      );
+    expect(problems).toEqual([]);
+    expect(await page.$$eval("h1", (hs) => hs.length)).toBe(1);
+  });
+});
+
+const line = (...fields: string[]) => fields.join("\t");
+const SPOTS = (gold: string) => [
+  line("1", "GOLDSPOT", "GOLD", gold, "74245", "", ""),
+  line("2", "SILVERSPOT", "SILVER", "91350", "91420", "", ""),
+  line("3", "SILVERMINI", "SILVER MINI", "91480", "91560", "", ""),
+  line("4", "USDINR", "USD-INR", "83.4525", "83.4575", "", ""),
+];
+const BOARD = (gold: string, barBuy: string) =>
+  [...SPOTS(gold), line("5", "G999", "GOLD 999 BAR (per 10 gm)", barBuy, "74520", "75000", "74000")].join("\n");
+const FIRST = BOARD("74215", "74380");
+const SECOND = BOARD("74230", "74370");
+
+/** The live-rates screen on scripted main-board replies, its clock held; moves on until `reply` is drawn. */
+async function openScripted(replies: string[]): Promise<Page> {
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  // the first reply twice: however many requests the start-up sends, the board starts from it
+  demo.scriptRates("velmora", [replies[0] as string, ...replies]);
+  const s = await openApp(browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: Date.parse("2026-12-22T10:00:00Z") } }, demo);
+  session = s;
+  return s.page;
+}
+
+async function untilDrawn(page: Page, reply: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    try {
+      // waiting for the reply in flight keeps a second poll from overtaking it
+      await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, reply, { timeout: 800, polling: 20 });
+      return;
+    } catch {
+      await page.clock.runFor(1000);
+    }
+  }
+  throw new Error("the reply was never drawn");
+}
+
+/** What the style sheet draws before a price: its mark, or "none". */
+const markOf = (page: Page, selector: string) => page.$eval(selector, (el) => getComputedStyle(el, "::before").content);
+
+describe("direction marks", () => {
+  it("a risen price shows an up mark, a fallen one a down mark, the unchanged none; the text stays the price", async () => {
+    const page = await openScripted([FIRST, SECOND]);
+    await untilDrawn(page, FIRST);
+    expect([await markOf(page, "#GOLDSPOTBUY"), await markOf(page, "#G999BUY .price")]).toEqual(["none", "none"]);
+    await untilDrawn(page, SECOND);
+    const up = await markOf(page, "#GOLDSPOTBUY");
+    const down = await markOf(page, "#G999BUY .price");
+    // a mark read as nothing: the price alone is what a screen reader says
+    expect([up, down]).toEqual(['"▲" / ""', '"▼" / ""']);
+    expect(await markOf(page, "#G999SELL .price")).toBe("none");
+    expect([await page.textContent("#GOLDSPOTBUY"), await page.textContent("#G999BUY .price")]).toEqual(["74230", "74370"]);
+    // the rule's rise colour stays, outlined dark on the light card
+    expect(await page.$eval("#GOLDSPOTBUY", (el) => [getComputedStyle(el).color, getComputedStyle(el).textShadow !== "none"])).toEqual([
+      "rgb(0, 214, 0)", true,
+    ]);
+  });
+});
+
+describe("keyboard and screen reader", () => {
+  it("product rows are buttons named by the product, read with their prices by column, and worked by Enter", async () => {
+    const page = await openScripted([FIRST]);
+    await untilDrawn(page, FIRST);
+    const row = await page.$eval("#gvData .product-row", (el) => {
+      const described = (el.getAttribute("aria-describedby") ?? "").split(" ").map((id) => document.getElementById(id)?.textContent ?? "?");
+      return { role: el.getAttribute("role"), name: el.getAttribute("aria-label"), tabIndex: (el as HTMLElement).tabIndex, described: described.join(" ") };
+    });
+    expect(row).toEqual({ role: "button", name: "GOLD 999 BAR (per 10 gm)", tabIndex: 0, described: "BUY 74380L : 74000 SELL 74520H : 75000" });
+    expect(await page.$$eval("#gvData_top3 .spot-card", (cards) => cards.map((c) => [c.getAttribute("role"), c.getAttribute("aria-label")]))).toEqual([
+      ["group", "GOLD"], ["group", "SILVER"], ["group", "SILVER MINI"], ["group", "USD-INR"],
+    ]);
+    await page.focus("#gvData .product-row");
+    await Promise.all([page.waitForURL(/BuySell\.html\?/), page.keyboard.press("Enter")]);
+    expect(new URL(page.url()).searchParams.get("id")).toBe("G999");
+  });
+
+  it("every control the keyboard reaches shows a focus ring of at least 2 px", async () => {
+    const page = await openScripted([FIRST]);
+    await untilDrawn(page, FIRST);
+    const rings: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      rings.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          const cs = getComputedStyle(el);
+          const shown = cs.outlineStyle !== "none" && parseFloat(cs.outlineWidth) >= 2;
+          return `${el.id || el.className || el.tagName}:${shown ? "ring" : "none"}`;
+        }),
+      );
+    }
+    expect(rings.filter((r) => r.endsWith(":none"))).toEqual([]);
+    expect(rings.some((r) => r.startsWith("btnDisplaySettings"))).toBe(true);
+  });
+
+  it.each([
+    ["Trades", "Trades"],
+    ["Message", "Messages"],
+    ["Orders", "Pending Orders"],
+  ])("on %s every footer button shows its caption and the current one is marked", async (screen, current) => {
+    session = await openApp(browser, screen, { storage: { overlayshown: "true" } });
+    const footer = await session.page.$$eval("#footer a", (links) =>
+      links.map((a) => [(a as HTMLElement).innerText.trim(), a.getAttribute("aria-current")]),
+    );
+    expect(footer.map(([caption]) => caption)).toEqual(["Login", "Live Rates", "Trades", "Pending Orders", "Messages"]);
+    expect(footer.filter(([, c]) => c === "page").map(([caption]) => caption)).toEqual([current]);
+  });
+});

@@ -1,0 +1,91 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { createDemoServer } from "../../server/demoServer.ts";
+import { APP_ORIGIN, distDir, launchBrowser, openApp, type AppSession } from "../support/harness.ts";
+import { artefact } from "./artefacts.ts";
+
+const line = (...fields: string[]) => fields.join("\t");
+const board = (gold: string, barBuy: string) =>
+  [
+    line("1", "GOLDSPOT", "GOLD", gold, "74245", "", ""),
+    line("2", "SILVERSPOT", "SILVER", "91350", "91420", "", ""),
+    line("3", "SILVERMINI", "SILVER MINI", "91480", "91560", "", ""),
+    line("4", "USDINR", "USD-INR", "83.4525", "83.4575", "", ""),
+    line("5", "G999", "GOLD 999 BAR", barBuy, "74520", "75000", "74000"),
+  ].join("\n");
+const KEPT = board("74215", "74380");
+const LIVE = board("74300", "74100"); // every price moved: a tick colour would show if the kept view were its snapshot
+const AT = Date.parse("2026-12-22T10:00:00Z");
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await session?.context.close();
+  await session?.demo.close();
+  session = undefined;
+});
+
+const oldData = (page: Page) => page.evaluate(() => (window as unknown as { oldData?: string }).oldData);
+
+/** Shows KEPT once on a live screen, then leaves it, so the next load starts from it. */
+async function keepAndLeave(): Promise<Page> {
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  demo.scriptRates("velmora", [KEPT]);
+  session = await openApp(browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: AT } }, demo);
+  const { page } = session;
+  await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, KEPT);
+  await page.goto(`${APP_ORIGIN}/Trades.html`);
+  return page;
+}
+
+/** The main board as it stands: dimmed or not, its note, prices with their tick classes. */
+const view = (page: Page) =>
+  page.evaluate(() => ({
+    dimmed: ["gvData_top3", "gvData"].map((id) => getComputedStyle(document.getElementById(id) as Element).opacity),
+    note: (document.getElementById("lastKnownNote") as HTMLElement).hidden ? null : document.getElementById("lastKnownNote")?.textContent,
+    prices: [...document.querySelectorAll("#gvData_top3 .spot-rate, #gvData .price")].map((el) => `${el.textContent} ${el.className}`),
+  }));
+
+describe("last known rates", () => {
+  it("with the rate server out of reach, shows the kept rates dimmed and dated within 500 ms at 4x slowdown", async () => {
+    const page = await keepAndLeave();
+    await page.route("**/GetLiveRateByTemplateID/**", (route) => route.abort("connectionrefused"));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(`${APP_ORIGIN}/index.html`, { waitUntil: "commit" });
+    const shownAt = await page.waitForFunction(() => document.querySelector("#gvData .price") && performance.now(), undefined, { polling: 10 });
+    expect(await shownAt.jsonValue()).toBeLessThan(500);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const hhmm = new Date(AT).toTimeString().slice(0, 5);
+    expect(await view(page)).toEqual({
+      dimmed: ["0.55", "0.55"],
+      note: `Rates as of ${hhmm}`,
+      prices: ["74215 spot-rate", "91350 spot-rate", "91480 spot-rate", "83.4525 spot-rate", "74380 price", "74520 price"],
+    });
+    await page.screenshot({ path: artefact("live-rates-last-known.png") });
+  });
+
+  it("the first live reply replaces the kept view whole, built as a first reply", async () => {
+    const page = await keepAndLeave();
+    session?.demo.scriptRates("velmora", [LIVE]);
+    await page.goto(`${APP_ORIGIN}/index.html`);
+    for (let i = 0; i < 15 && (await oldData(page)) !== LIVE; i++) {
+      await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, LIVE, { timeout: 800 }).catch(() => page.clock.runFor(1000));
+    }
+    expect(await view(page)).toEqual({
+      dimmed: ["1", "1"],
+      note: null,
+      // neutral everywhere: compared with the live reply itself, not with the kept one
+      prices: ["74300 spot-rate", "91350 spot-rate", "91480 spot-rate", "83.4525 spot-rate", "74100 price", "74520 price"],
+    });
+    expect(await page.$$eval("#gvData .product-row", (rows) => rows.length)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { showOnce?: string }).showOnce)).toBe("1");
+  });
+});

@@ -1,0 +1,73 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openApp, type AppSession } from "../support/harness.ts";
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await session?.context.close();
+  await session?.demo.close();
+  session = undefined;
+});
+
+const boardsDrawn = (page: Page) => page.waitForSelector("#gvData_Trending_SilverRates td", { state: "attached" });
+const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
+/** Where the gold coins stand in the window: the place a customer sees. */
+const goldCoinsTop = (page: Page) => page.$eval("#gvData_Trending_GoldRates", (el) => Math.round(el.getBoundingClientRect().top));
+
+/** Opens the live-rates screen, scrolls it to the gold coins and leaves through the footer. */
+async function scrollAndLeave(): Promise<{ page: Page; left: number; top: number }> {
+  session = await openApp(browser, "index", { storage: { overlayshown: "true" } });
+  const { page } = session;
+  await boardsDrawn(page);
+  await page.$eval("#gvData_Trending_GoldRates", (el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 40));
+  const left = await scrollY(page);
+  const top = await goldCoinsTop(page);
+  expect(left).toBeGreaterThan(300);
+  await Promise.all([page.waitForURL(/Trades\.html$/), page.click('#footer a[href="Trades.html"]')]);
+  return { page, left, top };
+}
+
+describe("back where you were", () => {
+  it("coming back to the live rates restores the place once the boards are drawn", async () => {
+    const { page, top } = await scrollAndLeave();
+    // a slow phone: fonts and boards come in over several frames
+    await (await page.context().newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await Promise.all([page.waitForURL(/index\.html$/), page.click('#footer a[href="index.html"]')]);
+    // the live boards replace the last known ones (and their note) without moving what is in view
+    await page.waitForFunction(() => document.getElementById("lastKnownNote")?.hidden === true && !document.querySelector(".last-known"));
+    await boardsDrawn(page);
+    expect(Math.abs((await goldCoinsTop(page)) - top)).toBeLessThanOrEqual(3);
+  });
+
+  it("a customer who scrolls first keeps their own place", async () => {
+    const { page } = await scrollAndLeave();
+    // nothing kept to draw at once: the boards wait for their replies while the customer already moves
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith("lastKnownRates.")) localStorage.removeItem(key);
+    });
+    await page.route("**/GetLiveRateByTemplateID/**", async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.fallback();
+    });
+    await Promise.all([page.waitForURL(/index\.html$/), page.click('#footer a[href="index.html"]')]);
+    await page.mouse.move(100, 300);
+    await page.mouse.wheel(0, 60);
+    await boardsDrawn(page);
+    await page.waitForTimeout(300);
+    expect(await scrollY(page)).toBeLessThan(200);
+  });
+
+  it("a fresh session starts at the top", async () => {
+    session = await openApp(browser, "index", { storage: { overlayshown: "true" } });
+    await boardsDrawn(session.page);
+    expect(await scrollY(session.page)).toBe(0);
+  });
+});
