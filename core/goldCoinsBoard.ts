@@ -1,6 +1,5 @@
 /** The gold-coins board: prices with low and high in fixed sizes, redrawn whole from every reply. */
-import type { BoardKit } from "../kit/boardKit.ts";
-import type { CoinBoardKit } from "../kit/coinBoardKit.ts";
+import type { CoinBoardPort, RateBoard } from "./boardPorts.ts";
 import { splitReply } from "./rateFeed.ts";
 import { createSnapshot, lowHighTable, type Lines } from "./redrawParts.ts";
 
@@ -8,33 +7,27 @@ export const GOLD_CONTAINER_ID = "gvData_Trending_GoldRates";
 
 export interface GoldCoinsBoardDeps {
   doc: Document;
-  kit: Pick<BoardKit, "callBuySell"> & Pick<CoinBoardKit, "removeAllRowsFromTable_gvData_Trending_GoldRates">;
+  port: CoinBoardPort;
   /** Told of each failure the handler swallows; nothing by default. */
   onSwallowed?: (error: unknown) => void;
 }
 
-export interface GoldCoinsBoard {
-  /** Reply handler: draws the board from one reply and replaces the snapshot. */
-  OnSuccessGoldCoins(data: string, status?: unknown): void;
-  /** Failure handler: a failed request changes nothing. */
-  OnErrorGoldCoins(request?: unknown, status?: unknown, error?: unknown): void;
-  /** The last reply handled; undefined until the first. */
-  readonly oldDataGoldCoins: string | undefined;
-}
+/** update draws the board from one reply and replaces the snapshot. */
+export type GoldCoinsBoard = RateBoard;
 
 /** The gold-coins board over its container in doc; it leaves the busy indicator alone. */
-export function createGoldCoinsBoard({ doc, kit, onSwallowed }: GoldCoinsBoardDeps): GoldCoinsBoard {
+export function createGoldCoinsBoard({ doc, port, onSwallowed }: GoldCoinsBoardDeps): GoldCoinsBoard {
   const snapshot = createSnapshot();
   const swallowed = onSwallowed ?? (() => undefined);
-  const onTap = (id: string, name: string) => kit.callBuySell(id, name);
+  const onTap = (id: string, name: string) => port.order(id, name);
 
   return {
-    OnSuccessGoldCoins(data) {
+    update(data) {
       let lines: Lines | undefined;
       try {
         lines = splitReply(data);
         const oldLines = snapshot.before(data, lines);
-        kit.removeAllRowsFromTable_gvData_Trending_GoldRates();
+        port.clear();
         const table = lowHighTable(doc, lines, oldLines, { className: "gold-coins", from: 0, onTap });
         doc.getElementById(GOLD_CONTAINER_ID)?.prepend(table);
       } catch (e) {
@@ -43,8 +36,15 @@ export function createGoldCoinsBoard({ doc, kit, onSwallowed }: GoldCoinsBoardDe
         snapshot.after(data, lines);
       }
     },
-    OnErrorGoldCoins() {},
-    get oldDataGoldCoins() {
+    reset() {
+      snapshot.forget();
+      try {
+        port.clear();
+      } catch (e) {
+        swallowed(e);
+      }
+    },
+    get snapshot() {
       return snapshot.text();
     },
   };

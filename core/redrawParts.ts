@@ -24,6 +24,8 @@ export interface Snapshot {
   after(data: string, lines: Lines | undefined): void;
   /** The snapshot's text; undefined before the first reply. */
   text(): string | undefined;
+  /** Back to absent: the next reply is compared with itself. */
+  forget(): void;
 }
 
 /** An absent snapshot. */
@@ -47,6 +49,10 @@ export function createSnapshot(): Snapshot {
       }
     },
     text: () => kept,
+    forget() {
+      kept = undefined;
+      keptLines = [];
+    },
   };
 }
 

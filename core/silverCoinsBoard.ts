@@ -1,6 +1,5 @@
 /** The silver-coins board: "995" and "999" prices in the user's font sizes, redrawn whole from every reply. */
-import type { BoardKit } from "../kit/boardKit.ts";
-import type { CoinBoardKit } from "../kit/coinBoardKit.ts";
+import type { CoinBoardPort, RateBoard } from "./boardPorts.ts";
 import type { FontSizes } from "./appearance.ts";
 import { h } from "./dom.ts";
 import { fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
@@ -13,26 +12,18 @@ export const TRAILING_BREAKS = 9;
 
 export interface SilverCoinsBoardDeps {
   doc: Document;
-  kit: Pick<BoardKit, "stopSpinner" | "callBuySell"> & Pick<CoinBoardKit, "gvData_Trending_gvData_Trending_SilverRates">;
+  port: CoinBoardPort;
   /** Rate and name sizes ("24px"), read at every drawing, so a new size shows from the next reply on. */
   fontSizes: () => FontSizes;
   /** Told of each failure the handler swallows; nothing by default. */
   onSwallowed?: (error: unknown) => void;
 }
 
-export interface SilverCoinsBoard {
-  /** Reply handler: hides the busy indicator, then draws the board. */
-  OnSuccess_SilverRates(data: string, status?: unknown): void;
-  /** Draws the board from one reply and replaces the snapshot. */
-  Success2_Trending_SilverRates(data: string, status?: unknown): void;
-  /** Failure handler: a failed request changes nothing. */
-  OnError_SilverRates(request?: unknown, status?: unknown, error?: unknown): void;
-  /** The last reply handled; undefined until the first. */
-  readonly oldDataTrending_SilverRates: string | undefined;
-}
+/** update draws the board from one reply and replaces the snapshot. */
+export type SilverCoinsBoard = RateBoard;
 
 /** The silver-coins board over its container in doc. */
-export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: SilverCoinsBoardDeps): SilverCoinsBoard {
+export function createSilverCoinsBoard({ doc, port, fontSizes, onSwallowed }: SilverCoinsBoardDeps): SilverCoinsBoard {
   const snapshot = createSnapshot();
   const swallowed = onSwallowed ?? (() => undefined);
 
@@ -62,18 +53,18 @@ export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: Sil
         h(doc, "td", { className: "redrawn-price", style: { color: PRICE_COLOURS[tickAt(lines, oldLines, i, 3)], "font-size": rateSize } }, fieldOf(line, 3)),
         h(doc, "td", { className: "redrawn-price", style: { color: PRICE_COLOURS[tickAt(lines, oldLines, i, 4)], "font-size": rateSize } }, fieldOf(line, 4)),
       );
-      row.addEventListener("click", () => kit.callBuySell(id));
+      row.addEventListener("click", () => port.order(id));
       table.append(row);
     }
     return table;
   }
 
-  function Success2_Trending_SilverRates(data: string): void {
+  function update(data: string): void {
     let lines: Lines | undefined;
     try {
       lines = splitReply(data);
       const oldLines = snapshot.before(data, lines);
-      kit.gvData_Trending_gvData_Trending_SilverRates();
+      port.clear();
       const content = doc.createDocumentFragment();
       // the whole board hangs on line 0: without its field 1 there is no header and no row
       if (hasField(lines[0], 1)) content.append(silverTable(lines, oldLines, fontSizes()));
@@ -87,17 +78,16 @@ export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: Sil
   }
 
   return {
-    OnSuccess_SilverRates(data) {
+    update,
+    reset() {
+      snapshot.forget();
       try {
-        kit.stopSpinner();
+        port.clear();
       } catch (e) {
         swallowed(e);
       }
-      Success2_Trending_SilverRates(data);
     },
-    Success2_Trending_SilverRates,
-    OnError_SilverRates() {},
-    get oldDataTrending_SilverRates() {
+    get snapshot() {
       return snapshot.text();
     },
   };

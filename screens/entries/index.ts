@@ -6,50 +6,64 @@ import { bindEditorDialog, createAppearance } from "../../core/appearance.ts";
 import { detectMobileType } from "../../core/startupSettings.ts";
 import { createTicker } from "../../core/ticker.ts";
 import { windowTimers } from "../../core/timers.ts";
-import { addZero, CLOCK_ID, fnStartClock_0 } from "../../kit/clock.ts";
+import { createBeat } from "../../kit/beat.ts";
+import { createBoardKit } from "../../kit/boardKit.ts";
+import { addZero, CLOCK_ID, startBeatClock } from "../../kit/clock.ts";
+import { createCoinBoardKit } from "../../kit/coinBoardKit.ts";
 import { createConnectionBanner } from "../../kit/connectionBanner.ts";
-import { exposeGlobals } from "../../kit/globals.ts";
+import { createFrameBatch } from "../../kit/frameBatch.ts";
 import { createHintOverlay } from "../../kit/hintOverlay.ts";
 import { documentVisibility } from "../../kit/pageVisibility.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
-import { createRedirectFlag, exposeRedirectFlag } from "../../kit/templateRequest.ts";
+import { createRedirectFlag } from "../../kit/templateRequest.ts";
+import { tickerPoll } from "../../kit/tickerPoll.ts";
 import { startFrame } from "../frame.ts";
 import { mountMainBoard } from "../liveRatesBoard.ts";
 import { mountCoinBoards } from "../liveRatesCoins.ts";
+import { exposeCoinBoards, exposeMainBoard, exposeNamed, exposeRedirect } from "../liveRatesGlobals.ts";
 import { startLiveRates, whenDocumentReady } from "../liveRatesStartup.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
 const getText = platformGetText(window);
+const visibility = documentVisibility(document);
+// created first, so that on return from hidden its listener opens the frame the polls' round joins
+const beat = createBeat({ timers, visibility, frame: createFrameBatch(timers) });
 
 const banner = createConnectionBanner({ doc: document, win: window });
-exposeGlobals(window, { connectionbtn: banner.connectionbtn });
+const kit = createBoardKit({ doc: document, navigate: (url) => window.location.assign(url) });
+const clearing = createCoinBoardKit(document);
+const hideSpinner = () => kit.stopSpinner();
 
 // the build's layout picks the main board; both answer to OnSuccess1
 const mainBoard = mountMainBoard({
-  win: window,
+  doc: document,
+  kit,
   store,
   getText,
   timers,
-  visibility: documentVisibility(document),
+  visibility,
+  beat,
   config,
+  hideSpinner,
   onOutcome: banner.reportOutcome,
 });
+exposeMainBoard(window, kit, mainBoard);
 banner.onRetry(() => mainBoard.request());
 
 // The ticker, the appearance settings, the clock and the first-run hints of this screen.
-const ticker = createTicker({ doc: document, store, getText, timers, parser: new DOMParser() });
+const ticker = createTicker({ doc: document, store, getText, startPoll: tickerPoll({ timers, visibility, beat }), parser: new DOMParser() });
 const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling });
 const hints = createHintOverlay(document, document.body);
 const redirectFlag = createRedirectFlag();
-exposeRedirectFlag(window, redirectFlag);
+exposeRedirect(window, redirectFlag);
 
 let stopClock: (() => void) | undefined;
 // one clock per load, however often it is asked for
 const startClock = (): (() => void) => {
   if (!stopClock) {
-    const stop = fnStartClock_0(document.getElementById(CLOCK_ID), timers);
+    const stop = startBeatClock(document.getElementById(CLOCK_ID), timers, beat);
     stopClock = () => {
       stop();
       stopClock = undefined;
@@ -58,7 +72,8 @@ const startClock = (): (() => void) => {
   return stopClock;
 };
 
-exposeGlobals(window, {
+exposeNamed(window, {
+  connectionbtn: banner.connectionbtn,
   OnSuccessMarquee: ticker.OnSuccessMarquee,
   OnErrorMarquee: ticker.OnErrorMarquee,
   removeAllRowsFromMarquee: ticker.removeAllRowsFromMarquee,
@@ -85,7 +100,7 @@ startLiveRates(
     userAgent: navigator.userAgent,
     bottomOfWindow: () => window.scrollY + window.innerHeight,
     replaceLocation: (url) => window.location.replace(url),
-    expose: (name, value) => exposeGlobals(window, { [name]: value }),
+    expose: (name, value) => exposeNamed(window, { [name]: value }),
     whenReady: (fn) => whenDocumentReady(document, fn),
     reportError: (e) =>
       typeof window.reportError === "function"
@@ -116,16 +131,20 @@ startLiveRates(
 );
 
 const coinBoards = mountCoinBoards({
-  win: window,
+  doc: document,
+  kit,
+  clearing,
   store,
   getText,
   timers,
-  visibility: documentVisibility(document),
+  visibility,
+  beat,
   config,
-  kit: mainBoard.kit,
   fontSizes: appearance.getFontSizes,
+  hideSpinner,
   silverOutcome: banner.reporter(),
   goldOutcome: banner.reporter(),
 });
+exposeCoinBoards(window, clearing, coinBoards);
 banner.onRetry(() => coinBoards.request());
 coinBoards.request();
