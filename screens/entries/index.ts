@@ -3,6 +3,8 @@ import "../styles/liveRates.css";
 import "../styles/coins.css";
 import { config } from "../../core/config.ts";
 import { bindEditorDialog, createAppearance } from "../../core/appearance.ts";
+import { GOLD_CONTAINER_ID } from "../../core/goldCoinsBoard.ts";
+import { SILVER_CONTAINER_ID } from "../../core/silverCoinsBoard.ts";
 import { detectMobileType } from "../../core/startupSettings.ts";
 import { createTicker } from "../../core/ticker.ts";
 import { windowTimers } from "../../core/timers.ts";
@@ -12,6 +14,7 @@ import { addZero, CLOCK_ID, startBeatClock } from "../../kit/clock.ts";
 import { createCoinBoardKit } from "../../kit/coinBoardKit.ts";
 import { createConnectionBanner } from "../../kit/connectionBanner.ts";
 import { createFrameBatch } from "../../kit/frameBatch.ts";
+import { dimmer, watchFreshness } from "../../kit/freshnessWatch.ts";
 import { createHintOverlay } from "../../kit/hintOverlay.ts";
 import { documentVisibility } from "../../kit/pageVisibility.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
@@ -31,7 +34,7 @@ const visibility = documentVisibility(document);
 // created first, so that on return from hidden its listener opens the frame the polls' round joins
 const beat = createBeat({ timers, visibility, frame: createFrameBatch(timers) });
 
-const banner = createConnectionBanner({ doc: document, win: window });
+const banner = createConnectionBanner({ doc: document, win: window, write: beat.frame.write });
 const kit = createBoardKit({ doc: document, navigate: (url) => window.location.assign(url) });
 const clearing = createCoinBoardKit(document);
 const hideSpinner = () => kit.stopSpinner();
@@ -142,9 +145,29 @@ const coinBoards = mountCoinBoards({
   config,
   fontSizes: appearance.getFontSizes,
   hideSpinner,
-  silverOutcome: banner.reporter(),
-  goldOutcome: banner.reporter(),
 });
 exposeCoinBoards(window, clearing, coinBoards);
+
+// Each board's age is its own: the main board's dims its prices and then shows the banner; a
+// coin board's only dims that board.
+watchFreshness({
+  beat,
+  timers,
+  boards: [
+    {
+      lastGoodAt: () => mainBoard.feed.lastGoodAt,
+      periodMs: config.polling.templateMs,
+      onChange: (() => {
+        const dim = dimmer(document, ["gvData_top3", "gvData"], beat.frame.write);
+        return (freshness, at) => {
+          dim(freshness);
+          banner.reportLost(freshness === "lost", at);
+        };
+      })(),
+    },
+    { lastGoodAt: () => coinBoards.silver.feed.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(document, [SILVER_CONTAINER_ID], beat.frame.write) },
+    { lastGoodAt: () => coinBoards.gold.feed.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(document, [GOLD_CONTAINER_ID], beat.frame.write) },
+  ],
+});
 banner.onRetry(() => coinBoards.request());
 coinBoards.request();
