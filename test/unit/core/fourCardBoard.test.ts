@@ -313,3 +313,18 @@ describe("four-card board: bad input", () => {
     expect([priceOf("ABUY")?.textContent, byId("ABUY")?.querySelector(".price-low")?.textContent]).toEqual(["5000", "L : L1\r"]);
   });
 });
+
+describe("four-card board: reset", () => {
+  it("forgets showOnce, the snapshot and its cells, and empties both containers; the next reply builds anew", () => {
+    board.update(FIRST);
+    const oldRow = rows()[0];
+    board.reset();
+    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, board.snapshot, board.showOnce]).toEqual([0, 0, undefined, "0"]);
+    const next = reply(product("A", "Bar 1kg", "1", "99999"), product("B", "Coin 10g", "600", "610"));
+    board.update(next);
+    expect([rows().length, rows()[0] === oldRow, priceColour("ABUY"), priceColour("ASELL"), board.showOnce]).toEqual([2, false, WHITE, WHITE, "1"]);
+    // and later replies patch the new cells, not the forgotten ones
+    board.update(next.replace("\t99999\t", "\t99998\t"));
+    expect([byId("ASELL")?.querySelector(".price")?.textContent, priceColour("ASELL")]).toEqual(["99998", RED]);
+  });
+});

@@ -149,3 +149,13 @@ describe("gold-coins board: taps and failures", () => {
     doc.createElement = createElement;
   });
 });
+
+describe("gold-coins board: reset", () => {
+  it("empties the board and forgets the snapshot: the next reply is drawn as a first one, all white", () => {
+    board.update(FIRST);
+    board.reset();
+    expect([container().childNodes.length, board.snapshot]).toEqual([0, undefined]);
+    board.update(reply(coin("GC1", "Coin 1 g", "1", "99999")));
+    expect(colours()).toEqual([[WHITE, WHITE]]);
+  });
+});

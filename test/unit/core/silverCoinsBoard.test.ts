@@ -195,3 +195,13 @@ describe("silver-coins board: failures", () => {
     expect(board.snapshot).toBe(FIRST);
   });
 });
+
+describe("silver-coins board: reset", () => {
+  it("empties the board and forgets the snapshot: the next reply is drawn as a first one, all white", () => {
+    board.update(FIRST);
+    board.reset();
+    expect([container().childNodes.length, board.snapshot]).toEqual([0, undefined]);
+    board.update(reply(coin("SC5", "Coin 5 g", "1", "99999")));
+    expect(colours()).toEqual([[WHITE, WHITE]]);
+  });
+});

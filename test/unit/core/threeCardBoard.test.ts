@@ -179,3 +179,13 @@ describe("three-card board: taps and failures", () => {
 function texts(els: Iterable<Element>): (string | null)[] {
   return [...els].map((e) => e.textContent);
 }
+
+describe("three-card board: reset", () => {
+  it("empties both containers and forgets the snapshot: the next reply is drawn as a first one", () => {
+    board.update(FIRST);
+    board.reset();
+    expect([byId("gvData_top3").childNodes.length, byId("gvData").childNodes.length, board.snapshot]).toEqual([0, 0, undefined]);
+    board.update(reply(...SPOTS, product("A", "Bar 1kg", "1", "99999"), product("B", "Coin 10g", "600", "610")));
+    expect(priceColours()).toEqual([[WHITE, WHITE], [WHITE, WHITE]]);
+  });
+});
