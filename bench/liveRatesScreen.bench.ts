@@ -9,18 +9,18 @@
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
 import { RATE_PATH } from "../core/rateRequest.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, launchBrowser, newAppContext } from "../test/browser/harness.ts";
+import { APP_ORIGIN, distDir, findChromium, installPausedClock, newAppContext } from "../test/browser/harness.ts";
 import { collectGarbage, delta, metrics, openCdp, type Metrics } from "./lib/cdp.ts";
 import { median } from "./lib/stats.ts";
 import { atMost, type Bar, type BenchSuite, type Report } from "./lib/suite.ts";
 
 const CPU_SLOWDOWN = 4;
 const QUICK = process.env.BENCH_QUICK === "1";
-const SIZES = [16, 100, 1000] as const;
+const SIZES = (process.env.BENCH_SIZES ?? "16,100,1000").split(",").map(Number);
 const WARM_UP = 10;
 const BEATS = QUICK ? 30 : 120;
 const IDLE_BEATS = QUICK ? 20 : 60;
@@ -35,7 +35,8 @@ const BOARDS = Object.keys(TEMPLATES) as Board[];
 const plainScript = readFileSync(join(import.meta.dirname, "lib/plainScreen.js"), "utf8");
 
 type Moving = "all" | "third";
-type Variant = "screen" | "plain";
+/** floor: a page with nothing on it, driven the same way: what the measuring itself costs. */
+type Variant = "screen" | "plain" | "floor";
 
 /** Reply k of a board of n lines: every price moves, or one line in three. */
 function reply(n: number, k: number, moving: Moving, prefix = "P"): string {
@@ -65,14 +66,15 @@ function script(demo: DemoServer, n: number, moving: Moving, beats: number): Rec
 interface Opened {
   page: Page;
   cdp: CDPSession;
-  /** The last reply each board handled, as the page tells it. */
-  seen(): Promise<Record<Board, string | undefined>>;
+  /** Waits until the boards (main, silver, gold) have handled these replies. */
+  waitSeen(want: (string | undefined)[]): Promise<boolean>;
   close(): Promise<void>;
 }
 
 async function open(browser: Browser, demo: DemoServer, variant: Variant): Promise<Opened> {
   const context = await newAppContext(browser, demo, { storage: { username: "B1", overlayshown: "true" } });
   await context.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
+  await context.route(`${APP_ORIGIN}/floor.html`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><p>floor</p>" }));
   await context.route(`${APP_ORIGIN}/plain-screen.html*`, (route) =>
     route.fulfill({
       contentType: "text/html",
@@ -87,19 +89,24 @@ async function open(browser: Browser, demo: DemoServer, variant: Variant): Promi
   const base = `http://localhost:7767${RATE_PATH}`;
   const url = variant === "screen"
     ? `${APP_ORIGIN}/index.html`
+    : variant === "floor"
+    ? `${APP_ORIGIN}/floor.html`
     : `${APP_ORIGIN}/plain-screen.html?base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}`;
   await page.goto(url);
   const cdp = await openCdp(page, CPU_SLOWDOWN);
-  const seen = variant === "screen"
-    ? () => page.evaluate(() => {
-        const w = window as unknown as Record<string, string | undefined>;
-        return { main: w.oldData, silver: w.oldDataTrending_SilverRates, gold: w.oldDataGoldCoins };
-      })
-    : () => page.evaluate(() => {
-        const s = (window as unknown as { plainSeen?: Record<string, string> }).plainSeen ?? {};
-        return { main: s.main, silver: s.silver, gold: s.gold };
-      });
-  return { page, cdp, seen, close: () => context.close() };
+  const waitSeen = (want: (string | undefined)[]) =>
+    page.waitForFunction(
+      ([screen, w]) => {
+        const g = window as unknown as Record<string, unknown>;
+        const plain = (g.plainSeen ?? {}) as Record<string, string>;
+        if (screen === "floor") return true;
+        const got = screen === "screen" ? [g.oldData, g.oldDataTrending_SilverRates, g.oldDataGoldCoins] : [plain.main, plain.silver, plain.gold];
+        return got.every((t, i) => t === (w as string[])[i]);
+      },
+      [variant, want] as const,
+      { polling: 5, timeout: 300 },
+    ).then(() => true, () => false);
+  return { page, cdp, waitSeen, close: () => context.close() };
 }
 
 /** Requests each template has had so far. */
@@ -112,13 +119,12 @@ function sent(demo: DemoServer): Record<Board, number> {
 /** One second of page time, then until each board has handled the reply its last request got. */
 async function beat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, settleMs = 40): Promise<void> {
   await o.page.clock.runFor(1000);
+  // the page polls for the replies its requests got; the want is read again if a request was late
   for (let tries = 0; ; tries++) {
     const counts = sent(demo);
-    const want = BOARDS.map((b) => steps[b][Math.min(counts[b], steps[b].length) - 1]);
-    const got = await o.seen();
-    if (BOARDS.every((b, i) => got[b] === want[i])) break;
-    if (tries > 400) throw new Error("the page stopped handling replies");
-    await new Promise((r) => setTimeout(r, 2));
+    const want = BOARDS.map((b) => (counts[b] === 0 ? undefined : steps[b][Math.min(counts[b], steps[b].length) - 1]));
+    if (await o.waitSeen(want)) break;
+    if (tries > 100) throw new Error("the page stopped handling replies");
   }
   // a turn of the page's task queue, then time for its frame
   await o.page.evaluate(() => new Promise<void>((r) => {
@@ -138,7 +144,8 @@ interface PerBeat {
 
 function perBeat(a: Metrics, b: Metrics): PerBeat {
   return {
-    mainThread: delta(a, b, "TaskDuration") * 1000,
+    // the harness's own commands (its questions to the page) are not the page's work
+    mainThread: (delta(a, b, "TaskDuration") - delta(a, b, "DevToolsCommandDuration")) * 1000,
     script: delta(a, b, "ScriptDuration") * 1000,
     styles: delta(a, b, "RecalcStyleCount"),
     layouts: delta(a, b, "LayoutCount"),
@@ -171,6 +178,7 @@ async function framesPerBeat(o: Opened, demo: DemoServer, steps: Record<Board, s
 }
 
 async function series(browser: Browser, variant: Variant, n: number, moving: Moving): Promise<Row[]> {
+  const started = Date.now();
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
   const total = WARM_UP + BEATS + 20 + 10;
   const steps = script(demo, n, moving, total);
@@ -196,6 +204,7 @@ async function series(browser: Browser, variant: Variant, n: number, moving: Mov
       }
       rows.push({ variant, n, moving: "none", beats: idle, frames: await framesPerBeat(o, demo, steps, 10) });
     }
+    console.error(`  ${variant} N=${n} ${moving}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
     return rows;
   } finally {
     await o.close();
@@ -224,15 +233,32 @@ async function longRun(browser: Browser): Promise<{ heap100: number; heapLong: n
   }
 }
 
+/**
+ * The test harness's browser, but the plain page is handed to the browser by the harness rather
+ * than loaded from the loopback server, so its requests to that server need the local-network
+ * check off. Both pages run in this browser.
+ */
+function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync",
+      "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights"],
+  });
+}
+
 const suite: BenchSuite = {
   name: `whole live-rates screen, one second per beat (CPU ${CPU_SLOWDOWN}x slower, headless Chromium, built page, 8 lines per coin board)`,
   async run(report: Report) {
-    const browser = await launchBrowser();
+    const browser = await launch();
     const rows: Row[] = [];
     try {
+      const variants = (process.env.BENCH_VARIANTS ?? "screen,plain").split(",") as Variant[];
+      const floor = await series(browser, "floor", 16, "all");
+      rows.push(...floor);
       for (const n of SIZES) {
         for (const moving of ["all", "third"] as const) {
-          for (const variant of ["screen", "plain"] as const) rows.push(...(await series(browser, variant, n, moving)));
+          for (const variant of variants) rows.push(...(await series(browser, variant, n, moving)));
         }
       }
       const long = await longRun(browser);
@@ -240,14 +266,17 @@ const suite: BenchSuite = {
       const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
       report.tables.push({
         title: "Per beat (= per second of page time): medians, p90 in brackets",
-        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "ratio to plain"],
+        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "ratio to plain", "ratio above floor"],
         rows: rows.map((r) => {
           const plain = find("plain", r.n, r.moving);
           const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
+          const base = floor[0] ? med(floor[0], "mainThread") : 0;
+          const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
           return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
-            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.frames, r.variant === "screen" ? ratio : "-"];
+            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.frames, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-"];
         }),
         notes: [
+          "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
           `${BEATS} beats after ${WARM_UP} of warm-up; "none": the same replies again, ${IDLE_BEATS} beats; frames: main-thread frames that reached paint (PrePaint), over 10 traced beats`,
           "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
         ],
