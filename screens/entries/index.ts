@@ -90,6 +90,8 @@ exposeNamed(window, {
   fnStartClock_0: () => void startClock(),
   addZero,
   detectMobileType: () => detectMobileType(navigator.userAgent),
+  // resolves once what the open beat has taken is on the screen: for tools and tests that read the boards
+  ratesDrawn: () => new Promise<void>((resolve) => beat.frame.afterWrite(resolve)),
 });
 
 // Writes the configuration, then issues the first template request and starts the rest in order.
