@@ -193,7 +193,7 @@ async function series(browser: Browser, variant: Variant, n: number, moving: Mov
     }
     const frames = await framesPerBeat(o, demo, steps, 10);
     const rows: Row[] = [{ variant, n, moving, beats, frames }];
-    if (moving === "all") {
+    if (moving === "all" && variant !== "floor") {
       // past the script's end every template answers its last reply again: nothing changes
       while (Math.min(...BOARDS.map((b) => sent(demo)[b])) < total) await beat(o, demo, steps);
       const idle: PerBeat[] = [];
