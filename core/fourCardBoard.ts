@@ -1,23 +1,16 @@
 /** The main board in its four-card layout: built from the first reply, then patched in place. */
-import type { BoardCalls } from "./boardCalls.ts";
+import type { MainBoardPort, RateBoard } from "./boardPorts.ts";
 import { emptyLineTable, readLineTable, type LineTable } from "./lineTable.ts";
 import { writeLabel, writePrice, type PriceCell } from "./priceCell.ts";
 import { splitReply, tickDirection, type TickDirection } from "./rateFeed.ts";
 import { buildProductTable, buildSpotRow, SPOT_LINES } from "./fourCardView.ts";
 
-export interface FourCardBoard {
-  /** The reply handler: first reply builds the board, every later one updates it. */
-  OnSuccess1(data: string, status?: unknown): void;
+/** update: the first reply builds the board, every later one patches it in place. */
+export interface FourCardBoard extends RateBoard {
   /** The in-place update of the price cells. */
-  updateOnlyData(data: string): void;
-  /** The failure handler: a failed request changes nothing. */
-  OnError1(request?: unknown, status?: unknown, error?: unknown): void;
-  /** The snapshot: the last reply handled, undefined before the first. */
-  readonly oldData: string | undefined;
+  patch(reply: string): void;
   /** "0" until the first reply, "1" from then on. */
   readonly showOnce: "0" | "1";
-  /** Back to not built: forgets the flag, the snapshot and the cells, and empties what it drew. */
-  reset(): void;
 }
 
 // The kit hands over text; anything else is read as its text form rather than thrown on.
@@ -32,8 +25,8 @@ function asText(data: unknown): string {
 
 const NO_LINES: LineTable = emptyLineTable();
 
-/** A four-card board over doc's `gvData_top3` and `gvData`, using kit for the page-kit calls. */
-export function createFourCardBoard(doc: Document, kit: BoardCalls): FourCardBoard {
+/** A four-card board over doc's `gvData_top3` and `gvData`, using port for the page calls. */
+export function createFourCardBoard(doc: Document, port: MainBoardPort): FourCardBoard {
   let showOnce: "0" | "1" = "0";
   let oldData: string | undefined;
   // the snapshot read into fields, and a second table that the next reply is read into
@@ -62,13 +55,13 @@ export function createFourCardBoard(doc: Document, kit: BoardCalls): FourCardBoa
     try {
       const lines = splitReply(data);
       const old = oldData === undefined ? lines : splitReply(oldData);
-      kit.removeAllRowsFromTable_top3();
-      kit.removeAllRowsFromTable();
+      port.clearSpotRow();
+      port.clearProductTable();
       const top3 = doc.getElementById("gvData_top3");
       const table = doc.getElementById("gvData");
       if (!top3 || !table) return;
       const spot = buildSpotRow(doc, lines, old);
-      const products = buildProductTable(doc, lines, old, spot.cells, (id, name) => kit.callBuySell(id, name));
+      const products = buildProductTable(doc, lines, old, spot.cells, (id, name) => port.order(id, name));
       const drawn = new Map<string, PriceCell>();
       table.prepend(products.root);
       for (const [id, cell] of products.cells) drawn.set(id, cell);
@@ -125,12 +118,7 @@ export function createFourCardBoard(doc: Document, kit: BoardCalls): FourCardBoa
   }
 
   return {
-    OnSuccess1(data) {
-      try {
-        kit.stopSpinner();
-      } catch {
-        // a broken indicator must not keep the rates off the board
-      }
+    update(data) {
       if (showOnce === "0") {
         // turned before building, so a build that fails part-way is not repeated
         showOnce = "1";
@@ -139,29 +127,27 @@ export function createFourCardBoard(doc: Document, kit: BoardCalls): FourCardBoa
         updateOnlyData(asText(data));
       }
     },
-    updateOnlyData: (data) => updateOnlyData(asText(data)),
-    OnError1() {},
-    get oldData() {
-      return oldData;
-    },
-    get showOnce() {
-      return showOnce;
-    },
+    patch: (data) => updateOnlyData(asText(data)),
     reset() {
       showOnce = "0";
       oldData = undefined;
-      snapshot = emptyLineTable();
-      spare = emptyLineTable();
+      snapshot.count = 0;
       cells = new Map();
       lineIds.length = 0;
       lineBuy.length = 0;
       lineSell.length = 0;
       try {
-        kit.removeAllRowsFromTable_top3();
-        kit.removeAllRowsFromTable();
+        port.clearSpotRow();
+        port.clearProductTable();
       } catch {
-        // the next build empties them again
+        // nothing drawn is left to keep
       }
+    },
+    get snapshot() {
+      return oldData;
+    },
+    get showOnce() {
+      return showOnce;
     },
   };
 }

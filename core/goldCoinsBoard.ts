@@ -1,5 +1,5 @@
 /** The gold-coins board: prices with low and high in fixed sizes, redrawn whole from every reply. */
-import type { BoardCalls, CoinBoardCalls } from "./boardCalls.ts";
+import type { CoinBoardPort, RateBoard } from "./boardPorts.ts";
 import { COIN_BOARD_MAX_LINES, splitReply } from "./rateFeed.ts";
 import { createSnapshot, lowHighTable, type Lines } from "./redrawParts.ts";
 
@@ -7,35 +7,27 @@ export const GOLD_CONTAINER_ID = "gvData_Trending_GoldRates";
 
 export interface GoldCoinsBoardDeps {
   doc: Document;
-  kit: Pick<BoardCalls, "callBuySell"> & Pick<CoinBoardCalls, "removeAllRowsFromTable_gvData_Trending_GoldRates">;
+  port: CoinBoardPort;
   /** Told of each failure the handler swallows; nothing by default. */
   onSwallowed?: (error: unknown) => void;
 }
 
-export interface GoldCoinsBoard {
-  /** Reply handler: draws the board from one reply and replaces the snapshot. */
-  OnSuccessGoldCoins(data: string, status?: unknown): void;
-  /** Failure handler: a failed request changes nothing. */
-  OnErrorGoldCoins(request?: unknown, status?: unknown, error?: unknown): void;
-  /** The last reply handled; undefined until the first. */
-  readonly oldDataGoldCoins: string | undefined;
-  /** As at load: no snapshot, an empty container. */
-  reset(): void;
-}
+/** update draws the board from one reply and replaces the snapshot. */
+export type GoldCoinsBoard = RateBoard;
 
 /** The gold-coins board over its container in doc; it leaves the busy indicator alone. */
-export function createGoldCoinsBoard({ doc, kit, onSwallowed }: GoldCoinsBoardDeps): GoldCoinsBoard {
+export function createGoldCoinsBoard({ doc, port, onSwallowed }: GoldCoinsBoardDeps): GoldCoinsBoard {
   const snapshot = createSnapshot();
   const swallowed = onSwallowed ?? (() => undefined);
-  const onTap = (id: string, name: string) => kit.callBuySell(id, name);
+  const onTap = (id: string, name: string) => port.order(id, name);
 
   return {
-    OnSuccessGoldCoins(data) {
+    update(data) {
       let lines: Lines | undefined;
       try {
         lines = splitReply(data, COIN_BOARD_MAX_LINES);
         const oldLines = snapshot.before(data, lines);
-        kit.removeAllRowsFromTable_gvData_Trending_GoldRates();
+        port.clear();
         const table = lowHighTable(doc, lines, oldLines, { className: "gold-coins", from: 0, onTap });
         doc.getElementById(GOLD_CONTAINER_ID)?.prepend(table);
       } catch (e) {
@@ -44,17 +36,16 @@ export function createGoldCoinsBoard({ doc, kit, onSwallowed }: GoldCoinsBoardDe
         snapshot.after(data, lines);
       }
     },
-    OnErrorGoldCoins() {},
-    get oldDataGoldCoins() {
-      return snapshot.text();
-    },
     reset() {
-      snapshot.reset();
+      snapshot.forget();
       try {
-        kit.removeAllRowsFromTable_gvData_Trending_GoldRates();
+        port.clear();
       } catch (e) {
         swallowed(e);
       }
+    },
+    get snapshot() {
+      return snapshot.text();
     },
   };
 }

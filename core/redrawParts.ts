@@ -25,8 +25,8 @@ export interface Snapshot {
   after(data: string, lines: Lines | undefined): void;
   /** The snapshot's text; undefined before the first reply. */
   text(): string | undefined;
-  /** Absent again, as at load. */
-  reset(): void;
+  /** Back to absent: the next reply is compared with itself. */
+  forget(): void;
 }
 
 /** An absent snapshot. */
@@ -50,7 +50,7 @@ export function createSnapshot(): Snapshot {
       }
     },
     text: () => kept,
-    reset() {
+    forget() {
       kept = undefined;
       keptLines = [];
     },

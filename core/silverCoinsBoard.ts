@@ -1,5 +1,5 @@
 /** The silver-coins board: "995" and "999" prices in the user's font sizes, redrawn whole from every reply. */
-import type { BoardCalls, CoinBoardCalls } from "./boardCalls.ts";
+import type { CoinBoardPort, RateBoard } from "./boardPorts.ts";
 import type { FontSizes } from "./appearance.ts";
 import { h } from "./dom.ts";
 import { makeRowButton } from "./rowButton.ts";
@@ -13,28 +13,18 @@ export const TRAILING_BREAKS = 9;
 
 export interface SilverCoinsBoardDeps {
   doc: Document;
-  kit: Pick<BoardCalls, "stopSpinner" | "callBuySell"> & Pick<CoinBoardCalls, "gvData_Trending_gvData_Trending_SilverRates">;
+  port: CoinBoardPort;
   /** Rate and name sizes ("24px"), read at every drawing, so a new size shows from the next reply on. */
   fontSizes: () => FontSizes;
   /** Told of each failure the handler swallows; nothing by default. */
   onSwallowed?: (error: unknown) => void;
 }
 
-export interface SilverCoinsBoard {
-  /** Reply handler: hides the busy indicator, then draws the board. */
-  OnSuccess_SilverRates(data: string, status?: unknown): void;
-  /** Draws the board from one reply and replaces the snapshot. */
-  Success2_Trending_SilverRates(data: string, status?: unknown): void;
-  /** Failure handler: a failed request changes nothing. */
-  OnError_SilverRates(request?: unknown, status?: unknown, error?: unknown): void;
-  /** The last reply handled; undefined until the first. */
-  readonly oldDataTrending_SilverRates: string | undefined;
-  /** As at load: no snapshot, an empty container. */
-  reset(): void;
-}
+/** update draws the board from one reply and replaces the snapshot. */
+export type SilverCoinsBoard = RateBoard;
 
 /** The silver-coins board over its container in doc. */
-export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: SilverCoinsBoardDeps): SilverCoinsBoard {
+export function createSilverCoinsBoard({ doc, port, fontSizes, onSwallowed }: SilverCoinsBoardDeps): SilverCoinsBoard {
   const snapshot = createSnapshot();
   const swallowed = onSwallowed ?? (() => undefined);
 
@@ -70,18 +60,18 @@ export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: Sil
         priceCell(tickAt(lines, oldLines, i, 3), fieldOf(line, 3)),
         priceCell(tickAt(lines, oldLines, i, 4), fieldOf(line, 4)),
       );
-      makeRowButton(row, fieldOf(line, 2), () => kit.callBuySell(id));
+      makeRowButton(row, fieldOf(line, 2), () => port.order(id));
       table.append(row);
     }
     return table;
   }
 
-  function Success2_Trending_SilverRates(data: string): void {
+  function update(data: string): void {
     let lines: Lines | undefined;
     try {
       lines = splitReply(data, COIN_BOARD_MAX_LINES);
       const oldLines = snapshot.before(data, lines);
-      kit.gvData_Trending_gvData_Trending_SilverRates();
+      port.clear();
       const content = doc.createDocumentFragment();
       // the whole board hangs on line 0: without its field 1 there is no header and no row
       if (hasField(lines[0], 1)) content.append(silverTable(lines, oldLines, fontSizes()));
@@ -95,26 +85,17 @@ export function createSilverCoinsBoard({ doc, kit, fontSizes, onSwallowed }: Sil
   }
 
   return {
-    OnSuccess_SilverRates(data) {
-      try {
-        kit.stopSpinner();
-      } catch (e) {
-        swallowed(e);
-      }
-      Success2_Trending_SilverRates(data);
-    },
-    Success2_Trending_SilverRates,
-    OnError_SilverRates() {},
-    get oldDataTrending_SilverRates() {
-      return snapshot.text();
-    },
+    update,
     reset() {
-      snapshot.reset();
+      snapshot.forget();
       try {
-        kit.gvData_Trending_gvData_Trending_SilverRates();
+        port.clear();
       } catch (e) {
         swallowed(e);
       }
+    },
+    get snapshot() {
+      return snapshot.text();
     },
   };
 }

@@ -1,5 +1,5 @@
 /** The main board in its three-card layout: spot row and product table rebuilt whole from every reply. */
-import type { BoardCalls } from "./boardCalls.ts";
+import type { MainBoardPort, RateBoard } from "./boardPorts.ts";
 import { h } from "./dom.ts";
 import { FALL, fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
 import { NEUTRAL, TICK_MARK, createSnapshot, lowHighTable, type Lines, type TickPalette } from "./redrawParts.ts";
@@ -10,25 +10,14 @@ export const SPOT_LINES = 3;
 /** Spot rates rise in a green of their own. */
 export const SPOT_COLOURS: TickPalette = { rise: "#00a650", fall: FALL, unchanged: NEUTRAL };
 
-/** The calls this board makes; never `stopSpinner`. */
-export type ThreeCardKit = Pick<BoardCalls, "removeAllRowsFromTable_top3" | "removeAllRowsFromTable" | "callBuySell">;
-
-export interface ThreeCardBoard {
-  /** Reply handler: rebuilds both containers from one reply. */
-  OnSuccess1(data: string, status?: unknown): void;
-  /** Failure handler: a failed request changes nothing. */
-  OnError1(request?: unknown, status?: unknown, error?: unknown): void;
-  /** The last reply handled; undefined until the first. */
-  readonly oldData: string | undefined;
-  /** As at load: no snapshot, both containers empty. */
-  reset(): void;
-}
+/** update rebuilds both containers from one reply. */
+export type ThreeCardBoard = RateBoard;
 
 /** The three-card main board over doc's `gvData_top3` and `gvData`; onSwallowed hears the failures it hides. */
-export function createThreeCardBoard(doc: Document, kit: ThreeCardKit, onSwallowed?: (error: unknown) => void): ThreeCardBoard {
+export function createThreeCardBoard(doc: Document, port: MainBoardPort, onSwallowed?: (error: unknown) => void): ThreeCardBoard {
   const snapshot = createSnapshot();
   const swallowed = onSwallowed ?? (() => undefined);
-  const onTap = (id: string, name: string) => kit.callBuySell(id, name);
+  const onTap = (id: string, name: string) => port.order(id, name);
 
   /*
    * div.three-spots
@@ -54,13 +43,13 @@ export function createThreeCardBoard(doc: Document, kit: ThreeCardKit, onSwallow
   }
 
   return {
-    OnSuccess1(data) {
+    update(data) {
       let lines: Lines | undefined;
       try {
         lines = splitReply(data);
         const oldLines = snapshot.before(data, lines);
-        kit.removeAllRowsFromTable_top3();
-        kit.removeAllRowsFromTable();
+        port.clearSpotRow();
+        port.clearProductTable();
         // both parts are built before either container gets one
         const spots = spotRow(lines, oldLines);
         const products = lowHighTable(doc, lines, oldLines, { className: "three-card", from: SPOT_LINES, onTap });
@@ -72,18 +61,17 @@ export function createThreeCardBoard(doc: Document, kit: ThreeCardKit, onSwallow
         snapshot.after(data, lines);
       }
     },
-    OnError1() {},
-    get oldData() {
-      return snapshot.text();
-    },
     reset() {
-      snapshot.reset();
+      snapshot.forget();
       try {
-        kit.removeAllRowsFromTable_top3();
-        kit.removeAllRowsFromTable();
+        port.clearSpotRow();
+        port.clearProductTable();
       } catch (e) {
         swallowed(e);
       }
+    },
+    get snapshot() {
+      return snapshot.text();
     },
   };
 }

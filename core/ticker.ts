@@ -5,10 +5,11 @@ import type { GetText } from "./http.ts";
 import { startMarquees } from "./marquee.ts";
 import { clipMessage } from "./messageClip.ts";
 import type { SettingsStore } from "./settingsStore.ts";
-import type { TimerId, Timers } from "./timers.ts";
 
 /** The polling period and the text container's id. */
 export const TICKER_PERIOD: Millis = 30_000;
+/** Each ticker request's time limit: under the period, so one is never still running at the next tick. */
+export const TICKER_TIMEOUT: Millis = 20_000;
 export const MARQUEE_DATA_ID = "marqueeData";
 
 /** Reads marked-up text into an inert document (a DOMParser). */
@@ -26,12 +27,27 @@ export function convert(piece: string, parser: MarkupParser): string {
   return parser.parseFromString(piece, "text/html").body?.textContent ?? "";
 }
 
+/** One request loop as the screen's poll engine runs it for the ticker. */
+export interface TickerPollSpec {
+  fetchText(signal: AbortSignal): Promise<string>;
+  onReply(text: string): void;
+  onFailure(error: unknown): void;
+  periodMs: Millis;
+  timeoutMs: Millis;
+}
+
+/**
+ * Starts spec's loop on the poll engine with the tick rule: a request at once, then one on every
+ * period, answered or not, the one still running aborted first. Returns the loop's stop.
+ */
+export type StartTickerPoll = (spec: TickerPollSpec) => () => void;
+
 /** What the ticker needs from the page. */
 export interface TickerDeps {
   doc: Document;
   store: SettingsStore;
   getText: GetText;
-  timers: Timers;
+  startPoll: StartTickerPoll;
   parser: MarkupParser;
   /** Most bytes of a reply read; the build's ticker limit by default. */
   maxReplyBytes?: number;
@@ -39,8 +55,6 @@ export interface TickerDeps {
 
 /** The ticker's named operations, as the page exposes them. */
 export interface Ticker {
-  /** Sends one ticker request; its reply or failure goes to the handlers below. */
-  request(): void;
   OnSuccessMarquee(data: string, status?: unknown): void;
   /** A failed request: the ticker keeps showing what it had. */
   OnErrorMarquee(request?: unknown, status?: unknown, error?: unknown): void;
@@ -53,29 +67,14 @@ export interface Ticker {
 
 /** The ticker of one page load. */
 export function createTicker(deps: TickerDeps): Ticker {
-  const { doc, timers } = deps;
-  let timer: TimerId | undefined;
+  const { doc } = deps;
+  let stopPoll: (() => void) | undefined;
   let stopped = false;
   let stopWidget: () => void = () => undefined;
 
   const container = () => doc.getElementById(MARQUEE_DATA_ID);
 
   const ticker: Ticker = {
-    request() {
-      if (stopped) return;
-      try {
-        // no timeout and no retry: the next tick asks again
-        deps.getText(tickerUrl(deps.store), { maxBytes: deps.maxReplyBytes ?? DEFAULT_REPLY_LIMITS.tickerBytes }).then(
-          (data) => {
-            if (!stopped) ticker.OnSuccessMarquee(data, "success");
-          },
-          (error: unknown) => ticker.OnErrorMarquee(undefined, "error", error),
-        );
-      } catch {
-        // a failure while sending is swallowed like a failed reply
-      }
-    },
-
     OnSuccessMarquee(data) {
       try {
         const piece = tickerMessage(String(data));
@@ -100,14 +99,22 @@ export function createTicker(deps: TickerDeps): Ticker {
     convert: (piece) => convert(piece, deps.parser),
 
     startTickerPolling() {
-      if (timer !== undefined || stopped) return;
-      ticker.request();
-      timer = timers.setInterval(() => ticker.request(), TICKER_PERIOD);
+      if (stopPoll !== undefined || stopped) return;
+      stopPoll = deps.startPoll({
+        // the address is read from the store at each request
+        fetchText: (signal) => deps.getText(tickerUrl(deps.store), { signal, maxBytes: deps.maxReplyBytes ?? DEFAULT_REPLY_LIMITS.tickerBytes }),
+        onReply: (data) => {
+          if (!stopped) ticker.OnSuccessMarquee(data, "success");
+        },
+        onFailure: (error) => ticker.OnErrorMarquee(undefined, "error", error),
+        periodMs: TICKER_PERIOD,
+        timeoutMs: TICKER_TIMEOUT,
+      });
     },
 
     stop() {
       stopped = true;
-      if (timer !== undefined) timers.clearInterval(timer);
+      stopPoll?.();
       stopWidget();
     },
   };

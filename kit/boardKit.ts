@@ -1,9 +1,16 @@
 /** The page-kit calls the main board relies on: busy indicator, container clearing, order entry. */
-import type { BoardCalls } from "../core/boardCalls.ts";
-import { h } from "../core/dom.ts";
 
 /** The board's view of the page kit. */
-export type BoardKit = BoardCalls;
+export interface BoardKit {
+  /** Hides the busy indicator; does nothing when none is shown. */
+  stopSpinner(): void;
+  /** Empties `gvData_top3`. */
+  removeAllRowsFromTable_top3(): void;
+  /** Empties `gvData`. */
+  removeAllRowsFromTable(): void;
+  /** Opens the order window for a product. */
+  callBuySell(id: string, name?: string): void;
+}
 
 export interface BoardKitDeps {
   doc: Document;
@@ -18,14 +25,6 @@ export function buySellUrl(id: string, name?: string): string {
   const q = new URLSearchParams({ id });
   if (name !== undefined) q.set("name", name);
   return "BuySell.html?" + q.toString();
-}
-
-/** Shows the busy indicator at the start of container, unless one is shown already. */
-export function showSpinner(doc: Document, container: Element): void {
-  if (doc.getElementById(SPINNER_ID)) return;
-  container.prepend(
-    h(doc, "div", { id: SPINNER_ID, className: "board-spinner", attrs: { role: "progressbar", "aria-label": "Loading rates" } }),
-  );
 }
 
 /** The page kit's board calls over doc. */

@@ -1,5 +1,6 @@
 /** The live-rates screen's clock, HH:MM:SS in the phone's local time. */
 import type { Timers } from "../core/timers.ts";
+import type { Beat } from "./beat.ts";
 
 /** The clock's element and its tick. */
 export const CLOCK_ID = "clockTime";
@@ -25,4 +26,18 @@ export function fnStartClock_0(el: Element | null, timers: Timers): () => void {
   show();
   const id = timers.setInterval(show, CLOCK_TICK_MS);
   return () => timers.clearInterval(id);
+}
+
+/** Like fnStartClock_0, but on the screen's beat, the new second written with the beat's other writes. */
+export function startBeatClock(el: Element | null, timers: Timers, beat: Beat): () => void {
+  if (!el) return () => undefined;
+  let shown = "";
+  const show = () => {
+    const text = clockText(timers.now());
+    if (text === shown) return;
+    shown = text;
+    el.textContent = text;
+  };
+  show();
+  return beat.onBeat(() => beat.frame.write(show));
 }

@@ -1,7 +1,12 @@
 /** The page kit's clearing calls of the two coin boards' containers. */
-import type { CoinBoardCalls } from "../core/boardCalls.ts";
 
-export type CoinBoardKit = CoinBoardCalls;
+/** The clearing calls of the two coin boards' containers. */
+export interface CoinBoardKit {
+  /** Empties `gvData_Trending_SilverRates`. */
+  gvData_Trending_gvData_Trending_SilverRates(): void;
+  /** Empties `gvData_Trending_GoldRates`. */
+  removeAllRowsFromTable_gvData_Trending_GoldRates(): void;
+}
 
 /** The clearing calls over doc. */
 export function createCoinBoardKit(doc: Document): CoinBoardKit {

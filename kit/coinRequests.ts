@@ -4,6 +4,7 @@ import type { GetText } from "../core/http.ts";
 import { rateRequestUrl } from "../core/addresses.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
 import type { Timers } from "../core/timers.ts";
+import type { Beat } from "./beat.ts";
 import type { PageVisibility } from "./pageVisibility.ts";
 import { createPoller, type Poller } from "./poller.ts";
 
@@ -26,6 +27,8 @@ export interface CoinRequestsDeps {
   silver: CoinBoardHandlers;
   gold: CoinBoardHandlers;
   random?: () => number;
+  /** The screen's beat; the loop keeps timers of its own when not given. */
+  beat?: Beat;
 }
 
 export interface CoinRequests {
@@ -63,6 +66,7 @@ export function createCoinRequests(deps: CoinRequestsDeps): CoinRequests {
       timers: deps.timers,
       visibility: deps.visibility,
       random: deps.random,
+    beat: deps.beat,
       label,
     });
   };

@@ -1,4 +1,4 @@
-/** The connection banner: shown while requests keep failing or the browser is offline; Retry asks again at once. */
+/** The connection banner: shown while the main board's rates are old, its requests keep failing or the browser is offline; Retry asks again at once. */
 
 /** Failed requests in a row, of one loop, that show the banner. */
 export const FAILURES_TO_SHOW = 3;
@@ -18,13 +18,17 @@ export interface ConnectionBannerDeps {
   win: OnlineSource;
   /** Clock for reports that bring no time of their own. */
   now?: () => number;
+  /** Runs the banner's DOM writes (the beat's frame); at once when not given. */
+  write?: (fn: () => void) => void;
 }
 
 export interface ConnectionBanner {
-  /** The outcome of the page's main request loop. */
+  /** The outcome of the page's main request loop; its good replies give "Last update". */
   reportOutcome: OutcomeReporter;
-  /** A reporter for one more request loop (a coin board), with a failure count of its own. */
+  /** A reporter for one more request loop, with a failure count of its own that only its own success clears. */
   reporter(): OutcomeReporter;
+  /** Whether the main board's last good reply is too old (at: its time); shows the banner while it is. */
+  reportLost(lost: boolean, at?: number): void;
   /** Adds a retry that Retry runs; returns the unbind function. */
   onRetry(fn: () => void): () => void;
   /** The page kit's retry: runs every registered retry at once. */
@@ -43,39 +47,48 @@ export function lastUpdateText(at: number): string {
 
 /**
  * The banner over the frame's `connectiondiv`. Each loop counts its own failures in a row; one
- * loop reaching three shows the banner. Any loop's success proves the connection works, so it
- * hides the banner and clears every count: a coin template that fails alone never shows it.
+ * loop reaching three shows the banner, and only that loop's own success clears its count: one
+ * board's good reply says nothing about another's. "Last update" is the main board's.
  */
 export function createConnectionBanner(deps: ConnectionBannerDeps): ConnectionBanner {
   const { doc, win } = deps;
   const now = deps.now ?? (() => Date.now());
+  const write = deps.write ?? ((fn: () => void) => fn());
   const streaks: { failures: number }[] = [];
   const retries = new Set<() => void>();
   let offline = win.navigator.onLine === false;
   let lastUpdate = "";
+  let lost = false;
   let stopped = false;
 
   function render(): void {
-    const shown = offline || streaks.some((s) => s.failures >= FAILURES_TO_SHOW);
-    const div = doc.getElementById("connectiondiv");
-    if (div && div.hidden === shown) div.hidden = !shown;
+    const shown = offline || lost || streaks.some((s) => s.failures >= FAILURES_TO_SHOW);
+    write(() => {
+      const div = doc.getElementById("connectiondiv");
+      if (div && div.hidden === shown) div.hidden = !shown;
+    });
   }
 
-  function succeeded(at: number): void {
-    for (const s of streaks) s.failures = 0;
+  function showLastUpdate(at: number): void {
     const text = lastUpdateText(at);
-    const slot = doc.getElementById("connectionLastUpdate");
-    if (slot && text !== lastUpdate) slot.textContent = text;
+    if (text === lastUpdate) return;
     lastUpdate = text;
+    write(() => {
+      const slot = doc.getElementById("connectionLastUpdate");
+      if (slot) slot.textContent = text;
+    });
   }
 
-  function reporter(): OutcomeReporter {
+  function reporter(main = false): OutcomeReporter {
     const streak = { failures: 0 };
     streaks.push(streak);
     return (ok, at) => {
       if (stopped) return;
-      if (ok) succeeded(at ?? now());
-      else streak.failures++;
+      if (!ok) streak.failures++;
+      else {
+        streak.failures = 0;
+        if (main) showLastUpdate(at ?? now());
+      }
       render();
     };
   }
@@ -112,8 +125,14 @@ export function createConnectionBanner(deps: ConnectionBannerDeps): ConnectionBa
   render();
 
   return {
-    reportOutcome: reporter(),
-    reporter,
+    reportOutcome: reporter(true),
+    reporter: () => reporter(),
+    reportLost(isLost, at) {
+      if (stopped) return;
+      lost = isLost;
+      if (at !== undefined) showLastUpdate(at);
+      render();
+    },
     onRetry(fn) {
       retries.add(fn);
       return () => void retries.delete(fn);

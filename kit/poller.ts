@@ -2,7 +2,15 @@
 import type { Millis } from "../core/dealerConfig.ts";
 import { TimeoutError } from "../core/http.ts";
 import type { TimerId, Timers } from "../core/timers.ts";
+import type { Beat } from "./beat.ts";
 import type { PageVisibility } from "./pageVisibility.ts";
+
+/**
+ * When the next request goes: "after-reply" one period (or a backoff wait) after the last one
+ * ended; "every-tick" on every period from the start, answered or not, the one still running
+ * aborted first (the ticker's rule: its time limit must be under the period).
+ */
+export type PollRule = "after-reply" | "every-tick";
 
 export interface PollerDeps {
   /** Sends one request; the poller aborts signal on its time limit, on hiding and on stop. */
@@ -18,6 +26,9 @@ export interface PollerDeps {
   random?: () => number;
   /** Names the request in its TimeoutError. */
   label?: string;
+  /** The screen's beat: waits end on its beats and each request holds its frame open; own timers when not given. */
+  beat?: Beat;
+  rule?: PollRule;
 }
 
 export interface Poller {
@@ -43,6 +54,8 @@ interface Flight {
   seq: number;
   controller: AbortController;
   timeoutId: TimerId;
+  /** Lets the beat's frame close once this request has ended. */
+  release: () => void;
 }
 
 type Outcome = { ok: true; text: string } | { ok: false; err: unknown };
@@ -56,22 +69,47 @@ export function createPoller(deps: PollerDeps): Poller {
   let stopped = false;
   let flight: Flight | undefined;
   let again = false;
-  let waitId: TimerId | undefined;
+  let cancelWait: (() => void) | undefined;
+  let cancelTicks: (() => void) | undefined;
+  const rule = deps.rule ?? "after-reply";
   let failures = 0;
   let sentSeq = 0;
   let handledSeq = 0;
   let unbindVisibility: (() => void) | undefined;
 
   function clearWait(): void {
-    if (waitId === undefined) return;
-    timers.clearTimeout(waitId);
-    waitId = undefined;
+    cancelWait?.();
+    cancelWait = undefined;
+  }
+
+  function wait(ms: Millis): void {
+    if (deps.beat) {
+      cancelWait = deps.beat.after(ms, send);
+    } else {
+      const id = timers.setTimeout(send, ms);
+      cancelWait = () => timers.clearTimeout(id);
+    }
+  }
+
+  function startTicks(): void {
+    const onTick = () => {
+      if (stopped || visibility.isHidden()) return;
+      abortFlight();
+      send();
+    };
+    if (deps.beat) {
+      cancelTicks = deps.beat.every(deps.periodMs, onTick);
+    } else {
+      const id = timers.setInterval(onTick, deps.periodMs);
+      cancelTicks = () => timers.clearInterval(id);
+    }
   }
 
   function abortFlight(): void {
     if (!flight) return;
     timers.clearTimeout(flight.timeoutId);
     flight.controller.abort();
+    flight.release();
     flight = undefined;
   }
 
@@ -84,7 +122,7 @@ export function createPoller(deps: PollerDeps): Poller {
       controller.abort(err);
       settle(seq, { ok: false, err });
     }, deps.timeoutMs);
-    flight = { seq, controller, timeoutId };
+    flight = { seq, controller, timeoutId, release: deps.beat ? deps.beat.frame.hold() : () => undefined };
     let reply: Promise<string>;
     try {
       reply = deps.fetchText(controller.signal);
@@ -99,8 +137,9 @@ export function createPoller(deps: PollerDeps): Poller {
 
   function settle(seq: number, outcome: Outcome): void {
     const current = flight?.seq === seq;
-    if (current && flight) {
-      timers.clearTimeout(flight.timeoutId);
+    const ended = current ? flight : undefined;
+    if (ended) {
+      timers.clearTimeout(ended.timeoutId);
       flight = undefined;
     }
     // A reply of an attempt that already timed out may still be news, unless a newer one was handled.
@@ -112,7 +151,10 @@ export function createPoller(deps: PollerDeps): Poller {
         // a board's failure must not stop the loop
       }
     }
-    if (!current || stopped) return;
+    if (!current || stopped) {
+      ended?.release();
+      return;
+    }
     if (outcome.ok) {
       failures = 0;
     } else {
@@ -123,7 +165,9 @@ export function createPoller(deps: PollerDeps): Poller {
         // as above
       }
     }
-    scheduleNext();
+    // released after the handlers, so that what they wrote goes out with the beat's frame
+    ended?.release();
+    if (rule === "after-reply") scheduleNext();
   }
 
   function scheduleNext(): void {
@@ -134,7 +178,7 @@ export function createPoller(deps: PollerDeps): Poller {
       send();
       return;
     }
-    waitId = timers.setTimeout(send, nextWait(failures, deps.periodMs, deps.maxBackoffMs, random));
+    wait(nextWait(failures, deps.periodMs, deps.maxBackoffMs, random));
   }
 
   function onVisibilityChange(): void {
@@ -155,9 +199,11 @@ export function createPoller(deps: PollerDeps): Poller {
       if (!started) {
         started = true;
         unbindVisibility = visibility.onChange(onVisibilityChange);
+        if (rule === "every-tick") startTicks();
       }
       if (flight) {
-        again = true;
+        // on the tick rule the next tick asks anyway
+        if (rule === "after-reply") again = true;
         return;
       }
       if (visibility.isHidden()) return;
@@ -167,6 +213,7 @@ export function createPoller(deps: PollerDeps): Poller {
       if (stopped) return;
       stopped = true;
       clearWait();
+      cancelTicks?.();
       abortFlight();
       again = false;
       unbindVisibility?.();

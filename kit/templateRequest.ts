@@ -4,6 +4,7 @@ import type { GetText } from "../core/http.ts";
 import { rateRequestUrl } from "../core/addresses.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
 import type { Timers } from "../core/timers.ts";
+import type { Beat } from "./beat.ts";
 import type { PageVisibility } from "./pageVisibility.ts";
 import { createPoller, type Poller } from "./poller.ts";
 
@@ -18,6 +19,8 @@ export interface TemplateRequestDeps {
   /** After every attempt, good or failed, with the time it ended (for the connection banner). */
   onOutcome?(ok: boolean, at: number): void;
   random?: () => number;
+  /** The screen's beat; the loop keeps timers of its own when not given. */
+  beat?: Beat;
 }
 
 /** The main board's request loop; the address is read from the store at each request. */
@@ -43,6 +46,7 @@ export function createTemplateRequest(deps: TemplateRequestDeps): Poller {
     timers,
     visibility: deps.visibility,
     random: deps.random,
+    beat: deps.beat,
     label: "the rate server",
   });
 }

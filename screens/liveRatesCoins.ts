@@ -1,4 +1,4 @@
-/** Wires the live-rates screen's two coin boards: their kit calls, boards, globals and requests. */
+/** The live-rates screen's two coin boards: their ports, feeds and request loops. */
 import type { FontSizes } from "../core/appearance.ts";
 import type { DealerConfig } from "../core/dealerConfig.ts";
 import { createGoldCoinsBoard, type GoldCoinsBoard } from "../core/goldCoinsBoard.ts";
@@ -6,80 +6,91 @@ import type { GetText } from "../core/http.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
 import { createSilverCoinsBoard, type SilverCoinsBoard } from "../core/silverCoinsBoard.ts";
 import type { Timers } from "../core/timers.ts";
+import type { Beat } from "../kit/beat.ts";
+import { createBoardFeed, type BoardFeed } from "../kit/boardFeed.ts";
 import type { BoardKit } from "../kit/boardKit.ts";
-import { createCoinBoardKit } from "../kit/coinBoardKit.ts";
+import type { CoinBoardKit } from "../kit/coinBoardKit.ts";
 import { createCoinRequests } from "../kit/coinRequests.ts";
-import { exposeGlobals } from "../kit/globals.ts";
 import type { PageVisibility } from "../kit/pageVisibility.ts";
 
 export interface CoinBoardsDeps {
-  win: Window;
+  doc: Document;
+  kit: Pick<BoardKit, "callBuySell">;
+  clearing: CoinBoardKit;
   store: SettingsStore;
   getText: GetText;
   timers: Timers;
   visibility: PageVisibility;
+  beat: Beat;
   config: Pick<DealerConfig, "polling" | "goldCoinsTemplateId">;
-  /** The main board's kit: the busy indicator and order entry. */
-  kit: Pick<BoardKit, "stopSpinner" | "callBuySell">;
   /** The appearance's current sizes, read at every silver-coins drawing. */
   fontSizes: () => FontSizes;
+  /** Hides the busy indicator: a silver reply does, as the main board's does. */
+  hideSpinner(): void;
   /** Outcome reporters of the two loops (the connection banner), one each. */
   silverOutcome?(ok: boolean, at: number): void;
   goldOutcome?(ok: boolean, at: number): void;
-  /** Told of every live reply of a board before it draws it (the last-known rates). */
+  /** Told of every live reply of a board before it takes it (the last-known rates). */
   onLiveReply?(board: "silver" | "gold", text: string): void;
 }
 
+/** A coin board with its feed, and a drawing of a reply that is not live (the last-known rates). */
+export interface MountedCoinBoard<B> {
+  board: B;
+  feed: BoardFeed;
+  /** Draws text in the beat's frame without making it the snapshot or a good reply. */
+  draw(text: string): void;
+}
+
 export interface CoinBoards {
-  silver: SilverCoinsBoard;
-  gold: GoldCoinsBoard;
+  silver: MountedCoinBoard<SilverCoinsBoard>;
+  gold: MountedCoinBoard<GoldCoinsBoard>;
   /** Asks both boards' rates now; the first call starts their polling. */
   request(): void;
   stop(): void;
 }
 
-/** Creates both boards over win's document, puts their calls on win and binds a request loop to each. */
+/** Creates both boards and binds a request loop to each through its feed. */
 export function mountCoinBoards(deps: CoinBoardsDeps): CoinBoards {
-  const { win, kit } = deps;
-  const doc = win.document;
-  const clearing = createCoinBoardKit(doc);
-  const silver = createSilverCoinsBoard({ doc, kit: { ...clearing, stopSpinner: kit.stopSpinner, callBuySell: kit.callBuySell }, fontSizes: deps.fontSizes });
-  const gold = createGoldCoinsBoard({ doc, kit: { ...clearing, callBuySell: kit.callBuySell } });
-  exposeGlobals(win, {
-    OnSuccess_SilverRates: silver.OnSuccess_SilverRates,
-    Success2_Trending_SilverRates: silver.Success2_Trending_SilverRates,
-    OnError_SilverRates: silver.OnError_SilverRates,
-    OnSuccessGoldCoins: gold.OnSuccessGoldCoins,
-    OnErrorGoldCoins: gold.OnErrorGoldCoins,
-    gvData_Trending_gvData_Trending_SilverRates: clearing.gvData_Trending_gvData_Trending_SilverRates,
-    removeAllRowsFromTable_gvData_Trending_GoldRates: clearing.removeAllRowsFromTable_gvData_Trending_GoldRates,
+  const { doc, kit, clearing } = deps;
+  const order = (id: string, name?: string) => kit.callBuySell(id, name);
+  const silverBoard = createSilverCoinsBoard({
+    doc,
+    port: { clear: () => clearing.gvData_Trending_gvData_Trending_SilverRates(), order },
+    fontSizes: deps.fontSizes,
   });
-  // the snapshots, readable where the page kit's callers look for them
-  Object.defineProperty(win, "oldDataTrending_SilverRates", { get: () => silver.oldDataTrending_SilverRates, configurable: true });
-  Object.defineProperty(win, "oldDataGoldCoins", { get: () => gold.oldDataGoldCoins, configurable: true });
+  const goldBoard = createGoldCoinsBoard({ doc, port: { clear: () => clearing.removeAllRowsFromTable_gvData_Trending_GoldRates(), order } });
+  const frame = deps.beat.frame;
+  const silverFeed = createBoardFeed({ board: silverBoard, frame, now: deps.timers.now, beforeDraw: deps.hideSpinner });
+  const goldFeed = createBoardFeed({ board: goldBoard, frame, now: deps.timers.now });
   const requests = createCoinRequests({
     store: deps.store,
     getText: deps.getText,
     timers: deps.timers,
     visibility: deps.visibility,
+    beat: deps.beat,
     config: deps.config,
     silver: {
-      onSuccess: (data, status) => {
-        deps.onLiveReply?.("silver", data);
-        silver.OnSuccess_SilverRates(data, status);
+      onSuccess: (text) => {
+        deps.onLiveReply?.("silver", text);
+        silverFeed.accept(text);
       },
-      onError: silver.OnError_SilverRates,
+      onError: () => undefined,
       onOutcome: deps.silverOutcome,
     },
     gold: {
-      onSuccess: (data, status) => {
-        deps.onLiveReply?.("gold", data);
-        gold.OnSuccessGoldCoins(data, status);
+      onSuccess: (text) => {
+        deps.onLiveReply?.("gold", text);
+        goldFeed.accept(text);
       },
-      onError: gold.OnErrorGoldCoins,
+      onError: () => undefined,
       onOutcome: deps.goldOutcome,
     },
   });
-  return { silver, gold, request: () => requests.request(), stop: () => requests.stop() };
+  return {
+    silver: { board: silverBoard, feed: silverFeed, draw: (text) => frame.write(() => silverBoard.update(text)) },
+    gold: { board: goldBoard, feed: goldFeed, draw: (text) => frame.write(() => goldBoard.update(text)) },
+    request: () => requests.request(),
+    stop: () => requests.stop(),
+  };
 }
-

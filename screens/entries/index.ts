@@ -3,51 +3,68 @@ import "../styles/liveRates.css";
 import "../styles/coins.css";
 import { config } from "../../core/config.ts";
 import { bindEditorDialog, COLOUR_KEYS, createAppearance, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
+import { GOLD_CONTAINER_ID } from "../../core/goldCoinsBoard.ts";
+import { SILVER_CONTAINER_ID } from "../../core/silverCoinsBoard.ts";
 import { detectMobileType } from "../../core/startupSettings.ts";
 import { createTicker } from "../../core/ticker.ts";
 import { windowTimers } from "../../core/timers.ts";
-import { addZero, CLOCK_ID, fnStartClock_0 } from "../../kit/clock.ts";
+import { createBeat } from "../../kit/beat.ts";
+import { createBoardKit } from "../../kit/boardKit.ts";
+import { addZero, CLOCK_ID, startBeatClock } from "../../kit/clock.ts";
+import { createCoinBoardKit } from "../../kit/coinBoardKit.ts";
 import { createConnectionBanner } from "../../kit/connectionBanner.ts";
 import { createFloatingMessage } from "../../kit/floatingMessage.ts";
-import { exposeGlobals } from "../../kit/globals.ts";
+import { createFrameBatch } from "../../kit/frameBatch.ts";
+import { dimmer, watchFreshness } from "../../kit/freshnessWatch.ts";
 import { createHintOverlay } from "../../kit/hintOverlay.ts";
 import { platformOnline, platformVisibility } from "../../kit/platformLife.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
-import { createRedirectFlag, exposeRedirectFlag } from "../../kit/templateRequest.ts";
+import { createRedirectFlag } from "../../kit/templateRequest.ts";
+import { tickerPoll } from "../../kit/tickerPoll.ts";
 import { startFrame } from "../frame.ts";
 import { mountMainBoard } from "../liveRatesBoard.ts";
 import { mountCoinBoards } from "../liveRatesCoins.ts";
+import { exposeCoinBoards, exposeMainBoard, exposeNamed, exposeRedirect } from "../liveRatesGlobals.ts";
+import { startLiveRates, whenDocumentReady } from "../liveRatesStartup.ts";
 import { startPriceFitting } from "../priceFitting.ts";
 import { startScrollRestore } from "../scrollRestore.ts";
 import { startLastKnownRates } from "../lastKnownWiring.ts";
 import { bindAppearanceControls } from "../appearanceControls.ts";
-import { startLiveRates, whenDocumentReady } from "../liveRatesStartup.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
 const getText = platformGetText(window);
+const visibility = platformVisibility(window);
+// created first, so that on return from hidden its listener opens the frame the polls' round joins
+const beat = createBeat({ timers, visibility, frame: createFrameBatch(timers) });
 
 // before any board draws, so every first drawing is fitted and followed by the restored place
 startPriceFitting(window);
-startScrollRestore(window, ["gvData", "gvData_Trending_GoldRates", "gvData_Trending_SilverRates"]);
+startScrollRestore(window, ["gvData", GOLD_CONTAINER_ID, SILVER_CONTAINER_ID]);
 
-const banner = createConnectionBanner({ doc: document, win: platformOnline(window) });
-exposeGlobals(window, { connectionbtn: banner.connectionbtn });
+const banner = createConnectionBanner({ doc: document, win: platformOnline(window), write: beat.frame.write });
+const kit = createBoardKit({ doc: document, navigate: (url) => window.location.assign(url) });
+const clearing = createCoinBoardKit(document);
+const hideSpinner = () => kit.stopSpinner();
 
 const lastKnown = startLastKnownRates(window, timers.now);
 
 // the build's layout picks the main board; both answer to OnSuccess1
 const mainBoard = mountMainBoard({
-  win: window,
+  doc: document,
+  kit,
   store,
   getText,
   timers,
-  visibility: platformVisibility(window),
+  visibility,
+  beat,
   config,
+  hideSpinner,
   onOutcome: banner.reportOutcome,
   onLiveReply: (text) => lastKnown.onLiveReply("main", text),
 });
+exposeMainBoard(window, kit, mainBoard);
 lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData"] });
 banner.onRetry(() => mainBoard.request());
 
@@ -56,7 +73,7 @@ const ticker = createTicker({
   doc: document,
   store,
   getText,
-  timers,
+  startPoll: tickerPoll({ timers, visibility, beat }),
   parser: new DOMParser(),
   maxReplyBytes: config.replyLimits.tickerBytes,
 });
@@ -64,13 +81,13 @@ const message = createFloatingMessage(document, timers);
 const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling, say: message.alert1 });
 const hints = createHintOverlay(document, document.body);
 const redirectFlag = createRedirectFlag();
-exposeRedirectFlag(window, redirectFlag);
+exposeRedirect(window, redirectFlag);
 
 let stopClock: (() => void) | undefined;
 // one clock per load, however often it is asked for
 const startClock = (): (() => void) => {
   if (!stopClock) {
-    const stop = fnStartClock_0(document.getElementById(CLOCK_ID), timers);
+    const stop = startBeatClock(document.getElementById(CLOCK_ID), timers, beat);
     stopClock = () => {
       stop();
       stopClock = undefined;
@@ -79,7 +96,8 @@ const startClock = (): (() => void) => {
   return stopClock;
 };
 
-exposeGlobals(window, {
+exposeNamed(window, {
+  connectionbtn: banner.connectionbtn,
   OnSuccessMarquee: ticker.OnSuccessMarquee,
   OnErrorMarquee: ticker.OnErrorMarquee,
   removeAllRowsFromMarquee: ticker.removeAllRowsFromMarquee,
@@ -93,6 +111,8 @@ exposeGlobals(window, {
   fnStartClock_0: () => void startClock(),
   addZero,
   detectMobileType: () => detectMobileType(navigator.userAgent),
+  // resolves once what the open beat has taken is on the screen: for tools and tests that read the boards
+  ratesDrawn: () => new Promise<void>((resolve) => beat.frame.afterWrite(resolve)),
 });
 
 // Writes the configuration, then issues the first template request and starts the rest in order.
@@ -106,7 +126,7 @@ startLiveRates(
     userAgent: navigator.userAgent,
     bottomOfWindow: () => window.scrollY + window.innerHeight,
     replaceLocation: (url) => window.location.replace(url),
-    expose: (name, value) => exposeGlobals(window, { [name]: value }),
+    expose: (name, value) => exposeNamed(window, { [name]: value }),
     whenReady: (fn) => whenDocumentReady(document, fn),
     reportError: (e) =>
       typeof window.reportError === "function"
@@ -145,19 +165,43 @@ startLiveRates(
 );
 
 const coinBoards = mountCoinBoards({
-  win: window,
+  doc: document,
+  kit,
+  clearing,
   store,
   getText,
   timers,
-  visibility: platformVisibility(window),
+  visibility,
+  beat,
   config,
-  kit: mainBoard.kit,
   fontSizes: appearance.getFontSizes,
-  silverOutcome: banner.reporter(),
-  goldOutcome: banner.reporter(),
+  hideSpinner,
   onLiveReply: lastKnown.onLiveReply,
 });
-lastKnown.show("silver", { draw: (t) => coinBoards.silver.OnSuccess_SilverRates(t, "success"), reset: coinBoards.silver.reset, containers: ["gvData_Trending_SilverRates"] });
-lastKnown.show("gold", { draw: (t) => coinBoards.gold.OnSuccessGoldCoins(t, "success"), reset: coinBoards.gold.reset, containers: ["gvData_Trending_GoldRates"] });
+exposeCoinBoards(window, clearing, coinBoards);
+lastKnown.show("silver", { draw: coinBoards.silver.draw, reset: coinBoards.silver.feed.reset, containers: [SILVER_CONTAINER_ID] });
+lastKnown.show("gold", { draw: coinBoards.gold.draw, reset: coinBoards.gold.feed.reset, containers: [GOLD_CONTAINER_ID] });
+
+// Each board's age is its own: the main board's dims its prices and then shows the banner; a
+// coin board's only dims that board.
+watchFreshness({
+  beat,
+  timers,
+  boards: [
+    {
+      lastGoodAt: () => mainBoard.feed.lastGoodAt,
+      periodMs: config.polling.templateMs,
+      onChange: (() => {
+        const dim = dimmer(document, ["gvData_top3", "gvData"], beat.frame.write);
+        return (freshness, at) => {
+          dim(freshness);
+          banner.reportLost(freshness === "lost", at);
+        };
+      })(),
+    },
+    { lastGoodAt: () => coinBoards.silver.feed.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(document, [SILVER_CONTAINER_ID], beat.frame.write) },
+    { lastGoodAt: () => coinBoards.gold.feed.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(document, [GOLD_CONTAINER_ID], beat.frame.write) },
+  ],
+});
 banner.onRetry(() => coinBoards.request());
 coinBoards.request();

@@ -55,6 +55,8 @@ async function until(s: AppSession, name: Snapshot, expected: string, rounds = 8
         [name, expected] as const,
         { timeout: 400, polling: 20 },
       );
+      // the snapshot is taken at once; the board is drawn with the rest of its beat's frame
+      await s.page.evaluate(() => (window as unknown as { ratesDrawn(): Promise<void> }).ratesDrawn());
       return;
     } catch {
       await s.page.clock.runFor(1000);

@@ -58,6 +58,8 @@ async function until(s: AppSession, expected: Expected, rounds = 12): Promise<vo
         if (typeof e === "string") return t === e;
         return "changedFrom" in e ? t !== e.changedFrom : t.split("\n").length === e.lineCount;
       }, expected, { timeout: 400, polling: 20 });
+      // the snapshot is taken at once; the board is drawn with the rest of its beat's frame
+      await s.page.evaluate(() => (window as unknown as { ratesDrawn(): Promise<void> }).ratesDrawn());
       return;
     } catch {
       await s.page.clock.runFor(1000);

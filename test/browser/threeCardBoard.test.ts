@@ -68,6 +68,8 @@ async function until(s: AppSession, expected: string, rounds = 8): Promise<void>
   for (let i = 0; i < rounds; i++) {
     try {
       await s.page.waitForFunction((e) => (window as unknown as { oldData?: string }).oldData === e, expected, { timeout: 400, polling: 20 });
+      // the snapshot is taken at once; the board is drawn with the rest of its beat's frame
+      await s.page.evaluate(() => (window as unknown as { ratesDrawn(): Promise<void> }).ratesDrawn());
       return;
     } catch {
       await s.page.clock.runFor(1000);

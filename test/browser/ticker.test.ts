@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import type { AppSession } from "../support/harness.ts";
 import { launchBrowser } from "../support/harness.ts";
-import { markTrack, openLiveRates, requestsTo, tickerStarted, trackRestarted, TICKER_SUFFIX, type LiveRatesOptions } from "./liveRatesPage.ts";
+import { MAIN_RATES_SUFFIX, markTrack, openLiveRates, requestsTo, tickerStarted, trackRestarted, TICKER_SUFFIX, type LiveRatesOptions } from "./liveRatesPage.ts";
 
 let browser: Browser;
 let session: AppSession | undefined;
@@ -57,8 +57,37 @@ describe("ticker polling", () => {
   it("asks again on the next tick while a request is still unanswered", async () => {
     const s = await open({ tickerSteps: [{ fault: "slow", delayMs: 120_000, body: "OK|late" }] });
     await expect.poll(() => tickerCount(s)).toBe(1);
-    await s.page.clock.runFor(60_000);
+    // a tick at a time: a request sent and aborted inside one run of the clock never leaves the page
+    await s.page.clock.runFor(30_000);
+    await expect.poll(() => tickerCount(s)).toBe(2);
+    await s.page.clock.runFor(30_000);
     await expect.poll(() => tickerCount(s)).toBe(3);
+  });
+
+  it("never takes the rates' connections: with a ticker that never answers, rates still come every second after 5 minutes", async () => {
+    const never = { fault: "slow", delayMs: 3_600_000, body: "OK|never" } as const;
+    const s = await open({ tickerSteps: Array.from({ length: 20 }, () => never) });
+    await expect.poll(() => tickerCount(s)).toBe(1);
+    for (let t = 0; t < 10; t++) {
+      await s.page.clock.runFor(30_000);
+      await expect.poll(() => tickerCount(s)).toBe(t + 2);
+    }
+    // Each long run of the page clock outlasts the rate request's time limit, so the rate loop is
+    // backing off now: a beat at a time until its next reply, then it must get one on every beat.
+    const mainReply = () => s.page.waitForResponse((r) => r.url().endsWith(MAIN_RATES_SUFFIX), { timeout: 1500 });
+    for (let beat = 0; ; beat++) {
+      expect(beat).toBeLessThan(20);
+      const answered = mainReply().then(() => true, () => false);
+      await s.page.clock.runFor(1000);
+      if (await answered) break;
+    }
+    for (let beat = 0; beat < 5; beat++) {
+      const before = requestsTo(s.demo, MAIN_RATES_SUFFIX).length;
+      const answered = s.page.waitForResponse((r) => r.url().endsWith(MAIN_RATES_SUFFIX));
+      await s.page.clock.runFor(1000);
+      await answered;
+      expect(requestsTo(s.demo, MAIN_RATES_SUFFIX).length).toBe(before + 1);
+    }
   });
 });
 

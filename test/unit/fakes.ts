@@ -1,6 +1,7 @@
 /** Small fakes shared by the unit tests. */
 import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../core/settingsStore.ts";
 import type { TimerId, Timers } from "../../core/timers.ts";
+import { SPINNER_ID } from "../../kit/boardKit.ts";
 import type { PageVisibility } from "../../kit/pageVisibility.ts";
 
 /** Timers over the global ones, so that vi.useFakeTimers() drives them. */
@@ -115,4 +116,12 @@ export function fakeTimers(start = 0): FakeTimers {
       now = end;
     },
   };
+}
+
+/** Puts a busy indicator, as the live-rates page starts with, at the start of container. */
+export function showSpinner(doc: Document, container: Element): void {
+  const spinner = doc.createElement("div");
+  spinner.id = SPINNER_ID;
+  spinner.className = "board-spinner";
+  container.prepend(spinner);
 }

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createFourCardBoard, type FourCardBoard } from "../../../core/fourCardBoard.ts";
-import { createBoardKit, showSpinner, type BoardKit } from "../../../kit/boardKit.ts";
+import { createBoardKit } from "../../../kit/boardKit.ts";
+import { showSpinner } from "../fakes.ts";
+import type { MainBoardPort } from "../../../core/boardPorts.ts";
+import { mainBoardPort } from "../../../screens/liveRatesBoard.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spot = (id: string, name: string, rate: string) => line("s", id, name, rate, "", "", "");
@@ -30,7 +33,7 @@ const priceColour = (id: string) => tickOf(priceOf(id));
 const rows = () => [...document.querySelectorAll("#gvData .product-row")];
 
 let navigate: ReturnType<typeof vi.fn<(url: string) => void>>;
-let kit: BoardKit;
+let kit: MainBoardPort;
 let board: FourCardBoard;
 
 beforeEach(() => {
@@ -38,13 +41,13 @@ beforeEach(() => {
   for (const id of ["gvData_top3", "gvData"]) document.body.append(Object.assign(document.createElement("div"), { id }));
   showSpinner(document, byId("gvData") as HTMLElement);
   navigate = vi.fn<(url: string) => void>();
-  kit = createBoardKit({ doc: document, navigate });
+  kit = mainBoardPort(createBoardKit({ doc: document, navigate }));
   board = createFourCardBoard(document, kit);
 });
 
 describe("four-card board: first reply", () => {
   it("draws four spot cards in line order with pictures, titles and black rates", () => {
-    board.OnSuccess1(FIRST, "success");
+    board.update(FIRST);
     const cards = [...document.querySelectorAll("#gvData_top3 .spot-card")];
     expect(cards.map((c) => c.querySelector(".spot-title")?.textContent)).toEqual(["Gold", "Silver", "Silver 2", "Rupee"]);
     expect(cards.map((c) => c.querySelector("img")?.getAttribute("src"))).toEqual([
@@ -56,7 +59,7 @@ describe("four-card board: first reply", () => {
   });
 
   it("draws the header and one row per product, prices white, low red and high green", () => {
-    board.OnSuccess1(FIRST, "success");
+    board.update(FIRST);
     const head = document.querySelector("#gvData .product-head");
     expect([...(head?.children ?? [])].map((c) => c.textContent)).toEqual(["PRODUCT", "BUY", "SELL"]);
     expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(["Bar 1kg", "Coin 10g"]);
@@ -68,9 +71,9 @@ describe("four-card board: first reply", () => {
   });
 
   it("turns showOnce, hides the spinner and keeps the reply as the snapshot", () => {
-    expect([board.showOnce, board.oldData]).toEqual(["0", undefined]);
-    board.OnSuccess1(FIRST, "success");
-    expect([board.showOnce, board.oldData, byId("boardSpinner")]).toEqual(["1", FIRST, null]);
+    expect([board.showOnce, board.snapshot]).toEqual(["0", undefined]);
+    board.update(FIRST);
+    expect([board.showOnce, board.snapshot, byId("boardSpinner")]).toEqual(["1", FIRST, null]);
   });
 
   it.each([
@@ -78,7 +81,7 @@ describe("four-card board: first reply", () => {
       ["Gold", "Silver 2", "Rupee"], ["img/tru/gold.png", "img/tru/silver.png", "img/tru/inr.png"]],
     ["only two lines", [spot("GOLD", "Gold", "1"), spot("SLV", "Silver", "2")], ["Gold", "Silver"], ["img/tru/gold.png", "img/tru/silver.png"]],
   ])("%s: the cards that follow close up", (_name, lines, titles, pictures) => {
-    board.OnSuccess1(lines.join("\n"), "success");
+    board.update(lines.join("\n"));
     const cards = [...document.querySelectorAll("#gvData_top3 .spot-card")];
     expect(cards.map((c) => c.querySelector(".spot-title")?.textContent)).toEqual(titles);
     expect(cards.map((c) => c.querySelector("img")?.getAttribute("src"))).toEqual(pictures);
@@ -86,23 +89,23 @@ describe("four-card board: first reply", () => {
   });
 
   it("skips product lines without field [1] and shows missing fields as empty text", () => {
-    board.OnSuccess1(reply("no-tab-here", "", line("p", "C", "Short"), "p\tD"), "success");
+    board.update(reply("no-tab-here", "", line("p", "C", "Short"), "p\tD"));
     expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(["Short", ""]);
     expect([priceOf("CBUY")?.textContent, byId("CBUY")?.querySelector(".price-low")?.textContent]).toEqual(["", "L : "]);
   });
 
   it("shows names holding markup as characters and builds no element from them", () => {
     const evil = "<img src=x onerror=alert(1)>";
-    board.OnSuccess1(reply(product("X", evil, "1", "2")), "success");
+    board.update(reply(product("X", evil, "1", "2")));
     expect(rows()[0]?.querySelector(".col-name")?.textContent).toBe(evil);
     expect(document.querySelectorAll("#gvData img")).toHaveLength(0);
   });
 
   it("gives a product id standing on two lines one row: the first line wins", () => {
-    board.OnSuccess1(reply(product("A", "First", "1", "2"), product("A", "Second", "3", "4")), "success");
+    board.update(reply(product("A", "First", "1", "2"), product("A", "Second", "3", "4")));
     expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(["First"]);
     expect(document.querySelectorAll('[id="ABUY"]')).toHaveLength(1);
-    board.OnSuccess1(reply(product("A", "First", "5", "6"), product("A", "Second", "0", "0")), "success");
+    board.update(reply(product("A", "First", "5", "6"), product("A", "Second", "0", "0")));
     expect([priceOf("ABUY")?.textContent, priceColour("ABUY")]).toEqual(["5", GREEN]);
   });
 
@@ -117,25 +120,20 @@ describe("four-card board: first reply", () => {
       getElementById: (id: string) => document.getElementById(id),
     } as unknown as Document;
     const b = createFourCardBoard(failing, kit);
-    expect(() => b.OnSuccess1(FIRST, "success")).not.toThrow();
-    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, b.showOnce, b.oldData]).toEqual([0, 0, "1", FIRST]);
+    expect(() => b.update(FIRST)).not.toThrow();
+    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, b.showOnce, b.snapshot]).toEqual([0, 0, "1", FIRST]);
     const next = FIRST.replace("5000", "5001");
-    expect(() => b.OnSuccess1(next, "success")).not.toThrow();
-    expect([byId("gvData")?.childNodes.length, b.oldData]).toEqual([0, next]);
+    expect(() => b.update(next)).not.toThrow();
+    expect([byId("gvData")?.childNodes.length, b.snapshot]).toEqual([0, next]);
   });
 
-  it("builds the board even when the busy indicator fails", () => {
-    const b = createFourCardBoard(document, { ...kit, stopSpinner: () => { throw new Error("broken"); } });
-    expect(() => b.OnSuccess1(FIRST, "success")).not.toThrow();
-    expect(rows()).toHaveLength(2);
-  });
 });
 
 describe("four-card board: later replies", () => {
-  beforeEach(() => board.OnSuccess1(FIRST, "success"));
+  beforeEach(() => board.update(FIRST));
 
   it("colours rises green and falls red, everything else neutral, labels fixed", () => {
-    board.OnSuccess1(reply(product("A", "Bar 1kg", "5001", "5099", "H2", "L2"), product("B", "Coin 10g", "600", "610")).replace("\t1000\t", "\t1001\t"), "s");
+    board.update(reply(product("A", "Bar 1kg", "5001", "5099", "H2", "L2"), product("B", "Coin 10g", "600", "610")).replace("\t1000\t", "\t1001\t"));
     expect([spotColour("GOLDBUY"), spotColour("SLVBUY"), byId("GOLDBUY")?.textContent]).toEqual([GREEN, BLACK, "1001"]);
     expect([priceColour("ABUY"), priceColour("ASELL"), priceColour("BBUY"), priceColour("BSELL")]).toEqual([GREEN, RED, WHITE, WHITE]);
     // the labels keep their own fixed classes whatever the prices did
@@ -146,16 +144,16 @@ describe("four-card board: later replies", () => {
 
   it("turns a moved price back to neutral when the next reply leaves it", () => {
     const up = FIRST.replace("5000", "5001");
-    board.OnSuccess1(up, "s");
-    board.OnSuccess1(up, "s");
+    board.update(up);
+    board.update(up);
     expect(priceColour("ABUY")).toBe(WHITE);
   });
 
   it("adds no row for a new product, keeps a dropped one with its last prices and colours", () => {
-    board.OnSuccess1(reply(product("A", "Bar 1kg", "4999", "5100"), product("B", "Coin 10g", "600", "610")), "s");
+    board.update(reply(product("A", "Bar 1kg", "4999", "5100"), product("B", "Coin 10g", "600", "610")));
     const next = reply(product("A", "Bar 1kg", "4999", "5100"), product("NEW", "New", "1", "2"));
-    board.OnSuccess1(next, "s");
-    expect([rows().length, byId("NEWBUY"), board.oldData]).toEqual([2, null, next]);
+    board.update(next);
+    expect([rows().length, byId("NEWBUY"), board.snapshot]).toEqual([2, null, next]);
     // A itself stayed: neutral again
     expect([priceOf("ABUY")?.textContent, priceColour("ABUY")]).toEqual(["4999", WHITE]);
     // B left the reply; line 5 now holds NEW, whose cells are not on the board
@@ -163,55 +161,54 @@ describe("four-card board: later replies", () => {
   });
 
   it("keeps a dropped product's moved colour", () => {
-    board.OnSuccess1(reply(product("A", "Bar 1kg", "5000", "5100"), product("B", "Coin 10g", "599", "610")), "s");
-    board.OnSuccess1(reply(product("A", "Bar 1kg", "5000", "5100")), "s");
+    board.update(reply(product("A", "Bar 1kg", "5000", "5100"), product("B", "Coin 10g", "599", "610")));
+    board.update(reply(product("A", "Bar 1kg", "5000", "5100")));
     expect([priceOf("BBUY")?.textContent, priceColour("BBUY")]).toEqual(["599", RED]);
   });
 
   it("updates every row from a reply ending in a line feed", () => {
     const next = reply(product("A", "Bar 1kg", "5001", "5100"), product("B", "Coin 10g", "601", "610")) + "\n";
-    board.OnSuccess1(next, "s");
-    expect([priceColour("ABUY"), priceColour("BBUY"), board.oldData]).toEqual([GREEN, GREEN, next]);
+    board.update(next);
+    expect([priceColour("ABUY"), priceColour("BBUY"), board.snapshot]).toEqual([GREEN, GREEN, next]);
   });
 
   it("updates only the first two cards from a two-line reply", () => {
     const next = [spot("GOLD", "Gold", "999"), spot("SLV", "Silver", "71")].join("\n");
-    board.OnSuccess1(next, "s");
-    expect([spotColour("GOLDBUY"), spotColour("SLVBUY"), byId("SLV2BUY")?.textContent, priceOf("ABUY")?.textContent, board.oldData]).toEqual([
+    board.update(next);
+    expect([spotColour("GOLDBUY"), spotColour("SLVBUY"), byId("SLV2BUY")?.textContent, priceOf("ABUY")?.textContent, board.snapshot]).toEqual([
       RED, GREEN, "71", "5000", next,
     ]);
   });
 
   it("writes a product that moved to another line into its own row, coloured against that line", () => {
-    board.OnSuccess1(reply(product("B", "Coin 10g", "600", "610"), product("A", "Bar 1kg", "5000", "5100")), "s");
+    board.update(reply(product("B", "Coin 10g", "600", "610"), product("A", "Bar 1kg", "5000", "5100")));
     // B now stands where A stood (5000/5100), A where B stood (600/610)
     expect([priceColour("BBUY"), priceColour("BSELL"), priceColour("ABUY"), priceColour("ASELL")]).toEqual([RED, RED, GREEN, GREEN]);
     expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(["Bar 1kg", "Coin 10g"]);
   });
 
   it("ignores a change in field [0] alone", () => {
-    board.OnSuccess1(FIRST.replaceAll("p\t", "q\t"), "s");
+    board.update(FIRST.replaceAll("p\t", "q\t"));
     expect([priceColour("ABUY"), priceColour("BSELL"), spotColour("GOLDBUY")]).toEqual([WHITE, WHITE, BLACK]);
   });
 
-  it("leaves board and snapshot alone on a failed request, so the next reply compares with the last good one", () => {
+  it("keeps the snapshot between replies, so the next reply compares with the last good one", () => {
     const before = document.body.cloneNode(true) as HTMLElement;
-    board.OnError1({}, "error", "HTTP 500");
-    expect([document.body.isEqualNode(before), board.oldData]).toEqual([true, FIRST]);
-    board.OnSuccess1(FIRST.replace("5100", "5200"), "s");
+    expect([document.body.isEqualNode(before), board.snapshot]).toEqual([true, FIRST]);
+    board.update(FIRST.replace("5100", "5200"));
     expect(priceColour("ASELL")).toBe(GREEN);
   });
 
   it("writes a cell only where its text or colour changes", () => {
     const moved = FIRST.replace("5000", "5001");
-    board.OnSuccess1(moved, "s");
+    board.update(moved);
     const observer = new MutationObserver(() => undefined);
     for (const id of ["gvData_top3", "gvData"]) {
       observer.observe(byId(id) as Node, { subtree: true, childList: true, characterData: true, attributes: true });
     }
-    board.OnSuccess1(moved, "s"); // only ABUY's colour goes back to white
+    board.update(moved); // only ABUY's colour goes back to white
     const records = observer.takeRecords();
-    board.OnSuccess1(moved.replace("5100", "5101"), "s"); // ASELL's text and colour
+    board.update(moved.replace("5100", "5101")); // ASELL's text and colour
     const second = observer.takeRecords();
     observer.disconnect();
     expect(records.map((r) => r.type)).toEqual(["attributes"]);
@@ -219,7 +216,7 @@ describe("four-card board: later replies", () => {
   });
 
   it("opens the order window with id and name as they stood in the first reply", () => {
-    board.OnSuccess1(FIRST.replace("Coin 10g", "Renamed"), "s");
+    board.update(FIRST.replace("Coin 10g", "Renamed"));
     (rows()[1] as HTMLElement).click();
     expect(navigate).toHaveBeenCalledExactlyOnceWith("BuySell.html?id=B&name=Coin+10g");
   });
@@ -231,26 +228,26 @@ describe("four-card board: later replies", () => {
   });
 
   it("compares a line the previous reply lacked with nothing, even after a longer reply", () => {
-    board.OnSuccess1(FIRST, "s");
-    board.OnSuccess1(SPOTS.join("\n"), "s");
-    board.OnSuccess1(FIRST.replace("5000", "4000").replace("610", "700"), "s");
+    board.update(FIRST);
+    board.update(SPOTS.join("\n"));
+    board.update(FIRST.replace("5000", "4000").replace("610", "700"));
     expect([priceOf("ABUY")?.textContent, priceColour("ABUY"), priceColour("BSELL")]).toEqual(["4000", WHITE, WHITE]);
   });
 
   it("shows a price field that a later line lacks as empty text, keeping the label field it has", () => {
-    board.OnSuccess1(reply(line("p", "A", "Bar 1kg"), product("B", "Coin 10g", "600", "610")), "s");
+    board.update(reply(line("p", "A", "Bar 1kg"), product("B", "Coin 10g", "600", "610")));
     expect([priceOf("ABUY")?.textContent, priceColour("ABUY"), byId("ABUY")?.querySelector(".price-low")?.textContent]).toEqual(["", WHITE, "L : "]);
   });
 
   it("writes no product price from a spot line, nor a spot rate from a product line", () => {
     const crossed = [spot("GOLD", "Gold", "1000"), spot("A", "A", "1"), SPOTS[2], SPOTS[3], product("SLV", "x", "9", "9"), product("B", "Coin 10g", "600", "610")];
-    board.OnSuccess1(crossed.join("\n"), "s");
+    board.update(crossed.join("\n"));
     expect([priceOf("ABUY")?.textContent, byId("SLVBUY")?.textContent]).toEqual(["5000", "70"]);
   });
 
   it("updateOnlyData alone patches cells without rebuilding", () => {
     const row = rows()[0];
-    board.updateOnlyData(FIRST.replace("5000", "4000"));
+    board.patch(FIRST.replace("5000", "4000"));
     expect([rows()[0] === row, priceColour("ABUY"), board.showOnce]).toEqual([true, RED, "1"]);
   });
 });
@@ -260,9 +257,9 @@ describe("four-card board: a long board", () => {
     reply(...Array.from({ length: n }, (_, i) => product("P" + i, "Item " + i, buy(i), "900")));
 
   it("keeps line order past the first rows, and updates and taps rows further down", () => {
-    board.OnSuccess1(many(45, () => "500"), "s");
+    board.update(many(45, () => "500"));
     expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(Array.from({ length: 45 }, (_, i) => "Item " + i));
-    board.OnSuccess1(many(45, (i) => (i % 2 ? "501" : "499")), "s");
+    board.update(many(45, (i) => (i % 2 ? "501" : "499")));
     expect([20, 21, 44].map((i) => [priceOf(`P${i}BUY`)?.textContent, priceColour(`P${i}BUY`)])).toEqual([
       ["499", RED], ["501", GREEN], ["499", RED],
     ]);
@@ -273,8 +270,8 @@ describe("four-card board: a long board", () => {
 
 describe("four-card board: updateOnlyData before any reply", () => {
   it("draws nothing and keeps the reply as the snapshot", () => {
-    expect(() => board.updateOnlyData(FIRST)).not.toThrow();
-    expect([rows().length, board.oldData, board.showOnce]).toEqual([0, FIRST, "0"]);
+    expect(() => board.patch(FIRST)).not.toThrow();
+    expect([rows().length, board.snapshot, board.showOnce]).toEqual([0, FIRST, "0"]);
   });
 });
 
@@ -296,10 +293,10 @@ describe("four-card board: bad input", () => {
     ["100,000 product lines", () => reply(...Array.from({ length: 100_000 }, (_, i) => product("P" + i, "n", String(i), "1")))],
     ["an empty reply", () => ""],
   ])("%s as a later reply: nothing escapes, nothing read as markup, snapshot replaced", (_name, make) => {
-    board.OnSuccess1(FIRST, "s");
+    board.update(FIRST);
     const data = make();
-    expect(() => board.OnSuccess1(data, "s")).not.toThrow();
-    expect([board.oldData === data, rows().length, document.querySelectorAll("b").length]).toEqual([true, 2, 0]);
+    expect(() => board.update(data)).not.toThrow();
+    expect([board.snapshot === data, rows().length, document.querySelectorAll("b").length]).toEqual([true, 2, 0]);
   });
 
   it.each([
@@ -308,12 +305,27 @@ describe("four-card board: bad input", () => {
     ["CR LF line ends", () => FIRST.replaceAll("\n", "\r\n")],
   ])("%s as the first reply: nothing escapes, snapshot replaced", (_name, make) => {
     const data = make();
-    expect(() => board.OnSuccess1(data, "s")).not.toThrow();
-    expect([board.oldData === data, board.showOnce, document.querySelectorAll("b").length]).toEqual([true, "1", 0]);
+    expect(() => board.update(data)).not.toThrow();
+    expect([board.snapshot === data, board.showOnce, document.querySelectorAll("b").length]).toEqual([true, "1", 0]);
   });
 
   it("keeps a carriage return inside the last field it ends", () => {
-    board.OnSuccess1(FIRST.replaceAll("\n", "\r\n"), "s");
+    board.update(FIRST.replaceAll("\n", "\r\n"));
     expect([priceOf("ABUY")?.textContent, byId("ABUY")?.querySelector(".price-low")?.textContent]).toEqual(["5000", "L : L1\r"]);
+  });
+});
+
+describe("four-card board: reset", () => {
+  it("forgets showOnce, the snapshot and its cells, and empties both containers; the next reply builds anew", () => {
+    board.update(FIRST);
+    const oldRow = rows()[0];
+    board.reset();
+    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, board.snapshot, board.showOnce]).toEqual([0, 0, undefined, "0"]);
+    const next = reply(product("A", "Bar 1kg", "1", "99999"), product("B", "Coin 10g", "600", "610"));
+    board.update(next);
+    expect([rows().length, rows()[0] === oldRow, priceColour("ABUY"), priceColour("ASELL"), board.showOnce]).toEqual([2, false, WHITE, WHITE, "1"]);
+    // and later replies patch the new cells, not the forgotten ones
+    board.update(next.replace("\t99999\t", "\t99998\t"));
+    expect([byId("ASELL")?.querySelector(".price")?.textContent, priceColour("ASELL")]).toEqual(["99998", RED]);
   });
 });

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createGoldCoinsBoard, type GoldCoinsBoard } from "../../../core/goldCoinsBoard.ts";
 import { createCoinBoardKit } from "../../../kit/coinBoardKit.ts";
 
+const clearGold = () => createCoinBoardKit(document).removeAllRowsFromTable_gvData_Trending_GoldRates();
+
 const line = (...fields: string[]) => fields.join("\t");
 const coin = (id: string, name: string, buy: string, sell: string, high = "H1", low = "L1") => line("g", id, name, buy, sell, high, low);
 const reply = (...lines: string[]) => lines.join("\n");
@@ -30,14 +32,14 @@ beforeEach(() => {
   swallowed = [];
   board = createGoldCoinsBoard({
     doc: document,
-    kit: { callBuySell, ...createCoinBoardKit(document) },
+    port: { order: callBuySell, clear: clearGold },
     onSwallowed: (e) => void swallowed.push(e),
   });
 });
 
 describe("gold-coins board: drawing", () => {
   it("draws the header, then each coin with low under buy and high under sell, all white at first", () => {
-    board.OnSuccessGoldCoins(FIRST, "success");
+    board.update(FIRST);
     const head = container().querySelector(".redrawn-head");
     expect([...(head?.children ?? [])].map((c) => c.textContent)).toEqual(["PRODUCT", "BUY", "SELL"]);
     expect(shown()).toEqual([
@@ -54,11 +56,11 @@ describe("gold-coins board: drawing", () => {
     ["an empty reply", ""],
     ["a reply of lines without field 1", reply("x", "", "y")],
   ])("%s leaves the header alone", (_name, data) => {
-    board.OnSuccessGoldCoins(FIRST, "success");
-    board.OnSuccessGoldCoins(data, "success");
+    board.update(FIRST);
+    board.update(data);
     expect(container().querySelector(".redrawn-head")).not.toBeNull();
     expect(rows()).toEqual([]);
-    expect(board.oldDataGoldCoins).toBe(data);
+    expect(board.snapshot).toBe(data);
   });
 
   it.each([
@@ -67,17 +69,17 @@ describe("gold-coins board: drawing", () => {
     ["ends after field 1", line("g", "A"), ["", "", "L : ", "", "H : "]],
     ["has fields after field 6", line("g", "A", "a", "1", "2", "9", "0", "extra"), ["a", "1", "L : 0", "2", "H : 9"]],
   ])("a line that %s", (_name, l, row) => {
-    board.OnSuccessGoldCoins(l, "success");
+    board.update(l);
     expect(shown()).toEqual([row]);
   });
 
   it("draws from line 0 on, skipping lines without field 1, so no line is set aside", () => {
-    board.OnSuccessGoldCoins(reply(coin("A", "a", "1", "2"), "junk", coin("B", "b", "3", "4"), ""), "success");
+    board.update(reply(coin("A", "a", "1", "2"), "junk", coin("B", "b", "3", "4"), ""));
     expect(rows().map((r) => r.cells[0]?.textContent)).toEqual(["a", "b"]);
   });
 
   it("shows server text as text, never as markup", () => {
-    board.OnSuccessGoldCoins(coin("A", "<script>x()</script>", "1", "2", "<i>h</i>", "<u>l</u>"), "success");
+    board.update(coin("A", "<script>x()</script>", "1", "2", "<i>h</i>", "<u>l</u>"));
     expect(shown()).toEqual([["<script>x()</script>", "1", "L : <u>l</u>", "2", "H : <i>h</i>"]]);
     expect(container().querySelector("script, i, u")).toBeNull();
   });
@@ -89,40 +91,34 @@ describe("gold-coins board: tick colours", () => {
     ["buy fell, sell rose", coin("GC1", "Coin 1 g", "7639", "7791"), [RED, GREEN]],
     ["only low and high moved", coin("GC1", "Coin 1 g", "7640", "7790", "9999", "1"), [WHITE, WHITE]],
   ])("%s", (_name, changed, first) => {
-    board.OnSuccessGoldCoins(FIRST, "success");
-    board.OnSuccessGoldCoins(reply(changed, coin("GC2", "Coin 2 g", "15240", "15490")), "success");
+    board.update(FIRST);
+    board.update(reply(changed, coin("GC2", "Coin 2 g", "15240", "15490")));
     expect(colours()).toEqual([first, [WHITE, WHITE]]);
   });
 
   it("draws the extra lines of a grown reply in white", () => {
-    board.OnSuccessGoldCoins(coin("A", "a", "10", "20"), "success");
-    board.OnSuccessGoldCoins(reply(coin("A", "a", "10", "19"), coin("B", "b", "1", "2")), "success");
+    board.update(coin("A", "a", "10", "20"));
+    board.update(reply(coin("A", "a", "10", "19"), coin("B", "b", "1", "2")));
     expect(colours()).toEqual([[WHITE, RED], [WHITE, WHITE]]);
   });
 
   it("keeps a snapshot of its own, apart from any other board", () => {
-    board.OnSuccessGoldCoins(coin("A", "a", "10", "20"), "success");
-    const other = createGoldCoinsBoard({ doc: document, kit: { callBuySell, ...createCoinBoardKit(document) } });
-    other.OnSuccessGoldCoins(coin("A", "a", "50", "50"), "success");
-    board.OnSuccessGoldCoins(coin("A", "a", "11", "20"), "success");
-    expect(board.oldDataGoldCoins).toBe(coin("A", "a", "11", "20"));
+    board.update(coin("A", "a", "10", "20"));
+    const other = createGoldCoinsBoard({ doc: document, port: { order: callBuySell, clear: clearGold } });
+    other.update(coin("A", "a", "50", "50"));
+    board.update(coin("A", "a", "11", "20"));
+    expect(board.snapshot).toBe(coin("A", "a", "11", "20"));
     expect(colours()).toEqual([[GREEN, WHITE]]);
   });
 });
 
 describe("gold-coins board: taps and failures", () => {
   it("a tap anywhere on a row orders that coin by identifier and name", () => {
-    board.OnSuccessGoldCoins(FIRST, "success");
+    board.update(FIRST);
     labels(rows()[1] as HTMLTableRowElement)[1]?.click();
     expect(callBuySell.mock.calls).toEqual([["GC2", "Coin 2 g"]]);
   });
 
-  it("a failed request changes nothing", () => {
-    board.OnSuccessGoldCoins(FIRST, "success");
-    const before = container().cloneNode(true);
-    board.OnErrorGoldCoins(undefined, "error", new Error("offline"));
-    expect([container().isEqualNode(before), board.oldDataGoldCoins]).toEqual([true, FIRST]);
-  });
 
   it("a failure while drawing is swallowed, leaves the container empty and still replaces the snapshot", () => {
     const doc = document.implementation.createHTMLDocument("");
@@ -132,9 +128,9 @@ describe("gold-coins board: taps and failures", () => {
     let broken = false;
     const failing = createGoldCoinsBoard({
       doc,
-      kit: {
-        callBuySell,
-        removeAllRowsFromTable_gvData_Trending_GoldRates: () => {
+      port: {
+        order: callBuySell,
+        clear: () => {
           box.replaceChildren();
           // the builder fails once the container has been emptied
           if (broken) doc.createElement = () => {
@@ -144,12 +140,22 @@ describe("gold-coins board: taps and failures", () => {
       },
       onSwallowed: (e) => void swallowed.push(e),
     });
-    failing.OnSuccessGoldCoins(FIRST, "success");
+    failing.update(FIRST);
     expect(box.querySelectorAll(".redrawn-row")).toHaveLength(2);
     broken = true;
     const second = coin("GC1", "Coin 1 g", "1", "2");
-    expect(() => failing.OnSuccessGoldCoins(second, "success")).not.toThrow();
-    expect([box.childNodes.length, failing.oldDataGoldCoins, swallowed.length]).toEqual([0, second, 1]);
+    expect(() => failing.update(second)).not.toThrow();
+    expect([box.childNodes.length, failing.snapshot, swallowed.length]).toEqual([0, second, 1]);
     doc.createElement = createElement;
+  });
+});
+
+describe("gold-coins board: reset", () => {
+  it("empties the board and forgets the snapshot: the next reply is drawn as a first one, all white", () => {
+    board.update(FIRST);
+    board.reset();
+    expect([container().childNodes.length, board.snapshot]).toEqual([0, undefined]);
+    board.update(reply(coin("GC1", "Coin 1 g", "1", "99999")));
+    expect(colours()).toEqual([[WHITE, WHITE]]);
   });
 });

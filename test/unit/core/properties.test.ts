@@ -13,6 +13,7 @@ import { createSilverCoinsBoard, SILVER_CONTAINER_ID } from "../../../core/silve
 import { createThreeCardBoard } from "../../../core/threeCardBoard.ts";
 import { createBoardKit } from "../../../kit/boardKit.ts";
 import { createCoinBoardKit } from "../../../kit/coinBoardKit.ts";
+import { mainBoardPort } from "../../../screens/liveRatesBoard.ts";
 
 const RUNS = 2000;
 
@@ -66,31 +67,31 @@ const BOARDS: Record<string, BoardUnderTest> = {
   "four-card main board": {
     containers: ["gvData_top3", "gvData"],
     create(doc) {
-      const b = createFourCardBoard(doc, createBoardKit({ doc, navigate: noNavigation }));
-      return { feed: (r) => b.OnSuccess1(r, "success"), snapshot: () => b.oldData };
+      const b = createFourCardBoard(doc, mainBoardPort(createBoardKit({ doc, navigate: noNavigation })));
+      return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
   },
   "three-card main board": {
     containers: ["gvData_top3", "gvData"],
     create(doc) {
-      const b = createThreeCardBoard(doc, createBoardKit({ doc, navigate: noNavigation }));
-      return { feed: (r) => b.OnSuccess1(r, "success"), snapshot: () => b.oldData };
+      const b = createThreeCardBoard(doc, mainBoardPort(createBoardKit({ doc, navigate: noNavigation })));
+      return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
   },
   "silver-coins board": {
     containers: [SILVER_CONTAINER_ID],
     create(doc) {
-      const kit = { ...createBoardKit({ doc, navigate: noNavigation }), ...createCoinBoardKit(doc) };
-      const b = createSilverCoinsBoard({ doc, kit, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "16px" }) });
-      return { feed: (r) => b.OnSuccess_SilverRates(r, "success"), snapshot: () => b.oldDataTrending_SilverRates };
+      const port = { clear: () => createCoinBoardKit(doc).gvData_Trending_gvData_Trending_SilverRates(), order: noNavigation };
+      const b = createSilverCoinsBoard({ doc, port, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "16px" }) });
+      return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
   },
   "gold-coins board": {
     containers: [GOLD_CONTAINER_ID],
     create(doc) {
-      const kit = { ...createBoardKit({ doc, navigate: noNavigation }), ...createCoinBoardKit(doc) };
-      const b = createGoldCoinsBoard({ doc, kit });
-      return { feed: (r) => b.OnSuccessGoldCoins(r, "success"), snapshot: () => b.oldDataGoldCoins };
+      const port = { clear: () => createCoinBoardKit(doc).removeAllRowsFromTable_gvData_Trending_GoldRates(), order: noNavigation };
+      const b = createGoldCoinsBoard({ doc, port });
+      return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
   },
 };

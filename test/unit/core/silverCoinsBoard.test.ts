@@ -30,10 +30,9 @@ function makeBoard(overrides: { fontSizes?: () => FontSizes } = {}): SilverCoins
   const clearing = createCoinBoardKit(document);
   return createSilverCoinsBoard({
     doc: document,
-    kit: {
-      stopSpinner: () => void calls.push("stopSpinner"),
-      callBuySell,
-      gvData_Trending_gvData_Trending_SilverRates: () => {
+    port: {
+      order: callBuySell,
+      clear: () => {
         calls.push("clear");
         clearing.gvData_Trending_gvData_Trending_SilverRates();
       },
@@ -54,7 +53,7 @@ beforeEach(() => {
 
 describe("silver-coins board: drawing", () => {
   it("draws the bold header, one row per coin and the nine breaks, all prices white at first", () => {
-    board.OnSuccess_SilverRates(FIRST, "success");
+    board.update(FIRST);
     const head = container().querySelector(".redrawn-head");
     expect(texts(head?.querySelectorAll("th") ?? [])).toEqual(["", "995", "999"]);
     expect(shown()).toEqual([["Coin 5 g", "520", "545"], ["Coin 10 g", "1010", "1050"]]);
@@ -68,37 +67,37 @@ describe("silver-coins board: drawing", () => {
     ["line 0 without a tab", reply("nothing here", coin("SC5", "Coin 5 g", "520", "545"))],
     ["line 0 with field 0 only, later lines full", reply("", coin("SC5", "Coin 5 g", "520", "545"))],
   ])("%s: no header, no rows, only the nine breaks; snapshot replaced", (_name, data) => {
-    board.OnSuccess_SilverRates(FIRST, "success");
-    board.OnSuccess_SilverRates(data, "success");
+    board.update(FIRST);
+    board.update(data);
     expect([...container().childNodes].map((n) => n.nodeName)).toEqual(Array<string>(TRAILING_BREAKS).fill("BR"));
-    expect(board.oldDataTrending_SilverRates).toBe(data);
+    expect(board.snapshot).toBe(data);
   });
 
   it("skips lines without field 1 after line 0 and leaves no gap", () => {
-    board.OnSuccess_SilverRates(reply(coin("A", "a", "1", "2"), "junk", "", coin("B", "b", "3", "4"), ""), "success");
+    board.update(reply(coin("A", "a", "1", "2"), "junk", "", coin("B", "b", "3", "4"), ""));
     expect(shown()).toEqual([["a", "1", "2"], ["b", "3", "4"]]);
   });
 
   it("shows fields a line lacks as empty text", () => {
-    board.OnSuccess_SilverRates(reply(line("c", "A"), line("c", "B", "name", "5")), "success");
+    board.update(reply(line("c", "A"), line("c", "B", "name", "5")));
     expect(shown()).toEqual([["", "", ""], ["name", "5", ""]]);
   });
 
   it("shows server text as text, never as markup", () => {
     const name = '<img src=x onerror="alert(1)">';
-    board.OnSuccess_SilverRates(reply(coin("A", name, "<b>1</b>", "2")), "success");
+    board.update(reply(coin("A", name, "<b>1</b>", "2")));
     expect(shown()).toEqual([[name, "<b>1</b>", "2"]]);
     expect(container().querySelector("img, b")).toBeNull();
   });
 
-  it("hides the busy indicator before the container is emptied", () => {
-    board.OnSuccess_SilverRates(FIRST, "success");
-    expect(calls).toEqual(["stopSpinner", "clear"]);
+  it("empties the container once per reply", () => {
+    board.update(FIRST);
+    expect(calls).toEqual(["clear"]);
   });
 
   it("replaces the previous drawing instead of adding to it", () => {
-    board.OnSuccess_SilverRates(FIRST, "success");
-    board.OnSuccess_SilverRates(reply(coin("SC5", "Coin 5 g", "520", "545")), "success");
+    board.update(FIRST);
+    board.update(reply(coin("SC5", "Coin 5 g", "520", "545")));
     expect(container().querySelectorAll("table")).toHaveLength(1);
     expect(container().querySelectorAll("br")).toHaveLength(TRAILING_BREAKS);
     expect(shown()).toEqual([["Coin 5 g", "520", "545"]]);
@@ -114,36 +113,35 @@ describe("silver-coins board: tick colours", () => {
     ["a price that is not a number", coin("SC5", "Coin 5 g", "n/a", "545"), [WHITE, WHITE]],
     ["only field 0 changed", line("x", "SC5", "Coin 5 g", "520", "545", "H", "L"), [WHITE, WHITE]],
   ])("%s", (_name, changed, first) => {
-    board.OnSuccess_SilverRates(FIRST, "success");
-    board.OnSuccess_SilverRates(reply(changed, coin("SC10", "Coin 10 g", "1010", "1050")), "success");
+    board.update(FIRST);
+    board.update(reply(changed, coin("SC10", "Coin 10 g", "1010", "1050")));
     expect(colours()).toEqual([first, [WHITE, WHITE]]);
   });
 
   it("draws the extra lines of a grown reply in white", () => {
-    board.OnSuccess_SilverRates(reply(coin("A", "a", "10", "20")), "success");
-    board.OnSuccess_SilverRates(reply(coin("A", "a", "11", "20"), coin("B", "b", "1", "2"), coin("C", "c", "1", "2")), "success");
+    board.update(reply(coin("A", "a", "10", "20")));
+    board.update(reply(coin("A", "a", "11", "20"), coin("B", "b", "1", "2"), coin("C", "c", "1", "2")));
     expect(colours()).toEqual([[GREEN, WHITE], [WHITE, WHITE], [WHITE, WHITE]]);
   });
 
   it("compares by line position, so swapped coins compare with each other's old prices", () => {
-    board.OnSuccess_SilverRates(reply(coin("A", "a", "10", "20"), coin("B", "b", "30", "40")), "success");
-    board.OnSuccess_SilverRates(reply(coin("B", "b", "30", "40"), coin("A", "a", "10", "20")), "success");
+    board.update(reply(coin("A", "a", "10", "20"), coin("B", "b", "30", "40")));
+    board.update(reply(coin("B", "b", "30", "40"), coin("A", "a", "10", "20")));
     expect(colours()).toEqual([[GREEN, GREEN], [RED, RED]]);
   });
 
   it("compares with the last reply handled, whatever was drawn from the one before", () => {
-    board.OnSuccess_SilverRates(reply(coin("A", "a", "10", "20")), "success");
-    board.OnSuccess_SilverRates("", "success");
-    board.OnSuccess_SilverRates(reply(coin("A", "a", "11", "20")), "success");
+    board.update(reply(coin("A", "a", "10", "20")));
+    board.update("");
+    board.update(reply(coin("A", "a", "11", "20")));
     expect(colours()).toEqual([[WHITE, WHITE]]);
   });
 
-  it("a failed request changes nothing: the next reply compares with the last good one", () => {
-    board.OnSuccess_SilverRates(reply(coin("A", "a", "10", "20")), "success");
+  it("the next reply compares with the last one handled", () => {
+    board.update(reply(coin("A", "a", "10", "20")));
     const before = container().cloneNode(true);
-    board.OnError_SilverRates(undefined, "error", new Error("offline"));
-    expect([container().isEqualNode(before), board.oldDataTrending_SilverRates]).toEqual([true, reply(coin("A", "a", "10", "20"))]);
-    board.OnSuccess_SilverRates(reply(coin("A", "a", "9", "21")), "success");
+    expect([container().isEqualNode(before), board.snapshot]).toEqual([true, reply(coin("A", "a", "10", "20"))]);
+    board.update(reply(coin("A", "a", "9", "21")));
     expect(colours()).toEqual([[RED, GREEN]]);
   });
 });
@@ -152,28 +150,28 @@ describe("silver-coins board: font sizes", () => {
   const rowSizes = () => rows().map((r) => [...r.cells].map((c) => c.style.fontSize));
 
   it("draws names in the name size and prices in the rate size", () => {
-    board.OnSuccess_SilverRates(FIRST, "success");
+    board.update(FIRST);
     expect(rowSizes()).toEqual([["13px", "24px", "24px"], ["13px", "24px", "24px"]]);
   });
 
   it("takes a new size only at the next reply", () => {
-    board.OnSuccess_SilverRates(FIRST, "success");
+    board.update(FIRST);
     sizes = { Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "16px" };
     expect(rowSizes()[0]).toEqual(["13px", "24px", "24px"]);
-    board.OnSuccess_SilverRates(FIRST, "success");
+    board.update(FIRST);
     expect(rowSizes()[0]).toEqual(["16px", "30px", "30px"]);
   });
 });
 
 describe("silver-coins board: taps", () => {
   it("a tap anywhere on a row orders that coin by identifier alone", () => {
-    board.OnSuccess_SilverRates(FIRST, "success");
+    board.update(FIRST);
     rows()[1]?.cells[2]?.click();
     expect(callBuySell.mock.calls).toEqual([["SC10"]]);
   });
 
   it("the header reacts to no tap", () => {
-    board.OnSuccess_SilverRates(FIRST, "success");
+    board.update(FIRST);
     container().querySelector<HTMLElement>(".redrawn-head th")?.click();
     expect(callBuySell).not.toHaveBeenCalled();
   });
@@ -186,29 +184,24 @@ describe("silver-coins board: failures", () => {
         throw new Error("sizes unreadable");
       },
     });
-    board.OnSuccess_SilverRates(FIRST, "success");
-    expect([container().childNodes.length, board.oldDataTrending_SilverRates, swallowed.length]).toEqual([0, FIRST, 1]);
+    board.update(FIRST);
+    expect([container().childNodes.length, board.snapshot, swallowed.length]).toEqual([0, FIRST, 1]);
   });
 
-  it("a busy indicator that fails to hide does not stop the drawing", () => {
-    board = createSilverCoinsBoard({
-      doc: document,
-      kit: {
-        stopSpinner: () => {
-          throw new Error("no spinner");
-        },
-        callBuySell,
-        ...createCoinBoardKit(document),
-      },
-      fontSizes: () => sizes,
-    });
-    expect(() => board.OnSuccess_SilverRates(FIRST, "success")).not.toThrow();
-    expect(shown()).toHaveLength(2);
-  });
 
   it("starts with no snapshot and keeps every reply as the next one's", () => {
-    expect(board.oldDataTrending_SilverRates).toBeUndefined();
-    board.Success2_Trending_SilverRates(FIRST, "success");
-    expect(board.oldDataTrending_SilverRates).toBe(FIRST);
+    expect(board.snapshot).toBeUndefined();
+    board.update(FIRST);
+    expect(board.snapshot).toBe(FIRST);
+  });
+});
+
+describe("silver-coins board: reset", () => {
+  it("empties the board and forgets the snapshot: the next reply is drawn as a first one, all white", () => {
+    board.update(FIRST);
+    board.reset();
+    expect([container().childNodes.length, board.snapshot]).toEqual([0, undefined]);
+    board.update(reply(coin("SC5", "Coin 5 g", "1", "99999")));
+    expect(colours()).toEqual([[WHITE, WHITE]]);
   });
 });

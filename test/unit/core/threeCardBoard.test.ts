@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createThreeCardBoard, type ThreeCardBoard } from "../../../core/threeCardBoard.ts";
-import { createBoardKit, showSpinner } from "../../../kit/boardKit.ts";
+import { createBoardKit } from "../../../kit/boardKit.ts";
+import { showSpinner } from "../fakes.ts";
+import { mainBoardPort } from "../../../screens/liveRatesBoard.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spot = (id: string, name: string, rate: string) => line("s", id, name, rate, "", "", "");
@@ -31,12 +33,12 @@ beforeEach(() => {
   for (const id of ["gvData_top3", "gvData"]) document.body.append(Object.assign(document.createElement("div"), { id }));
   navigate = vi.fn<(url: string) => void>();
   swallowed = [];
-  board = createThreeCardBoard(document, createBoardKit({ doc: document, navigate }), (e) => void swallowed.push(e));
+  board = createThreeCardBoard(document, mainBoardPort(createBoardKit({ doc: document, navigate })), (e) => void swallowed.push(e));
 });
 
 describe("three-card board: drawing", () => {
   it("draws three picture-less cards and the product rows, every price white at first", () => {
-    board.OnSuccess1(FIRST, "success");
+    board.update(FIRST);
     expect(titles()).toEqual(["Gold", "Silver", "Rupee"]);
     expect(cards().map((c) => c.querySelector(".three-spot-rate")?.textContent)).toEqual(["1000", "70", "83"]);
     expect(spotColours()).toEqual([WHITE, WHITE, WHITE]);
@@ -48,13 +50,13 @@ describe("three-card board: drawing", () => {
   });
 
   it("puts low and high in white under the prices", () => {
-    board.OnSuccess1(FIRST, "success");
+    board.update(FIRST);
     const labels = [...(rows()[0]?.querySelectorAll<HTMLElement>(".redrawn-lowhigh") ?? [])];
     expect(labels.map((e) => [e.textContent, e.style.color])).toEqual([["L : L1", WHITE], ["H : H1", WHITE]]);
   });
 
   it("gives no cell an identifier", () => {
-    board.OnSuccess1(FIRST, "success");
+    board.update(FIRST);
     expect(document.querySelectorAll("#gvData_top3 [id], #gvData [id]")).toHaveLength(0);
   });
 
@@ -64,45 +66,45 @@ describe("three-card board: drawing", () => {
     ["line 1 lacks field 2", reply(SPOTS[0] ?? "", line("s", "SLV"), SPOTS[2] ?? "", product("A", "a", "1", "2")), ["Gold", "Rupee"], ["a"]],
     ["an empty reply", "", [], []],
   ])("%s: the cards that are there, closed up, the header and the products", (_name, data, cardTitles, productNames) => {
-    board.OnSuccess1(FIRST, "success");
-    board.OnSuccess1(data, "success");
+    board.update(FIRST);
+    board.update(data);
     expect(titles()).toEqual(cardTitles);
     expect(byId("gvData").querySelector(".redrawn-head")).not.toBeNull();
     expect(names()).toEqual(productNames);
-    expect(board.oldData).toBe(data);
+    expect(board.snapshot).toBe(data);
   });
 
   it("products from line 3 on that have field 1; a trailing line feed adds no row", () => {
-    board.OnSuccess1(reply(...SPOTS, product("A", "a", "1", "2"), "junk", product("B", "b", "3", "4"), ""), "success");
+    board.update(reply(...SPOTS, product("A", "a", "1", "2"), "junk", product("B", "b", "3", "4"), ""));
     expect(names()).toEqual(["a", "b"]);
   });
 
   it("follows the server: a dropped product is gone, an added one drawn white, a renamed one renamed", () => {
-    board.OnSuccess1(FIRST, "success");
-    board.OnSuccess1(reply(...SPOTS, product("B", "Coin 10 g", "600", "610")), "success");
+    board.update(FIRST);
+    board.update(reply(...SPOTS, product("B", "Coin 10 g", "600", "610")));
     expect(names()).toEqual(["Coin 10 g"]);
-    board.OnSuccess1(reply(...SPOTS, product("B", "Coin 10 g", "600", "610"), product("C", "New bar", "7", "8")), "success");
+    board.update(reply(...SPOTS, product("B", "Coin 10 g", "600", "610"), product("C", "New bar", "7", "8")));
     expect(names()).toEqual(["Coin 10 g", "New bar"]);
     expect(priceColours()[1]).toEqual([WHITE, WHITE]);
   });
 
   it("shows server text as text, never as markup", () => {
-    board.OnSuccess1(reply(spot("G", "<b>Gold</b>", "<i>1</i>"), ...SPOTS.slice(1), product("A", "<img src=x>", "1", "2")), "success");
+    board.update(reply(spot("G", "<b>Gold</b>", "<i>1</i>"), ...SPOTS.slice(1), product("A", "<img src=x>", "1", "2")));
     expect([titles()[0], names()[0]]).toEqual(["<b>Gold</b>", "<img src=x>"]);
     expect(document.querySelector("b, i, img")).toBeNull();
   });
 
   it("leaves the busy indicator alone", () => {
     showSpinner(document, document.body);
-    board.OnSuccess1(FIRST, "success");
+    board.update(FIRST);
     expect(document.getElementById("boardSpinner")).not.toBeNull();
   });
 });
 
 describe("three-card board: tick colours", () => {
   it("a spot rise is the spot green, beside a product rise in the product green", () => {
-    board.OnSuccess1(FIRST, "success");
-    board.OnSuccess1(reply(spot("GOLD", "Gold", "1001"), ...SPOTS.slice(1), product("A", "Bar 1kg", "5001", "5100"), product("B", "Coin 10g", "600", "610")), "success");
+    board.update(FIRST);
+    board.update(reply(spot("GOLD", "Gold", "1001"), ...SPOTS.slice(1), product("A", "Bar 1kg", "5001", "5100"), product("B", "Coin 10g", "600", "610")));
     expect(spotColours()).toEqual([SPOT_GREEN, WHITE, WHITE]);
     expect(priceColours()).toEqual([[GREEN, WHITE], [WHITE, WHITE]]);
   });
@@ -111,28 +113,28 @@ describe("three-card board: tick colours", () => {
     ["spot fall", reply(spot("GOLD", "Gold", "999"), ...SPOTS.slice(1)), [RED, WHITE, WHITE]],
     ["a card that closes up compares with its own line", reply(SPOTS[0] ?? "", line("s"), spot("INR", "Rupee", "84")), [WHITE, SPOT_GREEN]],
   ])("%s", (_name, data, expected) => {
-    board.OnSuccess1(FIRST, "success");
-    board.OnSuccess1(data, "success");
+    board.update(FIRST);
+    board.update(data);
     expect(spotColours()).toEqual(expected);
   });
 
   it("a product line compares by position, with whatever stood at that line before", () => {
-    board.OnSuccess1(FIRST, "success");
-    board.OnSuccess1(reply(...SPOTS, product("B", "Coin 10g", "600", "610"), product("A", "Bar 1kg", "5000", "5100")), "success");
+    board.update(FIRST);
+    board.update(reply(...SPOTS, product("B", "Coin 10g", "600", "610"), product("A", "Bar 1kg", "5000", "5100")));
     expect(priceColours()).toEqual([[RED, RED], [GREEN, GREEN]]);
   });
 });
 
 describe("three-card board: taps and failures", () => {
   it("a tap orders the product of the latest reply, by identifier and name", () => {
-    board.OnSuccess1(FIRST, "success");
-    board.OnSuccess1(reply(...SPOTS, product("B2", "Coin 10 g new", "600", "610")), "success");
+    board.update(FIRST);
+    board.update(reply(...SPOTS, product("B2", "Coin 10 g new", "600", "610")));
     rows()[0]?.click();
     expect(navigate.mock.calls).toEqual([["BuySell.html?id=B2&name=Coin+10+g+new"]]);
   });
 
   it("spot cards and the header react to no tap", () => {
-    board.OnSuccess1(FIRST, "success");
+    board.update(FIRST);
     cards()[0]?.click();
     byId("gvData").querySelector<HTMLElement>(".redrawn-head")?.click();
     expect(navigate).not.toHaveBeenCalled();
@@ -142,45 +144,49 @@ describe("three-card board: taps and failures", () => {
     const order: string[] = [];
     const kit = createBoardKit({ doc: document, navigate });
     const watched = createThreeCardBoard(document, {
-      removeAllRowsFromTable_top3: () => void order.push("empty top3"),
-      removeAllRowsFromTable: () => void order.push("empty gvData"),
-      callBuySell: kit.callBuySell,
+      clearSpotRow: () => void order.push("empty top3"),
+      clearProductTable: () => void order.push("empty gvData"),
+      order: kit.callBuySell,
     });
     const observer = new MutationObserver((records) => {
       for (const r of records) if (r.addedNodes.length) order.push(`fill ${(r.target as HTMLElement).id}`);
     });
     observer.observe(document.body, { childList: true, subtree: true });
-    watched.OnSuccess1(FIRST, "success");
+    watched.update(FIRST);
     for (const r of observer.takeRecords()) if (r.addedNodes.length) order.push(`fill ${(r.target as HTMLElement).id}`);
     observer.disconnect();
     expect(order).toEqual(["empty top3", "empty gvData", "fill gvData", "fill gvData_top3"]);
   });
 
   it("a failure while building is swallowed, leaves both containers empty and still replaces the snapshot", () => {
-    board.OnSuccess1(FIRST, "success");
+    board.update(FIRST);
     const failing = createThreeCardBoard(
       document,
       {
-        ...createBoardKit({ doc: document, navigate }),
-        removeAllRowsFromTable: () => {
+        ...mainBoardPort(createBoardKit({ doc: document, navigate })),
+        clearProductTable: () => {
           byId("gvData").replaceChildren();
           throw new Error("container gone");
         },
       },
       (e) => void swallowed.push(e),
     );
-    failing.OnSuccess1(FIRST, "success");
-    expect([byId("gvData_top3").childNodes.length, byId("gvData").childNodes.length, failing.oldData, swallowed.length]).toEqual([0, 0, FIRST, 1]);
+    failing.update(FIRST);
+    expect([byId("gvData_top3").childNodes.length, byId("gvData").childNodes.length, failing.snapshot, swallowed.length]).toEqual([0, 0, FIRST, 1]);
   });
 
-  it("a failed request changes nothing", () => {
-    board.OnSuccess1(FIRST, "success");
-    const before = document.body.cloneNode(true);
-    board.OnError1(undefined, "error", new Error("offline"));
-    expect([document.body.isEqualNode(before), board.oldData]).toEqual([true, FIRST]);
-  });
 });
 
 function texts(els: Iterable<Element>): (string | null)[] {
   return [...els].map((e) => e.textContent);
 }
+
+describe("three-card board: reset", () => {
+  it("empties both containers and forgets the snapshot: the next reply is drawn as a first one", () => {
+    board.update(FIRST);
+    board.reset();
+    expect([byId("gvData_top3").childNodes.length, byId("gvData").childNodes.length, board.snapshot]).toEqual([0, 0, undefined]);
+    board.update(reply(...SPOTS, product("A", "Bar 1kg", "1", "99999"), product("B", "Coin 10g", "600", "610")));
+    expect(priceColours()).toEqual([[WHITE, WHITE], [WHITE, WHITE]]);
+  });
+});

@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { convert, createTicker, tickerMessage, TICKER_PERIOD, type MarkupParser } from "../../../core/ticker.ts";
-import { globalTimers as fakeTimers, memoryStore } from "../fakes.ts";
+import { convert, createTicker, tickerMessage, TICKER_PERIOD, TICKER_TIMEOUT, type MarkupParser } from "../../../core/ticker.ts";
+import { tickerPoll } from "../../../kit/tickerPoll.ts";
+import { fakeVisibility, globalTimers as fakeTimers, memoryStore } from "../fakes.ts";
 
 
 
 /** A getText whose replies the test settles one by one. */
 function pendingGetText() {
-  const calls: { url: string; resolve(text: string): void; reject(e: unknown): void }[] = [];
+  const calls: { url: string; signal?: AbortSignal; resolve(text: string): void; reject(e: unknown): void }[] = [];
   const getText = vi.fn(
-    (url: string) =>
+    (url: string, options?: { signal?: AbortSignal }) =>
       new Promise<string>((resolve, reject) => {
-        calls.push({ url, resolve, reject });
+        calls.push({ url, signal: options?.signal, resolve, reject });
       }),
   );
   return { getText, calls };
 }
 
 function tickerPage(
-  getText: (url: string) => Promise<string>,
+  getText: (url: string, options?: { signal?: AbortSignal }) => Promise<string>,
   store = memoryStore({ webPanel: "panel.test", appnameWithMiniadminId: "velmora" }),
   parser: MarkupParser = new DOMParser(),
 ) {
@@ -32,7 +33,7 @@ function tickerPage(
   track.append(data);
   marquee.append(track);
   document.body.append(marquee);
-  const ticker = createTicker({ doc: document, store, getText, timers: fakeTimers, parser });
+  const ticker = createTicker({ doc: document, store, getText, startPoll: tickerPoll({ timers: fakeTimers, visibility: fakeVisibility() }), parser });
   return { ticker, store, data: () => document.getElementById("marqueeData")!, marquee };
 }
 
@@ -111,33 +112,52 @@ describe("OnSuccessMarquee", () => {
 });
 
 describe("ticker request", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it("keeps the text when a request fails", async () => {
     const { getText, calls } = pendingGetText();
     const { ticker, data } = tickerPage(getText);
-    ticker.request();
+    ticker.startTickerPolling();
     calls[0]!.resolve("OK|first");
-    await settle();
-    ticker.request();
+    await vi.advanceTimersByTimeAsync(TICKER_PERIOD);
     calls[1]!.reject(new Error("offline"));
-    await settle();
+    await vi.advanceTimersByTimeAsync(0);
     expect(data().textContent).toBe("first");
+    ticker.stop();
   });
 
-  it("swallows a failure while sending", () => {
-    const { ticker } = tickerPage(() => {
+  it("swallows a failure while sending and asks again on the next tick", () => {
+    const getText = vi.fn(() => {
       throw new Error("no network layer");
     });
-    expect(() => ticker.request()).not.toThrow();
+    const { ticker } = tickerPage(getText);
+    expect(() => ticker.startTickerPolling()).not.toThrow();
+    vi.advanceTimersByTime(TICKER_PERIOD);
+    expect(getText).toHaveBeenCalledTimes(2);
+    ticker.stop();
   });
 
   it("ignores a reply that arrives after stop", async () => {
     const { getText, calls } = pendingGetText();
     const { ticker, data } = tickerPage(getText);
-    ticker.request();
+    ticker.startTickerPolling();
     ticker.stop();
     calls[0]!.resolve("OK|late");
     await settle();
     expect(data().textContent).toBe("");
+  });
+
+  it("aborts a request at its time limit, before the next tick comes", async () => {
+    const { getText, calls } = pendingGetText();
+    const { ticker } = tickerPage(getText);
+    ticker.startTickerPolling();
+    await vi.advanceTimersByTimeAsync(TICKER_TIMEOUT - 1);
+    expect(calls[0]!.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls[0]!.signal?.aborted).toBe(true);
+    expect(TICKER_TIMEOUT).toBeLessThan(TICKER_PERIOD);
+    ticker.stop();
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { buySellUrl, createBoardKit, showSpinner } from "../../../kit/boardKit.ts";
+import { buySellUrl, createBoardKit } from "../../../kit/boardKit.ts";
+import { showSpinner } from "../fakes.ts";
 
 describe("buySellUrl", () => {
   it.each([
@@ -39,11 +40,8 @@ describe("createBoardKit", () => {
     expect(() => [kit.removeAllRowsFromTable_top3(), kit.removeAllRowsFromTable()]).not.toThrow();
   });
 
-  it("shows one spinner and hides it; stopping again is harmless", () => {
-    const table = document.getElementById("gvData") as HTMLElement;
-    showSpinner(document, table);
-    showSpinner(document, table);
-    expect(document.querySelectorAll(".board-spinner")).toHaveLength(1);
+  it("hides the page's spinner; stopping again is harmless", () => {
+    showSpinner(document, document.getElementById("gvData") as HTMLElement);
     const kit = createBoardKit({ doc: document, navigate: () => undefined });
     kit.stopSpinner();
     expect(() => kit.stopSpinner()).not.toThrow();

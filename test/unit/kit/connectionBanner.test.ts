@@ -151,27 +151,26 @@ describe("createConnectionBanner", () => {
   });
 
   describe("several request loops", () => {
-    it("shows when one loop fails three times in a row, and any loop's success hides it", () => {
+    it("shows when one loop fails three times in a row; another loop's success neither hides it nor vouches for it", () => {
       const { banner } = setup();
       const coins = banner.reporter();
       for (let i = 0; i < 3; i++) coins(false, T(10, 0, i));
       expect(shown()).toBe(true);
       banner.reportOutcome(true, T(10, 0, 4));
-      expect(shown()).toBe(false);
-      expect(lastUpdate()).toBe("Last update 10:00:04");
-      coins(false, T(10, 0, 5));
-      expect(shown()).toBe(false);
+      expect([shown(), lastUpdate()]).toEqual([true, "Last update 10:00:04"]);
+      coins(true, T(10, 0, 5));
+      // only the main board's replies give the time
+      expect([shown(), lastUpdate()]).toEqual([false, "Last update 10:00:04"]);
     });
 
-    it("never shows for a loop that fails alone while another keeps succeeding", () => {
+    it("the main loop's failures show it however well another loop does", () => {
       const { banner } = setup();
       const coins = banner.reporter();
-      for (let i = 0; i < 10; i++) {
-        coins(false, T(10, 0, i));
-        coins(false, T(10, 0, i));
-        banner.reportOutcome(true, T(10, 0, i));
+      for (let i = 0; i < 3; i++) {
+        coins(true, T(10, 0, i));
+        banner.reportOutcome(false, T(10, 0, i));
       }
-      expect(shown()).toBe(false);
+      expect(shown()).toBe(true);
     });
 
     it("does not add up single failures of different loops", () => {
@@ -182,6 +181,37 @@ describe("createConnectionBanner", () => {
       silver(false, T(10, 0, 0));
       gold(false, T(10, 0, 0));
       expect(shown()).toBe(false);
+    });
+  });
+
+  describe("old rates", () => {
+    it("shows with the main board's last update while its rates are too old, and hides once they are not", () => {
+      const { banner } = setup();
+      banner.reportOutcome(true, T(9, 5, 7));
+      banner.reportLost(true, T(9, 5, 7));
+      expect([shown(), lastUpdate()]).toEqual([true, "Last update 09:05:07"]);
+      banner.reportOutcome(true, T(9, 5, 20));
+      banner.reportLost(false, T(9, 5, 20));
+      expect([shown(), lastUpdate()]).toEqual([false, "Last update 09:05:20"]);
+    });
+
+    it("stays shown while offline even when the rates are fresh", () => {
+      const { win, banner } = setup();
+      win.fire("offline");
+      banner.reportLost(false);
+      expect(shown()).toBe(true);
+    });
+
+    it("writes through the frame it is given", () => {
+      document.body.replaceChildren();
+      document.body.append(Object.assign(document.createElement("div"), { id: "connectiondiv", hidden: true }));
+      const queued: (() => void)[] = [];
+      const banner = createConnectionBanner({ doc: document, win: fakeWindow(true), write: (fn) => void queued.push(fn) });
+      stops.push(banner.stop);
+      banner.reportLost(true);
+      expect(document.getElementById("connectiondiv")?.hidden).toBe(true);
+      for (const fn of queued) fn();
+      expect(document.getElementById("connectiondiv")?.hidden).toBe(false);
     });
   });
 

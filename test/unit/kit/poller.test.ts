@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError, TimeoutError } from "../../../core/http.ts";
+import { createBeat } from "../../../kit/beat.ts";
+import { createFrameBatch } from "../../../kit/frameBatch.ts";
 import { createPoller, nextWait, type PollerDeps } from "../../../kit/poller.ts";
 import { fakeVisibility, globalTimers as fakeTimers } from "../fakes.ts";
 
@@ -357,5 +359,85 @@ describe("createPoller", () => {
     else call(calls, 0).reject(new TypeError("network"));
     await vi.advanceTimersByTimeAsync(2000);
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe("createPoller on the screen's beat", () => {
+  function onBeat(overrides: Partial<PollerDeps> = {}) {
+    const frame = createFrameBatch(fakeTimers);
+    const beat = createBeat({ timers: fakeTimers, visibility: fakeVisibility(), frame });
+    const s = setup({ beat, ...overrides });
+    return { ...s, beat, frame };
+  }
+
+  it("sends on the beats, a reply that comes mid-beat waiting for the next one, not a period after it", async () => {
+    const { calls, poller } = onBeat();
+    poller.request();
+    await vi.advanceTimersByTimeAsync(80);
+    call(calls, 0).resolve("r0");
+    await vi.advanceTimersByTimeAsync(920);
+    call(calls, 1).resolve("r1");
+    await vi.advanceTimersByTimeAsync(1000);
+    const start = call(calls, 0).at;
+    expect(calls.map((c) => c.at - start)).toEqual([0, 1000, 2000]);
+  });
+
+  it("holds the beat's frame open while its request is in flight, and lets it close on the reply", async () => {
+    const { calls, poller, frame } = onBeat();
+    poller.request();
+    expect(frame.pending()).toBe(true);
+    const log: string[] = [];
+    frame.write(() => log.push("written"));
+    call(calls, 0).resolve("r0");
+    await flush();
+    expect([log, frame.pending()]).toEqual([["written"], false]);
+  });
+
+  it("backs off in whole beats after failures, never delaying another loop on the same beat", async () => {
+    const failing = onBeat();
+    const healthy = setup({ beat: failing.beat });
+    failing.poller.request();
+    healthy.poller.request();
+    for (let i = 0; i < 4; i++) {
+      failing.calls.at(-1)?.reject(new TypeError("network"));
+      healthy.calls.at(-1)?.resolve("ok");
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    const start = call(healthy.calls, 0).at;
+    expect(healthy.calls.map((c) => c.at - start)).toEqual([0, 1000, 2000, 3000, 4000]);
+    // waits of 2 s then 4 s, ending on beats
+    expect(failing.calls.map((c) => c.at - start)).toEqual([0, 2000]);
+  });
+});
+
+describe("createPoller with the tick rule", () => {
+  const TICK = 30_000;
+  const tickSetup = () => setup({ rule: "every-tick", periodMs: TICK, timeoutMs: 20_000, maxBackoffMs: TICK });
+
+  it("asks on every tick, answered or not, aborting the one still running first", async () => {
+    const { calls, poller } = setup({ rule: "every-tick", periodMs: TICK, timeoutMs: 60_000, maxBackoffMs: TICK });
+    poller.request();
+    await vi.advanceTimersByTimeAsync(TICK);
+    expect([calls.length, call(calls, 0).signal.aborted]).toEqual([2, true]);
+    call(calls, 1).reject(new TypeError("network"));
+    await vi.advanceTimersByTimeAsync(TICK);
+    const start = call(calls, 0).at;
+    expect(calls.map((c) => c.at - start)).toEqual([0, TICK, 2 * TICK]);
+  });
+
+  it("keeps at most one request in flight: a request() during one adds none", async () => {
+    const { calls, poller } = tickSetup();
+    poller.request();
+    poller.request();
+    await vi.advanceTimersByTimeAsync(TICK - 1);
+    expect(calls).toHaveLength(1);
+  });
+
+  it("ends each request at its time limit, under the period", async () => {
+    const { calls, poller, failures } = tickSetup();
+    poller.request();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([call(calls, 0).signal.aborted, failures[0]]).toEqual([true, expect.any(TimeoutError)]);
+    expect(calls).toHaveLength(1);
   });
 });

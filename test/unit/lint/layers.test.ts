@@ -39,7 +39,7 @@ describe("import layers", () => {
 
   it.each([
     ["core/good.ts", 'import { splitReply } from "./rateFeed.ts";'],
-    ["kit/good.ts", 'import type { BoardCalls } from "../core/boardCalls.ts";'],
+    ["kit/good.ts", 'import type { RateBoard } from "../core/boardPorts.ts";'],
     ["screens/entries/good.ts", 'import { createBoardKit } from "../../kit/boardKit.ts";'],
     ["server/good.ts", 'import { dealerConfigPath } from "../build/dealerConfigFile.ts";'],
     ["bench/good.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],

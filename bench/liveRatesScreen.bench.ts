@@ -1,0 +1,314 @@
+/**
+ * The whole live-rates screen as a user gets it (all three boards, clock, ticker, banner) on the
+ * built index.html, fed by the demo server's scripting, in headless Chromium with the CPU slowed
+ * four times; against a plain page that rebuilds the same three boards from markup on every reply,
+ * its clock and polls each on a timer of their own, fed the same replies in the same harness.
+ *
+ * The page clock is installed and moved a second at a time, so a "beat" is one second of the
+ * page's time; each beat waits for the three replies to be handled and drawn before the next.
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
+import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
+import { RATE_PATH } from "../core/addresses.ts";
+import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
+import { APP_ORIGIN, distDir, findChromium, installPausedClock, newAppContext } from "../test/support/harness.ts";
+import { collectGarbage, delta, metrics, openCdp, type Metrics } from "./lib/cdp.ts";
+import { median } from "./lib/stats.ts";
+import { atMost, type Bar, type BenchSuite, type Report } from "./lib/suite.ts";
+
+const CPU_SLOWDOWN = 4;
+const QUICK = process.env.BENCH_QUICK === "1";
+const SIZES = (process.env.BENCH_SIZES ?? "16,100,1000").split(",").map(Number);
+const WARM_UP = 10;
+const BEATS = QUICK ? 30 : 120;
+const IDLE_BEATS = QUICK ? 20 : 60;
+const LONG_RUN = QUICK ? 400 : 3600;
+const COIN_LINES = 8;
+const START = Date.parse("2026-03-02T10:00:00Z");
+
+const GOLD = loadDealerConfig(dealerConfigPath(join(import.meta.dirname, ".."))).goldCoinsTemplateId;
+const TEMPLATES = { main: "velmora", silver: "velmoracoins", gold: GOLD } as const;
+type Board = keyof typeof TEMPLATES;
+const BOARDS = Object.keys(TEMPLATES) as Board[];
+const plainScript = readFileSync(join(import.meta.dirname, "lib/plainScreen.js"), "utf8");
+
+type Moving = "all" | "third";
+/** floor: a page with nothing on it, driven the same way: what the measuring itself costs. */
+type Variant = "screen" | "plain" | "floor";
+
+/** Reply k of a board of n lines: every price moves, or one line in three. */
+function reply(n: number, k: number, moving: Moving, prefix = "P"): string {
+  const lines = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
+    const moves = moving === "all" || i % 3 === k % 3;
+    // up and down in turn, so the tick colour changes as often as the price
+    const step = moves ? (k % 2 === 0 ? 1 : -1) * ((k % 5) + 1) : 0;
+    const buy = 1000 + i * 7 + step;
+    lines[i] = [String(i + 1), `${prefix}${i}`, `${prefix} PRODUCT ${i}`, String(buy), String(buy + 15), String(buy + 40), String(buy - 40)].join("\t");
+  }
+  return lines.join("\n");
+}
+
+/** The three templates' scripts: warm-up and timed beats, then the last reply again for ever. */
+function script(demo: DemoServer, n: number, moving: Moving, beats: number): Record<Board, string[]> {
+  const steps = {
+    main: Array.from({ length: beats }, (_, k) => reply(n, k, moving)),
+    silver: Array.from({ length: beats }, (_, k) => reply(COIN_LINES, k, moving, "S")),
+    gold: Array.from({ length: beats }, (_, k) => reply(COIN_LINES, k, moving, "G")),
+  };
+  for (const b of BOARDS) demo.scriptRates(TEMPLATES[b], steps[b]);
+  demo.scriptTicker(["OK|Gold opens firm, silver steady|1"]);
+  return steps;
+}
+
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  /** Waits until the boards (main, silver, gold) have handled these replies. */
+  waitSeen(want: (string | undefined)[]): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+async function open(browser: Browser, demo: DemoServer, variant: Variant): Promise<Opened> {
+  const context = await newAppContext(browser, demo, { storage: { username: "B1", overlayshown: "true" } });
+  await context.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
+  await context.route(`${APP_ORIGIN}/floor.html`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><p>floor</p>" }));
+  await context.route(`${APP_ORIGIN}/plain-screen.html*`, (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html><meta name="viewport" content="width=device-width"><style>body{background:#000;color:#fff;font:14px sans-serif}.s{display:inline-block;width:24%}.r{display:flex}.r>div{flex:1}</style>
+<div id="ticker"><span style="display:inline-block;animation:m 7s linear infinite">Gold opens firm, silver steady</span></div><style>@keyframes m{to{transform:translateX(-100%)}}</style>
+<div id="clock"></div><div id="top"></div><div id="table"></div><div id="gold"></div><div id="silver"></div><div id="banner" hidden>Please check your internet connection</div>
+<script>${plainScript}</script>`,
+    }),
+  );
+  const page = await context.newPage();
+  await installPausedClock(page, START);
+  const base = `http://localhost:7767${RATE_PATH}`;
+  const url = variant === "screen"
+    ? `${APP_ORIGIN}/index.html`
+    : variant === "floor"
+    ? `${APP_ORIGIN}/floor.html`
+    : `${APP_ORIGIN}/plain-screen.html?base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}`;
+  await page.goto(url);
+  const cdp = await openCdp(page, CPU_SLOWDOWN);
+  const waitSeen = (want: (string | undefined)[]) =>
+    page.waitForFunction(
+      ([screen, w]) => {
+        const g = window as unknown as Record<string, unknown>;
+        const plain = (g.plainSeen ?? {}) as Record<string, string>;
+        if (screen === "floor") return true;
+        const got = screen === "screen" ? [g.oldData, g.oldDataTrending_SilverRates, g.oldDataGoldCoins] : [plain.main, plain.silver, plain.gold];
+        return got.every((t, i) => t === (w as string[])[i]);
+      },
+      [variant, want] as const,
+      { polling: 5, timeout: 300 },
+    ).then(() => true, () => false);
+  return { page, cdp, waitSeen, close: () => context.close() };
+}
+
+/** Requests each template has had so far. */
+function sent(demo: DemoServer): Record<Board, number> {
+  const out = { main: 0, silver: 0, gold: 0 };
+  for (const r of demo.requests()) for (const b of BOARDS) if (r.path === RATE_PATH + TEMPLATES[b]) out[b]++;
+  return out;
+}
+
+/** One second of page time, then until each board has handled the reply its last request got. */
+async function beat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, settleMs = 40): Promise<void> {
+  await o.page.clock.runFor(1000);
+  // the page polls for the replies its requests got; the want is read again if a request was late
+  for (let tries = 0; ; tries++) {
+    const counts = sent(demo);
+    const want = BOARDS.map((b) => (counts[b] === 0 ? undefined : steps[b][Math.min(counts[b], steps[b].length) - 1]));
+    if (await o.waitSeen(want)) break;
+    if (tries > 100) throw new Error("the page stopped handling replies");
+  }
+  // a turn of the page's task queue, then time for its frame
+  await o.page.evaluate(() => new Promise<void>((r) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => r();
+    c.port2.postMessage(0);
+  }));
+  if (settleMs > 0) await new Promise((r) => setTimeout(r, settleMs));
+}
+
+interface PerBeat {
+  mainThread: number;
+  script: number;
+  styles: number;
+  layouts: number;
+}
+
+function perBeat(a: Metrics, b: Metrics): PerBeat {
+  return {
+    // the harness's own commands (its questions to the page) are not the page's work
+    mainThread: (delta(a, b, "TaskDuration") - delta(a, b, "DevToolsCommandDuration")) * 1000,
+    script: delta(a, b, "ScriptDuration") * 1000,
+    styles: delta(a, b, "RecalcStyleCount"),
+    layouts: delta(a, b, "LayoutCount"),
+  };
+}
+
+const p90 = (v: number[]) => [...v].sort((x, y) => x - y)[Math.min(v.length - 1, Math.floor(v.length * 0.9))] as number;
+
+interface Row {
+  variant: Variant;
+  n: number;
+  moving: Moving | "none";
+  beats: PerBeat[];
+  frames: number;
+}
+
+/** Main-thread frames that reached paint over a few traced beats, per beat. */
+async function framesPerBeat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, count: number): Promise<number> {
+  const names: string[] = [];
+  o.cdp.on("Tracing.dataCollected", (e) => {
+    // timeline events: only their names are read
+    for (const ev of e.value as unknown as { name: string }[]) names.push(ev.name);
+  });
+  const done = new Promise<void>((r) => o.cdp.once("Tracing.tracingComplete", () => r()));
+  await o.cdp.send("Tracing.start", { traceConfig: { includedCategories: ["devtools.timeline"] }, transferMode: "ReportEvents" });
+  for (let i = 0; i < count; i++) await beat(o, demo, steps);
+  await o.cdp.send("Tracing.end");
+  await done;
+  return names.filter((n) => n === "PrePaint").length / count;
+}
+
+async function series(browser: Browser, variant: Variant, n: number, moving: Moving): Promise<Row[]> {
+  const started = Date.now();
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  const total = WARM_UP + BEATS + 20 + 10;
+  const steps = script(demo, n, moving, total);
+  const o = await open(browser, demo, variant);
+  try {
+    for (let i = 0; i < WARM_UP; i++) await beat(o, demo, steps);
+    const beats: PerBeat[] = [];
+    for (let i = 0; i < BEATS; i++) {
+      const a = await metrics(o.cdp);
+      await beat(o, demo, steps);
+      beats.push(perBeat(a, await metrics(o.cdp)));
+    }
+    const frames = await framesPerBeat(o, demo, steps, 10);
+    const rows: Row[] = [{ variant, n, moving, beats, frames }];
+    if (moving === "all" && variant !== "floor") {
+      // past the script's end every template answers its last reply again: nothing changes
+      while (Math.min(...BOARDS.map((b) => sent(demo)[b])) < total) await beat(o, demo, steps);
+      const idle: PerBeat[] = [];
+      for (let i = 0; i < IDLE_BEATS; i++) {
+        const a = await metrics(o.cdp);
+        await beat(o, demo, steps);
+        idle.push(perBeat(a, await metrics(o.cdp)));
+      }
+      rows.push({ variant, n, moving: "none", beats: idle, frames: await framesPerBeat(o, demo, steps, 10) });
+    }
+    console.error(`  ${variant} N=${n} ${moving}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return rows;
+  } finally {
+    await o.close();
+    await demo.close();
+  }
+}
+
+/** Heap and nodes after 100 beats and after LONG_RUN beats of moving replies at 16 lines. */
+async function longRun(browser: Browser): Promise<{ heap100: number; heapLong: number; nodes100: number; nodesLong: number }> {
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  const steps = script(demo, 16, "all", LONG_RUN + 20);
+  const o = await open(browser, demo, "screen");
+  // memory does not depend on the CPU's speed: the long run goes at full speed
+  await o.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  try {
+    for (let i = 0; i < 100; i++) await beat(o, demo, steps, 0);
+    await collectGarbage(o.cdp);
+    const m100 = await metrics(o.cdp);
+    for (let i = 100; i < LONG_RUN; i++) await beat(o, demo, steps, 0);
+    await collectGarbage(o.cdp);
+    const mLong = await metrics(o.cdp);
+    return { heap100: m100.JSHeapUsedSize ?? 0, heapLong: mLong.JSHeapUsedSize ?? 0, nodes100: m100.Nodes ?? 0, nodesLong: mLong.Nodes ?? 0 };
+  } finally {
+    await o.close();
+    await demo.close();
+  }
+}
+
+/**
+ * The test harness's browser, but the plain page is handed to the browser by the harness rather
+ * than loaded from the loopback server, so its requests to that server need the local-network
+ * check off. Both pages run in this browser.
+ */
+function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync",
+      "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights"],
+  });
+}
+
+const suite: BenchSuite = {
+  name: `whole live-rates screen, one second per beat (CPU ${CPU_SLOWDOWN}x slower, headless Chromium, built page, 8 lines per coin board)`,
+  async run(report: Report) {
+    const browser = await launch();
+    const rows: Row[] = [];
+    try {
+      const variants = (process.env.BENCH_VARIANTS ?? "screen,plain").split(",") as Variant[];
+      const floor = await series(browser, "floor", 16, "all");
+      rows.push(...floor);
+      for (const n of SIZES) {
+        for (const moving of ["all", "third"] as const) {
+          for (const variant of variants) rows.push(...(await series(browser, variant, n, moving)));
+        }
+      }
+      const long = await longRun(browser);
+      const med = (r: Row, k: keyof PerBeat) => median(r.beats.map((b) => b[k]));
+      const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
+      report.tables.push({
+        title: "Per beat (= per second of page time): medians, p90 in brackets",
+        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "ratio to plain", "ratio above floor"],
+        rows: rows.map((r) => {
+          const plain = find("plain", r.n, r.moving);
+          const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
+          const base = floor[0] ? med(floor[0], "mainThread") : 0;
+          const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
+          return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
+            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.frames, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-"];
+        }),
+        notes: [
+          "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
+          `${BEATS} beats after ${WARM_UP} of warm-up; "none": the same replies again, ${IDLE_BEATS} beats; frames: main-thread frames that reached paint (PrePaint), over 10 traced beats`,
+          "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
+        ],
+      });
+      report.tables.push({
+        title: `Memory: ${LONG_RUN} beats of moving replies, 16 main lines`,
+        columns: ["after", "JS heap MB", "nodes"],
+        rows: [["100 beats", long.heap100 / 1e6, long.nodes100], [`${LONG_RUN} beats`, long.heapLong / 1e6, long.nodesLong]],
+      });
+      const bars: Bar[] = [];
+      for (const n of SIZES) {
+        const mine = find("screen", n, "all");
+        const plain = find("plain", n, "all");
+        if (!mine || !plain) continue;
+        bars.push(atMost(`N=${n}: style recalcs per beat (median)`, med(mine, "styles"), 1));
+        bars.push(atMost(`N=${n}: layouts per beat (median)`, med(mine, "layouts"), 1));
+        const limit = n === 16 ? 15 : n === 100 ? 25 : 45;
+        bars.push(atMost(`N=${n}: main-thread ms per beat (median)`, med(mine, "mainThread"), limit, " ms"));
+        if (n !== 1000) bars.push(atMost(`N=${n}: share of the plain page's main-thread time`, med(mine, "mainThread") / med(plain, "mainThread"), n === 16 ? 0.5 : 1 / 3));
+      }
+      const idle = find("screen", 16, "none");
+      if (idle) {
+        bars.push(atMost("no change: main-thread ms per beat (median)", med(idle, "mainThread"), 3, " ms"));
+        bars.push(atMost("no change: layouts per beat (median)", med(idle, "layouts"), 1));
+      }
+      bars.push(atMost(`heap growth over ${LONG_RUN} beats`, (long.heapLong - long.heap100) / 1e6, 1, " MB"));
+      bars.push(atMost(`node count change over ${LONG_RUN} beats`, Math.abs(long.nodesLong - long.nodes100), 0));
+      report.bars.push(...bars);
+    } finally {
+      await browser.close();
+    }
+  },
+};
+
+export default suite;
