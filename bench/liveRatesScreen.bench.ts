@@ -179,7 +179,7 @@ async function framesPerBeat(o: Opened, demo: DemoServer, steps: Record<Board, s
 
 async function series(browser: Browser, variant: Variant, n: number, moving: Moving): Promise<Row[]> {
   const started = Date.now();
-  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
   const total = WARM_UP + BEATS + 20 + 10;
   const steps = script(demo, n, moving, total);
   const o = await open(browser, demo, variant);
@@ -214,7 +214,7 @@ async function series(browser: Browser, variant: Variant, n: number, moving: Mov
 
 /** Heap and nodes after 100 beats and after LONG_RUN beats of moving replies at 16 lines. */
 async function longRun(browser: Browser): Promise<{ heap100: number; heapLong: number; nodes100: number; nodesLong: number }> {
-  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
   const steps = script(demo, 16, "all", LONG_RUN + 20);
   const o = await open(browser, demo, "screen");
   // memory does not depend on the CPU's speed: the long run goes at full speed

@@ -42,7 +42,7 @@ afterEach(async () => {
 
 /** The live-rates screen with its three templates scripted and the page clock standing still. */
 async function open(scripts: Record<string, ScriptStep[]>): Promise<AppSession> {
-  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
   for (const [id, steps] of Object.entries(scripts)) demo.scriptRates(id, steps);
   session = await openApp(browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: START } }, demo);
   // Not logged in, the screen would leave for Login after 10 s; a 204 reply keeps it here.
