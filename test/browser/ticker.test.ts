@@ -81,13 +81,16 @@ describe("ticker polling", () => {
       await s.page.clock.runFor(1000);
       if (await answered) break;
     }
+    // a reply on every beat; the first may answer a request sent just before the count was read
+    const before = requestsTo(s.demo, MAIN_RATES_SUFFIX).length;
     for (let beat = 0; beat < 5; beat++) {
-      const before = requestsTo(s.demo, MAIN_RATES_SUFFIX).length;
       const answered = s.page.waitForResponse((r) => r.url().endsWith(MAIN_RATES_SUFFIX));
       await s.page.clock.runFor(1000);
       await answered;
-      expect(requestsTo(s.demo, MAIN_RATES_SUFFIX).length).toBe(before + 1);
     }
+    const sent = requestsTo(s.demo, MAIN_RATES_SUFFIX).length - before;
+    expect(sent).toBeGreaterThanOrEqual(4);
+    expect(sent).toBeLessThanOrEqual(5);
   });
 });
 
