@@ -182,6 +182,50 @@ describe("Economic Calendar", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("says the calendar could not be loaded when its script answers 404, and Retry loads it once the script answers", async () => {
+    const { context, page, pageErrors } = await prepare();
+    let answering = false;
+    await context.route(WIDGET_SCRIPT, (route) =>
+      answering
+        ? route.fulfill({ contentType: "text/javascript", body: `document.getElementById("fxst_calendar").textContent = "events";` })
+        : route.fulfill({ status: 404, contentType: "text/plain", body: "not found" }),
+    );
+    await page.goto(`${APP_ORIGIN}/EconomicCalendar.html`);
+    const retry = page.getByRole("button", { name: "Retry" });
+    await retry.waitFor();
+    expect(await page.innerText("#calendarBox [role=alert] p")).toBe("The calendar could not be loaded");
+    await retry.focus();
+    expect(await retry.evaluate((b) => b === document.activeElement)).toBe(true);
+    const failedFrame = await page.$("#calendarBox iframe");
+    answering = true;
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#calendarBox[data-state=loaded]");
+    expect(await page.$$("#calendarBox iframe")).toHaveLength(1);
+    expect(await failedFrame?.evaluate((f) => f.isConnected)).toBe(false);
+    expect(await (await calendarFrame(page)).innerText("#fxst_calendar")).toBe("events");
+    expect(await page.getByText("The calendar could not be loaded").count()).toBe(0);
+    expect(await retry.count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("gives up waiting on a script that never answers after fifteen seconds", async () => {
+    const { context, page, pageErrors } = await prepare();
+    await page.clock.install();
+    let asked = false;
+    // the request is held, never answered: only the screen's own wait can end it
+    await context.route(WIDGET_SCRIPT, () => void (asked = true));
+    // the page's load event waits on the held script too
+    await page.goto(`${APP_ORIGIN}/EconomicCalendar.html`, { waitUntil: "domcontentloaded" });
+    await page.waitForSelector("#calendarBox[data-state=loading] iframe");
+    await expect.poll(() => asked).toBe(true);
+    await page.clock.runFor(14_000);
+    expect(await page.getAttribute("#calendarBox", "data-state")).toBe("loading");
+    await page.clock.runFor(1_000);
+    await page.getByRole("button", { name: "Retry" }).waitFor();
+    expect(await page.getAttribute("#calendarBox", "data-state")).toBe("failed");
+    expect(pageErrors).toEqual([]);
+  });
+
   it("stands at nine tenths of the screen's width, centred on the screen", async () => {
     const { context, page } = await prepare();
     await context.route(WIDGET_SCRIPT, (route) => route.abort());
