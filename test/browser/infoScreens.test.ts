@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Route } from "playwright-core";
 import { widgetScriptUrl } from "../../core/addresses.ts";
@@ -194,8 +195,11 @@ describe("Economic Calendar", () => {
     const retry = page.getByRole("button", { name: "Retry" });
     await retry.waitFor();
     expect(await page.innerText("#calendarBox [role=alert] p")).toBe("The calendar could not be loaded");
-    await retry.focus();
-    expect(await retry.evaluate((b) => b === document.activeElement)).toBe(true);
+    const axe = await new AxeBuilder({ page }).include("#calendarBox").analyze();
+    expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id)).toEqual([]);
+    // reached by the keyboard, with a visible focus ring
+    for (let i = 0; i < 30 && !(await retry.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press("Tab");
+    expect(await retry.evaluate((b) => [b === document.activeElement, parseFloat(getComputedStyle(b).outlineWidth) >= 2])).toEqual([true, true]);
     const failedFrame = await page.$("#calendarBox iframe");
     answering = true;
     await page.keyboard.press("Enter");
