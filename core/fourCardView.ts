@@ -16,9 +16,7 @@
 import { h } from "./dom.ts";
 import { makeRowButton } from "./rowButton.ts";
 import type { PriceCell, TickClasses } from "./priceCell.ts";
-import { fieldOf, hasField, tickAt, type TickDirection } from "./rateFeed.ts";
-
-export type Lines = readonly (readonly string[])[];
+import { fieldOf, hasField, tickAt, type Lines, type TickDirection } from "./rateFeed.ts";
 
 /** Classes of a spot rate: black "#000" when unchanged. */
 export const SPOT_CLASSES: TickClasses = { rise: "spot-rate tick-rise", fall: "spot-rate tick-fall", unchanged: "spot-rate" };

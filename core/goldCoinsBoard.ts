@@ -1,7 +1,7 @@
 /** The gold-coins board: prices with low and high in fixed sizes, redrawn whole from every reply. */
 import type { CoinBoardPort, RateBoard } from "./boardPorts.ts";
-import { COIN_BOARD_MAX_LINES, splitReply } from "./rateFeed.ts";
-import { createSnapshot, lowHighTable, type Lines } from "./redrawParts.ts";
+import { COIN_BOARD_MAX_LINES, splitReply, type Lines } from "./rateFeed.ts";
+import { createSnapshot, lowHighTable } from "./redrawParts.ts";
 
 export const GOLD_CONTAINER_ID = "gvData_Trending_GoldRates";
 

@@ -7,6 +7,9 @@ export const RISE = "#00D600";
 /** Colour of a price that fell since the previous reply. */
 export const FALL = "red";
 
+/** A reply split into lines of fields, as splitReply gives it. */
+export type Lines = readonly (readonly string[])[];
+
 /** Most lines of a reply the main board draws; a longer reply is drawn up to here. */
 export const MAIN_BOARD_MAX_LINES = 2000;
 /** Most lines of a reply each coin board draws: it is rebuilt whole on every reply. */

@@ -1,9 +1,7 @@
 /** Pieces of the boards that are drawn anew, whole, from every reply. */
 import { h } from "./dom.ts";
 import { makeRowButton } from "./rowButton.ts";
-import { FALL, RISE, fieldOf, hasField, splitReply, tickAt, type TickDirection } from "./rateFeed.ts";
-
-export type Lines = readonly (readonly string[])[];
+import { FALL, RISE, fieldOf, hasField, splitReply, tickAt, type Lines, type TickDirection } from "./rateFeed.ts";
 
 /** The colour of each tick direction at one place on a board. */
 export type TickPalette = Readonly<Record<TickDirection, string>>;

@@ -3,8 +3,8 @@ import type { CoinBoardPort, RateBoard } from "./boardPorts.ts";
 import type { FontSizes } from "./appearance.ts";
 import { h } from "./dom.ts";
 import { makeRowButton } from "./rowButton.ts";
-import { COIN_BOARD_MAX_LINES, fieldOf, hasField, splitReply, tickAt, type TickDirection } from "./rateFeed.ts";
-import { PRICE_COLOURS, TICK_MARK, createSnapshot, headRow, type Lines } from "./redrawParts.ts";
+import { COIN_BOARD_MAX_LINES, fieldOf, hasField, splitReply, tickAt, type Lines, type TickDirection } from "./rateFeed.ts";
+import { PRICE_COLOURS, TICK_MARK, createSnapshot, headRow } from "./redrawParts.ts";
 
 export const SILVER_CONTAINER_ID = "gvData_Trending_SilverRates";
 

@@ -1,8 +1,8 @@
 /** The main board in its three-card layout: spot row and product table rebuilt whole from every reply. */
 import type { MainBoardPort, RateBoard } from "./boardPorts.ts";
 import { h } from "./dom.ts";
-import { FALL, fieldOf, hasField, splitReply, tickAt } from "./rateFeed.ts";
-import { NEUTRAL, TICK_MARK, createSnapshot, lowHighTable, type Lines, type TickPalette } from "./redrawParts.ts";
+import { FALL, fieldOf, hasField, splitReply, tickAt, type Lines } from "./rateFeed.ts";
+import { NEUTRAL, TICK_MARK, createSnapshot, lowHighTable, type TickPalette } from "./redrawParts.ts";
 
 /** Spot lines are 0 to 2; products start at the next line. */
 export const SPOT_LINES = 3;

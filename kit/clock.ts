@@ -1,4 +1,5 @@
 /** The live-rates screen's clock, HH:MM:SS in the phone's local time. */
+import { clockText } from "../core/clockText.ts";
 import type { Timers } from "../core/timers.ts";
 import type { Beat } from "./beat.ts";
 
@@ -6,16 +7,12 @@ import type { Beat } from "./beat.ts";
 export const CLOCK_ID = "clockTime";
 export const CLOCK_TICK_MS = 1000;
 
-/** "0" + n below 10, as text; otherwise n itself, unchanged. */
+/** "0" + n below 10, as text; otherwise n itself, unchanged (the page global's own contract). */
 export function addZero(n: number): string | number {
   return n < 10 ? "0" + n : n;
 }
 
-/** The time of day of ms since the epoch, local time, as HH:MM:SS. */
-export function clockText(ms: number): string {
-  const d = new Date(ms);
-  return `${addZero(d.getHours())}:${addZero(d.getMinutes())}:${addZero(d.getSeconds())}`;
-}
+export { clockText };
 
 /** Shows the time in el now and every second after; returns the stop function. */
 export function fnStartClock_0(el: Element | null, timers: Timers): () => void {

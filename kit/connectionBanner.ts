@@ -1,4 +1,5 @@
 /** The connection banner: shown while the main board's rates are old, its requests keep failing or the browser is offline; Retry asks again at once. */
+import { clockText } from "../core/clockText.ts";
 
 /** Failed requests in a row, of one loop, that show the banner. */
 export const FAILURES_TO_SHOW = 3;
@@ -37,12 +38,9 @@ export interface ConnectionBanner {
   stop(): void;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
 /** "Last update HH:MM:SS" in local 24-hour time. */
 export function lastUpdateText(at: number): string {
-  const d = new Date(at);
-  return `Last update ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `Last update ${clockText(at)}`;
 }
 
 /**

@@ -1,8 +1,8 @@
 /** Entry of the Economic Calendar. */
 import "../styles/screens.css";
+import { windowTimers } from "../../core/timers.ts";
 import { startFrame } from "../frame.ts";
-import { startEconomicCalendar } from "../infoScreens/economicCalendar.ts";
+import { startCalendarScreen } from "../infoScreens/calendarScreen.ts";
 
-// its result ("loaded" or "failed") is what a failure state of this screen would follow
-startEconomicCalendar(window);
+startCalendarScreen(window, windowTimers(window));
 startFrame(window);

@@ -3,6 +3,8 @@
  * no storage, no credential key, no bridge), from a page the build writes, which sets the
  * widget's settings record and then loads its script.
  */
+import type { Millis } from "../../core/dealerConfig.ts";
+import type { Timers } from "../../core/timers.ts";
 
 export interface CalendarSettings {
   host: string;
@@ -29,6 +31,19 @@ export type CalendarLoad = "loaded" | "failed";
 
 export const CALENDAR_BOX_ID = "calendarBox";
 
+/**
+ * How long the frame may stay silent before the load counts as failed: a script that hangs on a
+ * dead network sends neither word, and the screen must not wait for it forever.
+ */
+export const CALENDAR_WAIT_MS: Millis = 15_000;
+
+export interface CalendarOptions {
+  /** Drives the wait; without it the frame's word is awaited for as long as it takes. */
+  timers?: Timers;
+  waitMs?: Millis;
+  src?: string;
+}
+
 export interface EconomicCalendar {
   /** Settles when the frame tells how the widget's script fared; the screen's failure state hangs on it. */
   readonly result: Promise<CalendarLoad>;
@@ -46,9 +61,11 @@ function loadOf(data: unknown): CalendarLoad | undefined {
 
 /**
  * Puts the sandboxed frame into the page's `calendarBox`, sized by the screen's styles. Its state
- * shows as `data-state` on the box ("loading", then "loaded" or "failed").
+ * shows as `data-state` on the box ("loading", then "loaded" or "failed"). The first word settles
+ * it, the wait's end included: a "loaded" after the time is up is not listened for any more.
  */
-export function startEconomicCalendar(win: Window, src: string = CALENDAR_BOX_FILE): EconomicCalendar {
+export function startEconomicCalendar(win: Window, options: CalendarOptions = {}): EconomicCalendar {
+  const { timers, waitMs = CALENDAR_WAIT_MS, src = CALENDAR_BOX_FILE } = options;
   const doc = win.document;
   const box = doc.getElementById(CALENDAR_BOX_ID) ?? doc.body;
   const frame = doc.createElement("iframe");
@@ -58,24 +75,32 @@ export function startEconomicCalendar(win: Window, src: string = CALENDAR_BOX_FI
   frame.className = "calendar-frame";
   box.setAttribute("data-state", "loading");
 
-  let settle: (load: CalendarLoad) => void = () => undefined;
-  const result = new Promise<CalendarLoad>((resolve) => (settle = resolve));
+  let resolveResult: (load: CalendarLoad) => void = () => undefined;
+  const result = new Promise<CalendarLoad>((resolve) => (resolveResult = resolve));
+  const quiet = () => {
+    win.removeEventListener("message", onMessage);
+    if (waitTimer !== undefined) timers?.clearTimeout(waitTimer);
+    waitTimer = undefined;
+  };
+  const settle = (load: CalendarLoad) => {
+    quiet();
+    box.setAttribute("data-state", load);
+    resolveResult(load);
+  };
   const onMessage = (event: MessageEvent) => {
     if (event.source !== frame.contentWindow) return;
     const load = loadOf(event.data);
-    if (!load) return;
-    box.setAttribute("data-state", load);
-    settle(load);
-    win.removeEventListener("message", onMessage);
+    if (load) settle(load);
   };
   win.addEventListener("message", onMessage);
+  let waitTimer = timers?.setTimeout(() => settle("failed"), waitMs);
   frame.src = src;
   box.append(frame);
   return {
     result,
     frame,
     stop() {
-      win.removeEventListener("message", onMessage);
+      quiet();
       frame.remove();
     },
   };

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Route } from "playwright-core";
 import { widgetScriptUrl } from "../../core/addresses.ts";
@@ -179,6 +180,53 @@ describe("Economic Calendar", () => {
     expect(await frame.$eval("#fxst_calendar", (el) => el.childNodes.length)).toBe(0);
     await page.click("#menuButton");
     expect(await page.isVisible("#mobile-nav")).toBe(true);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("says the calendar could not be loaded when its script answers 404, and Retry loads it once the script answers", async () => {
+    const { context, page, pageErrors } = await prepare();
+    let answering = false;
+    await context.route(WIDGET_SCRIPT, (route) =>
+      answering
+        ? route.fulfill({ contentType: "text/javascript", body: `document.getElementById("fxst_calendar").textContent = "events";` })
+        : route.fulfill({ status: 404, contentType: "text/plain", body: "not found" }),
+    );
+    await page.goto(`${APP_ORIGIN}/EconomicCalendar.html`);
+    const retry = page.getByRole("button", { name: "Retry" });
+    await retry.waitFor();
+    expect(await page.innerText("#calendarBox [role=alert] p")).toBe("The calendar could not be loaded");
+    const axe = await new AxeBuilder({ page }).include("#calendarBox").analyze();
+    expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => v.id)).toEqual([]);
+    // reached by the keyboard, with a visible focus ring
+    for (let i = 0; i < 30 && !(await retry.evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press("Tab");
+    expect(await retry.evaluate((b) => [b === document.activeElement, parseFloat(getComputedStyle(b).outlineWidth) >= 2])).toEqual([true, true]);
+    const failedFrame = await page.$("#calendarBox iframe");
+    answering = true;
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#calendarBox[data-state=loaded]");
+    expect(await page.$$("#calendarBox iframe")).toHaveLength(1);
+    expect(await failedFrame?.evaluate((f) => f.isConnected)).toBe(false);
+    expect(await (await calendarFrame(page)).innerText("#fxst_calendar")).toBe("events");
+    expect(await page.getByText("The calendar could not be loaded").count()).toBe(0);
+    expect(await retry.count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("gives up waiting on a script that never answers after fifteen seconds", async () => {
+    const { context, page, pageErrors } = await prepare();
+    await page.clock.install();
+    let asked = false;
+    // the request is held, never answered: only the screen's own wait can end it
+    await context.route(WIDGET_SCRIPT, () => void (asked = true));
+    // the page's load event waits on the held script too
+    await page.goto(`${APP_ORIGIN}/EconomicCalendar.html`, { waitUntil: "domcontentloaded" });
+    await page.waitForSelector("#calendarBox[data-state=loading] iframe");
+    await expect.poll(() => asked).toBe(true);
+    await page.clock.runFor(14_000);
+    expect(await page.getAttribute("#calendarBox", "data-state")).toBe("loading");
+    await page.clock.runFor(1_000);
+    await page.getByRole("button", { name: "Retry" }).waitFor();
+    expect(await page.getAttribute("#calendarBox", "data-state")).toBe("failed");
     expect(pageErrors).toEqual([]);
   });
 
