@@ -29,14 +29,14 @@ const COIN_LINES = 8;
 const START = Date.parse("2026-03-02T10:00:00Z");
 
 const GOLD = loadDealerConfig(dealerConfigPath(join(import.meta.dirname, ".."))).goldCoinsTemplateId;
-const TEMPLATES = { main: "velmora", silver: "velmoracoins", gold: GOLD } as const;
-type Board = keyof typeof TEMPLATES;
+export const TEMPLATES = { main: "velmora", silver: "velmoracoins", gold: GOLD } as const;
+export type Board = keyof typeof TEMPLATES;
 const BOARDS = Object.keys(TEMPLATES) as Board[];
 const plainScript = readFileSync(join(import.meta.dirname, "lib/plainScreen.js"), "utf8");
 
-type Moving = "all" | "third";
+export type Moving = "all" | "third";
 /** floor: a page with nothing on it, driven the same way: what the measuring itself costs. */
-type Variant = "screen" | "plain" | "floor";
+export type Variant = "screen" | "plain" | "floor";
 
 /** Reply k of a board of n lines: every price moves, or one line in three. */
 function reply(n: number, k: number, moving: Moving, prefix = "P"): string {
@@ -52,7 +52,7 @@ function reply(n: number, k: number, moving: Moving, prefix = "P"): string {
 }
 
 /** The three templates' scripts: warm-up and timed beats, then the last reply again for ever. */
-function script(demo: DemoServer, n: number, moving: Moving, beats: number): Record<Board, string[]> {
+export function script(demo: DemoServer, n: number, moving: Moving, beats: number): Record<Board, string[]> {
   const steps = {
     main: Array.from({ length: beats }, (_, k) => reply(n, k, moving)),
     silver: Array.from({ length: beats }, (_, k) => reply(COIN_LINES, k, moving, "S")),
@@ -63,7 +63,7 @@ function script(demo: DemoServer, n: number, moving: Moving, beats: number): Rec
   return steps;
 }
 
-interface Opened {
+export interface Opened {
   page: Page;
   cdp: CDPSession;
   /** Waits until the boards (main, silver, gold) have handled these replies. */
@@ -71,7 +71,7 @@ interface Opened {
   close(): Promise<void>;
 }
 
-async function open(browser: Browser, demo: DemoServer, variant: Variant): Promise<Opened> {
+export async function open(browser: Browser, demo: DemoServer, variant: Variant): Promise<Opened> {
   const context = await newAppContext(browser, demo, { storage: { username: "B1", overlayshown: "true" } });
   await context.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
   await context.route(`${APP_ORIGIN}/floor.html`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><p>floor</p>" }));
@@ -117,7 +117,7 @@ function sent(demo: DemoServer): Record<Board, number> {
 }
 
 /** One second of page time, then until each board has handled the reply its last request got. */
-async function beat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, settleMs = 40): Promise<void> {
+export async function beat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, settleMs = 40): Promise<void> {
   await o.page.clock.runFor(1000);
   // the page polls for the replies its requests got; the want is read again if a request was late
   for (let tries = 0; ; tries++) {
@@ -238,7 +238,7 @@ async function longRun(browser: Browser): Promise<{ heap100: number; heapLong: n
  * than loaded from the loopback server, so its requests to that server need the local-network
  * check off. Both pages run in this browser.
  */
-function launch(): Promise<Browser> {
+export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -2,6 +2,7 @@
 import type { CoinBoardPort, RateBoard } from "./boardPorts.ts";
 import { COIN_BOARD_MAX_LINES, splitReply } from "./rateFeed.ts";
 import { createSnapshot, lowHighTable, type Lines } from "./redrawParts.ts";
+import { createSameDrawing } from "./sameDrawing.ts";
 
 export const GOLD_CONTAINER_ID = "gvData_Trending_GoldRates";
 
@@ -18,6 +19,7 @@ export type GoldCoinsBoard = RateBoard;
 /** The gold-coins board over its container in doc; it leaves the busy indicator alone. */
 export function createGoldCoinsBoard({ doc, port, onSwallowed }: GoldCoinsBoardDeps): GoldCoinsBoard {
   const snapshot = createSnapshot();
+  const same = createSameDrawing();
   const swallowed = onSwallowed ?? (() => undefined);
   const onTap = (id: string, name: string) => port.order(id, name);
 
@@ -25,11 +27,15 @@ export function createGoldCoinsBoard({ doc, port, onSwallowed }: GoldCoinsBoardD
     update(data) {
       let lines: Lines | undefined;
       try {
+        const inputs = [snapshot.text(), data];
         lines = splitReply(data, COIN_BOARD_MAX_LINES);
         const oldLines = snapshot.before(data, lines);
+        if (same.repeats(inputs)) return;
+        same.forget();
         port.clear();
         const table = lowHighTable(doc, lines, oldLines, { className: "gold-coins", from: 0, onTap });
         doc.getElementById(GOLD_CONTAINER_ID)?.prepend(table);
+        same.drawn(inputs, table);
       } catch (e) {
         swallowed(e);
       } finally {
@@ -38,6 +44,7 @@ export function createGoldCoinsBoard({ doc, port, onSwallowed }: GoldCoinsBoardD
     },
     reset() {
       snapshot.forget();
+      same.forget();
       try {
         port.clear();
       } catch (e) {

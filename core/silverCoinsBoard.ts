@@ -5,6 +5,7 @@ import { h } from "./dom.ts";
 import { makeRowButton } from "./rowButton.ts";
 import { COIN_BOARD_MAX_LINES, fieldOf, hasField, splitReply, tickAt, type TickDirection } from "./rateFeed.ts";
 import { PRICE_COLOURS, TICK_MARK, createSnapshot, headRow, type Lines } from "./redrawParts.ts";
+import { createSameDrawing } from "./sameDrawing.ts";
 
 export const SILVER_CONTAINER_ID = "gvData_Trending_SilverRates";
 
@@ -26,6 +27,7 @@ export type SilverCoinsBoard = RateBoard;
 /** The silver-coins board over its container in doc. */
 export function createSilverCoinsBoard({ doc, port, fontSizes, onSwallowed }: SilverCoinsBoardDeps): SilverCoinsBoard {
   const snapshot = createSnapshot();
+  const same = createSameDrawing();
   const swallowed = onSwallowed ?? (() => undefined);
 
   /*
@@ -69,14 +71,21 @@ export function createSilverCoinsBoard({ doc, port, fontSizes, onSwallowed }: Si
   function update(data: string): void {
     let lines: Lines | undefined;
     try {
+      const sizes = fontSizes();
+      const inputs = [snapshot.text(), data, sizes];
       lines = splitReply(data, COIN_BOARD_MAX_LINES);
       const oldLines = snapshot.before(data, lines);
+      if (same.repeats(inputs)) return;
+      same.forget();
       port.clear();
       const content = doc.createDocumentFragment();
       // the whole board hangs on line 0: without its field 1 there is no header and no row
-      if (hasField(lines[0], 1)) content.append(silverTable(lines, oldLines, fontSizes()));
+      if (hasField(lines[0], 1)) content.append(silverTable(lines, oldLines, sizes));
       for (let i = 0; i < TRAILING_BREAKS; i++) content.append(doc.createElement("br"));
-      doc.getElementById(SILVER_CONTAINER_ID)?.prepend(content);
+      const first = content.firstChild;
+      const container = doc.getElementById(SILVER_CONTAINER_ID);
+      container?.prepend(content);
+      same.drawn(inputs, container ? first : undefined);
     } catch (e) {
       swallowed(e);
     } finally {
@@ -88,6 +97,7 @@ export function createSilverCoinsBoard({ doc, port, fontSizes, onSwallowed }: Si
     update,
     reset() {
       snapshot.forget();
+      same.forget();
       try {
         port.clear();
       } catch (e) {

@@ -159,3 +159,40 @@ describe("gold-coins board: reset", () => {
     expect(colours()).toEqual([[WHITE, WHITE]]);
   });
 });
+
+describe("gold-coins board: the same reply again", () => {
+  const RISEN = reply(coin("GC1", "Coin 1 g", "7650", "7790", "7800", "7600"), coin("GC2", "Coin 2 g", "15240", "15490"));
+  const table = () => container().querySelector("table");
+
+  it("keeps the drawing when the reply and the one before it are both unchanged", () => {
+    board.update(FIRST);
+    board.update(FIRST);
+    const drawn = table();
+    board.update(FIRST);
+    expect(table()).toBe(drawn);
+    expect(shown()[0]).toEqual(["Coin 1 g", "7640", "L : 7600", "7790", "H : 7800"]);
+    expect(board.snapshot).toBe(FIRST);
+  });
+
+  it.each([
+    ["after a move: its colours go back to white", () => board.update(RISEN), RISEN],
+    ["after the page kit emptied the board", () => { board.update(FIRST); clearGold(); }, FIRST],
+    ["after a reset", () => { board.update(FIRST); board.reset(); }, FIRST],
+  ])("draws the reply again %s", (_name, before, again) => {
+    board.update(FIRST);
+    before();
+    const drawn = table();
+    board.update(again);
+    expect(table()).not.toBe(drawn);
+    expect(rows()).toHaveLength(2);
+    expect(colours()).toEqual([[WHITE, WHITE], [WHITE, WHITE]]);
+  });
+
+  it("a move after a kept drawing is coloured against the kept reply", () => {
+    board.update(FIRST);
+    board.update(FIRST);
+    board.update(FIRST);
+    board.update(RISEN);
+    expect(colours()).toEqual([[GREEN, WHITE], [WHITE, WHITE]]);
+  });
+});

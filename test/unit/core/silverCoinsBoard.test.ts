@@ -205,3 +205,32 @@ describe("silver-coins board: reset", () => {
     expect(colours()).toEqual([[WHITE, WHITE]]);
   });
 });
+
+describe("silver-coins board: the same reply again", () => {
+  const table = () => container().querySelector("table");
+
+  it("keeps the drawing, breaks and all, when nothing it is drawn from has changed", () => {
+    board.update(FIRST);
+    board.update(FIRST);
+    const drawn = [...container().childNodes];
+    calls = [];
+    board.update(FIRST);
+    expect([...container().childNodes]).toEqual(drawn);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["a new size", () => { sizes = { Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "16px" }; }, ["16px", "30px", "30px"]],
+    ["the page kit emptying the board", () => createCoinBoardKit(document).gvData_Trending_gvData_Trending_SilverRates(), ["13px", "24px", "24px"]],
+  ])("draws it again after %s", (_name, change, rowSizes) => {
+    board.update(FIRST);
+    board.update(FIRST);
+    const drawn = table();
+    change();
+    board.update(FIRST);
+    expect(table()).not.toBe(drawn);
+    expect(shown()).toEqual([["Coin 5 g", "520", "545"], ["Coin 10 g", "1010", "1050"]]);
+    expect([...(rows()[0]?.cells ?? [])].map((c) => c.style.fontSize)).toEqual(rowSizes);
+    expect(container().querySelectorAll("br")).toHaveLength(TRAILING_BREAKS);
+  });
+});
