@@ -159,22 +159,48 @@ interface Row {
   n: number;
   moving: Moving | "none";
   beats: PerBeat[];
-  frames: number;
+  drawn: Drawn;
 }
 
-/** Main-thread frames that reached paint over a few traced beats, per beat. */
-async function framesPerBeat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, count: number): Promise<number> {
-  const names: string[] = [];
+/** What a few traced beats drew, per beat. */
+interface Drawn {
+  /** main-thread frames that reached paint (PrePaint) */
+  frames: number;
+  /** Paint events: layers whose drawing was recorded again */
+  paints: number;
+  /** area of those paints' clips, in thousands of CSS px² */
+  paintedArea: number;
+  /** layout objects marked for layout, as each Layout reports */
+  laidOut: number;
+}
+
+interface DrawEvent {
+  name: string;
+  args?: { data?: { clip?: number[] }; beginData?: { dirtyObjects?: number } };
+}
+
+async function drawnPerBeat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, count: number): Promise<Drawn> {
+  const events: DrawEvent[] = [];
   o.cdp.on("Tracing.dataCollected", (e) => {
-    // timeline events: only their names are read
-    for (const ev of e.value as unknown as { name: string }[]) names.push(ev.name);
+    // timeline events: only their names and these arguments are read
+    events.push(...(e.value as unknown as DrawEvent[]));
   });
   const done = new Promise<void>((r) => o.cdp.once("Tracing.tracingComplete", () => r()));
   await o.cdp.send("Tracing.start", { traceConfig: { includedCategories: ["devtools.timeline"] }, transferMode: "ReportEvents" });
   for (let i = 0; i < count; i++) await beat(o, demo, steps);
   await o.cdp.send("Tracing.end");
   await done;
-  return names.filter((n) => n === "PrePaint").length / count;
+  const out: Drawn = { frames: 0, paints: 0, paintedArea: 0, laidOut: 0 };
+  for (const e of events) {
+    if (e.name === "PrePaint") out.frames++;
+    if (e.name === "Layout") out.laidOut += e.args?.beginData?.dirtyObjects ?? 0;
+    if (e.name !== "Paint") continue;
+    out.paints++;
+    // the clip is a quad: x0 y0, x1 y1, x2 y2, x3 y3 from the top left, clockwise
+    const q = e.args?.data?.clip ?? [];
+    if (q.length === 8) out.paintedArea += Math.abs(((q[2] as number) - (q[0] as number)) * ((q[5] as number) - (q[1] as number))) / 1000;
+  }
+  return { frames: out.frames / count, paints: out.paints / count, paintedArea: out.paintedArea / count, laidOut: out.laidOut / count };
 }
 
 async function series(browser: Browser, variant: Variant, n: number, moving: Moving): Promise<Row[]> {
@@ -191,8 +217,8 @@ async function series(browser: Browser, variant: Variant, n: number, moving: Mov
       await beat(o, demo, steps);
       beats.push(perBeat(a, await metrics(o.cdp)));
     }
-    const frames = await framesPerBeat(o, demo, steps, 10);
-    const rows: Row[] = [{ variant, n, moving, beats, frames }];
+    const drawn = await drawnPerBeat(o, demo, steps, 10);
+    const rows: Row[] = [{ variant, n, moving, beats, drawn }];
     if (moving === "all" && variant !== "floor") {
       // past the script's end every template answers its last reply again: nothing changes
       while (Math.min(...BOARDS.map((b) => sent(demo)[b])) < total) await beat(o, demo, steps);
@@ -202,7 +228,7 @@ async function series(browser: Browser, variant: Variant, n: number, moving: Mov
         await beat(o, demo, steps);
         idle.push(perBeat(a, await metrics(o.cdp)));
       }
-      rows.push({ variant, n, moving: "none", beats: idle, frames: await framesPerBeat(o, demo, steps, 10) });
+      rows.push({ variant, n, moving: "none", beats: idle, drawn: await drawnPerBeat(o, demo, steps, 10) });
     }
     console.error(`  ${variant} N=${n} ${moving}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
     return rows;
@@ -266,18 +292,19 @@ const suite: BenchSuite = {
       const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
       report.tables.push({
         title: "Per beat (= per second of page time): medians, p90 in brackets",
-        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "ratio to plain", "ratio above floor"],
+        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "ratio to plain", "ratio above floor"],
         rows: rows.map((r) => {
           const plain = find("plain", r.n, r.moving);
           const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
           const base = floor[0] ? med(floor[0], "mainThread") : 0;
           const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
           return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
-            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.frames, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-"];
+            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-"];
         }),
         notes: [
           "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
           `${BEATS} beats after ${WARM_UP} of warm-up; "none": the same replies again, ${IDLE_BEATS} beats; frames: main-thread frames that reached paint (PrePaint), over 10 traced beats`,
+          "paints: Paint events (layers recorded again) and the area of their clips; objects laid out: what each Layout found marked, summed; all per beat over the same 10 beats",
           "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
         ],
       });
