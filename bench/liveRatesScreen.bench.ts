@@ -287,7 +287,11 @@ const suite: BenchSuite = {
           for (const variant of variants) rows.push(...(await series(browser, variant, n, moving)));
         }
       }
-      const long = await longRun(browser);
+      // a long run that stops must not take the per-beat figures with it: it fails its own bar
+      const long = await longRun(browser).catch((e: unknown) => {
+        console.error(`  long run stopped: ${String(e)}`);
+        return undefined;
+      });
       const med = (r: Row, k: keyof PerBeat) => median(r.beats.map((b) => b[k]));
       const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
       report.tables.push({
@@ -308,11 +312,13 @@ const suite: BenchSuite = {
           "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
         ],
       });
-      report.tables.push({
-        title: `Memory: ${LONG_RUN} beats of moving replies, 16 main lines`,
-        columns: ["after", "JS heap MB", "nodes"],
-        rows: [["100 beats", long.heap100 / 1e6, long.nodes100], [`${LONG_RUN} beats`, long.heapLong / 1e6, long.nodesLong]],
-      });
+      if (long) {
+        report.tables.push({
+          title: `Memory: ${LONG_RUN} beats of moving replies, 16 main lines`,
+          columns: ["after", "JS heap MB", "nodes"],
+          rows: [["100 beats", long.heap100 / 1e6, long.nodes100], [`${LONG_RUN} beats`, long.heapLong / 1e6, long.nodesLong]],
+        });
+      }
       const bars: Bar[] = [];
       for (const n of SIZES) {
         const mine = find("screen", n, "all");
@@ -329,8 +335,12 @@ const suite: BenchSuite = {
         bars.push(atMost("no change: main-thread ms per beat (median)", med(idle, "mainThread"), 3, " ms"));
         bars.push(atMost("no change: layouts per beat (median)", med(idle, "layouts"), 1));
       }
-      bars.push(atMost(`heap growth over ${LONG_RUN} beats`, (long.heapLong - long.heap100) / 1e6, 1, " MB"));
-      bars.push(atMost(`node count change over ${LONG_RUN} beats`, Math.abs(long.nodesLong - long.nodes100), 0));
+      if (long) {
+        bars.push(atMost(`heap growth over ${LONG_RUN} beats`, (long.heapLong - long.heap100) / 1e6, 1, " MB"));
+        bars.push(atMost(`node count change over ${LONG_RUN} beats`, Math.abs(long.nodesLong - long.nodes100), 0));
+      } else {
+        bars.push({ name: `the ${LONG_RUN}-beat run finished`, measured: "stopped", limit: "finished", pass: false });
+      }
       report.bars.push(...bars);
     } finally {
       await browser.close();
