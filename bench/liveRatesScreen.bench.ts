@@ -198,7 +198,11 @@ async function drawnPerBeat(o: Opened, demo: DemoServer, steps: Record<Board, st
     out.paints++;
     // the clip is a quad: x0 y0, x1 y1, x2 y2, x3 y3 from the top left, clockwise
     const q = e.args?.data?.clip ?? [];
-    if (q.length === 8) out.paintedArea += Math.abs(((q[2] as number) - (q[0] as number)) * ((q[5] as number) - (q[1] as number))) / 1000;
+    if (q.length !== 8) continue;
+    const w = Math.abs((q[2] as number) - (q[0] as number));
+    const h = Math.abs((q[5] as number) - (q[1] as number));
+    // a layer without a clip of its own reports an unbounded one (about 2^25 px a side): no area to add
+    if (w < 1e6 && h < 1e6) out.paintedArea += (w * h) / 1000;
   }
   return { frames: out.frames / count, paints: out.paints / count, paintedArea: out.paintedArea / count, laidOut: out.laidOut / count };
 }
