@@ -29,14 +29,14 @@ const COIN_LINES = 8;
 const START = Date.parse("2026-03-02T10:00:00Z");
 
 const GOLD = loadDealerConfig(dealerConfigPath(join(import.meta.dirname, ".."))).goldCoinsTemplateId;
-const TEMPLATES = { main: "velmora", silver: "velmoracoins", gold: GOLD } as const;
-type Board = keyof typeof TEMPLATES;
+export const TEMPLATES = { main: "velmora", silver: "velmoracoins", gold: GOLD } as const;
+export type Board = keyof typeof TEMPLATES;
 const BOARDS = Object.keys(TEMPLATES) as Board[];
 const plainScript = readFileSync(join(import.meta.dirname, "lib/plainScreen.js"), "utf8");
 
-type Moving = "all" | "third";
+export type Moving = "all" | "third";
 /** floor: a page with nothing on it, driven the same way: what the measuring itself costs. */
-type Variant = "screen" | "plain" | "floor";
+export type Variant = "screen" | "plain" | "floor";
 
 /** Reply k of a board of n lines: every price moves, or one line in three. */
 function reply(n: number, k: number, moving: Moving, prefix = "P"): string {
@@ -52,7 +52,7 @@ function reply(n: number, k: number, moving: Moving, prefix = "P"): string {
 }
 
 /** The three templates' scripts: warm-up and timed beats, then the last reply again for ever. */
-function script(demo: DemoServer, n: number, moving: Moving, beats: number): Record<Board, string[]> {
+export function script(demo: DemoServer, n: number, moving: Moving, beats: number): Record<Board, string[]> {
   const steps = {
     main: Array.from({ length: beats }, (_, k) => reply(n, k, moving)),
     silver: Array.from({ length: beats }, (_, k) => reply(COIN_LINES, k, moving, "S")),
@@ -63,7 +63,7 @@ function script(demo: DemoServer, n: number, moving: Moving, beats: number): Rec
   return steps;
 }
 
-interface Opened {
+export interface Opened {
   page: Page;
   cdp: CDPSession;
   /** Waits until the boards (main, silver, gold) have handled these replies. */
@@ -71,7 +71,7 @@ interface Opened {
   close(): Promise<void>;
 }
 
-async function open(browser: Browser, demo: DemoServer, variant: Variant): Promise<Opened> {
+export async function open(browser: Browser, demo: DemoServer, variant: Variant): Promise<Opened> {
   const context = await newAppContext(browser, demo, { storage: { username: "B1", overlayshown: "true" } });
   await context.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
   await context.route(`${APP_ORIGIN}/floor.html`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><p>floor</p>" }));
@@ -117,7 +117,7 @@ function sent(demo: DemoServer): Record<Board, number> {
 }
 
 /** One second of page time, then until each board has handled the reply its last request got. */
-async function beat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, settleMs = 40): Promise<void> {
+export async function beat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, settleMs = 40): Promise<void> {
   await o.page.clock.runFor(1000);
   // the page polls for the replies its requests got; the want is read again if a request was late
   for (let tries = 0; ; tries++) {
@@ -159,22 +159,52 @@ interface Row {
   n: number;
   moving: Moving | "none";
   beats: PerBeat[];
-  frames: number;
+  drawn: Drawn;
 }
 
-/** Main-thread frames that reached paint over a few traced beats, per beat. */
-async function framesPerBeat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, count: number): Promise<number> {
-  const names: string[] = [];
+/** What a few traced beats drew, per beat. */
+interface Drawn {
+  /** main-thread frames that reached paint (PrePaint) */
+  frames: number;
+  /** Paint events: layers whose drawing was recorded again */
+  paints: number;
+  /** area of those paints' clips, in thousands of CSS px² */
+  paintedArea: number;
+  /** layout objects marked for layout, as each Layout reports */
+  laidOut: number;
+}
+
+interface DrawEvent {
+  name: string;
+  args?: { data?: { clip?: number[] }; beginData?: { dirtyObjects?: number } };
+}
+
+async function drawnPerBeat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, count: number): Promise<Drawn> {
+  const events: DrawEvent[] = [];
   o.cdp.on("Tracing.dataCollected", (e) => {
-    // timeline events: only their names are read
-    for (const ev of e.value as unknown as { name: string }[]) names.push(ev.name);
+    // timeline events: only their names and these arguments are read
+    events.push(...(e.value as unknown as DrawEvent[]));
   });
   const done = new Promise<void>((r) => o.cdp.once("Tracing.tracingComplete", () => r()));
   await o.cdp.send("Tracing.start", { traceConfig: { includedCategories: ["devtools.timeline"] }, transferMode: "ReportEvents" });
   for (let i = 0; i < count; i++) await beat(o, demo, steps);
   await o.cdp.send("Tracing.end");
   await done;
-  return names.filter((n) => n === "PrePaint").length / count;
+  const out: Drawn = { frames: 0, paints: 0, paintedArea: 0, laidOut: 0 };
+  for (const e of events) {
+    if (e.name === "PrePaint") out.frames++;
+    if (e.name === "Layout") out.laidOut += e.args?.beginData?.dirtyObjects ?? 0;
+    if (e.name !== "Paint") continue;
+    out.paints++;
+    // the clip is a quad: x0 y0, x1 y1, x2 y2, x3 y3 from the top left, clockwise
+    const q = e.args?.data?.clip ?? [];
+    if (q.length !== 8) continue;
+    const w = Math.abs((q[2] as number) - (q[0] as number));
+    const h = Math.abs((q[5] as number) - (q[1] as number));
+    // a layer without a clip of its own reports an unbounded one (about 2^25 px a side): no area to add
+    if (w < 1e6 && h < 1e6) out.paintedArea += (w * h) / 1000;
+  }
+  return { frames: out.frames / count, paints: out.paints / count, paintedArea: out.paintedArea / count, laidOut: out.laidOut / count };
 }
 
 async function series(browser: Browser, variant: Variant, n: number, moving: Moving): Promise<Row[]> {
@@ -191,8 +221,8 @@ async function series(browser: Browser, variant: Variant, n: number, moving: Mov
       await beat(o, demo, steps);
       beats.push(perBeat(a, await metrics(o.cdp)));
     }
-    const frames = await framesPerBeat(o, demo, steps, 10);
-    const rows: Row[] = [{ variant, n, moving, beats, frames }];
+    const drawn = await drawnPerBeat(o, demo, steps, 10);
+    const rows: Row[] = [{ variant, n, moving, beats, drawn }];
     if (moving === "all" && variant !== "floor") {
       // past the script's end every template answers its last reply again: nothing changes
       while (Math.min(...BOARDS.map((b) => sent(demo)[b])) < total) await beat(o, demo, steps);
@@ -202,7 +232,7 @@ async function series(browser: Browser, variant: Variant, n: number, moving: Mov
         await beat(o, demo, steps);
         idle.push(perBeat(a, await metrics(o.cdp)));
       }
-      rows.push({ variant, n, moving: "none", beats: idle, frames: await framesPerBeat(o, demo, steps, 10) });
+      rows.push({ variant, n, moving: "none", beats: idle, drawn: await drawnPerBeat(o, demo, steps, 10) });
     }
     console.error(`  ${variant} N=${n} ${moving}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
     return rows;
@@ -238,7 +268,7 @@ async function longRun(browser: Browser): Promise<{ heap100: number; heapLong: n
  * than loaded from the loopback server, so its requests to that server need the local-network
  * check off. Both pages run in this browser.
  */
-function launch(): Promise<Browser> {
+export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -261,31 +291,38 @@ const suite: BenchSuite = {
           for (const variant of variants) rows.push(...(await series(browser, variant, n, moving)));
         }
       }
-      const long = await longRun(browser);
+      // a long run that stops must not take the per-beat figures with it: it fails its own bar
+      const long = await longRun(browser).catch((e: unknown) => {
+        console.error(`  long run stopped: ${String(e)}`);
+        return undefined;
+      });
       const med = (r: Row, k: keyof PerBeat) => median(r.beats.map((b) => b[k]));
       const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
       report.tables.push({
         title: "Per beat (= per second of page time): medians, p90 in brackets",
-        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "ratio to plain", "ratio above floor"],
+        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "ratio to plain", "ratio above floor"],
         rows: rows.map((r) => {
           const plain = find("plain", r.n, r.moving);
           const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
           const base = floor[0] ? med(floor[0], "mainThread") : 0;
           const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
           return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
-            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.frames, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-"];
+            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-"];
         }),
         notes: [
           "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
           `${BEATS} beats after ${WARM_UP} of warm-up; "none": the same replies again, ${IDLE_BEATS} beats; frames: main-thread frames that reached paint (PrePaint), over 10 traced beats`,
+          "paints: Paint events (layers recorded again) and the area of their clips; objects laid out: what each Layout found marked, summed; all per beat over the same 10 beats",
           "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
         ],
       });
-      report.tables.push({
-        title: `Memory: ${LONG_RUN} beats of moving replies, 16 main lines`,
-        columns: ["after", "JS heap MB", "nodes"],
-        rows: [["100 beats", long.heap100 / 1e6, long.nodes100], [`${LONG_RUN} beats`, long.heapLong / 1e6, long.nodesLong]],
-      });
+      if (long) {
+        report.tables.push({
+          title: `Memory: ${LONG_RUN} beats of moving replies, 16 main lines`,
+          columns: ["after", "JS heap MB", "nodes"],
+          rows: [["100 beats", long.heap100 / 1e6, long.nodes100], [`${LONG_RUN} beats`, long.heapLong / 1e6, long.nodesLong]],
+        });
+      }
       const bars: Bar[] = [];
       for (const n of SIZES) {
         const mine = find("screen", n, "all");
@@ -302,8 +339,12 @@ const suite: BenchSuite = {
         bars.push(atMost("no change: main-thread ms per beat (median)", med(idle, "mainThread"), 3, " ms"));
         bars.push(atMost("no change: layouts per beat (median)", med(idle, "layouts"), 1));
       }
-      bars.push(atMost(`heap growth over ${LONG_RUN} beats`, (long.heapLong - long.heap100) / 1e6, 1, " MB"));
-      bars.push(atMost(`node count change over ${LONG_RUN} beats`, Math.abs(long.nodesLong - long.nodes100), 0));
+      if (long) {
+        bars.push(atMost(`heap growth over ${LONG_RUN} beats`, (long.heapLong - long.heap100) / 1e6, 1, " MB"));
+        bars.push(atMost(`node count change over ${LONG_RUN} beats`, Math.abs(long.nodesLong - long.nodes100), 0));
+      } else {
+        bars.push({ name: `the ${LONG_RUN}-beat run finished`, measured: "stopped", limit: "finished", pass: false });
+      }
       report.bars.push(...bars);
     } finally {
       await browser.close();

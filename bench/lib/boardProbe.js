@@ -109,9 +109,12 @@
     /** Builds the board from the first reply of a board with `products` product lines. */
     async first(products) {
       window.OnSuccess1(setup(products), "success");
+      // the page's first beat may still be waiting on its requests: the drawing waits with it
+      const drawn = () => document.querySelectorAll("#gvData .product-row").length;
+      for (let waited = 0; drawn() !== products && waited < 2000; waited += 20) await new Promise((done) => setTimeout(done, 20));
       observer.takeRecords();
       await frame();
-      return document.querySelectorAll("#gvData .product-row").length;
+      return drawn();
     },
     /** Makes count replies ahead, so making them is not measured. */
     queue(count, moving) {
