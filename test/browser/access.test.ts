@@ -1,9 +1,10 @@
 import AxeBuilder from "@axe-core/playwright";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { screens } from "../../screens/screenTable.ts";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { distDir, launchBrowser, openApp, type AppSession } from "../support/harness.ts";
+import { distDir, openApp } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 
 /**
  * Prices whose colours the board rules fix, on the ground the rules fix; axe may report these
@@ -14,25 +15,12 @@ const RULE_COLOURS: readonly { priceClass: string; fg: string; rule: string }[] 
   { priceClass: "spot-rate tick-fall", fg: "#ff0000", rule: "four-card spot rate fallen: red on the light spot card" },
 ];
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 async function open(screen: string): Promise<Page> {
   // the real clock: axe waits on timers of its own
-  session = await openApp(browser, screen, { storage: { overlayshown: "true" } });
-  const { page } = session;
+  suite.session = await openApp(suite.browser, screen, { storage: { overlayshown: "true" } });
+  const { page } = suite.session;
   if (screen === "index") {
     await page.waitForSelector("#gvData_Trending_SilverRates td");
     // a few polls on, so some prices carry their tick colours and marks too
@@ -84,8 +72,8 @@ async function openScripted(replies: string[]): Promise<Page> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
   // the first reply twice: however many requests the start-up sends, the board starts from it
   demo.scriptRates("velmora", [replies[0] as string, ...replies]);
-  const s = await openApp(browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: Date.parse("2026-12-22T10:00:00Z") } }, demo);
-  session = s;
+  const s = await openApp(suite.browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: Date.parse("2026-12-22T10:00:00Z") } }, demo);
+  suite.session = s;
   return s.page;
 }
 
@@ -165,8 +153,8 @@ describe("keyboard and screen reader", () => {
     ["Message", "Messages"],
     ["Orders", "Pending Orders"],
   ])("on %s every footer button shows its caption and the current one is marked", async (screen, current) => {
-    session = await openApp(browser, screen, { storage: { overlayshown: "true" } });
-    const footer = await session.page.$$eval("#footer a", (links) =>
+    suite.session = await openApp(suite.browser, screen, { storage: { overlayshown: "true" } });
+    const footer = await suite.session.page.$$eval("#footer a", (links) =>
       links.map((a) => [(a as HTMLElement).innerText.trim(), a.getAttribute("aria-current")]),
     );
     expect(footer.map(([caption]) => caption)).toEqual(["Login", "Live Rates", "Trades", "Pending Orders", "Messages"]);

@@ -1,30 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { computedColor, launchBrowser, RGB, type AppSession } from "../support/harness.ts";
+import { describe, expect, it } from "vitest";
+import { computedColor, RGB, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 import { computedBackground, openLiveRates } from "./liveRatesPage.ts";
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 const RESET_BACKGROUND = "rgb(1, 20, 27)"; // #01141b
 const SCRIPT_COLOUR = "rgb(1, 29, 40)"; // #011d28
 
 async function open(storage: Record<string, string> = {}): Promise<AppSession> {
-  session = await openLiveRates(browser, { storage: { overlayshown: "true", ...storage } });
-  await session.page.waitForSelector("#divLoginPending a");
-  return session;
+  suite.session = await openLiveRates(suite.browser, { storage: { overlayshown: "true", ...storage } });
+  await suite.session.page.waitForSelector("#divLoginPending a");
+  return suite.session;
 }
 
 const FIELDS = ["myColor_Background", "Color_ForeColor", "Color_ScriptColor", "Font_Dynamic", "ScriptNameFontDynamic"];

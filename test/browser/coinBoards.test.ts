@@ -1,9 +1,9 @@
 import { resolve } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { distDir, launchBrowser, openApp, RGB, type AppSession, type OpenOptions } from "../support/harness.ts";
+import { distDir, openApp, RGB, type AppSession, type OpenOptions } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 
 const GOLD_TEMPLATE = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../.."))).goldCoinsTemplateId;
 const SILVER_TEMPLATE = "velmoracoins";
@@ -17,20 +17,7 @@ const GOLD = reply(coin("GC1", "GOLD COIN 1 GM", "7640", "7790", "7800", "7600")
 
 type Snapshot = "oldDataTrending_SilverRates" | "oldDataGoldCoins";
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 /**
  * Opens the live-rates screen with both coin templates scripted. The page's clock is paused before
@@ -41,8 +28,8 @@ async function open(silver: ScriptStep[], gold: ScriptStep[], options: OpenOptio
   demo.scriptRates(SILVER_TEMPLATE, silver);
   demo.scriptRates(GOLD_TEMPLATE, gold);
   // the page's time moves only when a test moves it, so each poll is the test's own
-  const opened = await openApp(browser, "index", { storage: { username: "C1", overlayshown: "true", ...options.storage }, clock: { pausedAt: Date.now() } }, demo);
-  session = opened;
+  const opened = await openApp(suite.browser, "index", { storage: { username: "C1", overlayshown: "true", ...options.storage }, clock: { pausedAt: Date.now() } }, demo);
+  suite.session = opened;
   return opened;
 }
 

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { RATE_PATH } from "../../core/addresses.ts";
 import { config } from "../../core/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { distDir, launchBrowser, openApp, type AppSession } from "../support/harness.ts";
+import { distDir, openApp, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 
 // the main board's template and the coin boards'
 const TEMPLATES = ["velmora", "velmoracoins", config.goldCoinsTemplateId];
@@ -17,20 +17,7 @@ const GOOD = [
 ].join("\n");
 const FAIL: ScriptStep = { fault: "status", status: 500 };
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 /** Opens the live-rates screen on a demo server whose rate templates all answer steps in turn. */
 async function open(steps: ScriptStep[]): Promise<AppSession> {
@@ -39,10 +26,10 @@ async function open(steps: ScriptStep[]): Promise<AppSession> {
   for (const id of TEMPLATES) demo.scriptRates(id, steps);
   // no first-run hints over the banner
   // the page's time moves only when a test moves it
-  session = await openApp(browser, "index", { clock: { pausedAt: Date.parse("2026-03-02T10:00:00Z") }, storage: { overlayshown: "true" } }, demo);
+  suite.session = await openApp(suite.browser, "index", { clock: { pausedAt: Date.parse("2026-03-02T10:00:00Z") }, storage: { overlayshown: "true" } }, demo);
   // Not logged in, the screen leaves for Login after 10 s; a 204 reply keeps the browser on it.
-  await session.page.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
-  return session;
+  await suite.session.page.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
+  return suite.session;
 }
 
 const rateRequests = (s: AppSession, id = "velmora") =>

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { computedColor, distDir, launchBrowser, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { computedColor, distDir, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spots = (gold = "74215") => [
@@ -18,20 +18,7 @@ const BAR = (buy = "74380", sell = "74520") => product("G999", "GOLD 999 BAR", b
 const COIN = (buy = "76200", sell = "77150") => product("GC10", "GOLD COIN 10 GM", buy, sell);
 const FIRST = reply([BAR(), COIN()]);
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 /** Opens the live-rates screen on a demo server whose main template answers steps in turn. */
 async function open(steps: ScriptStep[]): Promise<AppSession> {
@@ -40,8 +27,8 @@ async function open(steps: ScriptStep[]): Promise<AppSession> {
   demo.scriptRates("velmora", [steps[0] as ScriptStep, ...steps]);
   // hints already seen: their overlay would stand over the board
   // the page's time moves only when a test moves it, so each poll is the test's own
-  const opened = await openApp(browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: Date.now() } }, demo);
-  session = opened;
+  const opened = await openApp(suite.browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: Date.now() } }, demo);
+  suite.session = opened;
   return opened;
 }
 

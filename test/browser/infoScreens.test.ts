@@ -1,40 +1,28 @@
 import AxeBuilder from "@axe-core/playwright";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Route } from "playwright-core";
 import { widgetScriptUrl } from "../../core/addresses.ts";
 import { config } from "../../core/config.ts";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, distDir, newAppContext, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 async function open(screen: string): Promise<AppSession> {
-  session = await openApp(browser, screen);
-  return session;
+  suite.session = await openApp(suite.browser, screen);
+  return suite.session;
 }
 
 /** A demo server and a context on it, the page not yet opened, so a test can set routes first. */
 async function prepare(): Promise<AppSession> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
-  const context = await newAppContext(browser, demo);
+  const context = await newAppContext(suite.browser, demo);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on("pageerror", (e) => pageErrors.push(e));
-  session = { demo, context, page, pageErrors };
-  return session;
+  suite.session = { demo, context, page, pageErrors };
+  return suite.session;
 }
 
 const WIDGET_SCRIPT = widgetScriptUrl(config.calendarWidgetUrl);

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, openApp, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, distDir, openApp } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 import { artefact } from "./artefacts.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
@@ -17,20 +18,7 @@ const KEPT = board("74215", "74380");
 const LIVE = board("74300", "74100"); // every price moved: a tick colour would show if the kept view were its snapshot
 const AT = Date.parse("2026-12-22T10:00:00Z");
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 const oldData = (page: Page) => page.evaluate(() => (window as unknown as { oldData?: string }).oldData);
 
@@ -38,8 +26,8 @@ const oldData = (page: Page) => page.evaluate(() => (window as unknown as { oldD
 async function keepAndLeave(): Promise<Page> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
   demo.scriptRates("velmora", [KEPT]);
-  session = await openApp(browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: AT } }, demo);
-  const { page } = session;
+  suite.session = await openApp(suite.browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: AT } }, demo);
+  const { page } = suite.session;
   await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, KEPT);
   await page.goto(`${APP_ORIGIN}/Trades.html`);
   return page;
@@ -74,7 +62,7 @@ describe("last known rates", () => {
 
   it("the first live reply replaces the kept view whole, built as a first reply", async () => {
     const page = await keepAndLeave();
-    session?.demo.scriptRates("velmora", [LIVE]);
+    suite.session?.demo.scriptRates("velmora", [LIVE]);
     await page.goto(`${APP_ORIGIN}/index.html`);
     for (let i = 0; i < 15 && (await oldData(page)) !== LIVE; i++) {
       await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, LIVE, { timeout: 800 }).catch(() => page.clock.runFor(1000));

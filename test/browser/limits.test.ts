@@ -1,27 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { SETTING_NOT_KEPT } from "../../core/appearance.ts";
 import { DEFAULT_REPLY_LIMITS } from "../../core/dealerConfig.ts";
 import { ELLIPSIS, TICKER_MAX_CHARS } from "../../core/messageClip.ts";
 import { COIN_BOARD_MAX_LINES } from "../../core/rateFeed.ts";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, launchBrowser, newAppContext, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 import { MAIN_RATES_SUFFIX, openLiveRates, requestsTo, tickerStarted } from "./liveRatesPage.ts";
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 const line = (...fields: string[]) => fields.join("\t");
 const SPOTS = [
@@ -47,7 +34,7 @@ async function open(setup: Setup): Promise<AppSession & { demo: DemoServer }> {
   if (setup.rates) demo.scriptRates("velmora", setup.rates);
   if (setup.silver) demo.scriptRates("velmoracoins", setup.silver);
   if (setup.ticker) demo.scriptTicker(setup.ticker);
-  const context = await newAppContext(browser, demo, { storage: { username: "C1", overlayshown: "true" } });
+  const context = await newAppContext(suite.browser, demo, { storage: { username: "C1", overlayshown: "true" } });
   if (setup.fullStorage) {
     await context.addInitScript(() => {
       if (sessionStorage.getItem("__filled")) return;
@@ -67,8 +54,8 @@ async function open(setup: Setup): Promise<AppSession & { demo: DemoServer }> {
   page.on("pageerror", (e) => pageErrors.push(e));
   await installPausedClock(page, Date.parse("2026-12-22T10:00:00Z"));
   await page.goto(`${APP_ORIGIN}/index.html`);
-  session = { demo, context, page, pageErrors };
-  return session;
+  suite.session = { demo, context, page, pageErrors };
+  return suite.session;
 }
 
 const oldData = (s: AppSession) => s.page.evaluate(() => (window as unknown as { oldData?: string }).oldData);
@@ -119,12 +106,12 @@ describe("reply limits on the live-rates screen", () => {
 
   it("a ticker reply past its byte limit leaves the last message scrolling", async () => {
     // logged in for real, so the login check lets the clock run past 10 s
-    const s = await openLiveRates(browser, {
+    const s = await openLiveRates(suite.browser, {
       logIn: true,
       storage: { overlayshown: "true" },
       tickerSteps: ["OK|Silver coins back in stock|1", `OK|${"big ".repeat(DEFAULT_REPLY_LIMITS.tickerBytes)}|2`],
     });
-    session = s;
+    suite.session = s;
     await tickerStarted(s.page);
     await s.page.clock.runFor(30_000);
     await expect.poll(() => requestsTo(s.demo, "/WebServiceGetMarquee.asmx/getMarquee").length).toBe(2);

@@ -1,9 +1,9 @@
 import { resolve } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { distDir, launchBrowser, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { distDir, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 
 const GOLD = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../.."))).goldCoinsTemplateId;
 const SILVER = "velmoracoins";
@@ -25,29 +25,16 @@ const coins = (prefix: string, buy: string) =>
 
 const HANG: ScriptStep = { fault: "slow", delayMs: 3_600_000 };
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 /** The live-rates screen with its three templates scripted and the page clock standing still. */
 async function open(scripts: Record<string, ScriptStep[]>): Promise<AppSession> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
   for (const [id, steps] of Object.entries(scripts)) demo.scriptRates(id, steps);
-  session = await openApp(browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: START } }, demo);
+  suite.session = await openApp(suite.browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: START } }, demo);
   // Not logged in, the screen would leave for Login after 10 s; a 204 reply keeps it here.
-  await session.page.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
-  return session;
+  await suite.session.page.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
+  return suite.session;
 }
 
 const sent = (s: AppSession, id: string) => s.demo.requests().filter((r) => r.path === RATE_PATH + id).length;

@@ -1,29 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
-import { distDir, launchBrowser, openApp, type AppSession } from "../support/harness.ts";
+import { distDir, openApp, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 
 const MOBILE = "9820012345";
 const PANELS = ["#tblGenerateOTP", "#tblLoginViaOTP", "#tblLogoff"];
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 async function open(demo?: DemoServer): Promise<AppSession> {
-  session = await openApp(browser, "Login", {}, demo);
-  return session;
+  suite.session = await openApp(suite.browser, "Login", {}, demo);
+  return suite.session;
 }
 
 async function visiblePanels(page: Page): Promise<string[]> {
@@ -186,8 +174,8 @@ describe("login screen", () => {
   });
 
   it("names the masked number the code went to, lets it be changed, and offers Send again after the wait", async () => {
-    session = await openApp(browser, "Login", { clock: true });
-    const { page, demo } = session;
+    suite.session = await openApp(suite.browser, "Login", { clock: true });
+    const { page, demo } = suite.session;
     await requestOtp(page);
     expect(await page.textContent("#otpSentTo")).toBe("Code sent to ••••••2345");
     expect([await page.isVisible("#btnSendAgain"), await page.isVisible("#sendAgainNote")]).toEqual([false, true]);

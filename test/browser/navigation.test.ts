@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext, openApp, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, distDir, newAppContext, openApp, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 
 // What the side menu must offer, tile by tile; undefined: a tile without caption.
 const TILES: readonly [caption: string | undefined, target: string][] = [
@@ -37,24 +38,11 @@ const DESKTOP_UA = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, l
 // No first-run hints over the frame on the live-rates screen.
 const SEEN_HINTS = { overlayshown: "true" };
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 async function open(screen: string): Promise<AppSession> {
-  session = await openApp(browser, screen, { storage: SEEN_HINTS });
-  return session;
+  suite.session = await openApp(suite.browser, screen, { storage: SEEN_HINTS });
+  return suite.session;
 }
 
 /** Marks the page's memory, taps selector and waits for the next page load. */
@@ -127,14 +115,14 @@ describe("store entry", () => {
     ["desktop", DESKTOP_UA, "itms-apps://apps.apple.com/app/1234567890"],
   ])("on %s hands the store link out and stays on the screen", async (_device, userAgent, link) => {
     const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
-    const context = await newAppContext(browser, demo, { userAgent });
-    session = { demo, context, page: await context.newPage(), pageErrors: [] };
+    const context = await newAppContext(suite.browser, demo, { userAgent });
+    suite.session = { demo, context, page: await context.newPage(), pageErrors: [] };
     await context.addInitScript(() => {
       const opened: unknown[][] = [];
       (window as unknown as { __opened: unknown[][] }).__opened = opened;
       window.open = (...args: unknown[]) => (opened.push(args), null);
     });
-    const { page } = session;
+    const { page } = suite.session;
     await page.goto(`${APP_ORIGIN}/News.html`);
     await page.evaluate(() => ((window as unknown as { __marker: number }).__marker = 1));
     await page.click("#menuButton");
@@ -255,8 +243,8 @@ describe("header", () => {
 
 describe("floating message", () => {
   it("shows alert1's text for 3 s, rising into place, centred over everything", async () => {
-    session = await openApp(browser, "News", { clock: true, storage: SEEN_HINTS });
-    const { page } = session;
+    suite.session = await openApp(suite.browser, "News", { clock: true, storage: SEEN_HINTS });
+    const { page } = suite.session;
     const look = () =>
       page.$eval("#snackbar", (el) => {
         const s = getComputedStyle(el);

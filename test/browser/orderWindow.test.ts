@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { APP_ORIGIN, launchBrowser, openApp, type AppSession } from "../support/harness.ts";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { APP_ORIGIN, openApp } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 async function open(query: string): Promise<Page> {
-  session = await openApp(browser, "BuySell");
-  await session.page.goto(`${APP_ORIGIN}/BuySell.html${query}`);
-  return session.page;
+  suite.session = await openApp(suite.browser, "BuySell");
+  await suite.session.page.goto(`${APP_ORIGIN}/BuySell.html${query}`);
+  return suite.session.page;
 }
 
 /** Which windows show, whether the trigger row shows, and the order type code. */

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
 import { artefact } from "./artefacts.ts";
-import { APP_ORIGIN, distDir, installPausedClock, launchBrowser, newAppContext, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, distDir, installPausedClock, newAppContext } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 
 const PRICE_BOXES = [
   "#gvData_top3 .spot-rate",
@@ -11,28 +12,15 @@ const PRICE_BOXES = [
   "#gvData_Trending_SilverRates td.redrawn-price",
 ];
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 /** Opens the live-rates screen at a phone width with the root text size at percent. */
 async function openAt(width: number, percent: number, storage: Record<string, string> = {}): Promise<Page> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, seed: 7 });
-  const context = await newAppContext(browser, demo, { storage: { overlayshown: "true", ...storage } });
+  const context = await newAppContext(suite.browser, demo, { storage: { overlayshown: "true", ...storage } });
   const page = await context.newPage();
-  session = { demo, context, page, pageErrors: [] };
-  page.on("pageerror", (e) => session?.pageErrors.push(e));
+  suite.session = { demo, context, page, pageErrors: [] };
+  page.on("pageerror", (e) => suite.session?.pageErrors.push(e));
   await page.setViewportSize({ width, height: width === 360 ? 740 : 844 });
   // the parser makes its own root element: size it once parsed, before the page's scripts run
   await context.addInitScript((p) => {

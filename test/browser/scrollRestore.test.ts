@@ -1,21 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, type AppSession } from "../support/harness.ts";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openApp } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 const boardsDrawn = (page: Page) => page.waitForSelector("#gvData_Trending_SilverRates td", { state: "attached" });
 const scrollY = (page: Page) => page.evaluate(() => Math.round(window.scrollY));
@@ -24,8 +12,8 @@ const goldCoinsTop = (page: Page) => page.$eval("#gvData_Trending_GoldRates", (e
 
 /** Opens the live-rates screen, scrolls it to the gold coins and leaves through the footer. */
 async function scrollAndLeave(): Promise<{ page: Page; left: number; top: number }> {
-  session = await openApp(browser, "index", { storage: { overlayshown: "true" } });
-  const { page } = session;
+  suite.session = await openApp(suite.browser, "index", { storage: { overlayshown: "true" } });
+  const { page } = suite.session;
   await boardsDrawn(page);
   await page.$eval("#gvData_Trending_GoldRates", (el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY - 40));
   const left = await scrollY(page);
@@ -66,8 +54,8 @@ describe("back where you were", () => {
   });
 
   it("a fresh session starts at the top", async () => {
-    session = await openApp(browser, "index", { storage: { overlayshown: "true" } });
-    await boardsDrawn(session.page);
-    expect(await scrollY(session.page)).toBe(0);
+    suite.session = await openApp(suite.browser, "index", { storage: { overlayshown: "true" } });
+    await boardsDrawn(suite.session.page);
+    expect(await scrollY(suite.session.page)).toBe(0);
   });
 });

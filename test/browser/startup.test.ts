@@ -1,26 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { APP_ORIGIN, launchBrowser, type AppSession } from "../support/harness.ts";
+import { describe, expect, it } from "vitest";
+import { APP_ORIGIN, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 import { MAIN_RATES_SUFFIX, openLiveRates, requestsTo, type LiveRatesOptions } from "./liveRatesPage.ts";
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 async function open(options: LiveRatesOptions = {}): Promise<AppSession> {
-  session = await openLiveRates(browser, options);
-  return session;
+  suite.session = await openLiveRates(suite.browser, options);
+  return suite.session;
 }
 
 const screenOf = (s: AppSession) => new URL(s.page.url()).pathname;

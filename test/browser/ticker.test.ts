@@ -1,28 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { AppSession } from "../support/harness.ts";
-import { launchBrowser } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
 import { MAIN_RATES_SUFFIX, markTrack, openLiveRates, requestsTo, tickerStarted, trackRestarted, TICKER_SUFFIX, type LiveRatesOptions } from "./liveRatesPage.ts";
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  await session?.demo.close();
-  session = undefined;
-});
+const suite = useBrowserSuite();
 
 // Logged in, so the login check leaves the screen alone while the clock runs.
 async function open(options: LiveRatesOptions = {}): Promise<AppSession> {
-  session = await openLiveRates(browser, { logIn: true, storage: { overlayshown: "true" }, ...options });
-  return session;
+  suite.session = await openLiveRates(suite.browser, { logIn: true, storage: { overlayshown: "true" }, ...options });
+  return suite.session;
 }
 
 const tickerText = (s: AppSession) => s.page.$eval("#marqueeData", (el) => el.textContent);
