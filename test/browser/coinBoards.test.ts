@@ -4,6 +4,7 @@ import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { distDir, openApp, RGB, type AppSession, type OpenOptions } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
+import { untilHandled } from "../support/untilHandled.ts";
 
 const GOLD_TEMPLATE = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../.."))).goldCoinsTemplateId;
 const SILVER_TEMPLATE = "velmoracoins";
@@ -34,23 +35,8 @@ async function open(silver: ScriptStep[], gold: ScriptStep[], options: OpenOptio
 }
 
 /** Waits until the board's snapshot is the expected reply, moving the clock a poll at a time. */
-async function until(s: AppSession, name: Snapshot, expected: string, rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    try {
-      await s.page.waitForFunction(
-        ([n, e]) => (window as unknown as Record<string, unknown>)[n as string] === e,
-        [name, expected] as const,
-        { timeout: 400, polling: 20 },
-      );
-      // the snapshot is taken at once; the board is drawn with the rest of its beat's frame
-      await s.page.evaluate(() => (window as unknown as { ratesDrawn(): Promise<void> }).ratesDrawn());
-      return;
-    } catch {
-      await s.page.clock.runFor(1000);
-    }
-  }
-  throw new Error(`${name} never became the expected reply`);
-}
+const until = (s: AppSession, name: Snapshot, expected: string): Promise<void> =>
+  untilHandled(s, ([n, e]) => (window as unknown as Record<string, unknown>)[n] === e, [name, expected] as const, name);
 
 /** Moves to the next poll and waits for both boards to handle their next replies. */
 async function nextReplies(s: AppSession, silver: string, gold: string): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { computedColor, distDir, openApp, RGB, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
+import { untilHandled } from "../support/untilHandled.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spots = (gold = "74215") => [
@@ -35,25 +36,19 @@ async function open(steps: ScriptStep[]): Promise<AppSession> {
 type Expected = string | { changedFrom: string } | { lineCount: number };
 
 /** Moves the page's clock a poll at a time until the board's snapshot is the expected reply. */
-async function until(s: AppSession, expected: Expected, rounds = 12): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    try {
-      // waiting here for the reply in flight keeps a second poll from overtaking it
-      await s.page.waitForFunction((e) => {
-        const t = (window as unknown as { oldData?: string }).oldData;
-        if (t === undefined) return false;
-        if (typeof e === "string") return t === e;
-        return "changedFrom" in e ? t !== e.changedFrom : t.split("\n").length === e.lineCount;
-      }, expected, { timeout: 400, polling: 20 });
-      // the snapshot is taken at once; the board is drawn with the rest of its beat's frame
-      await s.page.evaluate(() => (window as unknown as { ratesDrawn(): Promise<void> }).ratesDrawn());
-      return;
-    } catch {
-      await s.page.clock.runFor(1000);
-    }
-  }
-  throw new Error("the board never handled the expected reply");
-}
+const until = (s: AppSession, expected: Expected): Promise<void> =>
+  untilHandled(
+    s,
+    (e) => {
+      const t = (window as unknown as { oldData?: string }).oldData;
+      if (t === undefined) return false;
+      if (typeof e === "string") return t === e;
+      return "changedFrom" in e ? t !== e.changedFrom : t.split("\n").length === e.lineCount;
+    },
+    expected,
+    "the expected reply",
+    12,
+  );
 
 const text = (s: AppSession, selector: string) => s.page.$eval(selector, (el) => el.textContent);
 const count = (s: AppSession, selector: string) => s.page.$$eval(selector, (els) => els.length);

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { launchBrowser, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { untilHandled } from "../support/untilHandled.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -64,19 +65,8 @@ async function open(steps: ScriptStep[], coinSteps?: ScriptStep[]): Promise<AppS
 }
 
 /** Waits until the board's snapshot is the expected reply, moving the clock a poll at a time. */
-async function until(s: AppSession, expected: string, rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    try {
-      await s.page.waitForFunction((e) => (window as unknown as { oldData?: string }).oldData === e, expected, { timeout: 400, polling: 20 });
-      // the snapshot is taken at once; the board is drawn with the rest of its beat's frame
-      await s.page.evaluate(() => (window as unknown as { ratesDrawn(): Promise<void> }).ratesDrawn());
-      return;
-    } catch {
-      await s.page.clock.runFor(1000);
-    }
-  }
-  throw new Error("the board never handled the expected reply");
-}
+const until = (s: AppSession, expected: string): Promise<void> =>
+  untilHandled(s, (e) => (window as unknown as { oldData?: string }).oldData === e, expected, "the expected reply");
 
 async function openAt(steps: string[]): Promise<AppSession> {
   const s = await open(steps);

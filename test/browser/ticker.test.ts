@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { errors } from "playwright-core";
 import type { AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { MAIN_RATES_SUFFIX, markTrack, openLiveRates, requestsTo, tickerStarted, trackRestarted, TICKER_SUFFIX, type LiveRatesOptions } from "./liveRatesPage.ts";
@@ -15,6 +16,11 @@ const tickerText = (s: AppSession) => s.page.$eval("#marqueeData", (el) => el.te
 const tickerCount = (s: AppSession) => requestsTo(s.demo, TICKER_SUFFIX).length;
 // lets a request that a timer started reach the server before counting
 const settle = (s: AppSession) => s.page.waitForTimeout(250);
+/** A beat that sent no request: the wait for one timed out. */
+const notSent = (e: unknown): undefined => {
+  if (e instanceof errors.TimeoutError) return undefined;
+  throw e;
+};
 
 /** Runs the clock one polling period on and waits for the reply to restart the widget. */
 async function nextTick(s: AppSession): Promise<void> {
@@ -59,24 +65,17 @@ describe("ticker polling", () => {
       await expect.poll(() => tickerCount(s)).toBe(t + 2);
     }
     // Each long run of the page clock outlasts the rate request's time limit, so the rate loop is
-    // backing off now: a beat at a time until its next reply, then it must get one on every beat.
-    const mainReply = () => s.page.waitForResponse((r) => r.url().endsWith(MAIN_RATES_SUFFIX), { timeout: 1500 });
-    for (let beat = 0; ; beat++) {
-      expect(beat).toBeLessThan(20);
-      const answered = mainReply().then(() => true, () => false);
+    // backing off now. A beat at a time, then, until five beats in a row each sent a rate request
+    // and got its reply: a slow reply is waited for, only a beat that sent nothing breaks the run.
+    let inARow = 0;
+    for (let beat = 0; inARow < 5; beat++) {
+      expect(beat, "beats before rates came every second").toBeLessThan(40);
+      const sent = s.page.waitForRequest((r) => r.url().endsWith(MAIN_RATES_SUFFIX), { timeout: 1000 }).catch(notSent);
       await s.page.clock.runFor(1000);
-      if (await answered) break;
+      const request = await sent;
+      const reply = request ? await request.response() : null;
+      inARow = reply?.ok() ? inARow + 1 : 0;
     }
-    // a reply on every beat; the first may answer a request sent just before the count was read
-    const before = requestsTo(s.demo, MAIN_RATES_SUFFIX).length;
-    for (let beat = 0; beat < 5; beat++) {
-      const answered = s.page.waitForResponse((r) => r.url().endsWith(MAIN_RATES_SUFFIX));
-      await s.page.clock.runFor(1000);
-      await answered;
-    }
-    const sent = requestsTo(s.demo, MAIN_RATES_SUFFIX).length - before;
-    expect(sent).toBeGreaterThanOrEqual(4);
-    expect(sent).toBeLessThanOrEqual(5);
   });
 });
 

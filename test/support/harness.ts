@@ -3,6 +3,7 @@ import { accessSync, constants } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
+import { watchRequests } from "./untilHandled.ts";
 
 /** Where the app's pages are built; a separate output can be tested with APP_DIST. */
 export const distDir = resolve(import.meta.dirname, "../..", process.env.APP_DIST ?? "dist");
@@ -86,6 +87,7 @@ export async function openApp(browser: Browser, screen: string, options: OpenOpt
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on("pageerror", (e) => pageErrors.push(e));
+  watchRequests(page);
   if (typeof options.clock === "object") await installPausedClock(page, options.clock.pausedAt);
   else if (options.clock) await page.clock.install();
   await page.goto(`${APP_ORIGIN}/${screen}.html`);
