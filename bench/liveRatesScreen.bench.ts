@@ -13,7 +13,7 @@ import { chromium, type Browser, type CDPSession, type Page } from "playwright-c
 import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
 import { RATE_PATH } from "../core/addresses.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, findChromium, installPausedClock, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, findChromium, installPausedClock, logIn, newAppContext } from "../test/support/harness.ts";
 import { collectGarbage, delta, metrics, openCdp, type Metrics } from "./lib/cdp.ts";
 import { median } from "./lib/stats.ts";
 import { atMost, type Bar, type BenchSuite, type Report } from "./lib/suite.ts";
@@ -35,8 +35,11 @@ const BOARDS = Object.keys(TEMPLATES) as Board[];
 const plainScript = readFileSync(join(import.meta.dirname, "lib/plainScreen.js"), "utf8");
 
 export type Moving = "all" | "third";
-/** floor: a page with nothing on it, driven the same way: what the measuring itself costs. */
-export type Variant = "screen" | "plain" | "floor";
+/**
+ * floor: a page with nothing on it, driven the same way: what the measuring itself costs.
+ * fetch: the plain page's three requests a second, read and drawn nowhere: what fetching costs.
+ */
+export type Variant = "screen" | "plain" | "floor" | "fetch";
 
 /** Reply k of a board of n lines: every price moves, or one line in three. */
 function reply(n: number, k: number, moving: Moving, prefix = "P"): string {
@@ -71,9 +74,17 @@ export interface Opened {
   close(): Promise<void>;
 }
 
-export async function open(browser: Browser, demo: DemoServer, variant: Variant): Promise<Opened> {
-  const context = await newAppContext(browser, demo, { storage: { username: "B1", overlayshown: "true" } });
-  await context.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * Opens a page of the variant in the rig's browser. The screen's user logs in first, as a real
+ * user would, so nothing sends the page to the login screen. Once the page is loaded the harness
+ * lets go of its requests (the browser reaches the demo server by its own address mapping), so no
+ * request of a measured beat passes through the harness.
+ */
+export async function open(rig: Rig, variant: Variant): Promise<Opened> {
+  const { browser, demo } = rig;
+  const context = await newAppContext(browser, demo, { storage: { overlayshown: "true" } });
   await context.route(`${APP_ORIGIN}/floor.html`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><p>floor</p>" }));
   await context.route(`${APP_ORIGIN}/plain-screen.html*`, (route) =>
     route.fulfill({
@@ -85,43 +96,77 @@ export async function open(browser: Browser, demo: DemoServer, variant: Variant)
     }),
   );
   const page = await context.newPage();
+  if (variant === "screen") await logIn(page, demo);
   await installPausedClock(page, START);
   const base = `http://localhost:7767${RATE_PATH}`;
   const url = variant === "screen"
     ? `${APP_ORIGIN}/index.html`
     : variant === "floor"
     ? `${APP_ORIGIN}/floor.html`
-    : `${APP_ORIGIN}/plain-screen.html?base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}`;
+    : `${APP_ORIGIN}/plain-screen.html?base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}${variant === "fetch" ? "&draw=0" : ""}`;
   await page.goto(url);
+  await context.unrouteAll({ behavior: "wait" });
   const cdp = await openCdp(page, CPU_SLOWDOWN);
-  const waitSeen = (want: (string | undefined)[]) =>
-    page.waitForFunction(
-      ([screen, w]) => {
-        const g = window as unknown as Record<string, unknown>;
-        const plain = (g.plainSeen ?? {}) as Record<string, string>;
-        if (screen === "floor") return true;
-        const got = screen === "screen" ? [g.oldData, g.oldDataTrending_SilverRates, g.oldDataGoldCoins] : [plain.main, plain.silver, plain.gold];
-        return got.every((t, i) => t === (w as string[])[i]);
-      },
-      [variant, want] as const,
-      { polling: 5, timeout: 300 },
-    ).then(() => true, () => false);
+  // asked from here, a question at a time: a wait that polled inside the page would be page work
+  const waitSeen = async (want: (string | undefined)[]) => {
+    const until = Date.now() + 300;
+    for (;;) {
+      const seen = await page.evaluate(
+        ([screen, w]) => {
+          const g = window as unknown as Record<string, unknown>;
+          const plain = (g.plainSeen ?? {}) as Record<string, string>;
+          if (screen === "floor") return true;
+          const got = screen === "screen" ? [g.oldData, g.oldDataTrending_SilverRates, g.oldDataGoldCoins] : [plain.main, plain.silver, plain.gold];
+          return got.every((t, i) => t === (w as string[])[i]);
+        },
+        [variant, want] as const,
+      );
+      if (seen) return true;
+      if (Date.now() > until) return false;
+      await sleep(5);
+    }
+  };
   return { page, cdp, waitSeen, close: () => context.close() };
 }
 
-/** Requests each template has had so far. */
-function sent(demo: DemoServer): Record<Board, number> {
-  const out = { main: 0, silver: 0, gold: 0 };
-  for (const r of demo.requests()) for (const b of BOARDS) if (r.path === RATE_PATH + TEMPLATES[b]) out[b]++;
-  return out;
+/**
+ * A demo server and a browser that reaches it at the app's own address. Requests are counted as
+ * they come, so a run longer than the server's record still knows what each board was sent.
+ */
+export interface Rig {
+  demo: DemoServer;
+  browser: Browser;
+  /** Requests each template has had since the rig started. */
+  sent(): Record<Board, number>;
+  close(): Promise<void>;
+}
+
+export async function startRig(): Promise<Rig> {
+  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
+  const browser = await launch(demo.origin);
+  const totals = { main: 0, silver: 0, gold: 0 };
+  return {
+    demo,
+    browser,
+    sent() {
+      // read and cleared in one go: the server runs in this process, so nothing comes in between
+      for (const r of demo.requests()) for (const b of BOARDS) if (r.path === RATE_PATH + TEMPLATES[b]) totals[b]++;
+      demo.clearRequests();
+      return { ...totals };
+    },
+    async close() {
+      await browser.close();
+      await demo.close();
+    },
+  };
 }
 
 /** One second of page time, then until each board has handled the reply its last request got. */
-export async function beat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, settleMs = 40): Promise<void> {
+export async function beat(o: Opened, rig: Rig, steps: Record<Board, string[]>, settleMs = 40): Promise<void> {
   await o.page.clock.runFor(1000);
   // the page polls for the replies its requests got; the want is read again if a request was late
   for (let tries = 0; ; tries++) {
-    const counts = sent(demo);
+    const counts = rig.sent();
     const want = BOARDS.map((b) => (counts[b] === 0 ? undefined : steps[b][Math.min(counts[b], steps[b].length) - 1]));
     if (await o.waitSeen(want)) break;
     if (tries > 100) throw new Error("the page stopped handling replies");
@@ -179,7 +224,7 @@ interface DrawEvent {
   args?: { data?: { clip?: number[] }; beginData?: { dirtyObjects?: number } };
 }
 
-async function drawnPerBeat(o: Opened, demo: DemoServer, steps: Record<Board, string[]>, count: number): Promise<Drawn> {
+async function drawnPerBeat(o: Opened, rig: Rig, steps: Record<Board, string[]>, count: number): Promise<Drawn> {
   const events: DrawEvent[] = [];
   o.cdp.on("Tracing.dataCollected", (e) => {
     // timeline events: only their names and these arguments are read
@@ -187,7 +232,7 @@ async function drawnPerBeat(o: Opened, demo: DemoServer, steps: Record<Board, st
   });
   const done = new Promise<void>((r) => o.cdp.once("Tracing.tracingComplete", () => r()));
   await o.cdp.send("Tracing.start", { traceConfig: { includedCategories: ["devtools.timeline"] }, transferMode: "ReportEvents" });
-  for (let i = 0; i < count; i++) await beat(o, demo, steps);
+  for (let i = 0; i < count; i++) await beat(o, rig, steps);
   await o.cdp.send("Tracing.end");
   await done;
   const out: Drawn = { frames: 0, paints: 0, paintedArea: 0, laidOut: 0 };
@@ -207,72 +252,76 @@ async function drawnPerBeat(o: Opened, demo: DemoServer, steps: Record<Board, st
   return { frames: out.frames / count, paints: out.paints / count, paintedArea: out.paintedArea / count, laidOut: out.laidOut / count };
 }
 
-async function series(browser: Browser, variant: Variant, n: number, moving: Moving): Promise<Row[]> {
+async function series(variant: Variant, n: number, moving: Moving): Promise<Row[]> {
   const started = Date.now();
-  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
+  const rig = await startRig();
   const total = WARM_UP + BEATS + 20 + 10;
-  const steps = script(demo, n, moving, total);
-  const o = await open(browser, demo, variant);
+  const steps = script(rig.demo, n, moving, total);
+  const o = await open(rig, variant);
   try {
-    for (let i = 0; i < WARM_UP; i++) await beat(o, demo, steps);
+    for (let i = 0; i < WARM_UP; i++) await beat(o, rig, steps);
     const beats: PerBeat[] = [];
     for (let i = 0; i < BEATS; i++) {
       const a = await metrics(o.cdp);
-      await beat(o, demo, steps);
+      await beat(o, rig, steps);
       beats.push(perBeat(a, await metrics(o.cdp)));
     }
-    const drawn = await drawnPerBeat(o, demo, steps, 10);
+    const drawn = await drawnPerBeat(o, rig, steps, 10);
     const rows: Row[] = [{ variant, n, moving, beats, drawn }];
     if (moving === "all" && variant !== "floor") {
       // past the script's end every template answers its last reply again: nothing changes
-      while (Math.min(...BOARDS.map((b) => sent(demo)[b])) < total) await beat(o, demo, steps);
+      while (Math.min(...BOARDS.map((b) => rig.sent()[b])) < total) await beat(o, rig, steps);
       const idle: PerBeat[] = [];
       for (let i = 0; i < IDLE_BEATS; i++) {
         const a = await metrics(o.cdp);
-        await beat(o, demo, steps);
+        await beat(o, rig, steps);
         idle.push(perBeat(a, await metrics(o.cdp)));
       }
-      rows.push({ variant, n, moving: "none", beats: idle, drawn: await drawnPerBeat(o, demo, steps, 10) });
+      rows.push({ variant, n, moving: "none", beats: idle, drawn: await drawnPerBeat(o, rig, steps, 10) });
     }
     console.error(`  ${variant} N=${n} ${moving}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
     return rows;
   } finally {
     await o.close();
-    await demo.close();
+    await rig.close();
   }
 }
 
 /** Heap and nodes after 100 beats and after LONG_RUN beats of moving replies at 16 lines. */
-async function longRun(browser: Browser): Promise<{ heap100: number; heapLong: number; nodes100: number; nodesLong: number }> {
-  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
-  const steps = script(demo, 16, "all", LONG_RUN + 20);
-  const o = await open(browser, demo, "screen");
+async function longRun(): Promise<{ heap100: number; heapLong: number; nodes100: number; nodesLong: number }> {
+  const rig = await startRig();
+  const steps = script(rig.demo, 16, "all", LONG_RUN + 20);
+  const o = await open(rig, "screen");
   // memory does not depend on the CPU's speed: the long run goes at full speed
   await o.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   try {
-    for (let i = 0; i < 100; i++) await beat(o, demo, steps, 0);
+    for (let i = 0; i < 100; i++) await beat(o, rig, steps, 0);
     await collectGarbage(o.cdp);
     const m100 = await metrics(o.cdp);
-    for (let i = 100; i < LONG_RUN; i++) await beat(o, demo, steps, 0);
+    for (let i = 100; i < LONG_RUN; i++) await beat(o, rig, steps, 0);
     await collectGarbage(o.cdp);
     const mLong = await metrics(o.cdp);
     return { heap100: m100.JSHeapUsedSize ?? 0, heapLong: mLong.JSHeapUsedSize ?? 0, nodes100: m100.Nodes ?? 0, nodesLong: mLong.Nodes ?? 0 };
   } finally {
     await o.close();
-    await demo.close();
+    await rig.close();
   }
 }
 
 /**
- * The test harness's browser, but the plain page is handed to the browser by the harness rather
- * than loaded from the loopback server, so its requests to that server need the local-network
- * check off. Both pages run in this browser.
+ * The test harness's browser, with the app's address mapped to the demo server at origin, so the
+ * pages' requests reach it without the harness in between. The plain page is handed to the
+ * browser by the harness rather than loaded from the loopback server, so its requests to that
+ * server need the local-network check off. All pages run in this browser.
  */
-export function launch(): Promise<Browser> {
+export function launch(origin: string): Promise<Browser> {
+  const app = new URL(APP_ORIGIN);
+  const demo = new URL(origin);
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync",
+      `--host-resolver-rules=MAP ${app.host} ${demo.host}`,
       "--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights"],
   });
 }
@@ -280,19 +329,18 @@ export function launch(): Promise<Browser> {
 const suite: BenchSuite = {
   name: `whole live-rates screen, one second per beat (CPU ${CPU_SLOWDOWN}x slower, headless Chromium, built page, 8 lines per coin board)`,
   async run(report: Report) {
-    const browser = await launch();
     const rows: Row[] = [];
     try {
       const variants = (process.env.BENCH_VARIANTS ?? "screen,plain").split(",") as Variant[];
-      const floor = await series(browser, "floor", 16, "all");
+      const floor = await series("floor", 16, "all");
       rows.push(...floor);
       for (const n of SIZES) {
         for (const moving of ["all", "third"] as const) {
-          for (const variant of variants) rows.push(...(await series(browser, variant, n, moving)));
+          for (const variant of variants) rows.push(...(await series(variant, n, moving)));
         }
       }
       // a long run that stops must not take the per-beat figures with it: it fails its own bar
-      const long = await longRun(browser).catch((e: unknown) => {
+      const long = await longRun().catch((e: unknown) => {
         console.error(`  long run stopped: ${String(e)}`);
         return undefined;
       });
@@ -347,7 +395,7 @@ const suite: BenchSuite = {
       }
       report.bars.push(...bars);
     } finally {
-      await browser.close();
+      // each series closes its own rig
     }
   },
 };

@@ -29,11 +29,17 @@ export function fnStartClock_0(el: Element | null, timers: Timers): () => void {
 export function startBeatClock(el: Element | null, timers: Timers, beat: Beat): () => void {
   if (!el) return () => undefined;
   let shown = "";
+  let node: Text | undefined;
   const show = () => {
     const text = clockText(timers.now());
     if (text === shown) return;
     shown = text;
-    el.textContent = text;
+    // the same text node each second: a change of its characters, not a new node in the box
+    if (node && node.parentNode === el && el.childNodes.length === 1) node.data = text;
+    else {
+      el.textContent = text;
+      node = el.firstChild as Text;
+    }
   };
   show();
   return beat.onBeat(() => beat.frame.write(show));

@@ -4,6 +4,8 @@
 (() => {
   const q = new URLSearchParams(location.search);
   const base = q.get("base");
+  // draw=0: the requests alone, nothing drawn
+  const draw = q.get("draw") !== "0";
   const templates = { main: q.get("main"), silver: q.get("silver"), gold: q.get("gold") };
   const esc = (s) => String(s).replace(/[&<>"']/g, (c) => "&#" + c.charCodeAt(0) + ";");
   const old = {};
@@ -39,7 +41,9 @@
         const lines = text.split("\n").map((l) => l.split("\t"));
         const prev = old[name] || lines;
         old[name] = lines;
-        if (name === "main") {
+        if (!draw) {
+          // read, and nothing more
+        } else if (name === "main") {
           const [spot, rows] = main(lines, prev);
           const top = document.getElementById("top");
           const table = document.getElementById("table");
@@ -64,6 +68,8 @@
   }
   const clock = document.getElementById("clock");
   const tick = () => (clock.textContent = new Date().toTimeString().slice(0, 8));
-  tick();
-  setInterval(tick, 1000);
+  if (draw) {
+    tick();
+    setInterval(tick, 1000);
+  }
 })();

@@ -5,21 +5,19 @@
  * TRACE_CSS=file adds that style sheet to the page first: a rule can be tried without a build.
  */
 import { readFileSync } from "node:fs";
-import { createDemoServer } from "../../server/demoServer.ts";
-import { distDir } from "../../test/support/harness.ts";
-import { beat, launch, open, script } from "../liveRatesScreen.bench.ts";
+import { beat, open, script, startRig } from "../liveRatesScreen.bench.ts";
 import { record, summarise } from "./trace.ts";
 
 const lines = Number(process.argv[2] ?? 16);
 const mode = process.argv[3] ?? "all";
 const BEATS = 10;
 const WARM_UP = 10;
-const browser = await launch();
-const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
+const rig = await startRig();
+const demo = rig.demo;
 try {
   // "none": the script is as long as the warm-up, so every traced beat gets the last reply again
   const steps = script(demo, lines, mode === "third" ? "third" : "all", mode === "none" ? WARM_UP : WARM_UP + BEATS + 10);
-  const o = await open(browser, demo, "screen");
+  const o = await open(rig, "screen");
   if (process.env.TRACE_CSS) {
     // a constructed sheet: the page's content policy allows no inline style element
     await o.page.evaluate((css) => {
@@ -28,13 +26,12 @@ try {
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     }, readFileSync(process.env.TRACE_CSS, "utf8"));
   }
-  for (let i = 0; i < WARM_UP + (mode === "none" ? 3 : 0); i++) await beat(o, demo, steps);
+  for (let i = 0; i < WARM_UP + (mode === "none" ? 3 : 0); i++) await beat(o, rig, steps);
   const events = await record(o.cdp, async () => {
-    for (let i = 0; i < BEATS; i++) await beat(o, demo, steps);
+    for (let i = 0; i < BEATS; i++) await beat(o, rig, steps);
   });
   summarise(events, BEATS);
   await o.close();
 } finally {
-  await demo.close();
-  await browser.close();
+  await rig.close();
 }

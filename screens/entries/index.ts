@@ -17,6 +17,7 @@ import { createFloatingMessage } from "../../kit/floatingMessage.ts";
 import { createFrameBatch } from "../../kit/frameBatch.ts";
 import { dimmer, watchFreshness } from "../../kit/freshnessWatch.ts";
 import { createHintOverlay } from "../../kit/hintOverlay.ts";
+import { markWhileOffScreen, windowViewportObserver } from "../../kit/offScreen.ts";
 import { platformOnline, platformVisibility } from "../../kit/platformLife.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
@@ -178,6 +179,8 @@ const coinBoards = mountCoinBoards({
   hideSpinner,
   onLiveReply: lastKnown.onLiveReply,
 });
+// rebuilt whole from every reply, so skipped while beyond the screen's edge
+markWhileOffScreen([document.getElementById(GOLD_CONTAINER_ID), document.getElementById(SILVER_CONTAINER_ID)], windowViewportObserver(window));
 exposeCoinBoards(window, clearing, coinBoards);
 lastKnown.show("silver", { draw: coinBoards.silver.draw, reset: coinBoards.silver.feed.reset, containers: [SILVER_CONTAINER_ID] });
 lastKnown.show("gold", { draw: coinBoards.gold.draw, reset: coinBoards.gold.feed.reset, containers: [GOLD_CONTAINER_ID] });

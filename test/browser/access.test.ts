@@ -22,7 +22,8 @@ async function open(screen: string): Promise<Page> {
   suite.session = await openApp(suite.browser, screen, { storage: { overlayshown: "true" } });
   const { page } = suite.session;
   if (screen === "index") {
-    await page.waitForSelector("#gvData_Trending_SilverRates td");
+    // drawn, though not shown: the board stands below the screen's edge
+    await page.waitForSelector("#gvData_Trending_SilverRates td", { state: "attached" });
     // a few polls on, so some prices carry their tick colours and marks too
     await page.waitForSelector("#gvData .tick-rise, #gvData .tick-fall", { timeout: 10_000 });
   }

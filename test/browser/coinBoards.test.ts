@@ -228,6 +228,9 @@ describe("coin boards: taps", () => {
     ["a gold row orders by identifier and name", "#gvData_Trending_GoldRates .redrawn-row >> nth=0", "BuySell.html?id=GC1&name=GOLD+COIN+1+GM"],
   ])("%s", async (_name, selector, target) => {
     const s = await openBoth();
+    // as a user does: the board is scrolled to, then drawn, then tapped
+    await s.page.$eval(selector.split(" ")[0] as string, (el) => el.scrollIntoView());
+    await s.page.waitForSelector(`${selector.split(" ")[0]}:not(.off-screen)`);
     await Promise.all([s.page.waitForURL(`**/${target}`), s.page.click(selector)]);
     expect(s.page.url().endsWith(target)).toBe(true);
   });

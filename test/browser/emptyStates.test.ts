@@ -3,7 +3,7 @@ import { EMPTY_STATES } from "../../screens/emptyStates.ts";
 import type { ScreenName } from "../../screens/screenTable.ts";
 import { APP_ORIGIN, openApp, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
-import { logIn } from "./liveRatesPage.ts";
+import { logIn } from "../support/harness.ts";
 
 const suite = useBrowserSuite();
 

@@ -209,9 +209,14 @@ describe("coin boards off screen", () => {
     expect(gold[0]).toEqual([`7641 ${RGB.green} 18px`, `9999 ${RGB.white} 18px`]);
     expect(silver[0]).toEqual([`519 ${RGB.red} 24px`, `9999 ${RGB.white} 24px`]);
     expect([gold.length, silver.length]).toEqual([8, 8]);
+    // skipped while off screen: the browser draws none of their rows
+    const skipped = () => s.page.$$eval("#gvData_Trending_GoldRates, #gvData_Trending_SilverRates", (els) =>
+      els.map((el) => (el.querySelector(".redrawn-row") as Element).checkVisibility()));
+    expect(await skipped()).toEqual([false, false]);
     await s.page.$eval("#gvData_Trending_SilverRates", (el) => el.scrollIntoView());
     await s.page.waitForTimeout(100);
     expect(await offScreen()).toBe(false);
+    expect(await skipped()).toEqual([true, true]);
     expect(await board("gvData_Trending_GoldRates", ".redrawn-rate")).toEqual(gold);
     expect(await board("gvData_Trending_SilverRates", "td.redrawn-price")).toEqual(silver);
     const shownRow = await s.page.$eval("#gvData_Trending_SilverRates .redrawn-row", (r) => {
@@ -219,5 +224,11 @@ describe("coin boards off screen", () => {
       return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
     });
     expect(shownRow).toBe(true);
+    // what stands at a row's place on the screen is that row: drawn, not a blank of its size
+    const hit = await s.page.$eval("#gvData_Trending_SilverRates .redrawn-row", (r) => {
+      const box = r.getBoundingClientRect();
+      return r.contains(document.elementFromPoint(box.left + box.width / 4, box.top + box.height / 2));
+    });
+    expect(hit).toBe(true);
   });
 });

@@ -2,7 +2,7 @@
 import type { Browser, Page } from "playwright-core";
 import { TICKER_PATH } from "../../core/addresses.ts";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, distDir, installPausedClock, logIn, newAppContext, type AppSession } from "../support/harness.ts";
 
 export interface LiveRatesOptions {
   /** Logs in through the Login screen first, so both credentials are kept the app's own way. */
@@ -13,18 +13,6 @@ export interface LiveRatesOptions {
 }
 
 const START = Date.parse("2026-12-22T10:00:00Z");
-
-/** Logs in with the demo's one-time password, as a user would. */
-export async function logIn(page: Page, demo: DemoServer, mobile = "9820012345"): Promise<void> {
-  await page.goto(`${APP_ORIGIN}/Login.html`);
-  await page.fill("#name", "Asha");
-  await page.fill("#mobile", mobile);
-  await page.click("#generateOTPButton");
-  await page.waitForSelector("#tblLoginViaOTP:not([hidden])");
-  await page.fill("#otp", demo.lastOtpFor(mobile) ?? "");
-  await page.click("#btnLogin");
-  await page.waitForSelector("#tblLogoff:not([hidden])");
-}
 
 /** Opens index with the page clock paused from the first script on; requests are counted from there. */
 export async function openLiveRates(browser: Browser, options: LiveRatesOptions = {}): Promise<AppSession> {

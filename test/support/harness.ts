@@ -118,3 +118,15 @@ export const RGB = {
   spotGreen: "rgb(0, 166, 80)", // #00a650
   spotTitle: "rgb(31, 89, 112)", // #1f5970
 } as const;
+
+/** Logs in with the demo's one-time password, as a user would. */
+export async function logIn(page: Page, demo: DemoServer, mobile = "9820012345"): Promise<void> {
+  await page.goto(`${APP_ORIGIN}/Login.html`);
+  await page.fill("#name", "Asha");
+  await page.fill("#mobile", mobile);
+  await page.click("#generateOTPButton");
+  await page.waitForSelector("#tblLoginViaOTP:not([hidden])");
+  await page.fill("#otp", demo.lastOtpFor(mobile) ?? "");
+  await page.click("#btnLogin");
+  await page.waitForSelector("#tblLogoff:not([hidden])");
+}
