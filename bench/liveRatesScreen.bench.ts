@@ -268,7 +268,7 @@ async function series(variant: Variant, n: number, moving: Moving): Promise<Row[
     }
     const drawn = await drawnPerBeat(o, rig, steps, 10);
     const rows: Row[] = [{ variant, n, moving, beats, drawn }];
-    if (moving === "all" && variant !== "floor") {
+    if (moving === "all" && variant !== "floor" && variant !== "fetch") {
       // past the script's end every template answers its last reply again: nothing changes
       while (Math.min(...BOARDS.map((b) => rig.sent()[b])) < total) await beat(o, rig, steps);
       const idle: PerBeat[] = [];
@@ -333,7 +333,8 @@ const suite: BenchSuite = {
     try {
       const variants = (process.env.BENCH_VARIANTS ?? "screen,plain").split(",") as Variant[];
       const floor = await series("floor", 16, "all");
-      rows.push(...floor);
+      const fetching = await series("fetch", 16, "all");
+      rows.push(...floor, ...fetching);
       for (const n of SIZES) {
         for (const moving of ["all", "third"] as const) {
           for (const variant of variants) rows.push(...(await series(variant, n, moving)));
@@ -348,17 +349,18 @@ const suite: BenchSuite = {
       const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
       report.tables.push({
         title: "Per beat (= per second of page time): medians, p90 in brackets",
-        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "ratio to plain", "ratio above floor"],
+        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "ratio to plain", "ratio above fetch floor"],
         rows: rows.map((r) => {
           const plain = find("plain", r.n, r.moving);
           const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
-          const base = floor[0] ? med(floor[0], "mainThread") : 0;
+          const base = fetching[0] ? med(fetching[0], "mainThread") : 0;
           const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
           return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
             med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-"];
         }),
         notes: [
           "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
+          "fetch: the three requests a second and nothing drawn, the least any page of these boards costs; ratio above fetch floor: (screen - fetch) / (plain - fetch)",
           `${BEATS} beats after ${WARM_UP} of warm-up; "none": the same replies again, ${IDLE_BEATS} beats; frames: main-thread frames that reached paint (PrePaint), over 10 traced beats`,
           "paints: Paint events (layers recorded again) and the area of their clips; objects laid out: what each Layout found marked, summed; all per beat over the same 10 beats",
           "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",

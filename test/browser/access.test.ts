@@ -91,8 +91,16 @@ async function untilDrawn(page: Page, reply: string): Promise<void> {
   throw new Error("the reply was never drawn");
 }
 
-/** What the style sheet draws before a price: its mark, or "none". */
-const markOf = (page: Page, selector: string) => page.$eval(selector, (el) => getComputedStyle(el, "::before").content);
+/** The mark the style sheet draws in a price's box: the name of its picture, or "none". */
+const markOf = (page: Page, selector: string) =>
+  page.$eval(selector, (el) => {
+    const image = getComputedStyle(el).backgroundImage;
+    if (image === "none") return "none";
+    const url = /^url\("?(.*?)"?\)$/.exec(image)?.[1] ?? "";
+    const [head, data = ""] = url.split(",", 2);
+    const svg = !url.startsWith("data:") ? url : head?.endsWith(";base64") ? atob(data) : decodeURIComponent(data);
+    return /mark-[a-z-]+/.exec(svg)?.[0] ?? image;
+  });
 
 describe("direction marks", () => {
   it("a risen price shows an up mark, a fallen one a down mark, the unchanged none; the text stays the price", async () => {
@@ -102,8 +110,8 @@ describe("direction marks", () => {
     await untilDrawn(page, SECOND);
     const up = await markOf(page, "#GOLDSPOTBUY");
     const down = await markOf(page, "#G999BUY .price");
-    // a mark read as nothing: the price alone is what a screen reader says
-    expect([up, down]).toEqual(['"▲" / ""', '"▼" / ""']);
+    // a picture, no text: the price alone is what a screen reader says; darker shades on the light card
+    expect([up, down]).toEqual(["mark-rise-on-light", "mark-fall"]);
     expect(await markOf(page, "#G999SELL .price")).toBe("none");
     expect([await page.textContent("#GOLDSPOTBUY"), await page.textContent("#G999BUY .price")]).toEqual(["74230", "74370"]);
     // the rule's rise colour stays, outlined dark on the light card
