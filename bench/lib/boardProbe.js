@@ -16,6 +16,9 @@
   // One frame's work after each reply: its style, layout and paint land inside the reply's window.
   const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
+  // resolves when no beat of the page holds its writes back
+  const settled = () => (typeof window.ratesDrawn === "function" ? window.ratesDrawn() : Promise.resolve());
+
   const SPOT_IDS = ["GOLDSPOT", "SILVERSPOT", "SILVERMINI", "USDINR"];
   let lines = [];
   let replyNo = 0;
@@ -128,6 +131,9 @@
      */
     async feed(i, variant) {
       const text = queued[i];
+      // a beat's round that is open would hold the board's writes till it closes: fed after it
+      // closes, the reply is drawn inside this window and its script is all of the handler's
+      await settled();
       observer.takeRecords();
       performance.mark("reply-start");
       if (variant === "patch") window.OnSuccess1(text, "success");
@@ -153,6 +159,7 @@
     /** Feeds count fresh replies with every price moving, a frame now and then. */
     async churn(count) {
       for (let i = 0; i < count; i++) {
+        await settled();
         window.OnSuccess1(reply("all"), "success");
         if (i % 50 === 49) await frame();
       }
