@@ -13,30 +13,79 @@ export const OFF_SCREEN_CLASS = "off-screen";
  */
 export const OFF_SCREEN_MARGIN = "120px 0px";
 
-/** The part of IntersectionObserver the watch uses. */
-export interface ViewportObserver {
-  observe(target: Element): void;
-  disconnect(): void;
-}
 export type ViewportObserverFactory = (
   callback: (entries: readonly Pick<IntersectionObserverEntry, "target" | "isIntersecting">[]) => void,
   options: { rootMargin: string },
 ) => ViewportObserver;
 
+/**
+ * For parts a keyboard or a screen reader walks through one by one (the main board's rows): a
+ * wider margin, so the part after the one in focus is always drawn and reachable before it is
+ * scrolled to.
+ */
+export const WALKED_OFF_SCREEN_MARGIN = "50% 0px";
+
+/** The part of IntersectionObserver the watch uses, with unobserve for parts that are gone. */
+export interface ViewportObserver {
+  observe(target: Element): void;
+  unobserve(target: Element): void;
+  disconnect(): void;
+}
+
+function toggling(observe: ViewportObserverFactory, rootMargin: string): ViewportObserver {
+  return observe(
+    (entries) => {
+      for (const e of entries) e.target.classList.toggle(OFF_SCREEN_CLASS, !e.isIntersecting);
+    },
+    { rootMargin },
+  );
+}
+
 /** Marks each element while it is off screen; without an observer nothing is marked. Returns stop. */
 export function markWhileOffScreen(elements: readonly (Element | null)[], observe: ViewportObserverFactory | undefined): () => void {
   const watched = elements.filter((el): el is Element => el !== null);
   if (!observe || watched.length === 0) return () => undefined;
-  const observer = observe(
-    (entries) => {
-      for (const e of entries) e.target.classList.toggle(OFF_SCREEN_CLASS, !e.isIntersecting);
-    },
-    { rootMargin: OFF_SCREEN_MARGIN },
-  );
+  const observer = toggling(observe, OFF_SCREEN_MARGIN);
   for (const el of watched) observer.observe(el);
   return () => {
     observer.disconnect();
     for (const el of watched) el.classList.remove(OFF_SCREEN_CLASS);
+  };
+}
+
+type Mutations = new (callback: (records: MutationRecord[]) => void) => Pick<MutationObserver, "observe" | "disconnect">;
+
+/**
+ * Marks the parts matching selector inside container while they are off screen, also those a
+ * later drawing adds (the board is drawn again from scratch after a reset). Patches in place
+ * change text and classes only, so they cost this watch nothing. Returns stop.
+ */
+export function markPartsWhileOffScreen(
+  container: Element | null,
+  selector: string,
+  observe: ViewportObserverFactory | undefined,
+  Mutation: Mutations | undefined,
+): () => void {
+  if (!container || !observe || !Mutation) return () => undefined;
+  const observer = toggling(observe, WALKED_OFF_SCREEN_MARGIN);
+  const each = (root: Node, fn: (el: Element) => void) => {
+    if (root.nodeType !== 1) return;
+    const el = root as Element;
+    if (el.matches(selector)) fn(el);
+    for (const part of el.querySelectorAll(selector)) fn(part);
+  };
+  each(container, (el) => observer.observe(el));
+  const mutations = new Mutation((records) => {
+    for (const r of records) {
+      for (const n of r.removedNodes) each(n, (el) => observer.unobserve(el));
+      for (const n of r.addedNodes) each(n, (el) => observer.observe(el));
+    }
+  });
+  mutations.observe(container, { childList: true, subtree: true });
+  return () => {
+    mutations.disconnect();
+    observer.disconnect();
+    each(container, (el) => el.classList.remove(OFF_SCREEN_CLASS));
   };
 }
 

@@ -17,7 +17,7 @@ import { createFloatingMessage } from "../../kit/floatingMessage.ts";
 import { createFrameBatch } from "../../kit/frameBatch.ts";
 import { dimmer, watchFreshness } from "../../kit/freshnessWatch.ts";
 import { createHintOverlay } from "../../kit/hintOverlay.ts";
-import { markWhileOffScreen, windowViewportObserver } from "../../kit/offScreen.ts";
+import { markPartsWhileOffScreen, markWhileOffScreen, windowViewportObserver } from "../../kit/offScreen.ts";
 import { platformOnline, platformVisibility } from "../../kit/platformLife.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
@@ -66,6 +66,8 @@ const mainBoard = mountMainBoard({
   onLiveReply: (text) => lastKnown.onLiveReply("main", text),
 });
 exposeMainBoard(window, kit, mainBoard);
+// rows far from the screen skip their drawing; patched in place, so only their groups are watched
+markPartsWhileOffScreen(document.getElementById("gvData"), ".product-group", windowViewportObserver(window), window.MutationObserver);
 lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData"] });
 banner.onRetry(() => mainBoard.request());
 

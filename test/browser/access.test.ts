@@ -91,15 +91,19 @@ async function untilDrawn(page: Page, reply: string): Promise<void> {
   throw new Error("the reply was never drawn");
 }
 
-/** The mark the style sheet draws in a price's box: the name of its picture, or "none". */
+/**
+ * The mark the style sheet paints in a price's box, as "up"/"down" and its colour, or "none": a
+ * wedge from the middle of the top edge points up, one from the bottom edge down.
+ */
 const markOf = (page: Page, selector: string) =>
   page.$eval(selector, (el) => {
     const image = getComputedStyle(el).backgroundImage;
     if (image === "none") return "none";
-    const url = /^url\("?(.*?)"?\)$/.exec(image)?.[1] ?? "";
-    const [head, data = ""] = url.split(",", 2);
-    const svg = !url.startsWith("data:") ? url : head?.endsWith(";base64") ? atob(data) : decodeURIComponent(data);
-    return /mark-[a-z-]+/.exec(svg)?.[0] ?? image;
+    const wedge = /^conic-gradient\(from (-?\d+)deg at 50% (\S+), (rgb\([^)]*\)) 60deg/.exec(image);
+    if (!wedge) return image;
+    const [, from, edge, colour] = wedge;
+    const way = from === "150" && /^0(px|%)?$/.test(edge as string) ? "up" : (from === "-30" || from === "330") && edge === "100%" ? "down" : "?";
+    return `${way} ${colour}`;
   });
 
 describe("direction marks", () => {
@@ -110,8 +114,8 @@ describe("direction marks", () => {
     await untilDrawn(page, SECOND);
     const up = await markOf(page, "#GOLDSPOTBUY");
     const down = await markOf(page, "#G999BUY .price");
-    // a picture, no text: the price alone is what a screen reader says; darker shades on the light card
-    expect([up, down]).toEqual(["mark-rise-on-light", "mark-fall"]);
+    // painted, no text: the price alone is what a screen reader says; a darker shade on the light card
+    expect([up, down]).toEqual(["up rgb(0, 107, 0)", "down rgb(255, 0, 0)"]);
     expect(await markOf(page, "#G999SELL .price")).toBe("none");
     expect([await page.textContent("#GOLDSPOTBUY"), await page.textContent("#G999BUY .price")]).toEqual(["74230", "74370"]);
     // the rule's rise colour stays, outlined dark on the light card

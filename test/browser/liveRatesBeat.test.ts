@@ -232,3 +232,39 @@ describe("coin boards off screen", () => {
     expect(hit).toBe(true);
   });
 });
+
+describe("main-board rows far from the screen", () => {
+  const products = (n: number, price: string) =>
+    [main("74215", "74380"), ...Array.from({ length: n }, (_, i) => line("5", `P${i}`, `PRODUCT ${i}`, price, "101", "102", "99"))].join("\n");
+
+  it("skip their drawing while a reply changes them, show its prices when scrolled to, and stay in the keyboard's reach", async () => {
+    // the start-up asks twice before its first beat: the first reply is scripted for both
+    const s = await open({ [MAIN]: [products(99, "100"), products(99, "100"), products(99, "105")], [SILVER]: [coins("S", "520")], [GOLD]: [coins("G", "7640")] });
+    await started(s);
+    await s.page.clock.runFor(1000);
+    await s.page.waitForFunction(() => (window as unknown as { oldData?: string }).oldData?.includes("\t105\t"));
+    await s.page.clock.runFor(300);
+    const groups = () => s.page.$$eval("#gvData .product-group", (gs) => gs.map((g) => (g.querySelector(".product-row") as Element).checkVisibility()));
+    const shown = await groups();
+    // the groups on the screen and half a screen beyond it are drawn, the rest skipped
+    expect(shown.slice(0, 3)).toEqual([true, true, true]);
+    expect(shown.slice(-10)).toEqual(Array<boolean>(10).fill(false));
+    // the far prices hold the new reply, with its colour, though not drawn
+    const last = "#P98BUY .price";
+    expect(await s.page.$eval(last, (el) => [el.textContent, getComputedStyle(el).color])).toEqual(["105", RGB.green]);
+    await s.page.$eval(last, (el) => el.closest(".product-group")?.scrollIntoView());
+    await s.page.waitForFunction((sel) => (document.querySelector(sel) as Element).checkVisibility(), last);
+    // a keyboard walking down the rows always finds the next one drawn and takes focus to it
+    await s.page.evaluate(() => window.scrollTo(0, 0));
+    await s.page.focus("#gvData .product-row");
+    for (let i = 1; i < 30; i++) {
+      await s.page.keyboard.press("Tab");
+      const focused = await s.page.evaluate(() => {
+        const el = document.activeElement as Element;
+        return { row: el.classList.contains("product-row"), drawn: el.checkVisibility() };
+      });
+      expect(focused).toEqual({ row: true, drawn: true });
+    }
+    expect(s.pageErrors).toEqual([]);
+  });
+});

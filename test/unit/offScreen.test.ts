@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { markWhileOffScreen, OFF_SCREEN_CLASS, OFF_SCREEN_MARGIN, type ViewportObserverFactory } from "../../kit/offScreen.ts";
+import {
+  markPartsWhileOffScreen, markWhileOffScreen, OFF_SCREEN_CLASS, OFF_SCREEN_MARGIN, WALKED_OFF_SCREEN_MARGIN, type ViewportObserverFactory,
+} from "../../kit/offScreen.ts";
 
 /** An observer the test drives: report() says which targets are near the screen. */
 function fakeObserver() {
@@ -9,7 +11,14 @@ function fakeObserver() {
   const factory: ViewportObserverFactory = (cb, options) => {
     callback = cb;
     seen.margin = options.rootMargin;
-    return { observe: (el) => void observed.push(el), disconnect: () => void (seen.disconnected = true) };
+    return {
+      observe: (el) => void (observed.includes(el) || observed.push(el)),
+      unobserve: (el) => {
+        const at = observed.indexOf(el);
+        if (at >= 0) observed.splice(at, 1);
+      },
+      disconnect: () => void (seen.disconnected = true),
+    };
   };
   const report = (near: Map<Element, boolean>) => callback?.([...near].map(([target, isIntersecting]) => ({ target, isIntersecting })));
   return { factory, observed, seen, report };
@@ -38,5 +47,55 @@ describe("boards marked while off screen", () => {
     const io = fakeObserver();
     markWhileOffScreen([null], io.factory)();
     expect([el.className, io.observed]).toEqual(["", []]);
+  });
+});
+
+describe("parts of a board marked while off screen", () => {
+  const group = () => {
+    const g = document.createElement("div");
+    g.className = "product-group";
+    g.append(document.createElement("div"));
+    return g;
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it("watches the groups drawn now and those a later drawing adds, and lets go of removed ones", async () => {
+    const container = document.createElement("div");
+    const list = document.createElement("div");
+    const [a, b] = [group(), group()];
+    list.append(a, b);
+    container.append(list);
+    const io = fakeObserver();
+    const stop = markPartsWhileOffScreen(container, ".product-group", io.factory, MutationObserver);
+    expect(io.observed).toEqual([a, b]);
+    expect(io.seen.margin).toBe(WALKED_OFF_SCREEN_MARGIN);
+    io.report(new Map([[b, false]]));
+    expect(b.classList.contains(OFF_SCREEN_CLASS)).toBe(true);
+
+    // drawn again from scratch: the old list goes, a new one with its own groups comes
+    const fresh = document.createElement("div");
+    const c = group();
+    fresh.append(c);
+    container.replaceChildren(fresh);
+    await settle();
+    expect(io.observed).toEqual([c]);
+
+    // a text or class written in place is no drawing: nothing new is watched
+    c.firstElementChild?.append("74215");
+    c.className = "product-group tick";
+    await settle();
+    expect(io.observed).toEqual([c]);
+
+    io.report(new Map([[c, false]]));
+    stop();
+    expect([io.seen.disconnected, c.classList.contains(OFF_SCREEN_CLASS)]).toEqual([true, false]);
+  });
+
+  it("does nothing without a container or the browser's observers", () => {
+    const io = fakeObserver();
+    markPartsWhileOffScreen(null, ".product-group", io.factory, MutationObserver)();
+    markPartsWhileOffScreen(document.createElement("div"), ".product-group", undefined, MutationObserver)();
+    markPartsWhileOffScreen(document.createElement("div"), ".product-group", io.factory, undefined)();
+    expect(io.observed).toEqual([]);
   });
 });
