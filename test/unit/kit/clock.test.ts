@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { addZero, clockText, fnStartClock_0 } from "../../../kit/clock.ts";
-import { globalTimers as timers } from "../fakes.ts";
+import { createBeat } from "../../../kit/beat.ts";
+import { addZero, clockText, fnStartClock_0, startBeatClock } from "../../../kit/clock.ts";
+import { immediateFrame } from "../../../kit/frameBatch.ts";
+import { fakeTimers, fakeVisibility, globalTimers as timers } from "../fakes.ts";
 
 describe("addZero", () => {
   it.each([
@@ -46,5 +48,27 @@ describe("fnStartClock_0", () => {
   it("does nothing without its element", () => {
     fnStartClock_0(null, timers)();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("startBeatClock", () => {
+  const START = new Date(2026, 0, 2, 10, 0, 58).getTime();
+
+  it("writes each new second into the same text node, and a fresh one after the box was emptied", () => {
+    const t = fakeTimers(START);
+    const beat = createBeat({ timers: t, visibility: fakeVisibility(), frame: immediateFrame });
+    const el = document.createElement("span");
+    const stop = startBeatClock(el, t, beat);
+    const node = el.firstChild;
+    expect(el.textContent).toBe("10:00:58");
+    t.advance(2000);
+    // a change of characters, not a new node in the box
+    expect([el.textContent, el.firstChild === node, el.childNodes.length]).toEqual(["10:01:00", true, 1]);
+    el.textContent = "";
+    t.advance(1000);
+    expect([el.textContent, el.childNodes.length]).toEqual(["10:01:01", 1]);
+    stop();
+    t.advance(3000);
+    expect(el.textContent).toBe("10:01:01");
   });
 });

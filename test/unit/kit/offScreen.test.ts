@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   markPartsWhileOffScreen, markWhileOffScreen, OFF_SCREEN_CLASS, OFF_SCREEN_MARGIN, WALKED_OFF_SCREEN_MARGIN, type ViewportObserverFactory,
-} from "../../kit/offScreen.ts";
+} from "../../../kit/offScreen.ts";
 
 /** An observer the test drives: report() says which targets are near the screen. */
 function fakeObserver() {
