@@ -2,7 +2,7 @@
 import type { MainBoardPort, RateBoard } from "./boardPorts.ts";
 import { emptyLineTable, readLineTable, type LineTable } from "./lineTable.ts";
 import { writeLabel, writePrice, type PriceCell } from "./priceCell.ts";
-import { splitReply, tickDirection, type TickDirection } from "./rateFeed.ts";
+import { replyText, splitReply, tickDirection, type TickDirection } from "./rateFeed.ts";
 import { buildProductTable, buildSpotRow, SPOT_LINES } from "./fourCardView.ts";
 
 /** update: the first reply builds the board, every later one patches it in place. */
@@ -11,16 +11,6 @@ export interface FourCardBoard extends RateBoard {
   patch(reply: string): void;
   /** "0" until the first reply, "1" from then on. */
   readonly showOnce: "0" | "1";
-}
-
-// The kit hands over text; anything else is read as its text form rather than thrown on.
-function asText(data: unknown): string {
-  if (typeof data === "string") return data;
-  try {
-    return String(data);
-  } catch {
-    return "";
-  }
 }
 
 const NO_LINES: LineTable = emptyLineTable();
@@ -122,12 +112,12 @@ export function createFourCardBoard(doc: Document, port: MainBoardPort): FourCar
       if (showOnce === "0") {
         // turned before building, so a build that fails part-way is not repeated
         showOnce = "1";
-        firstBuild(asText(data));
+        firstBuild(replyText(data));
       } else {
-        updateOnlyData(asText(data));
+        updateOnlyData(replyText(data));
       }
     },
-    patch: (data) => updateOnlyData(asText(data)),
+    patch: (data) => updateOnlyData(replyText(data)),
     reset() {
       showOnce = "0";
       oldData = undefined;

@@ -143,3 +143,13 @@ export function tickAt(reply: readonly (readonly string[])[], snapshot: readonly
   if (line === undefined || line.length <= k) return "unchanged";
   return tickDirection(line[k] as string, snapshot[i]?.[k]);
 }
+
+/** A reply as text: the kit hands over text; anything else is read as its text form rather than thrown on. */
+export function replyText(data: unknown): string {
+  if (typeof data === "string") return data;
+  try {
+    return String(data);
+  } catch {
+    return "";
+  }
+}

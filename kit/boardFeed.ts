@@ -1,6 +1,7 @@
 /** The road from a reply to a board: the snapshot at once, the board's DOM writes in the beat's frame. */
 import type { RateBoard } from "../core/boardPorts.ts";
 import type { Millis } from "../core/dealerConfig.ts";
+import { replyText } from "../core/rateFeed.ts";
 import type { FrameBatch } from "./frameBatch.ts";
 
 export interface BoardFeed {
@@ -26,16 +27,6 @@ export interface BoardFeedDeps {
   beforeDraw?(): void;
 }
 
-// The kit hands over text; anything else is read as its text form rather than thrown on.
-function asText(data: unknown): string {
-  if (typeof data === "string") return data;
-  try {
-    return String(data);
-  } catch {
-    return "";
-  }
-}
-
 /**
  * Replies are taken in the order they come and drawn in that order: a board's own snapshot
  * (its tick rule's "before") advances as it draws, so the colours are those of handling each
@@ -48,7 +39,7 @@ export function createBoardFeed(deps: BoardFeedDeps): BoardFeed {
   let taken = false;
 
   function take(reply: unknown, draw: (text: string) => void): void {
-    const text = asText(reply);
+    const text = replyText(reply);
     snapshot = text;
     lastGoodAt = deps.now();
     frame.write(() => draw(text));

@@ -3,28 +3,11 @@ import type { Freshness } from "../../../core/freshness.ts";
 import { createBeat } from "../../../kit/beat.ts";
 import { createFrameBatch } from "../../../kit/frameBatch.ts";
 import { watchFreshness } from "../../../kit/freshnessWatch.ts";
-import { fakeTimers } from "../fakes.ts";
-
-function switchable() {
-  const listeners = new Set<(hidden: boolean) => void>();
-  const v = {
-    hidden: false,
-    isHidden: () => v.hidden,
-    onChange(cb: (hidden: boolean) => void) {
-      listeners.add(cb);
-      return () => void listeners.delete(cb);
-    },
-    set(h: boolean) {
-      v.hidden = h;
-      for (const cb of [...listeners]) cb(h);
-    },
-  };
-  return v;
-}
+import { fakeTimers, fakeVisibility } from "../fakes.ts";
 
 function setup() {
   const timers = fakeTimers(100_000);
-  const visibility = switchable();
+  const visibility = fakeVisibility();
   const beat = createBeat({ timers, visibility, frame: createFrameBatch(timers) });
   const boards = ["main", "coins"].map((name) => ({
     name,
