@@ -9,6 +9,7 @@ import { APP_ORIGIN, distDir, installPausedClock, launchBrowser, newAppContext }
 import { collectGarbage, metrics, openCdp } from "./lib/cdp.ts";
 import { reportText } from "./lib/print.ts";
 import { atMost, type Bar, type Cell, type Report } from "./lib/suite.ts";
+import { fourCardReply, line } from "../test/support/replies.ts";
 
 const POLLS = 100;
 const LONG_RUN = 3_600;
@@ -19,14 +20,7 @@ const TEMPLATES = { main: "velmora", silver: "velmoracoins", gold: "velmoragoldc
 type Loop = keyof typeof TEMPLATES | "ticker";
 const LOOPS: readonly Loop[] = ["main", "silver", "gold", "ticker"];
 
-const line = (...f: string[]) => f.join("\t");
-const GOOD_MAIN = [
-  line("1", "GOLDSPOT", "GOLD", "74215", "74245", "", ""),
-  line("2", "SILVERSPOT", "SILVER", "91350", "91420", "", ""),
-  line("3", "SILVERMINI", "SILVER MINI", "91480", "91560", "", ""),
-  line("4", "USDINR", "USD-INR", "83.4525", "83.4575", "", ""),
-  line("5", "G999", "GOLD 999 BAR", "74380", "74520", "75000", "74000"),
-].join("\n");
+const GOOD_MAIN = fourCardReply();
 const RECOVERED_MAIN = GOOD_MAIN.replace("74380", "74390");
 const GOOD_COINS = line("1", "C1", "Coin 1 g", "7640", "7790", "7800", "7600");
 

@@ -5,6 +5,7 @@ import { screens } from "../../screens/screenTable.ts";
 import { createDemoServer } from "../../server/demoServer.ts";
 import { distDir, openApp } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
+import { fourCardReply } from "../support/replies.ts";
 
 /**
  * Prices whose colours the board rules fix, on the ground the rules fix; axe may report these
@@ -56,15 +57,7 @@ describe("access on every screen", () => {
   });
 });
 
-const line = (...fields: string[]) => fields.join("\t");
-const SPOTS = (gold: string) => [
-  line("1", "GOLDSPOT", "GOLD", gold, "74245", "", ""),
-  line("2", "SILVERSPOT", "SILVER", "91350", "91420", "", ""),
-  line("3", "SILVERMINI", "SILVER MINI", "91480", "91560", "", ""),
-  line("4", "USDINR", "USD-INR", "83.4525", "83.4575", "", ""),
-];
-const BOARD = (gold: string, barBuy: string) =>
-  [...SPOTS(gold), line("5", "G999", "GOLD 999 BAR (per 10 gm)", barBuy, "74520", "75000", "74000")].join("\n");
+const BOARD = (gold: string, barBuy: string) => fourCardReply(gold, barBuy, "GOLD 999 BAR (per 10 gm)");
 const FIRST = BOARD("74215", "74380");
 const SECOND = BOARD("74230", "74370");
 

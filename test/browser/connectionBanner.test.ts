@@ -4,17 +4,11 @@ import { config } from "../../core/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { distDir, openApp, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
+import { fourCardReply } from "../support/replies.ts";
 
 // the main board's template and the coin boards'
 const TEMPLATES = ["velmora", "velmoracoins", config.goldCoinsTemplateId];
-const line = (...fields: string[]) => fields.join("\t");
-const GOOD = [
-  line("1", "GOLDSPOT", "GOLD", "74215", "74245", "", ""),
-  line("2", "SILVERSPOT", "SILVER", "91350", "91420", "", ""),
-  line("3", "SILVERMINI", "SILVER MINI", "91480", "91560", "", ""),
-  line("4", "USDINR", "USD-INR", "83.4525", "83.4575", "", ""),
-  line("5", "G999", "GOLD 999 BAR", "74380", "74520", "75000", "74000"),
-].join("\n");
+const GOOD = fourCardReply();
 const FAIL: ScriptStep = { fault: "status", status: 500 };
 
 const suite = useBrowserSuite();

@@ -3,15 +3,9 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { config } from "../../core/config.ts";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
 import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../support/harness.ts";
+import { fourCardReply } from "../support/replies.ts";
 
-const line = (...fields: string[]) => fields.join("\t");
-const RATES = [
-  line("1", "GOLDSPOT", "GOLD", "74215", "74245", "", ""),
-  line("2", "SILVERSPOT", "SILVER", "91350", "91420", "", ""),
-  line("3", "SILVERMINI", "SILVER MINI", "91480", "91560", "", ""),
-  line("4", "USDINR", "USD-INR", "83.4525", "83.4575", "", ""),
-  line("5", "G999", "GOLD 999 BAR", "74380", "74520", "75000", "74000"),
-].join("\n");
+const RATES = fourCardReply();
 // stands in for the calendar widget: proves the page let it run
 const WIDGET = `document.getElementById("fxst_calendar").textContent = "widget ran";`;
 

@@ -3,14 +3,9 @@ import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { computedColor, distDir, openApp, RGB, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { untilHandled } from "../support/untilHandled.ts";
+import { line, spotLines } from "../support/replies.ts";
 
-const line = (...fields: string[]) => fields.join("\t");
-const spots = (gold = "74215") => [
-  line("1", "GOLDSPOT", "GOLD", gold, "74245", "", ""),
-  line("2", "SILVERSPOT", "SILVER", "91350", "91420", "", ""),
-  line("3", "SILVERMINI", "SILVER MINI", "91480", "91560", "", ""),
-  line("4", "USDINR", "USD-INR", "83.4525", "83.4575", "", ""),
-];
+const spots = spotLines;
 const product = (id: string, name: string, buy: string, sell: string, high = "75000", low = "74000") =>
   line("5", id, name, buy, sell, high, low);
 const reply = (products: string[], gold?: string) => [...spots(gold), ...products].join("\n");

@@ -4,16 +4,9 @@ import { createDemoServer } from "../../server/demoServer.ts";
 import { APP_ORIGIN, distDir, openApp } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { artefact } from "./artefacts.ts";
+import { fourCardReply } from "../support/replies.ts";
 
-const line = (...fields: string[]) => fields.join("\t");
-const board = (gold: string, barBuy: string) =>
-  [
-    line("1", "GOLDSPOT", "GOLD", gold, "74245", "", ""),
-    line("2", "SILVERSPOT", "SILVER", "91350", "91420", "", ""),
-    line("3", "SILVERMINI", "SILVER MINI", "91480", "91560", "", ""),
-    line("4", "USDINR", "USD-INR", "83.4525", "83.4575", "", ""),
-    line("5", "G999", "GOLD 999 BAR", barBuy, "74520", "75000", "74000"),
-  ].join("\n");
+const board = (gold: string, barBuy: string) => fourCardReply(gold, barBuy);
 const KEPT = board("74215", "74380");
 const LIVE = board("74300", "74100"); // every price moved: a tick colour would show if the kept view were its snapshot
 const AT = Date.parse("2026-12-22T10:00:00Z");

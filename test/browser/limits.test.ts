@@ -7,17 +7,11 @@ import { createDemoServer, type DemoServer, type ScriptStep } from "../../server
 import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { MAIN_RATES_SUFFIX, openLiveRates, requestsTo, tickerStarted } from "./liveRatesPage.ts";
+import { fourCardReply, line } from "../support/replies.ts";
 
 const suite = useBrowserSuite();
 
-const line = (...fields: string[]) => fields.join("\t");
-const SPOTS = [
-  line("1", "GOLDSPOT", "GOLD", "74215", "74245", "", ""),
-  line("2", "SILVERSPOT", "SILVER", "91350", "91420", "", ""),
-  line("3", "SILVERMINI", "SILVER MINI", "91480", "91560", "", ""),
-  line("4", "USDINR", "USD-INR", "83.4525", "83.4575", "", ""),
-];
-const RATES = (buy: string) => [...SPOTS, line("5", "G999", "GOLD 999 BAR", buy, "74520", "75000", "74000")].join("\n");
+const RATES = (buy: string) => fourCardReply(undefined, buy);
 const coins = (count: number) => Array.from({ length: count }, (_, i) => line(String(i), `C${i}`, `Coin ${i}`, "520", "545", "H", "L")).join("\n");
 
 interface Setup {

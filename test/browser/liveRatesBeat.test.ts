@@ -4,6 +4,7 @@ import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { distDir, openApp, RGB, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
+import { fourCardReply, line } from "../support/replies.ts";
 
 const GOLD = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../.."))).goldCoinsTemplateId;
 const SILVER = "velmoracoins";
@@ -11,15 +12,7 @@ const MAIN = "velmora";
 const RATE_PATH = "/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
 const START = Date.parse("2026-03-02T10:00:00Z");
 
-const line = (...fields: string[]) => fields.join("\t");
-const main = (gold: string, bar: string) =>
-  [
-    line("1", "GOLDSPOT", "GOLD", gold, "74245", "", ""),
-    line("2", "SILVERSPOT", "SILVER", "91350", "91420", "", ""),
-    line("3", "SILVERMINI", "SILVER MINI", "91480", "91560", "", ""),
-    line("4", "USDINR", "USD-INR", "83.4525", "83.4575", "", ""),
-    line("5", "G999", "GOLD 999 BAR", bar, "74520", "75000", "74000"),
-  ].join("\n");
+const main = (gold: string, bar: string) => fourCardReply(gold, bar);
 const coins = (prefix: string, buy: string) =>
   Array.from({ length: 8 }, (_, i) => line("1", `${prefix}${i}`, `${prefix} COIN ${i + 1} GM`, String(Number(buy) + i), "9999", "H9", "L1")).join("\n");
 
