@@ -46,17 +46,15 @@ export function isPresent(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value !== "";
 }
 
-/**
- * Wraps a storage whose every call may throw (disabled, full, private mode):
- * failed writes are dropped and failed reads give nothing.
- */
-export function safeStorage(open: () => KeyValueStorage | null | undefined): KeyValueStorage {
-  let storage: KeyValueStorage | null | undefined;
+function openQuietly(open: () => KeyValueStorage | null | undefined): KeyValueStorage | null {
   try {
-    storage = open();
+    return open() ?? null;
   } catch {
-    storage = null;
+    return null;
   }
+}
+
+function quietOver(storage: KeyValueStorage | null): KeyValueStorage {
   return {
     getItem(key) {
       try {
@@ -83,29 +81,25 @@ export function safeStorage(open: () => KeyValueStorage | null | undefined): Key
 }
 
 /**
+ * Wraps a storage whose every call may throw (disabled, full, private mode):
+ * failed writes are dropped and failed reads give nothing.
+ */
+export function safeStorage(open: () => KeyValueStorage | null | undefined): KeyValueStorage {
+  return quietOver(openQuietly(open));
+}
+
+/**
  * Wraps a storage whose every call may throw, like safeStorage, but a write that fails is kept
  * in memory for the life of the page and read back from there: a full storage on a first start
  * still leaves the screen its settings. Only for settings the build can write again at the next
  * start; a secret never goes through here.
  */
 export function fallbackStorage(open: () => KeyValueStorage | null | undefined): KeptStorage {
-  let storage: KeyValueStorage | null | undefined;
-  try {
-    storage = open();
-  } catch {
-    storage = null;
-  }
+  const storage = openQuietly(open);
+  const quiet = quietOver(storage);
   const unkept = new Map<string, string>();
   return {
-    getItem(key) {
-      const held = unkept.get(key);
-      if (held !== undefined) return held;
-      try {
-        return storage ? storage.getItem(key) : null;
-      } catch {
-        return null;
-      }
-    },
+    getItem: (key) => unkept.get(key) ?? quiet.getItem(key),
     setItem(key, value) {
       try {
         if (!storage) throw new Error("no storage");
@@ -117,11 +111,7 @@ export function fallbackStorage(open: () => KeyValueStorage | null | undefined):
     },
     removeItem(key) {
       unkept.delete(key);
-      try {
-        storage?.removeItem(key);
-      } catch {
-        // disabled: nothing to remove
-      }
+      quiet.removeItem(key);
     },
     isKept: (key) => !unkept.has(key),
   };
