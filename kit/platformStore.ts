@@ -1,15 +1,19 @@
 /** Opens the settings store of this platform: localStorage, with `password` in protected storage. */
-import { Capacitor, registerPlugin } from "@capacitor/core";
 import { indexedDbKeyStore } from "../core/cryptoKeyStore.ts";
 import { PROTECTED_KEY, createSettingsStore, fallbackStorage, safeStorage, type KeyValueStorage, type SettingsStore } from "../core/settingsStore.ts";
 import { createWebVault, type CheckedVault } from "../core/webVault.ts";
 import { createNativeVault, type SecretStoragePlugin } from "./nativeVault.ts";
+import { onPhone, phoneModules } from "./phone.ts";
 
 /** The settings store whose vault can check its secret at start-up. */
 export type PlatformSettingsStore = SettingsStore & { readonly vault: CheckedVault };
 
-// Registered without a web implementation: the plugin's own web fallback keeps text in clear.
-const SecureStoragePlugin = registerPlugin<SecretStoragePlugin>("SecureStoragePlugin");
+// Every call waits for the plugin code, which a phone loads once, at the page's start.
+const secureStorage: SecretStoragePlugin = {
+  get: (options) => phoneModules().then((m) => m.SecureStorage.get(options)),
+  set: (options) => phoneModules().then((m) => m.SecureStorage.set(options)),
+  remove: (options) => phoneModules().then((m) => m.SecureStorage.remove(options)),
+};
 
 const KEY_DATABASE = "credential-keys";
 
@@ -17,7 +21,7 @@ const KEY_DATABASE = "credential-keys";
 const opened = new WeakMap<Window, PlatformSettingsStore>();
 
 function platformVault(win: Window, storage: KeyValueStorage): CheckedVault {
-  if (Capacitor.isNativePlatform()) return createNativeVault({ storage, plugin: SecureStoragePlugin });
+  if (onPhone(win)) return createNativeVault({ storage, plugin: secureStorage });
   return createWebVault({
     storage,
     crypto: win.crypto,

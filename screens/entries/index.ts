@@ -16,7 +16,7 @@ import { createConnectionBanner } from "../../kit/connectionBanner.ts";
 import { createFloatingMessage } from "../../kit/floatingMessage.ts";
 import { createFrameBatch } from "../../kit/frameBatch.ts";
 import { dimmer, watchFreshness } from "../../kit/freshnessWatch.ts";
-import { createHintOverlay } from "../../kit/hintOverlay.ts";
+import { hintsOnUse } from "../../kit/hintsOnUse.ts";
 import { markPartsWhileOffScreen, markWhileOffScreen, windowViewportObserver } from "../../kit/offScreen.ts";
 import { platformOnline, platformVisibility } from "../../kit/platformLife.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
@@ -82,7 +82,7 @@ const ticker = createTicker({
 });
 const message = createFloatingMessage(document, timers);
 const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling, say: message.alert1 });
-const hints = createHintOverlay(document, document.body);
+const hints = hintsOnUse(() => import("../../kit/hintOverlay.ts").then((m) => m.createHintOverlay(document, document.body)));
 const redirectFlag = createRedirectFlag();
 exposeRedirect(window, redirectFlag);
 

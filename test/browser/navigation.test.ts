@@ -235,9 +235,24 @@ describe("header", () => {
     expect(look).toEqual({ logo: [50, 32], font: true, broken: [] });
   });
 
-  it("starts the platform bridge on every screen", async () => {
-    const { page } = await open("kyc");
-    expect(await page.evaluate(() => (window as unknown as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform())).toBe("web");
+  it.each([
+    ["a browser", false, undefined],
+    ["an Android web view", true, "android"],
+  ])("in %s starts the platform bridge exactly when there is one", async (_name, bridged, platform) => {
+    const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+    const context = await newAppContext(suite.browser, demo, { storage: SEEN_HINTS });
+    suite.session = { demo, context, page: await context.newPage(), pageErrors: [] };
+    const { page } = suite.session;
+    // what the phone's web view puts on the page before any of its scripts run
+    if (bridged) await context.addInitScript(() => Object.assign(window, { androidBridge: { postMessage() {} } }));
+    const scripts: string[] = [];
+    page.on("request", (r) => void (r.resourceType() === "script" && scripts.push(new URL(r.url()).pathname)));
+    await page.goto(`${APP_ORIGIN}/kyc.html`);
+    const runtime = () => (window as unknown as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform();
+    if (bridged) await page.waitForFunction(runtime);
+    else await page.waitForLoadState("networkidle");
+    expect(await page.evaluate(runtime)).toBe(platform);
+    expect(scripts.some((p) => p.includes("/assets/phoneModules-"))).toBe(bridged);
   });
 });
 

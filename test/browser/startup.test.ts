@@ -112,7 +112,11 @@ describe("login check and footer slot", () => {
 });
 
 describe("first-run hints", () => {
-  const bubbles = (s: AppSession) => s.page.$$eval(".hint-overlay .hint-bubble", (els) => els.map((e) => e.textContent));
+  // the hints' code comes with the first showing, a moment after the page's start
+  const bubbles = async (s: AppSession) => {
+    await s.page.waitForSelector(".hint-overlay .hint-bubble");
+    return s.page.$$eval(".hint-overlay .hint-bubble", (els) => els.map((e) => e.textContent));
+  };
 
   it.each([[{}], [{ overlayshown: "" }]])("with %j shows every hint once, stores true, and a tap ends them", async (storage) => {
     const s = await open({ storage });
@@ -127,6 +131,7 @@ describe("first-run hints", () => {
 
   it("puts every hint on screen, beside its control, without covering another", async () => {
     const s = await open();
+    await s.page.waitForSelector(".hint-overlay .hint-bubble");
     const boxes = await s.page.$$eval(".hint-overlay .hint-bubble", (els) =>
       els.map((e) => {
         const r = e.getBoundingClientRect();

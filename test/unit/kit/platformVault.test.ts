@@ -11,7 +11,8 @@ const SECRET = "otp-session-7f3a";
 const phone = vi.hoisted(() => ({ native: false, keychain: new Map<string, string>() }));
 
 vi.mock("@capacitor/core", () => ({
-  Capacitor: { isNativePlatform: () => phone.native },
+  Capacitor: {},
+  CapacitorHttp: {},
   registerPlugin: () => ({
     get: async ({ key }: { key: string }) => {
       const value = phone.keychain.get(key);
@@ -27,7 +28,9 @@ vi.mock("@capacitor/core", () => ({
 function device() {
   const localStorage = recordingStorage();
   const indexedDB = new IDBFactory();
-  return { localStorage, page: () => ({ localStorage, indexedDB, crypto: webcrypto }) as unknown as Window };
+  // a phone's web view carries its bridge before any script runs
+  const bridge = () => (phone.native ? { androidBridge: {} } : {});
+  return { localStorage, page: () => ({ localStorage, indexedDB, crypto: webcrypto, ...bridge() }) as unknown as Window };
 }
 
 describe.each([
