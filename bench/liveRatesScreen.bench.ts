@@ -33,13 +33,16 @@ export const TEMPLATES = { main: "velmora", silver: "velmoracoins", gold: GOLD }
 export type Board = keyof typeof TEMPLATES;
 const BOARDS = Object.keys(TEMPLATES) as Board[];
 const plainScript = readFileSync(join(import.meta.dirname, "lib/plainScreen.js"), "utf8");
+const leanScript = readFileSync(join(import.meta.dirname, "lib/leanScreen.js"), "utf8");
 
 export type Moving = "all" | "third";
 /**
  * floor: a page with nothing on it, driven the same way: what the measuring itself costs.
  * fetch: the plain page's three requests a second, read and drawn nowhere: what fetching costs.
+ * lean: the same requests on one beat, boards built once, then only changed price texts and tick
+ * classes written into contained boxes: about the least a page that shows these prices can cost.
  */
-export type Variant = "screen" | "plain" | "floor" | "fetch";
+export type Variant = "screen" | "plain" | "floor" | "fetch" | "lean";
 
 /** Reply k of a board of n lines: every price moves, or one line in three. */
 function reply(n: number, k: number, moving: Moving, prefix = "P"): string {
@@ -95,6 +98,17 @@ export async function open(rig: Rig, variant: Variant): Promise<Opened> {
 <script>${plainScript}</script>`,
     }),
   );
+  await context.route(`${APP_ORIGIN}/lean-screen.html*`, (route) =>
+    route.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html><meta name="viewport" content="width=device-width"><style>body{background:#000;color:#fff;font:14px sans-serif;font-variant-numeric:tabular-nums}
+.g{content-visibility:auto;contain-intrinsic-size:auto 280px}.r{display:flex;height:56px;align-items:center}.n{flex:1}
+.p{width:70px;height:24px;line-height:24px;overflow:hidden;contain:strict;text-align:right}.up{color:#00d600}.down{color:red}
+#clock{width:8.5ch;height:20px;contain:strict}</style>
+<div id="clock"></div><div id="main"></div><div id="gold"></div><div id="silver"></div>
+<script>${leanScript}</script>`,
+    }),
+  );
   const page = await context.newPage();
   if (variant === "screen") await logIn(page, demo);
   await installPausedClock(page, START);
@@ -103,6 +117,8 @@ export async function open(rig: Rig, variant: Variant): Promise<Opened> {
     ? `${APP_ORIGIN}/index.html`
     : variant === "floor"
     ? `${APP_ORIGIN}/floor.html`
+    : variant === "lean"
+    ? `${APP_ORIGIN}/lean-screen.html?base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}`
     : `${APP_ORIGIN}/plain-screen.html?base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}${variant === "fetch" ? "&draw=0" : ""}`;
   await page.goto(url);
   await context.unrouteAll({ behavior: "wait" });
@@ -268,7 +284,7 @@ async function series(variant: Variant, n: number, moving: Moving): Promise<Row[
     }
     const drawn = await drawnPerBeat(o, rig, steps, 10);
     const rows: Row[] = [{ variant, n, moving, beats, drawn }];
-    if (moving === "all" && variant !== "floor" && variant !== "fetch") {
+    if (moving === "all" && (variant === "screen" || variant === "plain")) {
       // past the script's end every template answers its last reply again: nothing changes
       while (Math.min(...BOARDS.map((b) => rig.sent()[b])) < total) await beat(o, rig, steps);
       const idle: PerBeat[] = [];
@@ -338,6 +354,7 @@ const suite: BenchSuite = {
       for (const n of SIZES) {
         for (const moving of ["all", "third"] as const) {
           for (const variant of variants) rows.push(...(await series(variant, n, moving)));
+          if (moving === "all") rows.push(...(await series("lean", n, moving)));
         }
       }
       // a long run that stops must not take the per-beat figures with it: it fails its own bar
@@ -349,14 +366,16 @@ const suite: BenchSuite = {
       const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
       report.tables.push({
         title: "Per beat (= per second of page time): medians, p90 in brackets",
-        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "ratio to plain", "ratio above fetch floor"],
+        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "ratio to plain", "ratio above fetch floor", "ratio to lean"],
         rows: rows.map((r) => {
           const plain = find("plain", r.n, r.moving);
           const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
           const base = fetching[0] ? med(fetching[0], "mainThread") : 0;
           const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
+          const lean = find("lean", r.n, r.moving);
+          const toLean = lean ? med(r, "mainThread") / med(lean, "mainThread") : NaN;
           return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
-            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-"];
+            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" ? toLean : "-"];
         }),
         notes: [
           "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
@@ -364,6 +383,7 @@ const suite: BenchSuite = {
           `${BEATS} beats after ${WARM_UP} of warm-up; "none": the same replies again, ${IDLE_BEATS} beats; frames: main-thread frames that reached paint (PrePaint), over 10 traced beats`,
           "paints: Paint events (layers recorded again) and the area of their clips; objects laid out: what each Layout found marked, summed; all per beat over the same 10 beats",
           "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
+          "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules; about the least a page showing these prices costs",
         ],
       });
       if (long) {

@@ -1,0 +1,85 @@
+// The least a page of these boards can do: the same three polls on one beat, each board built once
+// from its first reply, and after that only the changed prices' texts and tick classes written,
+// into fixed-size contained boxes, rows far off screen skipped. No rules beyond the tick colour.
+(() => {
+  const q = new URLSearchParams(location.search);
+  const base = q.get("base");
+  const templates = { main: q.get("main"), silver: q.get("silver"), gold: q.get("gold") };
+  const boards = {};
+  const tick = (now, before) => (Number(now) > Number(before) ? "p up" : Number(now) < Number(before) ? "p down" : "p");
+  const cell = (parent, text) => {
+    const d = document.createElement("div");
+    d.className = "p";
+    d.textContent = text;
+    parent.append(d);
+    return d;
+  };
+  // the columns each board shows: main rows buy, sell, low, high; coin rows buy, sell
+  const cols = { main: [3, 4, 6, 5], silver: [3, 4], gold: [3, 4] };
+  function build(name, lines) {
+    const box = document.getElementById(name);
+    const rows = [];
+    let group;
+    lines.forEach((f, i) => {
+      if (i % 5 === 0) {
+        group = document.createElement("div");
+        group.className = "g";
+        box.append(group);
+      }
+      const row = document.createElement("div");
+      row.className = "r";
+      const label = document.createElement("div");
+      label.className = "n";
+      label.textContent = f[2];
+      row.append(label);
+      rows.push(cols[name].map((c) => cell(row, f[c])));
+      group.append(row);
+    });
+    return { rows, lines };
+  }
+  function draw(name, lines) {
+    const b = boards[name];
+    if (!b || b.lines.length !== lines.length) {
+      document.getElementById(name).textContent = "";
+      boards[name] = build(name, lines);
+      return;
+    }
+    lines.forEach((f, i) => {
+      const before = b.lines[i];
+      cols[name].forEach((c, k) => {
+        const el = b.rows[i][k];
+        const cls = tick(f[c], before[c]);
+        if (el.className !== cls) el.className = cls;
+        if (f[c] !== before[c]) el.firstChild.data = f[c];
+      });
+    });
+    b.lines = lines;
+  }
+  window.plainSeen = {};
+  // the replies of a beat are drawn together once the last is in (a paused page clock holds
+  // animation frames back, so no frame callback is asked for)
+  let pending = [];
+  const flush = () => {
+    const now = pending;
+    pending = [];
+    for (const [name, text] of now) {
+      draw(name, text.split("\n").map((l) => l.split("\t")));
+      window.plainSeen[name] = text;
+    }
+    clock.data = new Date().toTimeString().slice(0, 8);
+  };
+  function poll(name) {
+    fetch(base + templates[name], { cache: "no-store" })
+      .then((r) => r.text())
+      .then((text) => {
+        if (pending.push([name, text]) === Object.keys(templates).length) flush();
+      }, () => undefined);
+  }
+  const clock = document.getElementById("clock").appendChild(document.createTextNode(""));
+  // the clock's new second goes out with the beat's prices, in the same frame
+  const beat = () => {
+    for (const name of Object.keys(templates)) poll(name);
+  };
+  beat();
+  setInterval(beat, 1000);
+})();
