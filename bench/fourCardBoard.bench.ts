@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, logIn, newAppContext } from "../test/support/harness.ts";
 import { pageAssetSizes } from "./lib/assetSizes.ts";
 import { collectGarbage, delta, metrics, openCdp } from "./lib/cdp.ts";
 import { max, median } from "./lib/stats.ts";
@@ -62,9 +62,9 @@ export function quietDemo(demo: DemoServer): void {
 
 export async function openBoardPage(browser: Browser, demo: DemoServer): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await newAppContext(browser, demo, { storage: { overlayshown: "true" } });
-  // the start-up sends a user without a login to Login after ten seconds; the benchmark stays
-  await context.route("**/Login.html*", (route) => route.abort("aborted"));
   const page = await context.newPage();
+  // logged in, as a customer is: the login check never sends the page away
+  await logIn(page, demo);
   await page.goto(`${APP_ORIGIN}/index.html`);
   await page.waitForFunction("typeof window.OnSuccess1 === 'function'");
   await page.evaluate(probe);

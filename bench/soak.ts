@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, launchBrowser, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, installPausedClock, launchBrowser, logIn, newAppContext } from "../test/support/harness.ts";
 import { collectGarbage, metrics, openCdp } from "./lib/cdp.ts";
 import { reportText } from "./lib/print.ts";
 import { atMost, type Bar, type Cell, type Report } from "./lib/suite.ts";
@@ -102,9 +102,9 @@ async function openPage(browser: Browser, fault: Fault | undefined): Promise<Ope
   }
   if (fault?.ticker) demo.scriptTicker([fault.ticker]);
   const context = await newAppContext(browser, demo, { storage: { overlayshown: "true" } });
-  // the login check would leave the screen after 10 s; the page stays instead
-  await context.route("**/Login.html", (route) => route.fulfill({ status: 204 }));
   const page = await context.newPage();
+  // logged in, as a customer is: the login check never sends the page away
+  await logIn(page, demo);
   const errors: Error[] = [];
   page.on("pageerror", (e) => errors.push(e));
   const flights = watchFlights(page);

@@ -1,7 +1,7 @@
 /** The gold-coins board: prices with low and high in fixed sizes, redrawn whole from every reply. */
 import type { CoinBoardPort, RateBoard } from "./boardPorts.ts";
-import { COIN_BOARD_MAX_LINES, splitReply, type Lines } from "./rateFeed.ts";
-import { createSnapshot, lowHighTable } from "./redrawParts.ts";
+import { COIN_BOARD_MAX_LINES, splitReply } from "./rateFeed.ts";
+import { lowHighTable, redrawnBoard } from "./redrawParts.ts";
 
 export const GOLD_CONTAINER_ID = "gvData_Trending_GoldRates";
 
@@ -17,35 +17,14 @@ export type GoldCoinsBoard = RateBoard;
 
 /** The gold-coins board over its container in doc; it leaves the busy indicator alone. */
 export function createGoldCoinsBoard({ doc, port, onSwallowed }: GoldCoinsBoardDeps): GoldCoinsBoard {
-  const snapshot = createSnapshot();
-  const swallowed = onSwallowed ?? (() => undefined);
   const onTap = (id: string, name: string) => port.order(id, name);
-
-  return {
-    update(data) {
-      let lines: Lines | undefined;
-      try {
-        lines = splitReply(data, COIN_BOARD_MAX_LINES);
-        const oldLines = snapshot.before(data, lines);
-        port.clear();
-        const table = lowHighTable(doc, lines, oldLines, { className: "gold-coins", from: 0, onTap });
-        doc.getElementById(GOLD_CONTAINER_ID)?.prepend(table);
-      } catch (e) {
-        swallowed(e);
-      } finally {
-        snapshot.after(data, lines);
-      }
+  return redrawnBoard({
+    split: (data) => splitReply(data, COIN_BOARD_MAX_LINES),
+    clear: () => port.clear(),
+    draw(lines, oldLines) {
+      const table = lowHighTable(doc, lines, oldLines, { className: "gold-coins", from: 0, onTap });
+      doc.getElementById(GOLD_CONTAINER_ID)?.prepend(table);
     },
-    reset() {
-      snapshot.forget();
-      try {
-        port.clear();
-      } catch (e) {
-        swallowed(e);
-      }
-    },
-    get snapshot() {
-      return snapshot.text();
-    },
-  };
+    onSwallowed,
+  });
 }

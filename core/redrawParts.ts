@@ -1,4 +1,5 @@
 /** Pieces of the boards that are drawn anew, whole, from every reply. */
+import type { RateBoard } from "./boardPorts.ts";
 import { h } from "./dom.ts";
 import { makeRowButton } from "./rowButton.ts";
 import { FALL, RISE, fieldOf, hasField, splitReply, tickAt, type Lines, type TickDirection } from "./rateFeed.ts";
@@ -51,6 +52,53 @@ export function createSnapshot(): Snapshot {
     forget() {
       kept = undefined;
       keptLines = [];
+    },
+  };
+}
+
+/** What makes a board that is drawn anew, whole, from every reply. */
+export interface RedrawnBoardParts {
+  /** The reply's lines, within the board's own line limit. */
+  split(data: string): Lines;
+  /** Empties everything the board drew. */
+  clear(): void;
+  /** Draws lines into the emptied board, each tick against oldLines. */
+  draw(lines: Lines, oldLines: Lines): void;
+  /** Told of each failure the board swallows; nothing by default. */
+  onSwallowed?: (error: unknown) => void;
+}
+
+/**
+ * A board redrawn whole from every reply: emptied, drawn, and the reply made the snapshot however
+ * far the drawing got, so one bad reply never stops the next; a failure is swallowed.
+ */
+export function redrawnBoard({ split, clear, draw, onSwallowed }: RedrawnBoardParts): RateBoard {
+  const snapshot = createSnapshot();
+  const swallowed = onSwallowed ?? (() => undefined);
+  return {
+    update(data) {
+      let lines: Lines | undefined;
+      try {
+        lines = split(data);
+        const oldLines = snapshot.before(data, lines);
+        clear();
+        draw(lines, oldLines);
+      } catch (e) {
+        swallowed(e);
+      } finally {
+        snapshot.after(data, lines);
+      }
+    },
+    reset() {
+      snapshot.forget();
+      try {
+        clear();
+      } catch (e) {
+        swallowed(e);
+      }
+    },
+    get snapshot() {
+      return snapshot.text();
     },
   };
 }

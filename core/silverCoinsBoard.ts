@@ -4,7 +4,7 @@ import type { FontSizes } from "./appearance.ts";
 import { h } from "./dom.ts";
 import { makeRowButton } from "./rowButton.ts";
 import { COIN_BOARD_MAX_LINES, fieldOf, hasField, splitReply, tickAt, type Lines, type TickDirection } from "./rateFeed.ts";
-import { PRICE_COLOURS, TICK_MARK, createSnapshot, headRow } from "./redrawParts.ts";
+import { PRICE_COLOURS, TICK_MARK, headRow, redrawnBoard } from "./redrawParts.ts";
 
 export const SILVER_CONTAINER_ID = "gvData_Trending_SilverRates";
 
@@ -25,9 +25,6 @@ export type SilverCoinsBoard = RateBoard;
 
 /** The silver-coins board over its container in doc. */
 export function createSilverCoinsBoard({ doc, port, fontSizes, onSwallowed }: SilverCoinsBoardDeps): SilverCoinsBoard {
-  const snapshot = createSnapshot();
-  const swallowed = onSwallowed ?? (() => undefined);
-
   /*
    * table.redrawn-board.silver-coins
    *   tr.redrawn-head  th.redrawn-name "" | th.redrawn-price 995 | th.redrawn-price 999
@@ -66,36 +63,16 @@ export function createSilverCoinsBoard({ doc, port, fontSizes, onSwallowed }: Si
     return table;
   }
 
-  function update(data: string): void {
-    let lines: Lines | undefined;
-    try {
-      lines = splitReply(data, COIN_BOARD_MAX_LINES);
-      const oldLines = snapshot.before(data, lines);
-      port.clear();
+  return redrawnBoard({
+    split: (data) => splitReply(data, COIN_BOARD_MAX_LINES),
+    clear: () => port.clear(),
+    draw(lines, oldLines) {
       const content = doc.createDocumentFragment();
       // the whole board hangs on line 0: without its field 1 there is no header and no row
       if (hasField(lines[0], 1)) content.append(silverTable(lines, oldLines, fontSizes()));
       for (let i = 0; i < TRAILING_BREAKS; i++) content.append(doc.createElement("br"));
       doc.getElementById(SILVER_CONTAINER_ID)?.prepend(content);
-    } catch (e) {
-      swallowed(e);
-    } finally {
-      snapshot.after(data, lines);
-    }
-  }
-
-  return {
-    update,
-    reset() {
-      snapshot.forget();
-      try {
-        port.clear();
-      } catch (e) {
-        swallowed(e);
-      }
     },
-    get snapshot() {
-      return snapshot.text();
-    },
-  };
+    onSwallowed,
+  });
 }

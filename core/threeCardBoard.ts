@@ -2,7 +2,7 @@
 import type { MainBoardPort, RateBoard } from "./boardPorts.ts";
 import { h } from "./dom.ts";
 import { FALL, fieldOf, hasField, splitReply, tickAt, type Lines } from "./rateFeed.ts";
-import { NEUTRAL, TICK_MARK, createSnapshot, lowHighTable, type TickPalette } from "./redrawParts.ts";
+import { NEUTRAL, TICK_MARK, lowHighTable, redrawnBoard, type TickPalette } from "./redrawParts.ts";
 
 /** Spot lines are 0 to 2; products start at the next line. */
 export const SPOT_LINES = 3;
@@ -15,8 +15,6 @@ export type ThreeCardBoard = RateBoard;
 
 /** The three-card main board over doc's `gvData_top3` and `gvData`; onSwallowed hears the failures it hides. */
 export function createThreeCardBoard(doc: Document, port: MainBoardPort, onSwallowed?: (error: unknown) => void): ThreeCardBoard {
-  const snapshot = createSnapshot();
-  const swallowed = onSwallowed ?? (() => undefined);
   const onTap = (id: string, name: string) => port.order(id, name);
 
   /*
@@ -42,36 +40,20 @@ export function createThreeCardBoard(doc: Document, port: MainBoardPort, onSwall
     return row;
   }
 
-  return {
-    update(data) {
-      let lines: Lines | undefined;
-      try {
-        lines = splitReply(data);
-        const oldLines = snapshot.before(data, lines);
-        port.clearSpotRow();
-        port.clearProductTable();
-        // both parts are built before either container gets one
-        const spots = spotRow(lines, oldLines);
-        const products = lowHighTable(doc, lines, oldLines, { className: "three-card", from: SPOT_LINES, onTap });
-        doc.getElementById("gvData")?.prepend(products);
-        doc.getElementById("gvData_top3")?.prepend(spots);
-      } catch (e) {
-        swallowed(e);
-      } finally {
-        snapshot.after(data, lines);
-      }
-    },
-    reset() {
-      snapshot.forget();
-      try {
-        port.clearSpotRow();
-        port.clearProductTable();
-      } catch (e) {
-        swallowed(e);
-      }
-    },
-    get snapshot() {
-      return snapshot.text();
-    },
+  const clear = () => {
+    port.clearSpotRow();
+    port.clearProductTable();
   };
+  return redrawnBoard({
+    split: (data) => splitReply(data),
+    clear,
+    draw(lines, oldLines) {
+      // both parts are built before either container gets one
+      const spots = spotRow(lines, oldLines);
+      const products = lowHighTable(doc, lines, oldLines, { className: "three-card", from: SPOT_LINES, onTap });
+      doc.getElementById("gvData")?.prepend(products);
+      doc.getElementById("gvData_top3")?.prepend(spots);
+    },
+    onSwallowed,
+  });
 }

@@ -106,8 +106,8 @@
         const line = lines[i];
         if (!has(line, 1)) continue;
         s += '<tr class="redrawn-row"><td class="redrawn-name">' + esc(field(line, 2)) + "</td>" +
-          '<td class="redrawn-price' + tick(lines, old, i, 3) + '">' + esc(field(line, 3)) + "</td>" +
-          '<td class="redrawn-price' + tick(lines, old, i, 4) + '">' + esc(field(line, 4)) + "</td></tr>";
+          '<td class="redrawn-price' + tick(lines, old, i, 3) + '"><span class="coin-rate">' + esc(field(line, 3)) + "</span></td>" +
+          '<td class="redrawn-price' + tick(lines, old, i, 4) + '"><span class="coin-rate">' + esc(field(line, 4)) + "</span></td></tr>";
       }
       s += "</table>";
     }
@@ -150,6 +150,9 @@
     rebuildOld = lines;
   }
 
+  // resolves when no beat of the page holds its writes back
+  const settled = () => (typeof window.ratesDrawn === "function" ? window.ratesDrawn() : Promise.resolve());
+
   window.__coinBench = {
     /**
      * Picks the board, draws its first reply of n lines, and adds the rebuild's rules (with the
@@ -164,6 +167,7 @@
       for (const id of board.containers) {
         observer.observe(document.getElementById(id), { subtree: true, childList: true, characterData: true, attributes: true });
       }
+      await settled();
       window[board.handler](reply("all"), "success");
       observer.takeRecords();
       let sizes;
@@ -190,6 +194,9 @@
      */
     async feed(i, variant = "board") {
       const text = queued[i];
+      // a beat's round that is open would hold the board's writes till it closes: fed after it
+      // closes, the reply is drawn inside this window and its script is all of the handler's
+      await settled();
       observer.takeRecords();
       performance.mark("reply-start");
       if (variant === "markup") rebuild(text);
@@ -210,7 +217,8 @@
     drawing() {
       const kids = (el) => [...el.children].flatMap((c) => (c.tagName === "TBODY" ? [...c.children] : [c]));
       const walk = (el) => {
-        const classes = [...el.classList].filter((c) => !c.startsWith("tick-")).join(".");
+        // tick classes and the board's freshness state are not part of what is drawn
+        const classes = [...el.classList].filter((c) => !c.startsWith("tick-") && c !== "rates-stale").join(".");
         const tag = el.tagName.toLowerCase() + (classes ? "." + classes : "");
         const inner = kids(el);
         if (inner.length > 0) return tag + "(" + inner.map(walk).join(",") + ")";
