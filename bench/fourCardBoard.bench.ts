@@ -60,11 +60,14 @@ export function quietDemo(demo: DemoServer): void {
   demo.scriptTicker([never]);
 }
 
+// every page is a customer of its own: the server lets one number ask for a code only a few times
+let customers = 0;
+
 export async function openBoardPage(browser: Browser, demo: DemoServer): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await newAppContext(browser, demo, { storage: { overlayshown: "true" } });
   const page = await context.newPage();
   // logged in, as a customer is: the login check never sends the page away
-  await logIn(page, demo);
+  await logIn(page, demo, `98200${String(10000 + customers++).slice(-5)}`);
   await page.goto(`${APP_ORIGIN}/index.html`);
   await page.waitForFunction("typeof window.OnSuccess1 === 'function'");
   await page.evaluate(probe);
