@@ -375,7 +375,7 @@ const suite: BenchSuite = {
           const lean = find("lean", r.n, r.moving);
           const toLean = lean ? med(r, "mainThread") / med(lean, "mainThread") : NaN;
           return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
-            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" ? toLean : "-"];
+            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" && lean ? toLean : "-"];
         }),
         notes: [
           "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
