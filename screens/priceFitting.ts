@@ -50,8 +50,10 @@ export function startPriceFitting(win: FitWindow, targets: readonly FitTarget[] 
     const observer = new win.MutationObserver((records) => {
       let grew = false;
       for (const r of records) {
-        // an in-place update changes text nodes only: look at those alone
-        if (r.type === "characterData") grew ||= (r.target as CharacterData).data.length > fittedLength;
+        if (grew) break;
+        // an in-place update changes text nodes only, and a price's text sits in its box itself:
+        // the longer "L : " and "H : " lines beneath are not fitted and start no scan of the board
+        if (r.type === "characterData") grew = (r.target as CharacterData).length > fittedLength && r.target.parentElement?.matches(target.boxes) === true;
         else grew = true;
       }
       if (grew && (longest() > fittedLength || styleNow() !== fittedStyle)) refit();

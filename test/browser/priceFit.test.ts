@@ -4,6 +4,7 @@ import { createDemoServer } from "../../server/demoServer.ts";
 import { artefact } from "./artefacts.ts";
 import { APP_ORIGIN, distDir, installPausedClock, newAppContext } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
+import { line, spotLines } from "../support/replies.ts";
 
 const PRICE_BOXES = [
   "#gvData_top3 .spot-rate",
@@ -15,8 +16,9 @@ const PRICE_BOXES = [
 const suite = useBrowserSuite();
 
 /** Opens the live-rates screen at a phone width with the root text size at percent. */
-async function openAt(width: number, percent: number, storage: Record<string, string> = {}): Promise<Page> {
+async function openAt(width: number, percent: number, storage: Record<string, string> = {}, mainReplies?: string[]): Promise<Page> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, seed: 7 });
+  if (mainReplies) demo.scriptRates("velmora", mainReplies);
   const context = await newAppContext(suite.browser, demo, { storage: { overlayshown: "true", ...storage } });
   const page = await context.newPage();
   suite.session = { demo, context, page, pageErrors: [] };
@@ -90,6 +92,24 @@ describe("prices that fit", () => {
       document.documentElement.style.fontSize = "200%";
     });
     await page.waitForFunction(() => document.getElementById("gvData")?.style.getPropertyValue("--fit-cap") !== "");
+    expect(await misfits(page)).toEqual([]);
+  });
+
+  it("fits again when a price grows longer in place, and a longer low or high line changes no size", async () => {
+    const reply = (buy: string, low: string) => [...spotLines(), line("5", "G999", "GOLD 999 BAR", buy, "74520", "75000", low)].join("\n");
+    const page = await openAt(360, 100, {}, [reply("74380", "74000"), reply("74380", "740001234567.50"), reply("743801234.25", "74000")]);
+    const cap = () => page.$eval("#gvData", (el) => (el as HTMLElement).style.getPropertyValue("--fit-cap"));
+    /** Moves the page's time a beat at a time until the box shows text, and its beat is drawn. */
+    const until = async (selector: string, text: string) => {
+      for (let i = 0; i < 10 && (await page.$eval(selector, (el) => el.textContent)) !== text; i++) await page.clock.runFor(1000);
+      await page.evaluate(() => (window as unknown as { ratesDrawn(): Promise<void> }).ratesDrawn());
+      expect(await page.$eval(selector, (el) => el.textContent)).toBe(text);
+    };
+    const before = await cap();
+    await until("#gvData .price-low", "L : 740001234567.50");
+    expect(await cap()).toBe(before);
+    await until("#gvData .price", "743801234.25");
+    await page.waitForFunction((was) => document.getElementById("gvData")?.style.getPropertyValue("--fit-cap") !== was, before, { timeout: 5000 });
     expect(await misfits(page)).toEqual([]);
   });
 
