@@ -14,6 +14,5 @@ export function hoursMinutesText(ms: Millis): string {
 
 /** The time of day of ms since the epoch, local time, as HH:MM:SS. */
 export function clockText(ms: Millis): string {
-  const d = new Date(ms);
-  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
+  return `${hoursMinutesText(ms)}:${twoDigits(new Date(ms).getSeconds())}`;
 }
