@@ -6,6 +6,7 @@ import { createDemoServer } from "../../server/demoServer.ts";
 import { distDir, openApp } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { fourCardReply } from "../support/replies.ts";
+import { beatDrawn } from "../support/untilHandled.ts";
 
 /**
  * Prices whose colours the board rules fix, on the ground the rules fix; axe may report these
@@ -76,6 +77,7 @@ async function untilDrawn(page: Page, reply: string): Promise<void> {
     try {
       // waiting for the reply in flight keeps a second poll from overtaking it
       await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, reply, { timeout: 800, polling: 20 });
+      await beatDrawn(page);
       return;
     } catch {
       await page.clock.runFor(1000);

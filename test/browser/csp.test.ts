@@ -4,6 +4,7 @@ import { config } from "../../core/config.ts";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
 import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../support/harness.ts";
 import { fourCardReply } from "../support/replies.ts";
+import { beatDrawn } from "../support/untilHandled.ts";
 
 const RATES = fourCardReply();
 // stands in for the calendar widget: proves the page let it run
@@ -68,6 +69,7 @@ describe("Content-Security-Policy", () => {
   it("lets the live-rates screen draw rates and fetch the ticker without a violation", async () => {
     const s = await open("index");
     await s.page.waitForFunction(() => (window as unknown as { oldData?: string }).oldData !== undefined);
+    await beatDrawn(s.page);
     await s.page.waitForFunction(() => (document.getElementById("marqueeData")?.textContent ?? "") !== "");
     expect(await s.page.locator("#gvData .product-row").count()).toBeGreaterThan(0);
     expect(await s.violations()).toEqual([]);

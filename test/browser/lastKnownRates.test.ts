@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, openApp } from "../support/harness.ts";
+import { APP_ORIGIN, distDir, openApp, type AppSession } from "../support/harness.ts";
+import { untilHandled } from "../support/untilHandled.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { artefact } from "./artefacts.ts";
 import { fourCardReply } from "../support/replies.ts";
@@ -12,8 +13,6 @@ const LIVE = board("74300", "74100"); // every price moved: a tick colour would 
 const AT = Date.parse("2026-12-22T10:00:00Z");
 
 const suite = useBrowserSuite();
-
-const oldData = (page: Page) => page.evaluate(() => (window as unknown as { oldData?: string }).oldData);
 
 /** Shows KEPT once on a live screen, then leaves it, so the next load starts from it. */
 async function keepAndLeave(): Promise<Page> {
@@ -57,9 +56,8 @@ describe("last known rates", () => {
     const page = await keepAndLeave();
     suite.session?.demo.scriptRates("velmora", [LIVE]);
     await page.goto(`${APP_ORIGIN}/index.html`);
-    for (let i = 0; i < 15 && (await oldData(page)) !== LIVE; i++) {
-      await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, LIVE, { timeout: 800 }).catch(() => page.clock.runFor(1000));
-    }
+    // the snapshot is taken at the reply; the board is drawn in its beat's frame
+    await untilHandled(suite.session as AppSession, (r) => (window as unknown as { oldData?: string }).oldData === r, LIVE, "the live reply", 15);
     expect(await view(page)).toEqual({
       dimmed: ["1", "1"],
       note: null,

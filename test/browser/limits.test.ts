@@ -8,6 +8,7 @@ import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { MAIN_RATES_SUFFIX, openLiveRates, requestsTo, tickerStarted } from "./liveRatesPage.ts";
 import { fourCardReply, line } from "../support/replies.ts";
+import { beatDrawn } from "../support/untilHandled.ts";
 
 const suite = useBrowserSuite();
 
@@ -60,6 +61,7 @@ describe("reply limits on the live-rates screen", () => {
     const s = await open({ rates: [RATES("74380"), RATES("74380"), tooLong, RATES("74400")] });
     await s.page.waitForFunction(() => (window as unknown as { oldData?: string }).oldData !== undefined);
     await expect.poll(() => requestsTo(s.demo, MAIN_RATES_SUFFIX).length).toBe(2);
+    await beatDrawn(s.page);
     const price = () => s.page.$eval("#G999BUY .price", (el) => el.textContent);
     expect(await price()).toBe("74380");
     await s.page.clock.runFor(1000);
@@ -73,6 +75,7 @@ describe("reply limits on the live-rates screen", () => {
       await s.page.waitForTimeout(150);
     }
     expect(await oldData(s)).toBe(RATES("74400"));
+    await beatDrawn(s.page);
     expect(await price()).toBe("74400");
     expect(s.pageErrors).toEqual([]);
   });
@@ -83,6 +86,7 @@ describe("reply limits on the live-rates screen", () => {
   ])("a coin reply of lines %s draws at most the coin board's lines", async (_name, count) => {
     const s = await open({ silver: [coins(count)] });
     await s.page.waitForFunction((c) => (window as unknown as { oldDataTrending_SilverRates?: string }).oldDataTrending_SilverRates === c, coins(count));
+    await beatDrawn(s.page);
     const rows = await s.page.$$eval("#gvData_Trending_SilverRates .redrawn-row", (r) => r.map((el) => el.textContent?.split("520")[0]));
     expect(rows).toHaveLength(COIN_BOARD_MAX_LINES);
     expect(rows.at(-1)).toBe(`Coin ${COIN_BOARD_MAX_LINES - 1}`);
@@ -119,6 +123,7 @@ describe("a full localStorage", () => {
   it("on a first start still shows live rates, and saving colours says once that they could not be kept", async () => {
     const s = await open({ rates: [RATES("74380")], fullStorage: true });
     await s.page.waitForFunction(() => (window as unknown as { oldData?: string }).oldData !== undefined);
+    await beatDrawn(s.page);
     expect(await s.page.$eval("#G999BUY .price", (el) => el.textContent)).toBe("74380");
     expect(requestsTo(s.demo, MAIN_RATES_SUFFIX).length).toBeGreaterThan(0);
     // the build's settings were refused by the storage

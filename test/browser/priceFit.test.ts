@@ -5,6 +5,7 @@ import { artefact } from "./artefacts.ts";
 import { APP_ORIGIN, distDir, installPausedClock, newAppContext } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { line, spotLines } from "../support/replies.ts";
+import { beatDrawn } from "../support/untilHandled.ts";
 
 const PRICE_BOXES = [
   "#gvData_top3 .spot-rate",
@@ -97,18 +98,20 @@ describe("prices that fit", () => {
 
   it("fits again when a price grows longer in place, and a longer low or high line changes no size", async () => {
     const reply = (buy: string, low: string) => [...spotLines(), line("5", "G999", "GOLD 999 BAR", buy, "74520", "75000", low)].join("\n");
-    const page = await openAt(360, 100, {}, [reply("74380", "74000"), reply("74380", "740001234567.50"), reply("743801234.25", "74000")]);
+    const page = await openAt(360, 100, {}, [reply("74380", "74000")]);
     const cap = () => page.$eval("#gvData", (el) => (el as HTMLElement).style.getPropertyValue("--fit-cap"));
-    /** Moves the page's time a beat at a time until the box shows text, and its beat is drawn. */
-    const until = async (selector: string, text: string) => {
-      for (let i = 0; i < 10 && (await page.$eval(selector, (el) => el.textContent)) !== text; i++) await page.clock.runFor(1000);
-      await page.evaluate(() => (window as unknown as { ratesDrawn(): Promise<void> }).ratesDrawn());
+    /** Serves next from now on and moves the page's time a beat at a time until the box shows text, drawn. */
+    const until = async (next: string, selector: string, text: string) => {
+      // scripted only now: however many beats the start-up took, this reply is not skipped
+      suite.session?.demo.scriptRates("velmora", [next]);
+      for (let i = 0; i < 5 && (await page.$eval(selector, (el) => el.textContent)) !== text; i++) await page.clock.runFor(1000);
+      await beatDrawn(page);
       expect(await page.$eval(selector, (el) => el.textContent)).toBe(text);
     };
     const before = await cap();
-    await until("#gvData .price-low", "L : 740001234567.50");
+    await until(reply("74380", "740001234567.50"), "#gvData .price-low", "L : 740001234567.50");
     expect(await cap()).toBe(before);
-    await until("#gvData .price", "743801234.25");
+    await until(reply("743801234.25", "74000"), "#gvData .price", "743801234.25");
     await page.waitForFunction((was) => document.getElementById("gvData")?.style.getPropertyValue("--fit-cap") !== was, before, { timeout: 5000 });
     expect(await misfits(page)).toEqual([]);
   });

@@ -30,7 +30,9 @@ async function settled(page: Page): Promise<void> {
   while (requestsInFlight(page) > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
 }
 
-const drawn = (page: Page) => page.evaluate(() => (window as unknown as { ratesDrawn(): Promise<void> }).ratesDrawn());
+/** Resolves once the open beat's writes are on the board (at once when none are waiting). */
+export const beatDrawn = (page: Page): Promise<void> =>
+  page.evaluate(() => (window as unknown as { ratesDrawn(): Promise<void> }).ratesDrawn());
 
 /**
  * Waits until check(arg) holds in the page and the beat's frame has been drawn, moving the page
@@ -55,7 +57,7 @@ export async function untilHandled<A>(s: AppSession, check: (arg: A) => boolean,
     }
     if (handled) {
       // the snapshot is taken at once; the board is drawn with the rest of its beat's frame
-      await drawn(s.page);
+      await beatDrawn(s.page);
       return;
     }
     await s.page.clock.runFor(1000);
