@@ -113,13 +113,15 @@ export async function open(rig: Rig, variant: Variant): Promise<Opened> {
   if (variant === "screen") await logIn(page, demo);
   await installPausedClock(page, START);
   const base = `http://localhost:7767${RATE_PATH}`;
+  // the reference pages ask the same server for the same boards as the screen
+  const boards = `base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}`;
   const url = variant === "screen"
     ? `${APP_ORIGIN}/index.html`
     : variant === "floor"
     ? `${APP_ORIGIN}/floor.html`
     : variant === "lean"
-    ? `${APP_ORIGIN}/lean-screen.html?base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}`
-    : `${APP_ORIGIN}/plain-screen.html?base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}${variant === "fetch" ? "&draw=0" : ""}`;
+    ? `${APP_ORIGIN}/lean-screen.html?${boards}`
+    : `${APP_ORIGIN}/plain-screen.html?${boards}${variant === "fetch" ? "&draw=0" : ""}`;
   await page.goto(url);
   await context.unrouteAll({ behavior: "wait" });
   const cdp = await openCdp(page, CPU_SLOWDOWN);
@@ -346,79 +348,75 @@ const suite: BenchSuite = {
   name: `whole live-rates screen, one second per beat (CPU ${CPU_SLOWDOWN}x slower, headless Chromium, built page, 8 lines per coin board)`,
   async run(report: Report) {
     const rows: Row[] = [];
-    try {
-      const variants = (process.env.BENCH_VARIANTS ?? "screen,plain").split(",") as Variant[];
-      const floor = await series("floor", 16, "all");
-      const fetching = await series("fetch", 16, "all");
-      rows.push(...floor, ...fetching);
-      for (const n of SIZES) {
-        for (const moving of ["all", "third"] as const) {
-          for (const variant of variants) rows.push(...(await series(variant, n, moving)));
-          if (moving === "all") rows.push(...(await series("lean", n, moving)));
-        }
+    const variants = (process.env.BENCH_VARIANTS ?? "screen,plain").split(",") as Variant[];
+    const floor = await series("floor", 16, "all");
+    const fetching = await series("fetch", 16, "all");
+    rows.push(...floor, ...fetching);
+    for (const n of SIZES) {
+      for (const moving of ["all", "third"] as const) {
+        for (const variant of variants) rows.push(...(await series(variant, n, moving)));
+        if (moving === "all") rows.push(...(await series("lean", n, moving)));
       }
-      // a long run that stops must not take the per-beat figures with it: it fails its own bar
-      const long = await longRun().catch((e: unknown) => {
-        console.error(`  long run stopped: ${String(e)}`);
-        return undefined;
-      });
-      const med = (r: Row, k: keyof PerBeat) => median(r.beats.map((b) => b[k]));
-      const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
-      report.tables.push({
-        title: "Per beat (= per second of page time): medians, p90 in brackets",
-        columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "ratio to plain", "ratio above fetch floor", "ratio to lean"],
-        rows: rows.map((r) => {
-          const plain = find("plain", r.n, r.moving);
-          const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
-          const base = fetching[0] ? med(fetching[0], "mainThread") : 0;
-          const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
-          const lean = find("lean", r.n, r.moving);
-          const toLean = lean ? med(r, "mainThread") / med(lean, "mainThread") : NaN;
-          return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
-            med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" && lean ? toLean : "-"];
-        }),
-        notes: [
-          "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
-          "fetch: the three requests a second and nothing drawn, the least any page of these boards costs; ratio above fetch floor: (screen - fetch) / (plain - fetch)",
-          `${BEATS} beats after ${WARM_UP} of warm-up; "none": the same replies again, ${IDLE_BEATS} beats; frames: main-thread frames that reached paint (PrePaint), over 10 traced beats`,
-          "paints: Paint events (layers recorded again) and the area of their clips; objects laid out: what each Layout found marked, summed; all per beat over the same 10 beats",
-          "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
-          "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules; about the least a page showing these prices costs",
-        ],
-      });
-      if (long) {
-        report.tables.push({
-          title: `Memory: ${LONG_RUN} beats of moving replies, 16 main lines`,
-          columns: ["after", "JS heap MB", "nodes"],
-          rows: [["100 beats", long.heap100 / 1e6, long.nodes100], [`${LONG_RUN} beats`, long.heapLong / 1e6, long.nodesLong]],
-        });
-      }
-      const bars: Bar[] = [];
-      for (const n of SIZES) {
-        const mine = find("screen", n, "all");
-        const plain = find("plain", n, "all");
-        if (!mine || !plain) continue;
-        bars.push(atMost(`N=${n}: style recalcs per beat (median)`, med(mine, "styles"), 1));
-        bars.push(atMost(`N=${n}: layouts per beat (median)`, med(mine, "layouts"), 1));
-        const limit = n === 16 ? 15 : n === 100 ? 25 : 45;
-        bars.push(atMost(`N=${n}: main-thread ms per beat (median)`, med(mine, "mainThread"), limit, " ms"));
-        if (n !== 1000) bars.push(atMost(`N=${n}: share of the plain page's main-thread time`, med(mine, "mainThread") / med(plain, "mainThread"), n === 16 ? 0.5 : 1 / 3));
-      }
-      const idle = find("screen", 16, "none");
-      if (idle) {
-        bars.push(atMost("no change: main-thread ms per beat (median)", med(idle, "mainThread"), 3, " ms"));
-        bars.push(atMost("no change: layouts per beat (median)", med(idle, "layouts"), 1));
-      }
-      if (long) {
-        bars.push(atMost(`heap growth over ${LONG_RUN} beats`, (long.heapLong - long.heap100) / 1e6, 1, " MB"));
-        bars.push(atMost(`node count change over ${LONG_RUN} beats`, Math.abs(long.nodesLong - long.nodes100), 0));
-      } else {
-        bars.push({ name: `the ${LONG_RUN}-beat run finished`, measured: "stopped", limit: "finished", pass: false });
-      }
-      report.bars.push(...bars);
-    } finally {
-      // each series closes its own rig
     }
+    // a long run that stops must not take the per-beat figures with it: it fails its own bar
+    const long = await longRun().catch((e: unknown) => {
+      console.error(`  long run stopped: ${String(e)}`);
+      return undefined;
+    });
+    const med = (r: Row, k: keyof PerBeat) => median(r.beats.map((b) => b[k]));
+    const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
+    report.tables.push({
+      title: "Per beat (= per second of page time): medians, p90 in brackets",
+      columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "ratio to plain", "ratio above fetch floor", "ratio to lean"],
+      rows: rows.map((r) => {
+        const plain = find("plain", r.n, r.moving);
+        const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
+        const base = fetching[0] ? med(fetching[0], "mainThread") : 0;
+        const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
+        const lean = find("lean", r.n, r.moving);
+        const toLean = lean ? med(r, "mainThread") / med(lean, "mainThread") : NaN;
+        return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
+          med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" && lean ? toLean : "-"];
+      }),
+      notes: [
+        "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
+        "fetch: the three requests a second and nothing drawn, the least any page of these boards costs; ratio above fetch floor: (screen - fetch) / (plain - fetch)",
+        `${BEATS} beats after ${WARM_UP} of warm-up; "none": the same replies again, ${IDLE_BEATS} beats; frames: main-thread frames that reached paint (PrePaint), over 10 traced beats`,
+        "paints: Paint events (layers recorded again) and the area of their clips; objects laid out: what each Layout found marked, summed; all per beat over the same 10 beats",
+        "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
+        "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules; about the least a page showing these prices costs",
+      ],
+    });
+    if (long) {
+      report.tables.push({
+        title: `Memory: ${LONG_RUN} beats of moving replies, 16 main lines`,
+        columns: ["after", "JS heap MB", "nodes"],
+        rows: [["100 beats", long.heap100 / 1e6, long.nodes100], [`${LONG_RUN} beats`, long.heapLong / 1e6, long.nodesLong]],
+      });
+    }
+    const bars: Bar[] = [];
+    for (const n of SIZES) {
+      const mine = find("screen", n, "all");
+      const plain = find("plain", n, "all");
+      if (!mine || !plain) continue;
+      bars.push(atMost(`N=${n}: style recalcs per beat (median)`, med(mine, "styles"), 1));
+      bars.push(atMost(`N=${n}: layouts per beat (median)`, med(mine, "layouts"), 1));
+      const limit = n === 16 ? 15 : n === 100 ? 25 : 45;
+      bars.push(atMost(`N=${n}: main-thread ms per beat (median)`, med(mine, "mainThread"), limit, " ms"));
+      if (n !== 1000) bars.push(atMost(`N=${n}: share of the plain page's main-thread time`, med(mine, "mainThread") / med(plain, "mainThread"), n === 16 ? 0.5 : 1 / 3));
+    }
+    const idle = find("screen", 16, "none");
+    if (idle) {
+      bars.push(atMost("no change: main-thread ms per beat (median)", med(idle, "mainThread"), 3, " ms"));
+      bars.push(atMost("no change: layouts per beat (median)", med(idle, "layouts"), 1));
+    }
+    if (long) {
+      bars.push(atMost(`heap growth over ${LONG_RUN} beats`, (long.heapLong - long.heap100) / 1e6, 1, " MB"));
+      bars.push(atMost(`node count change over ${LONG_RUN} beats`, Math.abs(long.nodesLong - long.nodes100), 0));
+    } else {
+      bars.push({ name: `the ${LONG_RUN}-beat run finished`, measured: "stopped", limit: "finished", pass: false });
+    }
+    report.bars.push(...bars);
   },
 };
 

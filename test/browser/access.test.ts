@@ -3,10 +3,10 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screens } from "../../screens/screenTable.ts";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { distDir, openApp } from "../support/harness.ts";
+import { distDir, openApp, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { fourCardReply } from "../support/replies.ts";
-import { beatDrawn } from "../support/untilHandled.ts";
+import { untilHandled } from "../support/untilHandled.ts";
 
 /**
  * Prices whose colours the board rules fix, on the ground the rules fix; axe may report these
@@ -72,19 +72,9 @@ async function openScripted(replies: string[]): Promise<Page> {
   return s.page;
 }
 
-async function untilDrawn(page: Page, reply: string): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    try {
-      // waiting for the reply in flight keeps a second poll from overtaking it
-      await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, reply, { timeout: 800, polling: 20 });
-      await beatDrawn(page);
-      return;
-    } catch {
-      await page.clock.runFor(1000);
-    }
-  }
-  throw new Error("the reply was never drawn");
-}
+/** Moves the page clock until the board has handled reply and drawn its beat. */
+const untilDrawn = (reply: string): Promise<void> =>
+  untilHandled(suite.session as AppSession, (r) => (window as unknown as { oldData?: string }).oldData === r, reply, "the reply", 20);
 
 /**
  * The mark the style sheet paints in a price's box, as "up"/"down" and its colour, or "none": a
@@ -104,9 +94,9 @@ const markOf = (page: Page, selector: string) =>
 describe("direction marks", () => {
   it("a risen price shows an up mark, a fallen one a down mark, the unchanged none; the text stays the price", async () => {
     const page = await openScripted([FIRST, SECOND]);
-    await untilDrawn(page, FIRST);
+    await untilDrawn(FIRST);
     expect([await markOf(page, "#GOLDSPOTBUY"), await markOf(page, "#G999BUY .price")]).toEqual(["none", "none"]);
-    await untilDrawn(page, SECOND);
+    await untilDrawn(SECOND);
     const up = await markOf(page, "#GOLDSPOTBUY");
     const down = await markOf(page, "#G999BUY .price");
     // painted, no text: the price alone is what a screen reader says; a darker shade on the light card
@@ -123,7 +113,7 @@ describe("direction marks", () => {
 describe("keyboard and screen reader", () => {
   it("product rows are buttons named by the product, read with their prices by column, and worked by Enter", async () => {
     const page = await openScripted([FIRST]);
-    await untilDrawn(page, FIRST);
+    await untilDrawn(FIRST);
     const row = await page.$eval("#gvData .product-row", (el) => {
       const described = (el.getAttribute("aria-describedby") ?? "").split(" ").map((id) => document.getElementById(id)?.textContent ?? "?");
       return { role: el.getAttribute("role"), name: el.getAttribute("aria-label"), tabIndex: (el as HTMLElement).tabIndex, described: described.join(" ") };
@@ -139,7 +129,7 @@ describe("keyboard and screen reader", () => {
 
   it("every control the keyboard reaches shows a focus ring of at least 2 px", async () => {
     const page = await openScripted([FIRST]);
-    await untilDrawn(page, FIRST);
+    await untilDrawn(FIRST);
     const rings: string[] = [];
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press("Tab");
