@@ -19,11 +19,23 @@ function scriptJson(value: unknown): string {
     .replace(/\u2029/g, "\\u2029");
 }
 
-/** The frame's one inline script: sets the settings record, loads the widget, tells the screen how it went. */
+/**
+ * The frame's one inline script: sets the settings record, loads the widget, tells the screen how
+ * it went. It does so only inside a sandboxed frame: opened as a page of its own, or framed without
+ * the sandbox, it would run at the app's origin with the widget's host let in, beside the
+ * customer's stored data; then it loads nothing and the page stays empty.
+ */
 export function calendarBoxScript(config: Pick<DealerConfig, "calendarWidgetUrl">): string {
   const host = config.calendarWidgetUrl;
   const say = (load: string) => `parent.postMessage(${scriptJson({ [CALENDAR_MESSAGE_KEY]: load })}, "*")`;
   return [
+    `(function () {`,
+    // a sandbox without allow-same-origin gives the frame the opaque origin "null"
+    `var boxed = window.parent !== window && window.origin === "null";`,
+    `if (!boxed) {`,
+    `  if (window.parent !== window) ${say("failed")};`,
+    `  return;`,
+    `}`,
     `window.fxcalendar_config = ${scriptJson(calendarSettings(host))};`,
     `var s = document.createElement("script");`,
     `s.src = ${scriptJson(widgetScriptUrl(host))};`,
@@ -31,6 +43,7 @@ export function calendarBoxScript(config: Pick<DealerConfig, "calendarWidgetUrl"
     `s.onload = function () { ${say("loaded")}; };`,
     `s.onerror = function () { ${say("failed")}; };`,
     `document.body.appendChild(s);`,
+    `})();`,
   ].join("\n");
 }
 

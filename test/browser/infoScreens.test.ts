@@ -218,6 +218,24 @@ describe("Economic Calendar", () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("opened as a page of its own, the calendar's box loads no widget and shows nothing", async () => {
+    const { context, page, pageErrors } = await prepare();
+    let asked = false;
+    await context.route(WIDGET_SCRIPT, (route) => ((asked = true), route.fulfill({ contentType: "text/javascript", body: "" })));
+    // a script the box added would hold the load event back, so once loaded, it added none
+    await page.goto(`${APP_ORIGIN}/calendarBox.html`, { waitUntil: "load" });
+    const seen = await page.evaluate(() => ({
+      origin: self.origin,
+      scripts: document.scripts.length,
+      settings: "fxcalendar_config" in window,
+      text: document.body.innerText,
+      calendar: document.getElementById("fxst_calendar")?.childNodes.length,
+    }));
+    expect(seen).toEqual({ origin: APP_ORIGIN, scripts: 1, settings: false, text: "", calendar: 0 });
+    expect(asked).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
+
   it("stands at nine tenths of the screen's width, centred on the screen", async () => {
     const { context, page } = await prepare();
     await context.route(WIDGET_SCRIPT, (route) => route.abort());

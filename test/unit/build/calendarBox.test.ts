@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { calendarBoxHtml, calendarBoxPolicy, calendarBoxScript } from "../../../build/calendarBox.ts";
 
@@ -32,5 +33,38 @@ describe("calendar box page", () => {
     const script = calendarBoxScript({ calendarWidgetUrl: "https://x.example/</script><script>alert(1)//" });
     expect(script).not.toContain("</script");
     expect(script).not.toContain("<script");
+  });
+
+  describe("where it runs", () => {
+    /** Runs the box's script in a stand-in window; returns what it did. */
+    function runBox(where: "own page" | "unsandboxed frame" | "sandboxed frame") {
+      const appended: { src?: string }[] = [];
+      const posted: unknown[] = [];
+      const win: Record<string, unknown> = {
+        origin: where === "sandboxed frame" ? "null" : "http://localhost:7767",
+        document: {
+          createElement: () => ({}),
+          body: { appendChild: (el: { src?: string }) => void appended.push(el) },
+        },
+      };
+      win.window = win;
+      win.parent = where === "own page" ? win : { postMessage: (data: unknown) => void posted.push(data) };
+      runInNewContext(calendarBoxScript({ calendarWidgetUrl: WIDGET }), win);
+      return { loaded: appended.map((el) => el.src), settings: win.fxcalendar_config, posted };
+    }
+
+    it.each([
+      ["own page", { loaded: [], settings: undefined, posted: [] }],
+      ["unsandboxed frame", { loaded: [], settings: undefined, posted: [{ calendarBox: "failed" }] }],
+    ] as const)("opened as %s it loads nothing and sets nothing", (where, expected) => {
+      expect(runBox(where)).toEqual(expected);
+    });
+
+    it("in its sandboxed frame sets the settings record and loads the widget", () => {
+      const { loaded, settings, posted } = runBox("sandboxed frame");
+      expect(loaded).toEqual([`${WIDGET}/scripts/mini`]);
+      expect(settings).toMatchObject({ host: WIDGET });
+      expect(posted).toEqual([]);
+    });
   });
 });
