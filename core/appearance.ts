@@ -48,6 +48,12 @@ export const colourOfField = (text: string): string => "#" + text;
 /** A size field's text as a size, taken unchanged. */
 export const sizeOfField = (text: string): string => text + "px";
 
+/**
+ * Whether a colour is one the editor's fields are meant to hold: "#" and three or six hex digits.
+ * Anything else ("transparent", "#0000", a planted rgba) could hide what it colours.
+ */
+export const isColourCode = (text: string): boolean => /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(text);
+
 /** Marks of a dialog panel by the lightness of its background. */
 export const LIGHT_PANEL_CLASS = "modal-content--light";
 export const DARK_PANEL_CLASS = "modal-content--dark";
@@ -109,9 +115,15 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
   const { doc, store } = deps;
   const s: AppearanceSettings = { ...INITIAL_APPEARANCE };
 
-  // Values go in as typed: the browser ignores one that is not a valid colour.
+  // Only a colour code is applied; anything else changes nothing, so the screen's own colours stay.
+  // The setting and its stored text are kept as they are either way.
   const paint = (selector: string, property: Paint, value: string) => {
+    if (!isColourCode(value)) return;
     for (const el of doc.querySelectorAll<HTMLElement>(selector)) el.style[property] = value;
+  };
+  const paintBody = (value: string) => {
+    const b = doc.body as HTMLElement | null;
+    if (b && isColourCode(value)) b.style.backgroundColor = value;
   };
   // The frame writes white on its panels; on a light background they get dark text instead.
   const markPanels = () => {
@@ -157,7 +169,6 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
     writeField(RATE_SIZE_FIELD, sizeFieldText(s.Script_Font_LiveRatesCoins));
     writeField(NAME_SIZE_FIELD, sizeFieldText(s.Change_ScriptNameFont));
   };
-  const body = () => doc.body as HTMLElement | null;
 
   const appearance: Appearance = {
     settings: s,
@@ -182,8 +193,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
 
     BtnSaveBackgroundForeColor() {
       s.myColor_Background = colourOfField(readField("myColor_Background"));
-      const b = body();
-      if (b) b.style.backgroundColor = s.myColor_Background;
+      paintBody(s.myColor_Background);
       // the colour alone: a dialog's picture or gradient stays
       paint(".modal-content", "backgroundColor", s.myColor_Background);
       markPanels();
@@ -197,8 +207,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
 
     BtnSetDefault() {
       for (const key of COLOUR_KEYS) s[key] = RESET_APPEARANCE[key];
-      const b = body();
-      if (b) b.style.backgroundColor = s.myColor_Background;
+      paintBody(s.myColor_Background);
       paint(".modal-content", "background", s.myColor_Background);
       markPanels();
       paint(".color-white", "color", s.Color_ForeColor);

@@ -45,6 +45,16 @@ describe("appearance at start", () => {
     expect(await computedBackground(s.page, ".ticker-bar")).toBe(RGB.green);
     expect(await bodyInline(s)).toBe("");
   });
+
+  it.each(["transparent", "#0000", "rgba(255, 0, 0, 0)"])("passes over a stored %s: the screen keeps its own colours and the stored text", async (bad) => {
+    const planted = { myColor_Background: bad, Color_ForeColor: bad, Color_ScriptColor: bad };
+    const s = await open(planted);
+    expect(await computedColor(s.page, "#clockTime")).toBe(RGB.white);
+    expect(await computedColor(s.page, "#marqueeData")).toBe(RGB.white);
+    expect(await computedBackground(s.page, ".ticker-bar")).toBe(SCRIPT_COLOUR);
+    for (const panel of await modalBackgrounds(s)) expect(panel).not.toMatch(/rgba\(.*, 0\)$/);
+    expect(await stored(s, Object.keys(planted))).toEqual(Object.values(planted));
+  });
 });
 
 describe("dialog text on the user's background", () => {

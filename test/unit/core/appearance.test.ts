@@ -3,6 +3,7 @@ import {
   colourFieldText,
   colourOfField,
   createAppearance,
+  isColourCode,
   isLightColour,
   SETTING_NOT_KEPT,
   sizeFieldText,
@@ -141,6 +142,25 @@ describe("appearance start", () => {
     },
   );
 
+  // what a planted or damaged store may hold; each could hide the text or rows it colours
+  const UNREADABLE = ["transparent", "#0000", "#00000000", "rgba(0, 0, 0, 0)", "#zzz", "#FFF; color: transparent", "red", "#"];
+
+  it.each(UNREADABLE)("passes over a stored %j: nothing painted, the stored text kept as it is", (bad) => {
+    const entries = { myColor_Background: bad, Color_ForeColor: bad, Color_ScriptColor: bad };
+    const { map, writes } = started(entries);
+    for (const selector of [".color-white", ".back_fore_color_td"]) expect(el(selector).getAttribute("style")).toBeNull();
+    expect(el(".modal-content").style.backgroundImage).toBe(GRADIENT);
+    expect(Object.fromEntries(map)).toEqual(entries);
+    expect(writes).toEqual([]);
+  });
+
+  it("applies the readable stored colours beside an unreadable one", () => {
+    started({ myColor_Background: "transparent", Color_ForeColor: "#ABC", Color_ScriptColor: "#123456" });
+    expect(el(".modal-content").style.backgroundImage).toBe(GRADIENT);
+    expect(el(".color-white").style.color).toBe("#ABC");
+    expect(el(".back_fore_color_td").style.background).toBe("#123456");
+  });
+
   it("fills the fields before the ticker starts", () => {
     const recorded = recordingStore({ Color_ForeColor: "#ABC" });
     const seen: string[] = [];
@@ -189,6 +209,16 @@ describe("save colours", () => {
     expect(appearance.settings.myColor_Background).toBe(colourOfField(field("myColor_Background").value));
   });
 
+  it("stores a see-through code as typed but paints nothing with it", () => {
+    const { appearance, writes } = started();
+    typeInto({ myColor_Background: "0000", Color_ForeColor: "00000000", Color_ScriptColor: "123456" });
+    appearance.BtnSaveBackgroundForeColor();
+    expect(writes.map(([, v]) => v)).toEqual(["#0000", "#00000000", "#123456"]);
+    expect(document.body.style.backgroundColor).toBe("");
+    expect(el(".color-white").style.color).toBe("#FFF");
+    expect(el(".back_fore_color_td").style.background).toBe("#123456");
+  });
+
   it("stores an empty field as '#', which the next start loads", () => {
     const first = started();
     typeInto({ myColor_Background: "" });
@@ -198,6 +228,22 @@ describe("save colours", () => {
     started(Object.fromEntries(first.map));
     expect(field("myColor_Background").value).toBe("");
   });
+});
+
+describe("isColourCode", () => {
+  it.each([
+    ["#FFF", true],
+    ["#01141b", true],
+    ["#AbC123", true],
+    ["#", false],
+    ["#FFFF", false],
+    ["#01141b00", false],
+    ["01141b", false],
+    ["#01141g", false],
+    [" #FFF", false],
+    ["#FFF\n", false],
+    ["transparent", false],
+  ])("%j: %s", (text, code) => expect(isColourCode(text)).toBe(code));
 });
 
 describe("reset colours", () => {
