@@ -84,6 +84,11 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
   const hosts = {} as DealerHosts;
   for (const k of HOST_KEYS) {
     const v = r.text(hostsObj[k], `hosts.${k}`);
+    // the pages' Content-Security-Policy has no form for an address in brackets: every call to it
+    // would be blocked
+    if (v.startsWith("[")) {
+      throw new DealerConfigError(file, `hosts.${k}`, "an IPv6 address cannot be named in the pages' policy; use a host name (localhost for this machine)");
+    }
     if (!HOST_FORM.test(v)) {
       throw new DealerConfigError(file, `hosts.${k}`, "expected a bare host name, optionally with :port");
     }
@@ -115,7 +120,7 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
     throw new DealerConfigError(
       file,
       "loginOverPlainHttp",
-      `true is allowed only for a loopback login host (localhost, 127.x.x.x, [::1]), not ${hosts.miniadminAPI}`,
+      `true is allowed only for a loopback login host (localhost, 127.x.x.x), not ${hosts.miniadminAPI}`,
     );
   }
   return {

@@ -29,6 +29,8 @@ describe("parseDealerConfig", () => {
     ["hosts.bcast", undefined, "hosts.bcast: missing"],
     ["hosts.webPanel", "http://panel.example", "hosts.webPanel: expected a bare host name"],
     ["hosts.order", "rates.example/x", "hosts.order: expected a bare host name"],
+    ["hosts.miniadminAPI", "[::1]:7767", "hosts.miniadminAPI: an IPv6 address cannot be named in the pages' policy"],
+    ["hosts.bcast", "[::1]", "hosts.bcast: an IPv6 address cannot be named in the pages' policy"],
     ["mainBoardLayout", "five-card", "mainBoardLayout:"],
     ["polling.templateMs", -5, "polling.templateMs:"],
     ["polling", "fast", "polling: expected an object"],
@@ -71,6 +73,11 @@ describe("parseDealerConfig", () => {
     else expect(() => parseDealerConfig(text, "my-dealer.json")).toThrow(`my-dealer.json: loginOverPlainHttp: true is allowed only for a loopback login host`);
     const https = JSON.stringify({ ...JSON.parse(text), loginOverPlainHttp: false });
     expect(parseDealerConfig(https, "my-dealer.json").hosts.miniadminAPI).toBe(host);
+  });
+
+  it("refuses a plain-HTTP login on [::1] by its host, and says to use localhost", () => {
+    const text = JSON.stringify({ ...JSON.parse(withKey("hosts.miniadminAPI", "[::1]:7767")), loginOverPlainHttp: true });
+    expect(() => parseDealerConfig(text, "my-dealer.json")).toThrow(/my-dealer\.json: hosts\.miniadminAPI: .*use a host name \(localhost for this machine\)/);
   });
 
   it.each([["::1"], ["[::1]:7767"], ["localhost"], ["127.0.0.1"], ["evil.example"], ["10.0.0.1"]])("isLoopbackHost(%s) agrees with the address kind", (host) => {
