@@ -1,6 +1,7 @@
 /** The login API over HTTP: JSON in, JSON out, every input checked before it reaches the desk. */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { LOGIN_API_PATH } from "../core/addresses.ts";
+import { clientKey } from "./clientAddress.ts";
 import type { OtpDesk } from "./otpDesk.ts";
 import { sendJson } from "./replies.ts";
 
@@ -27,19 +28,25 @@ export async function serveLogin(req: IncomingMessage, res: ServerResponse, path
     res.setHeader("Allow", "POST, OPTIONS");
     return sendJson(res, 405, { error: "method-not-allowed" });
   }
+  // the socket's own address: a forwarded-for header is the client's word, and any client can lie
+  const client = clientKey(req.socket.remoteAddress);
   try {
     const body = await readJson(req);
     if (action === "otp") {
       const mobile = mobileOf(body);
       nameOf(body);
-      const result = desk.request(mobile);
-      return result.ok ? sendJson(res, 200, { status: "sent" }) : sendJson(res, 429, { error: result.error });
+      const result = desk.request(mobile, client);
+      if (result.ok) return sendJson(res, 200, { status: "sent" });
+      // the wait in the standard header and in the body, which a page on another origin can read
+      const seconds = Math.max(1, Math.ceil(result.retryAfterMs / 1000));
+      res.setHeader("Retry-After", String(seconds));
+      return sendJson(res, 429, { error: result.error, retryAfter: seconds });
     }
     if (action === "verify") {
       const mobile = mobileOf(body);
       const otp = body.otp;
       if (typeof otp !== "string") throw new BadRequest(400, "invalid-otp");
-      const result = desk.verify(mobile, otp);
+      const result = desk.verify(mobile, otp, client);
       return result.ok
         ? sendJson(res, 200, { clientCode: result.clientCode, session: result.session })
         : sendJson(res, 401, { error: result.error });

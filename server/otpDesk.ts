@@ -1,11 +1,26 @@
 /** One-time-password login: issuing, checking and ending sessions. Only hashes are kept. */
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { slidingWindow } from "./slidingWindow.ts";
 
 export const OTP_LIFETIME_MS = 5 * 60_000;
-export const MAX_WRONG_TRIES = 5;
-export const MAX_REQUESTS = 3;
 export const REQUEST_WINDOW_MS = 10 * 60_000;
-/** Most numbers with OTP state at once; the oldest is forgotten first. */
+/**
+ * Codes one client may have sent to one number in the window: what the login screen's "Send
+ * again" needs, no more.
+ */
+export const MAX_REQUESTS = 3;
+/** Codes one number is sent in the window from all clients together, so no phone is flooded. */
+export const MAX_REQUESTS_PER_NUMBER = 5;
+/** Codes one client may have sent in the window over all numbers: one client cannot run up the texts. */
+export const MAX_REQUESTS_PER_CLIENT = 10;
+/** Wrong guesses one client may make at one code; that client then needs a new code. */
+export const MAX_WRONG_TRIES = 5;
+/**
+ * Wrong guesses at one code from all clients together, after which it is void for everyone: at most
+ * 10 in a million chances to guess a six-digit code, and one client alone cannot void it.
+ */
+export const MAX_WRONG_TRIES_PER_CODE = 10;
+/** Most numbers and clients with OTP state at once; the oldest is forgotten first. */
 export const MAX_TRACKED_NUMBERS = 1_000;
 /** Most OTP messages sent per minute across all numbers: each would be a paid text message. */
 export const MAX_SENDS_PER_MINUTE = 20;
@@ -13,7 +28,7 @@ export const SEND_WINDOW_MS = 60_000;
 /** Most live sessions; the oldest ends first. */
 export const MAX_SESSIONS = 10_000;
 
-export type OtpRequestResult = { ok: true } | { ok: false; error: "too-many-requests" };
+export type OtpRequestResult = { ok: true } | { ok: false; error: "too-many-requests"; retryAfterMs: number };
 export type VerifyResult =
   | { ok: true; clientCode: string; session: string }
   | { ok: false; error: "wrong-otp" | "expired-otp" | "too-many-tries" | "no-otp" };
@@ -26,10 +41,13 @@ export interface OtpDeskOptions {
   keepLastOtp: boolean;
 }
 
+/** Who asks, as clientKey gives it; every limit that one client could use up is counted per client. */
+export type ClientId = string;
+
 export interface OtpDesk {
-  /** Issues a new OTP for mobile (replacing any earlier one) unless the number asked too often. */
-  request(mobile: string): OtpRequestResult;
-  verify(mobile: string, otp: string): VerifyResult;
+  /** Issues a new OTP for mobile (replacing any earlier one) unless a limit is reached. */
+  request(mobile: string, client: ClientId): OtpRequestResult;
+  verify(mobile: string, otp: string, client: ClientId): VerifyResult;
   /** Ends a session; unknown sessions end quietly too. */
   logout(session: string): void;
   /** Whether a session credential is live. */
@@ -41,7 +59,10 @@ export interface OtpDesk {
 interface Pending {
   hash: Buffer;
   expiresAt: number;
+  /** Wrong guesses from all clients. */
   wrongTries: number;
+  /** Wrong guesses by client; at most MAX_WRONG_TRIES_PER_CODE clients ever get an entry. */
+  wrongBy: Map<ClientId, number>;
 }
 
 /** "VB" and four digits, the same for a number on every run. */
@@ -55,12 +76,15 @@ export function createOtpDesk(options: OtpDeskOptions): OtpDesk {
   const { now } = options;
   const key = randomBytes(32);
   const pending = new Map<string, Pending>();
-  const requestTimes = new Map<string, number[]>();
   // Session credentials are kept hashed too, so a dump of memory holds nothing to log in with.
   const sessions = new Map<string, string>();
   const lastOtp = new Map<string, string>();
-  // times of the sends of the last minute, whatever the number
-  let sendTimes: number[] = [];
+  const tracked = MAX_TRACKED_NUMBERS;
+  const byClientAndNumber = slidingWindow(MAX_REQUESTS, REQUEST_WINDOW_MS, tracked);
+  const byNumber = slidingWindow(MAX_REQUESTS_PER_NUMBER, REQUEST_WINDOW_MS, tracked);
+  const byClient = slidingWindow(MAX_REQUESTS_PER_CLIENT, REQUEST_WINDOW_MS, tracked);
+  const overall = slidingWindow(MAX_SENDS_PER_MINUTE, SEND_WINDOW_MS, 1);
+  const ALL = "all";
 
   // Maps keep insertion order: a number written again moves to the end, the first is the oldest.
   const touch = <V>(map: Map<string, V>, key: string, value: V, most: number) => {
@@ -76,34 +100,39 @@ export function createOtpDesk(options: OtpDeskOptions): OtpDesk {
   const sessionHash = (session: string) => createHmac("sha256", key).update("session:" + session).digest("hex");
 
   return {
-    request(mobile) {
+    request(mobile, client) {
       const t = now();
-      const recent = (requestTimes.get(mobile) ?? []).filter((at) => t - at < REQUEST_WINDOW_MS);
-      if (recent.length >= MAX_REQUESTS) {
-        touch(requestTimes, mobile, recent, MAX_TRACKED_NUMBERS);
-        return { ok: false, error: "too-many-requests" };
-      }
-      sendTimes = sendTimes.filter((at) => t - at < SEND_WINDOW_MS);
-      if (sendTimes.length >= MAX_SENDS_PER_MINUTE) return { ok: false, error: "too-many-requests" };
-      sendTimes.push(t);
-      recent.push(t);
-      touch(requestTimes, mobile, recent, MAX_TRACKED_NUMBERS);
+      const pair = JSON.stringify([client, mobile]);
+      // a refused request counts against nothing, and its wait is that of the longest limit
+      const wait = Math.max(
+        byClientAndNumber.waitFor(pair, t),
+        byNumber.waitFor(mobile, t),
+        byClient.waitFor(client, t),
+        overall.waitFor(ALL, t),
+      );
+      if (wait > 0) return { ok: false, error: "too-many-requests", retryAfterMs: wait };
+      byClientAndNumber.add(pair, t);
+      byNumber.add(mobile, t);
+      byClient.add(client, t);
+      overall.add(ALL, t);
       const otp = String(randomInt(0, 1_000_000)).padStart(6, "0");
-      touch(pending, mobile, { hash: otpHash(mobile, otp), expiresAt: t + OTP_LIFETIME_MS, wrongTries: 0 }, MAX_TRACKED_NUMBERS);
-      if (options.keepLastOtp) touch(lastOtp, mobile, otp, MAX_TRACKED_NUMBERS);
+      touch(pending, mobile, { hash: otpHash(mobile, otp), expiresAt: t + OTP_LIFETIME_MS, wrongTries: 0, wrongBy: new Map() }, tracked);
+      if (options.keepLastOtp) touch(lastOtp, mobile, otp, tracked);
       options.sms(mobile, otp);
       return { ok: true };
     },
 
-    verify(mobile, otp) {
+    verify(mobile, otp, client) {
       const entry = pending.get(mobile);
       if (!entry) return { ok: false, error: "no-otp" };
       if (now() >= entry.expiresAt) {
         pending.delete(mobile);
         return { ok: false, error: "expired-otp" };
       }
-      // A voided OTP stays on record until it would have expired, so it keeps saying why.
-      if (entry.wrongTries >= MAX_WRONG_TRIES) return { ok: false, error: "too-many-tries" };
+      // A voided OTP stays on record until it would have expired, so it keeps saying why. A client
+      // that used up its own guesses is refused even the right code, which others may still use.
+      const mine = entry.wrongBy.get(client) ?? 0;
+      if (entry.wrongTries >= MAX_WRONG_TRIES_PER_CODE || mine >= MAX_WRONG_TRIES) return { ok: false, error: "too-many-tries" };
       if (/^[0-9]{6}$/.test(otp) && timingSafeEqual(entry.hash, otpHash(mobile, otp))) {
         pending.delete(mobile);
         const session = randomBytes(32).toString("base64url");
@@ -112,7 +141,9 @@ export function createOtpDesk(options: OtpDeskOptions): OtpDesk {
         return { ok: true, clientCode, session };
       }
       entry.wrongTries++;
-      return { ok: false, error: entry.wrongTries >= MAX_WRONG_TRIES ? "too-many-tries" : "wrong-otp" };
+      entry.wrongBy.set(client, mine + 1);
+      const spent = mine + 1 >= MAX_WRONG_TRIES || entry.wrongTries >= MAX_WRONG_TRIES_PER_CODE;
+      return { ok: false, error: spent ? "too-many-tries" : "wrong-otp" };
     },
 
     logout(session) {

@@ -179,6 +179,36 @@ describe("one-time password rules", () => {
     expect(json(await f.verify(f.s.lastOtpFor("9820054321"), MOBILE))).toEqual({ error: "wrong-otp" });
   });
 
+  it("a refused request says how long to wait, in its header and its body", async () => {
+    const f = await start();
+    for (let i = 0; i < 3; i++) {
+      await f.askOtp();
+      f.advance(60_000);
+    }
+    const reply = await f.askOtp();
+    expect(reply.status).toBe(429);
+    // the first of the three leaves the ten-minute window in seven minutes
+    expect(reply.headers["retry-after"]).toBe("420");
+    expect(json(reply)).toEqual({ error: "too-many-requests", retryAfter: 420 });
+  });
+
+  it("counts a client by the address it comes from: another one still gets the number a code and logs in", async () => {
+    const f = await start();
+    const from = (localAddress: string) => ({
+      ask: () => postJson(f.s.port, "/api/login/otp", { name: "Asha Rao", mobile: MOBILE }, undefined, localAddress),
+      verify: (otp: string) => postJson(f.s.port, "/api/login/verify", { mobile: MOBILE, otp }, undefined, localAddress),
+    });
+    const [attacker, customer] = [from("127.0.0.2"), from("127.0.0.3")];
+    const asked: number[] = [];
+    for (let i = 0; i < 4; i++) asked.push((await attacker.ask()).status);
+    expect(asked).toEqual([200, 200, 200, 429]);
+    const otp = f.s.lastOtpFor(MOBILE) ?? "";
+    for (let i = 0; i < 5; i++) await attacker.verify(wrong(otp));
+    expect(json(await attacker.verify(otp))).toEqual({ error: "too-many-tries" });
+    expect((await customer.ask()).status).toBe(200);
+    expect((await customer.verify(f.s.lastOtpFor(MOBILE) ?? "")).status).toBe(200);
+  });
+
   it("a fourth request within ten minutes is refused; the window then slides on", async () => {
     const f = await start();
     const statuses: number[] = [];
@@ -187,7 +217,7 @@ describe("one-time password rules", () => {
       f.advance(60_000);
     }
     expect(statuses).toEqual([200, 200, 200, 429]);
-    expect(json(f.replies.at(-1) as RawReply)).toEqual({ error: "too-many-requests" });
+    expect(json(f.replies.at(-1) as RawReply)).toMatchObject({ error: "too-many-requests" });
     expect((await f.askOtp("9820054321")).status).toBe(200);
     // The first request was 4 min ago; at 10 min after it, one slot frees up.
     f.advance(6 * 60_000);

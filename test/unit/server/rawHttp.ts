@@ -12,13 +12,15 @@ export interface RawRequest {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** The address the request leaves from ("127.0.0.2"): another client on the same machine. */
+  localAddress?: string;
 }
 
 /** Sends one request on its own connection. */
 export function rawRequest(port: number, path: string, options: RawRequest = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: "127.0.0.1", port, path, method: options.method ?? "GET", headers: options.headers, agent: false },
+      { host: "127.0.0.1", port, path, method: options.method ?? "GET", headers: options.headers, agent: false, localAddress: options.localAddress },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
@@ -35,9 +37,9 @@ export function rawRequest(port: number, path: string, options: RawRequest = {})
 }
 
 /** POSTs a JSON value (or a raw text) to the login API. */
-export function postJson(port: number, path: string, value: unknown, contentType = "application/json"): Promise<RawReply> {
+export function postJson(port: number, path: string, value: unknown, contentType = "application/json", localAddress?: string): Promise<RawReply> {
   const body = typeof value === "string" ? value : JSON.stringify(value);
-  return rawRequest(port, path, { method: "POST", headers: { "Content-Type": contentType }, body });
+  return rawRequest(port, path, { method: "POST", headers: { "Content-Type": contentType }, body, localAddress });
 }
 
 export const RATES = "/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
