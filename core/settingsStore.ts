@@ -17,6 +17,8 @@ export interface CredentialVault {
   clear(): Promise<void>;
   /** Whether a secret is kept, answered at once. */
   isSet(): boolean;
+  /** Whether a secret could be kept on this device now (storage and key store writable); writes nothing that stays. */
+  canKeep?(): Promise<boolean>;
   /** Start-up check: true when the kept secret can still be read; an unreadable one is dropped. */
   verify?(): Promise<boolean>;
 }
@@ -33,6 +35,8 @@ export interface SettingsStore {
   remove(key: string): void;
   /** False while the last write of key lives only in this page's memory (storage full or off). */
   isKept?(key: string): boolean;
+  /** Whether a text of this many characters would reach the device now; tried and removed again. */
+  hasRoom?(chars: number): boolean;
   readonly vault: CredentialVault;
 }
 
@@ -117,6 +121,30 @@ export function fallbackStorage(open: () => KeyValueStorage | null | undefined):
   };
 }
 
+/** A key no setting uses, for trying whether a write would reach a storage. */
+export const ROOM_PROBE_KEY = "__room_probe";
+
+/**
+ * Whether storage takes a text of chars characters under key: written, read back and removed. A
+ * quiet storage drops a failed write, a fallback one holds it in memory; both are caught here.
+ */
+export function roomFor(storage: KeyValueStorage, key: string, chars: number): boolean {
+  const probe = "x".repeat(Math.max(1, chars));
+  try {
+    storage.setItem(key, probe);
+    const kept = hasKept(storage) ? storage.isKept(key) : true;
+    return kept && storage.getItem(key) === probe;
+  } catch {
+    return false;
+  } finally {
+    try {
+      storage.removeItem(key);
+    } catch {
+      // nothing was written
+    }
+  }
+}
+
 function hasKept(storage: KeyValueStorage): storage is KeptStorage {
   return typeof (storage as Partial<KeptStorage>).isKept === "function";
 }
@@ -129,6 +157,7 @@ export function createSettingsStore(storage: KeyValueStorage, vault: CredentialV
       if (key === PROTECTED_KEY) return vault.isSet();
       return hasKept(storage) ? storage.isKept(key) : true;
     },
+    hasRoom: (chars) => roomFor(storage, ROOM_PROBE_KEY, chars),
     get(key) {
       if (key === PROTECTED_KEY) return undefined;
       return storage.getItem(key) ?? undefined;

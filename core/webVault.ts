@@ -1,13 +1,13 @@
 /** The browser's credential vault: the secret as AES-GCM ciphertext, its key non-extractable in IndexedDB. */
 import type { CryptoKeyStore } from "./cryptoKeyStore.ts";
 import { createVaultSequence } from "./vaultSequence.ts";
-import { PROTECTED_KEY, isPresent, type CredentialVault, type KeyValueStorage } from "./settingsStore.ts";
+import { PROTECTED_KEY, isPresent, roomFor, type CredentialVault, type KeyValueStorage } from "./settingsStore.ts";
 
 /** The part of window.crypto that the vault uses. */
 export type VaultCrypto = Pick<Crypto, "subtle" | "getRandomValues">;
 
-/** A vault that always has the start-up check. */
-export type CheckedVault = CredentialVault & Required<Pick<CredentialVault, "verify">>;
+/** A vault that always has the start-up check and the check before a login. */
+export type CheckedVault = CredentialVault & Required<Pick<CredentialVault, "verify" | "canKeep">>;
 
 export interface Envelope {
   iv: Uint8Array<ArrayBuffer>;
@@ -15,6 +15,8 @@ export interface Envelope {
 }
 
 const VERSION = "v1";
+/** Room tried for before a login: the envelope of a session credential of several hundred characters. */
+export const ENVELOPE_ROOM_CHARS = 1024;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const B64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -136,6 +138,19 @@ export function createWebVault({ storage, crypto, keys, slot = PROTECTED_KEY }: 
       return seq.pendingState() ?? openEnvelope(storage.getItem(slot)) !== null;
     },
     verify: async () => (await vault.read()) !== undefined,
+    // the key a login will use is made now, as store would make it, and tried on an empty text;
+    // only the probe text in storage goes again
+    canKeep: () =>
+      seq.run(async () => {
+        try {
+          const key = await keyForWriting();
+          const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+          await crypto.subtle.encrypt({ name: "AES-GCM", iv, additionalData: aad }, key, new Uint8Array(0));
+        } catch {
+          return false;
+        }
+        return roomFor(storage, `${slot}.probe`, ENVELOPE_ROOM_CHARS);
+      }),
   };
   return vault;
 }

@@ -5,7 +5,14 @@ import type { LoginApi, LoginApiError } from "./loginApi.ts";
 import { endSessionInBackground } from "./sessionEnd.ts";
 
 /** What the customer is told about. */
-export type LoginProblem = LoginApiError | "empty-name" | "empty-mobile" | "non-numeric-mobile" | "empty-otp" | "non-numeric-otp";
+export type LoginProblem =
+  | LoginApiError
+  | "empty-name"
+  | "empty-mobile"
+  | "non-numeric-mobile"
+  | "empty-otp"
+  | "non-numeric-otp"
+  | "cannot-keep";
 
 /** The message shown for each problem. */
 export const LOGIN_MESSAGES: Readonly<Record<LoginProblem, string>> = {
@@ -22,7 +29,11 @@ export const LOGIN_MESSAGES: Readonly<Record<LoginProblem, string>> = {
   "no-otp": "Please generate an OTP first",
   unreachable: "Cannot reach the server, please check your internet connection",
   unexpected: "Login failed, please try again",
+  "cannot-keep": "This phone has no room left to keep your log-in; free some space and try again",
 };
+
+/** Room tried for the client code before a code is asked for: more than any client code needs. */
+export const CLIENT_CODE_ROOM = 64;
 
 export const OTP_SENT = "OTP sent to your mobile number";
 
@@ -113,11 +124,22 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
     showPanel("loggedIn");
   }
 
+  // Asked before a code is sent: a login that cannot be kept would use the code up for nothing.
+  async function canKeepLogin(): Promise<boolean> {
+    try {
+      if (store.hasRoom?.(CLIENT_CODE_ROOM) === false) return false;
+      return (await store.vault.canKeep?.()) ?? true;
+    } catch {
+      return false;
+    }
+  }
+
   async function generate(): Promise<void> {
     const name = value("name");
     const mobile = value("mobile");
     const problem = checkOtpRequest(name, mobile);
     if (problem) return say(problem);
+    if (!(await canKeepLogin())) return say("cannot-keep");
     const result = await api.requestOtp(name, mobile);
     if (!result.ok) {
       // A number the dealer does not know may need registering first.

@@ -1,5 +1,5 @@
 /** The phone's credential vault: the secret in the Keychain/Keystore, a non-secret presence marker in storage. */
-import { PROTECTED_KEY, type KeyValueStorage } from "../core/settingsStore.ts";
+import { PROTECTED_KEY, roomFor, type KeyValueStorage } from "../core/settingsStore.ts";
 import type { CheckedVault } from "../core/webVault.ts";
 import { createVaultSequence } from "../core/vaultSequence.ts";
 
@@ -69,6 +69,19 @@ export function createNativeVault({ storage, plugin, slot = PROTECTED_KEY }: Nat
     read: () => seq.run(() => readNow().catch(() => undefined)),
     clear: () => seq.write(false, forget),
     isSet: () => seq.pendingState() ?? marked(),
+    canKeep: () =>
+      seq.run(async () => {
+        if (!roomFor(storage, `${slot}.probe`, KEYCHAIN_MARKER.length)) return false;
+        // an entry of its own, written and removed, so the kept secret is never touched
+        const probe = { key: `${slot}.probe` };
+        try {
+          await plugin.set({ ...probe, value: "1" });
+        } catch {
+          return false;
+        }
+        await plugin.remove(probe).catch(() => undefined);
+        return true;
+      }),
     async verify() {
       return seq.run(async () => {
         // a Keychain entry without its marker (iOS keeps them across reinstalls) is dropped too

@@ -123,6 +123,29 @@ describe("login screen", () => {
     expect(demo.requests().filter((r) => r.path.startsWith("/api/"))).toEqual([]);
   });
 
+  it("with the phone's storage full, says so before asking for a code, and asks none", async () => {
+    const { page, demo, pageErrors } = await open();
+    await page.evaluate(() => {
+      // fill the origin's storage to the last character it takes
+      for (let size = 1 << 20, i = 0; size >= 1; ) {
+        try {
+          localStorage.setItem(`fill${i++}`, "x".repeat(size));
+        } catch {
+          size >>= 1;
+        }
+      }
+    });
+    await page.fill("#name", "Asha");
+    await page.fill("#mobile", MOBILE);
+    await page.click("#generateOTPButton");
+    await page.waitForFunction(() => document.getElementById("snackbar")?.classList.contains("show"));
+    expect(await message(page)).toBe("This phone has no room left to keep your log-in; free some space and try again");
+    expect(await visiblePanels(page)).toEqual(["#tblGenerateOTP"]);
+    expect(demo.requests().filter((r) => r.path.startsWith("/api/"))).toEqual([]);
+    expect(demo.lastOtpFor(MOBILE)).toBeUndefined();
+    expect(pageErrors).toEqual([]);
+  });
+
   it("tells the customer when the server cannot be reached", async () => {
     const { page } = await open();
     await page.route("**/api/login/**", (route) => route.abort("internetdisconnected"));

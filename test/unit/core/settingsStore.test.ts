@@ -3,6 +3,7 @@ import {
   createSettingsStore,
   isPresent,
   fallbackStorage,
+  ROOM_PROBE_KEY,
   safeStorage,
   type CredentialVault,
   type KeyValueStorage,
@@ -156,3 +157,32 @@ describe("fallbackStorage", () => {
   });
 });
 
+
+describe("hasRoom", () => {
+  const quota = (chars: number) => {
+    const inner = mapStorage();
+    const setItem = inner.setItem;
+    inner.setItem = (k, v) => {
+      const used = [...inner.map].reduce((n, [key, value]) => (key === k ? n : n + key.length + value.length), 0);
+      if (used + k.length + v.length > chars) throw new DOMException("full", "QuotaExceededError");
+      setItem(k, v);
+    };
+    return inner;
+  };
+
+  it.each([
+    ["a storage with room", () => quota(1_000), 64, true],
+    ["a storage with room for less", () => quota(50), 64, false],
+    ["a full storage", () => fullAfter(0), 64, false],
+    ["a storage that throws on every call", () => throwing, 64, false],
+    ["no storage at all", () => null, 64, false],
+  ])("%s: %s characters fit: %s, and nothing is left of the try", (_name, open, chars, fits) => {
+    const inner = open();
+    const storage = fallbackStorage(() => inner);
+    const store = createSettingsStore(storage, fakeVault());
+    expect(store.hasRoom?.(chars)).toBe(fits);
+    expect(inner && "map" in inner ? [...(inner as ReturnType<typeof mapStorage>).map.keys()] : []).toEqual([]);
+    // nor in the page's memory, where a failed write of the fallback storage goes
+    expect(storage.getItem(ROOM_PROBE_KEY)).toBeNull();
+  });
+});

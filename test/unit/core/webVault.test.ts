@@ -245,3 +245,30 @@ describe("web vault", () => {
     });
   });
 });
+
+describe("web vault: can it keep a secret", () => {
+  it("yes on a working device: the key is made as store would make it, and no probe text stays", async () => {
+    const d = device();
+    const v = d.vault();
+    expect(await v.canKeep()).toBe(true);
+    expect([...d.storage.map.keys()]).toEqual([]);
+    expect(await d.keys.load()).toBeDefined();
+    await v.store(SECRET);
+    expect(await d.vault().read()).toBe(SECRET);
+  });
+
+  it.each([
+    ["storage drops writes (full)", (d: ReturnType<typeof device>) => createWebVault({ storage: { ...d.storage, setItem: () => undefined }, crypto: nodeCrypto, keys: d.keys })],
+    ["the key store refuses", (d: ReturnType<typeof device>) => d.vault({ keys: failingKeys })],
+    [
+      "the page has no usable crypto",
+      (d: ReturnType<typeof device>) => d.vault({ crypto: { ...nodeCrypto, subtle: undefined } as unknown as VaultCrypto }),
+    ],
+  ])("no when %s, and the earlier secret stays", async (_case, make) => {
+    const d = device();
+    await d.vault().store(SECRET);
+    const before = [...d.storage.map.entries()];
+    expect(await make(d).canKeep()).toBe(false);
+    expect([...d.storage.map.entries()]).toEqual(before);
+  });
+});

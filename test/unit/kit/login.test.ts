@@ -181,6 +181,45 @@ describe("login screen", () => {
     expect(api.calls.map((c) => c[0])).toEqual(["otp"]);
   });
 
+  describe("before a code is asked for, whether the login can be kept", () => {
+    /** A storage whose writes fail, as a full one's do. */
+    const fullStorage = (): ReturnType<typeof memoryStorage> => ({
+      ...memoryStorage(),
+      setItem: () => {
+        throw new DOMException("full", "QuotaExceededError");
+      },
+    });
+
+    it.each([
+      ["the settings storage is full", () => void (storage = fullStorage())],
+      ["the vault says it cannot keep one", () => void (vault.canKeep = async () => false)],
+      [
+        "the vault's check fails",
+        () =>
+          void (vault.canKeep = async () => {
+            throw new Error("key store gone");
+          }),
+      ],
+    ])("when %s: says so at once and sends nothing, so no code is used up", async (_case, breakIt) => {
+      breakIt();
+      start();
+      await askOtp();
+      expect(messages).toEqual([LOGIN_MESSAGES["cannot-keep"]]);
+      expect(api.calls).toEqual([]);
+      expect(visible()).toEqual(["tblGenerateOTP"]);
+    });
+
+    it("leaves nothing behind from its check, and asks once the vault can keep one", async () => {
+      let checks = 0;
+      vault.canKeep = async () => (checks++, true);
+      start();
+      await askOtp();
+      expect(checks).toBe(1);
+      expect(api.calls).toEqual([["otp", "Asha", "9820012345"]]);
+      expect([...storage.map.keys()]).toEqual([]);
+    });
+  });
+
   it("takes back the client code when the vault cannot keep the session", async () => {
     vault.store = async () => {
       throw new Error("vault locked");

@@ -151,3 +151,24 @@ describe("native vault", () => {
     },
   );
 });
+
+describe("native vault: can it keep a secret", () => {
+  it("yes when storage and the Keychain take a write; the kept secret is untouched and no probe stays", async () => {
+    const p = phone();
+    await p.vault().store(SECRET);
+    const v = p.vault();
+    expect(await v.canKeep()).toBe(true);
+    expect([...p.keychain.entries]).toEqual([["password", SECRET]]);
+    expect([...p.storage.map]).toEqual([["password", KEYCHAIN_MARKER]]);
+  });
+
+  it.each([
+    ["the Keychain refuses a write", (p: ReturnType<typeof phone>) => void p.keychain.failing.add("set")],
+    ["storage is full", (p: ReturnType<typeof phone>) => void (p.storage.setItem = () => { throw new DOMException("full", "QuotaExceededError"); })],
+  ])("no when %s", async (_case, breakIt) => {
+    const p = phone();
+    breakIt(p);
+    expect(await p.vault().canKeep()).toBe(false);
+    expect(p.keychain.entries.size).toBe(0);
+  });
+});
