@@ -11,6 +11,8 @@ export const RATE_PATH = "/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemp
 export const TICKER_PATH = "/WebServiceGetMarquee.asmx/getMarquee";
 export const LOGIN_API_PATH = "/api/login/";
 export const CALENDAR_SCRIPT_PATH = "/scripts/mini";
+/** The demo server's made-up gold trend reading, beside the ticker on the admin web panel's host. */
+export const DEMO_TREND_PATH = "/demo/goldTrend";
 
 /** What an address is read from: the settings store, or the build's start-up keys. */
 export interface AddressSettings {
@@ -29,6 +31,11 @@ export function tickerUrl(settings: AddressSettings): string {
   const host = settings.get("webPanel") ?? "";
   const user = settings.get("appnameWithMiniadminId") ?? "";
   return "http://" + host + TICKER_PATH + "?username=" + encodeURIComponent(user);
+}
+
+/** "http://" + webPanel + the demo reading's path: only the demo build asks for it. */
+export function demoTrendUrl(settings: AddressSettings): string {
+  return "http://" + (settings.get("webPanel") ?? "") + DEMO_TREND_PATH;
 }
 
 /** The login API's origin on host: https, or http where the build says the host speaks only that. */

@@ -38,6 +38,8 @@ export interface DealerConfig {
   aboutUs: string[];
   bankDetails: string[];
   allowDynamicOrder: boolean;
+  /** True only in the demo build: Gold Trend shows the demo server's reading, marked as a demo. */
+  demoGoldTrend: boolean;
 }
 
 /** Most bytes read of each kind of reply; a longer one counts as a failed request. */
@@ -123,6 +125,11 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
       `true is allowed only for a loopback login host (localhost, 127.x.x.x), not ${hosts.miniadminAPI}`,
     );
   }
+  const demoTrend = obj.demoGoldTrend === undefined ? false : r.flag(obj.demoGoldTrend, "demoGoldTrend");
+  // the demo reading is made up: only the demo server on this machine serves one
+  if (demoTrend && !isLoopbackHost(hosts.webPanel)) {
+    throw new DealerConfigError(file, "demoGoldTrend", `true is allowed only where the admin web panel is the demo server on loopback, not ${hosts.webPanel}`);
+  }
   return {
     appName: r.text(obj.appName, "appName"),
     appId: r.text(obj.appId, "appId"),
@@ -154,6 +161,7 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
     aboutUs: r.texts(obj.aboutUs, "aboutUs", 1),
     bankDetails: r.texts(obj.bankDetails, "bankDetails", 1),
     allowDynamicOrder: r.flag(obj.allowDynamicOrder, "allowDynamicOrder"),
+    demoGoldTrend: demoTrend,
   };
 }
 

@@ -3,9 +3,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { isIP, type AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { randomInt } from "node:crypto";
-import { LOGIN_API_PATH, RATE_PATH, TICKER_PATH } from "../core/addresses.ts";
+import { DEMO_TREND_PATH, LOGIN_API_PATH, RATE_PATH, TICKER_PATH } from "../core/addresses.ts";
 import { demoCatalogue, type ProductSpec } from "./catalogue.ts";
 import { serveStep, type StepContext } from "./faults.ts";
+import { demoTrendReply } from "./goldTrend.ts";
 import { serveLogin } from "./loginRoutes.ts";
 import { createOtpDesk } from "./otpDesk.ts";
 import { seededRandom, type Random } from "./random.ts";
@@ -166,7 +167,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     setCommonHeaders(res);
 
     if (!path.startsWith("/")) return sendText(res, 400, "bad request");
-    const isFeed = path.startsWith(RATE_PATH) || path === TICKER_PATH;
+    const isFeed = path.startsWith(RATE_PATH) || path === TICKER_PATH || path === DEMO_TREND_PATH;
     if (isFeed) allowAnyOrigin(res);
     if (method === "OPTIONS") {
       // the feeds are plain GETs that need no preflight; nothing else is open to other origins
@@ -188,6 +189,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       return serveRates(req, res, rest);
     }
     if (path === TICKER_PATH) return serveTicker(req, res, search);
+    if (path === DEMO_TREND_PATH) return sendText(res, 200, demoTrendReply(now()), "application/json; charset=utf-8");
     if (distDir === undefined) return sendText(res, 404, "not found");
     return serveStatic(res, distDir, path);
   }

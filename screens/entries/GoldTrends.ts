@@ -1,7 +1,24 @@
 /** Entry of Gold Trend. */
 import "../styles/screens.css";
+import { demoTrendUrl } from "../../core/addresses.ts";
+import { config } from "../../core/config.ts";
+import { exposeGlobals } from "../../kit/globals.ts";
+import { platformGetText } from "../../kit/platformHttp.ts";
+import { openSettingsStore } from "../../kit/platformStore.ts";
 import { startFrame } from "../frame.ts";
-import { buildGoldTrend, DEMO_READING } from "../infoScreens/goldTrendGauge.ts";
+import { startGoldTrend } from "../infoScreens/goldTrendScreen.ts";
 
-document.getElementById("div2")?.replaceChildren(buildGoldTrend(document, DEMO_READING));
+const container = document.getElementById("div2");
+if (container) {
+  const store = openSettingsStore(window);
+  // the live-rates start-up writes the host; before its first start the build's own is used
+  const settings = { get: (key: string) => store.get(key) || (key === "webPanel" ? config.hosts.webPanel : undefined) };
+  const trend = startGoldTrend({
+    doc: document,
+    container,
+    now: () => Date.now(),
+    demo: config.demoGoldTrend ? { url: demoTrendUrl(settings), getText: platformGetText(window) } : undefined,
+  });
+  exposeGlobals(window, { showGoldTrend: trend.show });
+}
 startFrame(window);

@@ -77,28 +77,24 @@ export function buildGauge(doc: Document, reading: TrendReading): SVGSVGElement 
   return root;
 }
 
-/** The whole indicator: gauge, title/value lines and the disclaimer link. */
-export function buildGoldTrend(doc: Document, reading: TrendReading): HTMLElement {
+/** What stands under the gauge: the reading's time, and a mark when it is the demo server's. */
+export interface TrendNotes {
+  time: string;
+  demo?: string;
+}
+
+/** The whole indicator: gauge, its time (and demo mark), title/value lines and the disclaimer link. */
+export function buildGoldTrend(doc: Document, reading: TrendReading, notes: TrendNotes): HTMLElement {
   return h(
     doc,
     "div",
     { className: "trend" },
     h(doc, "div", { className: "trend-gauge-box" }, buildGauge(doc, reading)),
+    h(doc, "p", { className: "trend-time" }, notes.time),
+    notes.demo === undefined ? null : h(doc, "p", { className: "trend-demo" }, notes.demo),
     ...reading.lines.map(([title, value]) =>
       h(doc, "div", { className: "trend-line" }, h(doc, "span", { className: "trend-title" }, title), h(doc, "span", { className: "trend-value" }, value)),
     ),
     h(doc, "p", { className: "trend-note" }, h(doc, "a", { className: "Disclaimerr", attrs: { href: "Disclaimer.html" } }, "Disclaimer")),
   );
 }
-
-/** The demo reading the screen shows until the dealer's indicator feeds it. */
-export const DEMO_READING: TrendReading = {
-  percent: 68,
-  unit: "%",
-  caption: "Bullish",
-  lines: [
-    ["Trend", "Bullish"],
-    ["Strength", "68%"],
-    ["Outlook", "Buy on dips"],
-  ],
-};

@@ -70,6 +70,7 @@ describe("Disclaimer", () => {
 describe("Gold Trend", () => {
   it("draws a 120 px round gauge with its figure in white, and white disclaimer links", async () => {
     const { page, pageErrors } = await open("GoldTrends");
+    await page.waitForSelector("#div2 svg");
     const gauge = await page.$eval("#div2 svg", (svg) => {
       const box = svg.getBoundingClientRect();
       const figure = svg.querySelector(".trend-gauge-figure")!;
@@ -97,6 +98,65 @@ describe("Gold Trend", () => {
     expect(line.title[2]).toBe(line.rowCentre);
     expect(line.value).toEqual(["700", "left"]);
     expect(await page.$eval("a.Disclaimerr", (a) => [getComputedStyle(a).color, a.getAttribute("href")])).toEqual([RGB.white, "Disclaimer.html"]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe("Gold Trend readings", () => {
+  const TREND = `${APP_ORIGIN}/demo/goldTrend`;
+
+  it("in the demo build shows the demo server's reading with its time, marked as a demo in the dealer's gold", async () => {
+    const { page, pageErrors } = await open("GoldTrends");
+    await page.waitForSelector("#div2 .trend-demo");
+    const seen = await page.$eval("#div2", (box) => ({
+      time: box.querySelector(".trend-time")?.textContent,
+      demo: box.querySelector(".trend-demo")?.textContent,
+      demoColour: getComputedStyle(box.querySelector(".trend-demo")!).color,
+      empty: box.querySelector("[data-empty-state]") !== null,
+    }));
+    expect(seen.time).toMatch(/^Reading of (\d{1,2} [A-Z][a-z]{2} \d{4}, )?\d{2}:\d{2}$/);
+    expect(seen).toMatchObject({ demo: "Demo reading from the demo server: not the dealer's, not advice", demoColour: "rgb(212, 175, 55)", empty: false });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ["an error page", { status: 200, contentType: "text/html", body: "<html><body>Bad gateway</body></html>" }],
+    ["a reading with no time", { status: 200, contentType: "application/json", body: JSON.stringify({ demo: true, percent: 68, caption: "Bullish", lines: [] }) }],
+    ["a 500", { status: 500, contentType: "text/plain", body: "" }],
+  ])("says no reading is available when the demo server answers %s", async (_name, reply) => {
+    const { context, page, pageErrors } = await prepare();
+    let asked = false;
+    await context.route(TREND, (route) => ((asked = true), route.fulfill(reply)));
+    await page.goto(`${APP_ORIGIN}/GoldTrends.html`);
+    await page.waitForSelector("#div2[data-trend=none]");
+    expect(asked).toBe(true);
+    expect(await page.innerText("#div2 .empty-state-title")).toBe("No gold trend reading available");
+    expect(await page.$$("#div2 svg")).toHaveLength(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("shows the page kit's reading with its time and no demo mark, in place of the demo one", async () => {
+    const { page, pageErrors } = await open("GoldTrends");
+    await page.waitForSelector("#div2 .trend-demo");
+    const shown = await page.evaluate(() => {
+      const at = new Date();
+      at.setHours(9, 5, 0, 0);
+      return (window as unknown as { showGoldTrend(v: unknown): boolean }).showGoldTrend({
+        at: at.getTime(),
+        percent: 42,
+        caption: "Neutral",
+        lines: [["Trend", "<b>Neutral</b>"]],
+      });
+    });
+    expect(shown).toBe(true);
+    const seen = await page.$eval("#div2", (box) => ({
+      figure: box.querySelector(".trend-gauge-figure")?.textContent,
+      time: box.querySelector(".trend-time")?.textContent,
+      demo: box.querySelector(".trend-demo"),
+      value: box.querySelector(".trend-value")?.textContent,
+      markup: box.querySelector("b"),
+    }));
+    expect(seen).toEqual({ figure: "42%", time: "Reading of 09:05", demo: null, value: "<b>Neutral</b>", markup: null });
     expect(pageErrors).toEqual([]);
   });
 });

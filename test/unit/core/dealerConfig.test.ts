@@ -84,6 +84,23 @@ describe("parseDealerConfig", () => {
     expect(isLoopbackHost(host)).toBe(/^(\[?::1\]?|localhost|127\.)/.test(host));
   });
 
+  it.each([
+    ["localhost:7767", true, true],
+    ["127.0.0.1:7767", true, true],
+    ["panel.dealer.example", true, false],
+    ["panel.dealer.example", false, true],
+  ])("the demo gold trend with the admin web panel at %s set to %s: accepted %s", (host, demo, accepted) => {
+    const text = JSON.stringify({ ...JSON.parse(withKey("hosts.webPanel", host)), demoGoldTrend: demo });
+    if (accepted) expect(parseDealerConfig(text, "my-dealer.json").demoGoldTrend).toBe(demo);
+    else expect(() => parseDealerConfig(text, "my-dealer.json")).toThrow("my-dealer.json: demoGoldTrend: true is allowed only where the admin web panel is the demo server");
+  });
+
+  it("a build that does not name the demo gold trend has none", () => {
+    expect(parseDealerConfig(withKey("demoGoldTrend", undefined), "d.json").demoGoldTrend).toBe(false);
+    expect(() => parseDealerConfig(withKey("demoGoldTrend", "yes"), "d.json")).toThrow("d.json: demoGoldTrend: expected true or false");
+    expect(parseDealerConfig(defaultText, "dealer.config.json").demoGoldTrend).toBe(true);
+  });
+
   it("names the file when it is not JSON", () => {
     expect(() => parseDealerConfig("{ hosts: ", "broken.json")).toThrow(/^broken\.json: \(file\): not valid JSON/);
   });

@@ -31,12 +31,19 @@ describe("gaugeFigure", () => {
 describe("buildGoldTrend", () => {
   it("puts every text in as text", () => {
     const reading = { percent: 40, unit: "%", caption: "<b>x</b>", lines: [["<i>t</i>", "<img src=x>"]] as const };
-    const root = buildGoldTrend(document, reading);
-    expect(root.querySelector("b, i, img")).toBeNull();
+    const root = buildGoldTrend(document, reading, { time: "<u>11:31</u>", demo: "<em>demo</em>" });
+    expect(root.querySelector("b, i, img, u, em")).toBeNull();
+    expect([root.querySelector(".trend-time")!.textContent, root.querySelector(".trend-demo")!.textContent]).toEqual(["<u>11:31</u>", "<em>demo</em>"]);
     expect(root.querySelector(".trend-title")!.textContent).toBe("<i>t</i>");
     expect(root.querySelector(".trend-value")!.textContent).toBe("<img src=x>");
     expect(root.querySelector(".trend-gauge-caption")!.textContent).toBe("<b>x</b>");
     expect(root.querySelector(".trend-gauge-figure")!.textContent).toBe("40%");
     expect(root.querySelector("a.Disclaimerr")!.getAttribute("href")).toBe("Disclaimer.html");
+  });
+
+  it("carries no demo mark for a reading that is not the demo server's", () => {
+    const root = buildGoldTrend(document, { percent: 40, unit: "%", caption: "Bullish", lines: [] }, { time: "Reading of 11:31" });
+    expect(root.querySelector(".trend-demo")).toBeNull();
+    expect(root.querySelector(".trend-time")!.textContent).toBe("Reading of 11:31");
   });
 });
