@@ -1,7 +1,9 @@
 /** The login screen's logic: ask for a one-time password, log in with it, log out. */
+import type { Millis } from "../core/dealerConfig.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
 import type { Timers } from "../core/timers.ts";
 import type { LoginApi, LoginApiError } from "./loginApi.ts";
+import { showFieldError } from "./fieldError.ts";
 import { endSessionInBackground } from "./sessionEnd.ts";
 
 /** What the customer is told about. */
@@ -25,7 +27,7 @@ export const LOGIN_MESSAGES: Readonly<Record<LoginProblem, string>> = {
   "wrong-otp": "Wrong OTP, please try again",
   "expired-otp": "OTP has expired, please generate a new one",
   "too-many-tries": "Too many wrong tries, please generate a new OTP",
-  "too-many-requests": "Too many requests, please wait a minute and try again",
+  "too-many-requests": "Too many requests, please wait a while and try again",
   "no-otp": "Please generate an OTP first",
   unreachable: "Cannot reach the server, please check your internet connection",
   unexpected: "Login failed, please try again",
@@ -36,6 +38,31 @@ export const LOGIN_MESSAGES: Readonly<Record<LoginProblem, string>> = {
 export const CLIENT_CODE_ROOM = 64;
 
 export const OTP_SENT = "OTP sent to your mobile number";
+
+/** A wait as a person says it, rounded up: "45 seconds", "1 minute", "10 minutes", "2 hours". */
+export function waitText(ms: Millis): string {
+  const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? "" : "s"}`;
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return plural(seconds, "second");
+  const minutes = Math.ceil(seconds / 60);
+  return minutes <= 90 ? plural(minutes, "minute") : plural(Math.ceil(minutes / 60), "hour");
+}
+
+/** What a refused code request says: the server's own wait when it named one. */
+export function tooManyRequestsText(retryAfterMs: Millis | undefined): string {
+  return retryAfterMs === undefined ? LOGIN_MESSAGES["too-many-requests"] : `Too many requests, please wait ${waitText(retryAfterMs)} and try again`;
+}
+
+/** The field a problem belongs beside; the others go to the floating message. */
+export const PROBLEM_FIELD: Partial<Readonly<Record<LoginProblem, string>>> = {
+  "empty-name": "name",
+  "empty-mobile": "mobile",
+  "non-numeric-mobile": "mobile",
+  "invalid-mobile": "mobile",
+  "empty-otp": "otp",
+  "non-numeric-otp": "otp",
+  "wrong-otp": "otp",
+};
 
 const DIGITS = /^[0-9]+$/;
 
@@ -89,7 +116,16 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
   const { doc, store, api } = deps;
   const input = (id: string) => doc.getElementById(id) as HTMLInputElement | null;
   const value = (id: string) => (input(id)?.value ?? "").trim();
-  const say = (problem: LoginProblem) => deps.alert1(LOGIN_MESSAGES[problem]);
+  // a field's problem stands beside it until it changes, and the field takes the focus so a
+  // screen reader reads it out; any other goes to the floating message
+  const say = (problem: LoginProblem, retryAfterMs?: Millis) => {
+    const fieldId = PROBLEM_FIELD[problem];
+    if (fieldId !== undefined && showFieldError(doc, fieldId, LOGIN_MESSAGES[problem])) {
+      doc.getElementById(fieldId)?.focus();
+      return;
+    }
+    deps.alert1(problem === "too-many-requests" ? tooManyRequestsText(retryAfterMs) : LOGIN_MESSAGES[problem]);
+  };
   let mobileAsked = "";
   let busy: Promise<void> | null = null;
   const endings: (() => void)[] = [];
@@ -144,7 +180,7 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
     if (!result.ok) {
       // A number the dealer does not know may need registering first.
       showRegisterHint(result.error === "invalid-mobile");
-      return say(result.error);
+      return say(result.error, result.retryAfterMs);
     }
     mobileAsked = mobile;
     const otp = input("otp");

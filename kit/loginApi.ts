@@ -15,7 +15,7 @@ export type LoginApiError =
   | "unreachable"
   | "unexpected";
 
-export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: LoginApiError };
+export type ApiResult<T> = { ok: true; value: T } | { ok: false; error: LoginApiError; retryAfterMs?: Millis };
 
 export interface LoginSession {
   clientCode: string;
@@ -52,6 +52,19 @@ export function errorOf(body: unknown): LoginApiError {
   return typeof code === "string" && KNOWN_ERRORS.has(code) ? (code as LoginApiError) : "unexpected";
 }
 
+// a wait longer than this is no wait the server means; it is not shown
+const MOST_WAIT_S = 24 * 60 * 60;
+
+/**
+ * How long a refused reply asks to wait, in ms: its body's `retryAfter` (seconds, which a page on
+ * another origin can read) or else its Retry-After header in seconds; undefined when it names none.
+ */
+export function retryAfterOf(body: unknown, header: string | null): Millis | undefined {
+  const fromBody = typeof body === "object" && body !== null ? (body as { retryAfter?: unknown }).retryAfter : undefined;
+  const seconds = typeof fromBody === "number" ? fromBody : header !== null && /^\s*[0-9]+\s*$/.test(header) ? Number(header) : NaN;
+  return Number.isInteger(seconds) && seconds > 0 && seconds <= MOST_WAIT_S ? seconds * 1000 : undefined;
+}
+
 /** The session of a successful verify reply, or null when the reply lacks one. */
 export function sessionOf(body: unknown): LoginSession | null {
   if (typeof body !== "object" || body === null) return null;
@@ -68,7 +81,7 @@ export function createLoginApi({
   timeoutMs = LOGIN_TIMEOUT_MS,
   maxReplyBytes = DEFAULT_REPLY_LIMITS.loginBytes,
 }: LoginApiDeps): LoginApi {
-  async function post(action: string, body: Record<string, string>): Promise<{ status: number; body: unknown } | null> {
+  async function post(action: string, body: Record<string, string>): Promise<{ status: number; body: unknown; retryAfter: string | null } | null> {
     const controller = new AbortController();
     const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
     try {
@@ -85,7 +98,7 @@ export function createLoginApi({
         text = await readBoundedText(res, url, maxReplyBytes);
       } catch (e) {
         // an outsized reply is no answer this client will act on, whatever its status
-        if (e instanceof ReplyTooLargeError) return { status: 0, body: null };
+        if (e instanceof ReplyTooLargeError) return { status: 0, body: null, retryAfter: null };
         throw e;
       }
       let parsed: unknown = null;
@@ -94,7 +107,7 @@ export function createLoginApi({
       } catch {
         // not JSON: judged by its status alone
       }
-      return { status: res.status, body: parsed };
+      return { status: res.status, body: parsed, retryAfter: res.headers.get("retry-after") };
     } catch {
       return null;
     } finally {
@@ -106,7 +119,9 @@ export function createLoginApi({
     const reply = await post(action, body);
     if (!reply) return { ok: false, error: "unreachable" };
     if (reply.status === 200) return { ok: true, value: undefined };
-    return { ok: false, error: errorOf(reply.body) };
+    const error = errorOf(reply.body);
+    const retryAfterMs = error === "too-many-requests" ? retryAfterOf(reply.body, reply.retryAfter) : undefined;
+    return retryAfterMs === undefined ? { ok: false, error } : { ok: false, error, retryAfterMs };
   }
 
   return {

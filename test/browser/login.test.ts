@@ -89,8 +89,9 @@ describe("login screen", () => {
     await requestOtp(page);
     await page.fill("#otp", wrongCode(demo.lastOtpFor(MOBILE)!));
     await page.click("#btnLogin");
-    await page.waitForFunction(() => document.getElementById("Float_Message")?.textContent?.startsWith("Wrong OTP"));
-    expect(await message(page)).toBe("Wrong OTP, please try again");
+    await page.waitForSelector("#otpError");
+    expect(await page.innerText("#otpError")).toBe("Wrong OTP, please try again");
+    expect(await page.getAttribute("#otp", "aria-invalid")).toBe("true");
     expect(await visiblePanels(page)).toEqual(["#tblLoginViaOTP"]);
     expect(await storageEntries(page)).toEqual(before);
   });
@@ -119,7 +120,7 @@ describe("login screen", () => {
     await page.fill("#name", "Asha");
     await page.fill("#mobile", mobile);
     await page.click("#generateOTPButton");
-    expect(await message(page)).toBe(text);
+    expect(await page.innerText("#mobileError")).toBe(text);
     expect(demo.requests().filter((r) => r.path.startsWith("/api/"))).toEqual([]);
   });
 
@@ -188,8 +189,9 @@ describe("login screen", () => {
     await requestOtp(page);
     await page.fill("#otp", wrongCode(demo.lastOtpFor(MOBILE)!));
     await page.click("#btnLogin");
-    await page.waitForFunction(() => document.getElementById("Float_Message")?.textContent?.startsWith("Wrong OTP"));
+    await page.waitForSelector("#otpError");
     await page.fill("#otp", demo.lastOtpFor(MOBILE)!);
+    expect(await page.$("#otpError")).toBeNull();
     await page.click("#btnLogin");
     await page.waitForSelector("#loginDone", { state: "visible" });
     expect(await message(page)).toBe("You are logged in");

@@ -257,7 +257,7 @@ describe("header", () => {
 });
 
 describe("floating message", () => {
-  it("shows alert1's text for 3 s, rising into place, centred over everything", async () => {
+  it("shows alert1's text for 6 s, rising into place, centred over everything", async () => {
     suite.session = await openApp(suite.browser, "News", { clock: true, storage: SEEN_HINTS });
     const { page } = suite.session;
     const look = () =>
@@ -286,7 +286,7 @@ describe("floating message", () => {
       centre: 195,
       textAlign: "left",
     });
-    await page.clock.runFor(2900);
+    await page.clock.runFor(5900);
     expect((await look()).shown).toBe(true);
     await page.clock.runFor(200);
     expect((await look()).shown).toBe(false);

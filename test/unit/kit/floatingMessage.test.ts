@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { createFloatingMessage } from "../../../kit/floatingMessage.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createFloatingMessage, messageStayMs, MOST_MESSAGE_MS } from "../../../kit/floatingMessage.ts";
 import { setBody } from "../screens/pageFixture.ts";
 import { fakeTimers, type FakeTimers } from "../fakes.ts";
 
@@ -8,41 +8,73 @@ describe("alert1", () => {
   const bar = () => document.getElementById("snackbar")!;
   const text = () => document.getElementById("Float_Message")!.textContent;
 
+  // each test's messages stop after it, so no tap listener of one is left for the next
+  let made: ReturnType<typeof createFloatingMessage>[] = [];
+  const make = () => {
+    const message = createFloatingMessage(document, timers);
+    made.push(message);
+    return message;
+  };
+  afterEach(() => {
+    for (const m of made) m.stop();
+    made = [];
+  });
+
   beforeEach(() => {
     setBody(`<div id="snackbar"><p id="Float_Message"></p></div>`);
     timers = fakeTimers();
   });
 
-  it("shows the text for 3 s", () => {
-    const { alert1 } = createFloatingMessage(document, timers);
-    alert1("Wrong OTP");
-    expect([text(), bar().classList.contains("show")]).toEqual(["Wrong OTP", true]);
-    timers.advance(2999);
+  it.each([
+    ["a short text", "Wrong OTP", 6000],
+    ["the longest login message", "This phone has no room left to keep your log-in; free some space and try again", 7460],
+    ["a text of 200 characters", "x".repeat(200), 16_000],
+    ["a text of 5,000 characters", "x".repeat(5000), MOST_MESSAGE_MS],
+  ])("shows %s for as long as it takes to read", (_name, message, ms) => {
+    expect(messageStayMs(message)).toBe(ms);
+    const { alert1 } = make();
+    alert1(message);
+    expect([text(), bar().classList.contains("show")]).toEqual([message, true]);
+    timers.advance(ms - 1);
     expect(bar().classList.contains("show")).toBe(true);
     timers.advance(1);
     expect(bar().classList.contains("show")).toBe(false);
   });
 
-  it("replaces the text and starts the 3 s again on a new message", () => {
-    const { alert1 } = createFloatingMessage(document, timers);
+  it("replaces the text and starts its time again on a new message", () => {
+    const { alert1 } = make();
     alert1("first");
-    timers.advance(2000);
+    timers.advance(5000);
     alert1("second");
-    timers.advance(2000);
+    timers.advance(5000);
     expect([text(), bar().classList.contains("show")]).toEqual(["second", true]);
     timers.advance(1000);
     expect(bar().classList.contains("show")).toBe(false);
     expect(timers.pending()).toBe(0);
   });
 
+  it("goes at a tap on it, and only on it; a stopped one listens no more", () => {
+    const message = make();
+    message.alert1("Cannot reach the server");
+    document.body.click();
+    expect(bar().classList.contains("show")).toBe(true);
+    document.getElementById("Float_Message")!.click();
+    expect([bar().classList.contains("show"), timers.pending()]).toEqual([false, 0]);
+    message.alert1("again");
+    message.stop();
+    bar().classList.add("show");
+    bar().click();
+    expect(bar().classList.contains("show")).toBe(true);
+  });
+
   it("writes markup as text", () => {
-    createFloatingMessage(document, timers).alert1("<img src=x onerror=alert(1)>");
+    make().alert1("<img src=x onerror=alert(1)>");
     expect(bar().querySelector("img")).toBeNull();
     expect(text()).toBe("<img src=x onerror=alert(1)>");
   });
 
   it("stops: hides at once and leaves no timer", () => {
-    const message = createFloatingMessage(document, timers);
+    const message = make();
     message.alert1("x");
     message.stop();
     expect([bar().classList.contains("show"), timers.pending()]).toEqual([false, 0]);
@@ -50,7 +82,7 @@ describe("alert1", () => {
 
   it("does nothing on a page without the area", () => {
     document.body.replaceChildren();
-    createFloatingMessage(document, timers).alert1("x");
+    make().alert1("x");
     expect(timers.pending()).toBe(0);
   });
 });

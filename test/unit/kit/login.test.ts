@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage } from "../../../core/settingsStore.ts";
-import { createLoginScreen, LOGIN_MESSAGES, OTP_SENT, type LoginScreen } from "../../../kit/login.ts";
+import { createLoginScreen, LOGIN_MESSAGES, OTP_SENT, waitText, type LoginScreen } from "../../../kit/login.ts";
 import type { ApiResult, LoginApi, LoginApiError, LoginSession } from "../../../kit/loginApi.ts";
 import { telHref } from "../../../core/addresses.ts";
 import { LOGOUT_RETRY_MS } from "../../../kit/sessionEnd.ts";
@@ -58,6 +58,8 @@ describe("login screen", () => {
   let timers: FakeTimers;
 
   const el = (id: string) => document.getElementById(id) as HTMLInputElement;
+  /** Every error in sight: the floating messages, then the texts beside fields. */
+  const said = () => [...messages, ...Array.from(document.querySelectorAll(".field-error"), (e) => e.textContent ?? "")];
   const visible = () => ["tblGenerateOTP", "tblLoginViaOTP", "tblLogoff"].filter((id) => !el(id).hidden);
   const type = (id: string, text: string) => void (el(id).value = text);
   const tap = async (id: string) => {
@@ -107,7 +109,7 @@ describe("login screen", () => {
     type("name", name);
     type("mobile", mobile);
     await tap("generateOTPButton");
-    expect(messages).toEqual([LOGIN_MESSAGES[problem]]);
+    expect(said()).toEqual([LOGIN_MESSAGES[problem]]);
     expect(api.calls).toEqual([]);
     expect(visible()).toEqual(["tblGenerateOTP"]);
   });
@@ -130,7 +132,7 @@ describe("login screen", () => {
     start();
     api.otp = fail(error);
     await askOtp();
-    expect(messages).toEqual([LOGIN_MESSAGES[error]]);
+    expect(said()).toEqual([LOGIN_MESSAGES[error]]);
     expect(visible()).toEqual(["tblGenerateOTP"]);
     expect(el("registerHint").hidden).toBe(hintHidden);
   });
@@ -162,7 +164,7 @@ describe("login screen", () => {
     api.verify = fail(error);
     type("otp", "000000");
     await tap("btnLogin");
-    expect(messages).toEqual([LOGIN_MESSAGES[error]]);
+    expect(said()).toEqual([LOGIN_MESSAGES[error]]);
     expect(storage.map.has("username")).toBe(false);
     expect(vault.secret).toBeUndefined();
     expect(visible()).toEqual([panel]);
@@ -177,8 +179,86 @@ describe("login screen", () => {
     messages = [];
     type("otp", otp);
     await tap("btnLogin");
-    expect(messages).toEqual([LOGIN_MESSAGES[problem]]);
+    expect(said()).toEqual([LOGIN_MESSAGES[problem]]);
     expect(api.calls.map((c) => c[0])).toEqual(["otp"]);
+  });
+
+  describe("errors beside their fields", () => {
+    const errorOf = (id: string) => ({
+      invalid: el(id).getAttribute("aria-invalid"),
+      describedBy: el(id).getAttribute("aria-describedby"),
+      text: document.getElementById(`${id}Error`)?.textContent ?? null,
+      next: el(id).nextElementSibling?.id ?? null,
+    });
+
+    it.each([
+      ["", "9820012345", "name", "empty-name"],
+      ["Asha", "", "mobile", "empty-mobile"],
+      ["Asha", "98-2001", "mobile", "non-numeric-mobile"],
+    ] as const)("name %j, mobile %j: the error stands beside %s, which takes the focus, and nothing floats", async (name, mobile, id, problem) => {
+      start();
+      type("name", name);
+      type("mobile", mobile);
+      await tap("generateOTPButton");
+      expect(errorOf(id)).toEqual({ invalid: "true", describedBy: `${id}Error`, text: LOGIN_MESSAGES[problem], next: `${id}Error` });
+      expect(document.activeElement?.id).toBe(id);
+      expect(messages).toEqual([]);
+    });
+
+    it("stays through other taps and goes once the field changes, keeping the field's own description", async () => {
+      start();
+      el("mobile").setAttribute("aria-describedby", "mobileHint");
+      type("name", "Asha");
+      await tap("generateOTPButton");
+      await tap("generateOTPButton");
+      expect(errorOf("mobile")).toMatchObject({ invalid: "true", describedBy: "mobileHint mobileError" });
+      expect(document.querySelectorAll("#mobileError")).toHaveLength(1);
+      el("name").dispatchEvent(new Event("input", { bubbles: true }));
+      expect(errorOf("mobile").invalid).toBe("true");
+      type("mobile", "9");
+      el("mobile").dispatchEvent(new Event("input", { bubbles: true }));
+      expect(errorOf("mobile")).toMatchObject({ invalid: null, describedBy: "mobileHint", text: null });
+    });
+
+    it("a wrong code stands beside the code field; a server refusal of a number beside the number", async () => {
+      start();
+      api.otp = fail("invalid-mobile");
+      await askOtp();
+      expect(errorOf("mobile").text).toBe(LOGIN_MESSAGES["invalid-mobile"]);
+      api.otp = { ok: true, value: undefined };
+      el("mobile").dispatchEvent(new Event("input", { bubbles: true }));
+      await askOtp();
+      messages = [];
+      api.verify = fail("wrong-otp");
+      type("otp", "000000");
+      await tap("btnLogin");
+      expect(errorOf("otp")).toMatchObject({ invalid: "true", describedBy: "otpError", text: LOGIN_MESSAGES["wrong-otp"] });
+      expect(errorOf("mobile").text).toBeNull();
+      expect(messages).toEqual([]);
+    });
+  });
+
+  describe("waits", () => {
+    it.each([
+      [600_000, "Too many requests, please wait 10 minutes and try again"],
+      [419_001, "Too many requests, please wait 7 minutes and try again"],
+      [45_000, "Too many requests, please wait 45 seconds and try again"],
+      [60_000, "Too many requests, please wait 1 minute and try again"],
+      [undefined, "Too many requests, please wait a while and try again"],
+    ])("a refused code request with a wait of %s ms says %j", async (retryAfterMs, text) => {
+      start();
+      api.otp = retryAfterMs === undefined ? fail("too-many-requests") : { ok: false, error: "too-many-requests", retryAfterMs };
+      await askOtp();
+      expect(messages).toEqual([text]);
+    });
+
+    it.each([
+      [1, "1 second"],
+      [59_000, "59 seconds"],
+      [59_001, "1 minute"],
+      [90 * 60_000, "90 minutes"],
+      [3 * 3_600_000, "3 hours"],
+    ])("waitText(%s) is %j", (ms, text) => expect(waitText(ms)).toBe(text));
   });
 
   describe("before a code is asked for, whether the login can be kept", () => {

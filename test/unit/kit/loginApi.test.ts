@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createLoginApi, type FetchFn } from "../../../kit/loginApi.ts";
+import { createLoginApi, retryAfterOf, type FetchFn } from "../../../kit/loginApi.ts";
 import { fakeTimers } from "../fakes.ts";
 
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
@@ -37,6 +37,12 @@ describe("login API replies", () => {
     ["sent", () => json(200, { status: "sent" }), { ok: true, value: undefined }],
     ["bad number", () => json(400, { error: "invalid-mobile" }), { ok: false, error: "invalid-mobile" }],
     ["throttled", () => json(429, { error: "too-many-requests" }), { ok: false, error: "too-many-requests" }],
+    ["throttled, naming the wait", () => json(429, { error: "too-many-requests", retryAfter: 600 }), { ok: false, error: "too-many-requests", retryAfterMs: 600_000 }],
+    [
+      "throttled, the wait in the header only",
+      () => new Response(JSON.stringify({ error: "too-many-requests" }), { status: 429, headers: { "Retry-After": "420" } }),
+      { ok: false, error: "too-many-requests", retryAfterMs: 420_000 },
+    ],
     ["unknown error code", () => json(400, { error: "invalid-name" }), { ok: false, error: "unexpected" }],
     ["server failure page", () => new Response("<h1>oops</h1>", { status: 502 }), { ok: false, error: "unexpected" }],
     ["no connection", () => Promise.reject(new TypeError("Failed to fetch")), { ok: false, error: "unreachable" }],
@@ -121,3 +127,20 @@ describe("login API reply size", () => {
   });
 });
 
+describe("retryAfterOf", () => {
+  it.each([
+    [{ retryAfter: 600 }, null, 600_000],
+    [{ retryAfter: 600 }, "30", 600_000],
+    [{}, "30", 30_000],
+    [{}, " 30 ", 30_000],
+    [null, "30", 30_000],
+    [{ retryAfter: "600" }, null, undefined],
+    [{ retryAfter: 0 }, null, undefined],
+    [{ retryAfter: -5 }, null, undefined],
+    [{ retryAfter: 1.5 }, null, undefined],
+    [{ retryAfter: 1e12 }, null, undefined],
+    [{}, "Wed, 21 Oct 2026 07:28:00 GMT", undefined],
+    [{}, "10 minutes", undefined],
+    [{}, null, undefined],
+  ])("body %j, header %j: %s ms", (body, header, ms) => expect(retryAfterOf(body, header)).toBe(ms));
+});
