@@ -3,6 +3,7 @@ import { SETTING_NOT_KEPT } from "../../core/appearance.ts";
 import { DEFAULT_REPLY_LIMITS } from "../../core/dealerConfig.ts";
 import { ELLIPSIS, TICKER_MAX_CHARS } from "../../core/messageClip.ts";
 import { COIN_BOARD_MAX_LINES } from "../../core/rateFeed.ts";
+import { messageStayMs } from "../../kit/floatingMessage.ts";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
@@ -132,7 +133,7 @@ describe("a full localStorage", () => {
     const message = () => s.page.$eval("#snackbar", (el) => (el.classList.contains("show") ? el.textContent : null));
     await save();
     expect(await message()).toBe(SETTING_NOT_KEPT);
-    await s.page.clock.runFor(5000);
+    await s.page.clock.runFor(messageStayMs(SETTING_NOT_KEPT));
     expect(await message()).toBeNull();
     await save();
     expect(await message()).toBeNull();
