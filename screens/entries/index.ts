@@ -191,6 +191,9 @@ lastKnown.show("gold", { draw: coinBoards.gold.draw, reset: coinBoards.gold.feed
 // coin board's only dims that board. The four-card board's rows outlive the replies, so each of
 // its products is also marked on its own when the replies stop carrying it.
 const mainView = mainBoard.view;
+// Marks are written at once, not with the beat's frame: on a return the round's requests may hold
+// that frame open, and old prices must not look live meanwhile.
+const markNow = (fn: () => void) => fn();
 watchFreshness({
   beat,
   timers,
@@ -199,7 +202,7 @@ watchFreshness({
       lastGoodAt: () => mainBoard.feed.lastGoodAt,
       periodMs: config.polling.templateMs,
       onChange: (() => {
-        const dim = dimmer(document, ["gvData_top3", "gvData"], beat.frame.write);
+        const dim = dimmer(document, ["gvData_top3", "gvData"], markNow);
         return (freshness) => {
           dim(freshness);
           banner.reportLost(freshness === "lost", mainBoard.feed.lastGoodShownAt);
@@ -207,11 +210,11 @@ watchFreshness({
       })(),
       products:
         mainView.layout === "four-card"
-          ? { ids: () => mainView.board.ids, carriedAt: mainBoard.feed.carriedAt, mark: productMarker(document, beat.frame.write) }
+          ? { ids: () => mainView.board.ids, carriedAt: mainBoard.feed.carriedAt, mark: productMarker(document, markNow) }
           : undefined,
     },
-    { lastGoodAt: () => coinBoards.silver.feed.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(document, [SILVER_CONTAINER_ID], beat.frame.write) },
-    { lastGoodAt: () => coinBoards.gold.feed.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(document, [GOLD_CONTAINER_ID], beat.frame.write) },
+    { lastGoodAt: () => coinBoards.silver.feed.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(document, [SILVER_CONTAINER_ID], markNow) },
+    { lastGoodAt: () => coinBoards.gold.feed.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(document, [GOLD_CONTAINER_ID], markNow) },
   ],
 });
 banner.onRetry(() => coinBoards.request());
