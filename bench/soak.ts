@@ -10,6 +10,7 @@ import { collectGarbage, metrics, openCdp } from "./lib/cdp.ts";
 import { reportText } from "./lib/print.ts";
 import { atMost, type Bar, type Cell, type Report } from "./lib/suite.ts";
 import { fourCardReply, line } from "../test/support/replies.ts";
+import { freshnessTable } from "./lib/freshnessFaults.ts";
 
 const POLLS = 100;
 const LONG_RUN = 3_600;
@@ -211,14 +212,19 @@ async function longRun(browser: Browser, report: Report): Promise<void> {
 const browser = await launchBrowser();
 const report: Report = { tables: [], bars: [] };
 const started = Date.now();
+// `npm run soak -- freshness` plays only the freshness faults
+const onlyFreshness = process.argv.slice(2).includes("freshness");
 try {
+  const freshness = await freshnessTable(() => openPage(browser, undefined), step);
+  report.tables.push(freshness.table);
+  report.bars.push(...freshness.bars);
   const rows: Cell[][] = [];
-  for (const fault of FAULTS) {
+  for (const fault of onlyFreshness ? [] : FAULTS) {
     const { row, bars } = await faultRow(browser, fault);
     rows.push(row);
     report.bars.push(...bars);
   }
-  report.tables.push({
+  if (!onlyFreshness) report.tables.push({
     title: `Faults: each played to ${POLLS} polls of the faulty loop (page clock), then one good reply`,
     columns: ["fault", "page errors", "most in flight: main", "silver", "gold", "ticker", "main polls at server", "banner shown", "recovered"],
     rows,
@@ -227,7 +233,7 @@ try {
       "the three rate loops play the fault together; 'ticker never answers' steps 1 s and keeps the rates good",
     ],
   });
-  await longRun(browser, report);
+  if (!onlyFreshness) await longRun(browser, report);
 } finally {
   await browser.close();
 }

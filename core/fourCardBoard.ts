@@ -11,6 +11,8 @@ export interface FourCardBoard extends RateBoard {
   patch(reply: string): void;
   /** "0" until the first reply, "1" from then on. */
   readonly showOnce: "0" | "1";
+  /** The product identifiers of the cards and rows drawn, a new array at each build. */
+  readonly ids: readonly string[];
 }
 
 const NO_LINES: LineTable = emptyLineTable();
@@ -23,6 +25,7 @@ export function createFourCardBoard(doc: Document, port: MainBoardPort): FourCar
   let snapshot = emptyLineTable();
   let spare = emptyLineTable();
   let cells: ReadonlyMap<string, PriceCell> = new Map();
+  let ids: readonly string[] = [];
   // per line: the id last seen there and its cells, so a product that keeps its line is not looked up
   const lineIds: (string | undefined)[] = [];
   const lineBuy: (PriceCell | undefined)[] = [];
@@ -58,6 +61,8 @@ export function createFourCardBoard(doc: Document, port: MainBoardPort): FourCar
       cells = drawn;
       top3.prepend(spot.root);
       for (const [id, cell] of spot.cells) drawn.set(id, cell);
+      // every card and row has a buy cell
+      ids = [...drawn.keys()].filter((id) => id.endsWith("BUY")).map((id) => id.slice(0, -3));
     } catch {
       // swallowed: the board stays as far as it got
     } finally {
@@ -123,6 +128,7 @@ export function createFourCardBoard(doc: Document, port: MainBoardPort): FourCar
       oldData = undefined;
       snapshot.count = 0;
       cells = new Map();
+      ids = [];
       lineIds.length = 0;
       lineBuy.length = 0;
       lineSell.length = 0;
@@ -138,6 +144,9 @@ export function createFourCardBoard(doc: Document, port: MainBoardPort): FourCar
     },
     get showOnce() {
       return showOnce;
+    },
+    get ids() {
+      return ids;
     },
   };
 }

@@ -58,21 +58,36 @@ export function fitsBytes(text: string, maxBytes: number | undefined): boolean {
   return utf8Length(text) <= maxBytes;
 }
 
+/** A reply whose body is shorter than its declared length: cut off on the way, so a failed request. */
+export class ShortReplyError extends Error {
+  constructor(url: string, readonly declared: number, readonly received: number) {
+    super(`reply from ${url} ended after ${received} of its ${declared} bytes`);
+    this.name = "ShortReplyError";
+  }
+}
+
 /**
  * The body of res as text (UTF-8, bad bytes replaced, as Response.text does), read chunk by
  * chunk and cancelled as soon as it passes maxBytes, so a huge or endless reply costs no more.
+ * A body shorter than its declared length rejects with ShortReplyError.
  */
 export async function readBoundedText(res: Response, url: string, maxBytes: number | undefined): Promise<string> {
-  if (maxBytes === undefined) return res.text();
-  const declared = Number(res.headers.get("content-length") ?? "");
-  const hasLength = res.headers.get("content-length") !== null && Number.isFinite(declared);
-  if (hasLength && declared > maxBytes) {
+  const lengthHeader = res.headers.get("content-length");
+  const declared = Number(lengthHeader ?? "");
+  const hasLength = lengthHeader !== null && lengthHeader.trim() !== "" && Number.isFinite(declared);
+  if (maxBytes !== undefined && hasLength && declared > maxBytes) {
     await res.body?.cancel().catch(() => undefined);
     throw new ReplyTooLargeError(url, maxBytes);
   }
   const encoding = (res.headers.get("content-encoding") ?? "identity").trim().toLowerCase();
-  // a declared length of an uncompressed body is the body's whole size: it can be read in one go
-  if (hasLength && encoding === "identity") return res.text();
+  // a declared length of an uncompressed body is the body's whole size: it can be read in one go,
+  // and a body that ends before it was cut off on the way
+  if (hasLength && encoding === "identity") {
+    const bytes = await res.arrayBuffer();
+    if (bytes.byteLength < declared) throw new ShortReplyError(url, declared, bytes.byteLength);
+    return new TextDecoder("utf-8").decode(bytes);
+  }
+  if (maxBytes === undefined) return res.text();
   if (!res.body) return "";
   const reader = res.body.getReader();
   const decoder = new TextDecoder("utf-8");

@@ -24,27 +24,42 @@ export interface TextStorage {
 export const KEY_PREFIX = "lastKnownRates.";
 /** A reply larger than this is not kept: it would crowd out the settings in a small store. */
 export const MAX_KEPT_CHARS = 32_000;
+/** A kept time further ahead than this was not written by this phone's clock as it stands. */
+export const MOST_AHEAD_MS: Millis = 60_000;
+/** Kept rates older than this say nothing worth showing. */
+export const MOST_KEPT_MS: Millis = 7 * 24 * 60 * 60 * 1000;
+
+/** Whether a kept time can be shown at now: a number, at most a minute ahead, at most a week old. */
+export function keptTimeUsable(at: unknown, now: Millis): at is Millis {
+  return typeof at === "number" && Number.isFinite(at) && at <= now + MOST_AHEAD_MS && at >= now - MOST_KEPT_MS;
+}
 
 export interface LastKnownRates {
-  load(board: BoardName): KeptReply | undefined;
+  /** The kept reply of board, checked against the wall clock now; one that fails the check is dropped. */
+  load(board: BoardName, now: Millis): KeptReply | undefined;
   save(board: BoardName, kept: KeptReply): void;
 }
 
 /** The kept replies in storage; with no storage, nothing is kept and nothing loads. */
 export function createLastKnownRates(storage: TextStorage | undefined): LastKnownRates {
   return {
-    load(board) {
+    load(board, now) {
       try {
         const text = storage?.getItem(KEY_PREFIX + board);
         if (!text) return undefined;
         const data: unknown = JSON.parse(text);
-        if (typeof data !== "object" || data === null) return undefined;
-        const { reply, at } = data as Record<string, unknown>;
-        if (typeof reply !== "string" || reply === "" || typeof at !== "number" || !Number.isFinite(at)) return undefined;
-        return { reply, at };
+        const { reply, at } = typeof data === "object" && data !== null ? (data as Record<string, unknown>) : {};
+        if (typeof reply === "string" && reply !== "" && keptTimeUsable(at, now)) return { reply, at };
       } catch {
-        return undefined;
+        // unreadable: dropped below
       }
+      try {
+        // what cannot be shown now never will be: a clock set back later must not revive it
+        storage?.removeItem(KEY_PREFIX + board);
+      } catch {
+        // nothing more to do
+      }
+      return undefined;
     },
     save(board, kept) {
       if (!storage || kept.reply.length > MAX_KEPT_CHARS) return;

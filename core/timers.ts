@@ -8,8 +8,10 @@ export interface Timers {
   clearTimeout(id: TimerId): void;
   setInterval(fn: () => void, ms: Millis): TimerId;
   clearInterval(id: TimerId): void;
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch: the wall clock, only for times shown to a person. */
   now(): Millis;
+  /** Milliseconds on a clock that never runs backwards (not the wall clock): for ages, deadlines and waits. */
+  monotonic(): Millis;
 }
 
 /** The window's own timers. */
@@ -20,5 +22,7 @@ export function windowTimers(win: Window & typeof globalThis): Timers {
     setInterval: (fn, ms) => win.setInterval(fn, ms) as unknown as TimerId,
     clearInterval: (id) => win.clearInterval(id as unknown as number),
     now: () => win.Date.now(),
+    // the phone's clock may be set back or forward at any time; this one only moves on
+    monotonic: () => win.performance.now(),
   };
 }

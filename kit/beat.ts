@@ -62,7 +62,7 @@ export function createBeat(deps: BeatDeps): Beat {
 
   function tick(): void {
     beatNo++;
-    const now = timers.now();
+    const now = timers.monotonic();
     const release = frame.hold();
     try {
       // half a beat of slack: a wait of one period after a reply at +50 ms falls on the next beat
@@ -108,7 +108,7 @@ export function createBeat(deps: BeatDeps): Beat {
     periodMs,
     frame,
     after(ms, fn) {
-      const o = { at: timers.now() + ms, fn };
+      const o = { at: timers.monotonic() + ms, fn };
       onces.add(o);
       return () => void onces.delete(o);
     },

@@ -10,11 +10,11 @@ import { createPoller, type Poller } from "./poller.ts";
 
 /** Where one board's replies and failures go. */
 export interface CoinBoardHandlers {
-  /** The board's reply handler, as the page kit calls it: (data, status). */
-  onSuccess(data: string, status: string): void;
+  /** The board's reply handler, as the page kit calls it: (data, status); false when the reply vouched for no rates. */
+  onSuccess(data: string, status: string): boolean | void;
   /** The board's failure handler: (request, status, error). */
   onError(request: unknown, status: string, error: unknown): void;
-  /** After every attempt, good or failed, with the time it ended (for the connection banner). */
+  /** After every attempt, good or failed, with the time it ended (for the connection banner); a reply that vouched for no rates is a failed one. */
   onOutcome?(ok: boolean, at: number): void;
 }
 
@@ -53,8 +53,13 @@ export function createCoinRequests(deps: CoinRequestsDeps): CoinRequests {
     return createPoller({
       fetchText: (signal) => deps.getText(rateRequestUrl(store, templateId()), { signal, maxBytes: config.replyLimits?.ratesBytes ?? DEFAULT_REPLY_LIMITS.ratesBytes }),
       onReply(text) {
-        report(true);
-        handlers.onSuccess(text, "success");
+        // a board that fails on a reply still got one: its trouble is not the connection's
+        let good = true;
+        try {
+          good = handlers.onSuccess(text, "success") !== false;
+        } finally {
+          report(good);
+        }
       },
       onFailure(err) {
         report(false);

@@ -1,49 +1,85 @@
-/** Watches the age of each board's last good reply on the beat, whatever its requests are doing. */
+/** Watches the age of each board's last good reply, and of each of its products, on the beat. */
 import type { Millis } from "../core/dealerConfig.ts";
-import { freshnessOf, type Freshness } from "../core/freshness.ts";
+import { DIM_AFTER_PERIODS, freshnessOf, type Freshness } from "../core/freshness.ts";
 import type { Timers } from "../core/timers.ts";
 import type { Beat } from "./beat.ts";
 
 /** The class that dims a board's prices. */
 export const STALE_CLASS = "rates-stale";
+/** The attribute that dims one product's prices (a class would be lost when a spot rate's tick class is written). */
+export const NOT_LIVE_ATTR = "data-not-live";
+
+/** A board whose rows outlive the replies (the four-card board), watched product by product. */
+export interface WatchedProducts {
+  /** The products on the board; a new array when the board is built anew. */
+  ids(): readonly string[];
+  /** When a good reply last carried id (monotonic clock); undefined when none has. */
+  carriedAt(id: string): Millis | undefined;
+  /** Marks id's prices as live or not; told only when that changes. */
+  mark(id: string, live: boolean): void;
+}
 
 export interface WatchedBoard {
-  /** When the board's last good reply came; undefined before the first. */
+  /** When the board's last good reply came, on the monotonic clock; undefined before the first. */
   lastGoodAt(): Millis | undefined;
   periodMs: Millis;
-  /** Told on the beat each time the board's freshness changes. */
-  onChange(freshness: Freshness, lastGoodAt: Millis | undefined): void;
+  /** Told each time the board's freshness changes. */
+  onChange(freshness: Freshness): void;
+  products?: WatchedProducts;
 }
 
 export interface FreshnessWatchDeps {
   beat: Beat;
-  timers: Timers;
+  timers: Pick<Timers, "monotonic">;
   boards: readonly WatchedBoard[];
 }
 
 /**
- * Ages are counted from the last good reply, or from the start (or the end of a pause of the
- * beat) when that is later: a screen that was in the background did not poll, and should not
- * flash the banner in the moment before the round sent on its return is answered.
+ * Prices dim by their real age, also at once on a return from the background. The banner
+ * ("lost") counts from the last good reply or from the start (or the end of a pause of the
+ * beat) when that is later: a screen in the background did not poll, and should not flash the
+ * banner in the moment before the round sent on its return is answered.
  */
 export function watchFreshness(deps: FreshnessWatchDeps): () => void {
   const { timers } = deps;
-  let since = timers.now();
+  const start = timers.monotonic();
+  let since = start;
   let lastCheck = since;
   const shown = deps.boards.map((): Freshness => "fresh");
+  const marked = deps.boards.map(() => ({ ids: undefined as readonly string[] | undefined, notLive: new Set<string>() }));
+
+  function checkProducts(products: WatchedProducts, periodMs: Millis, now: Millis, state: (typeof marked)[number]): void {
+    const ids = products.ids();
+    // a board built anew has none of the old marks
+    if (ids !== state.ids) {
+      state.ids = ids;
+      state.notLive.clear();
+    }
+    const limit = DIM_AFTER_PERIODS * periodMs;
+    for (const id of ids) {
+      const live = now - (products.carriedAt(id) ?? start) <= limit;
+      if (live !== state.notLive.has(id)) continue;
+      if (live) state.notLive.delete(id);
+      else state.notLive.add(id);
+      products.mark(id, live);
+    }
+  }
 
   function check(): void {
-    const now = timers.now();
-    // the beat stood still (hidden page): nothing was asked meanwhile, so nothing is late yet
+    const now = timers.monotonic();
+    // the beat stood still (hidden page): nothing was asked meanwhile, so the banner waits
     if (now - lastCheck > 2 * deps.beat.periodMs) since = now;
     lastCheck = now;
     deps.boards.forEach((board, i) => {
-      const at = board.lastGoodAt();
-      const level = freshnessOf(now - Math.max(at ?? since, since), board.periodMs);
-      if (level === shown[i]) return;
-      shown[i] = level;
       try {
-        board.onChange(level, at);
+        const at = board.lastGoodAt();
+        const dim = freshnessOf(now - (at ?? start), board.periodMs);
+        const lost = freshnessOf(now - Math.max(at ?? since, since), board.periodMs) === "lost";
+        const level: Freshness = lost ? "lost" : dim === "fresh" ? "fresh" : "dimmed";
+        if (board.products) checkProducts(board.products, board.periodMs, now, marked[i] as (typeof marked)[number]);
+        if (level === shown[i]) return;
+        shown[i] = level;
+        board.onChange(level);
       } catch {
         // one board's trouble must not stop the others' checks
       }
@@ -58,5 +94,13 @@ export function dimmer(doc: Document, ids: readonly string[], write: (fn: () => 
   return (freshness) =>
     write(() => {
       for (const id of ids) doc.getElementById(id)?.classList.toggle(STALE_CLASS, freshness !== "fresh");
+    });
+}
+
+/** Marks one product's price cells (cell ids: the product id + "BUY", + "SELL") as live or not, through write. */
+export function productMarker(doc: Document, write: (fn: () => void) => void): (id: string, live: boolean) => void {
+  return (id, live) =>
+    write(() => {
+      for (const suffix of ["BUY", "SELL"]) doc.getElementById(id + suffix)?.toggleAttribute(NOT_LIVE_ATTR, !live);
     });
 }

@@ -6,15 +6,34 @@ export interface PageVisibility {
   onChange(cb: (hidden: boolean) => void): () => void;
 }
 
-/** The document's own visibility, over `visibilitychange`. */
+// A frozen page (a browser that stops a tab's tasks to save power) runs nothing, as a hidden
+// one polls nothing: on its return the ages are looked at and a round goes out at once.
+const EVENTS = ["visibilitychange", "freeze", "resume"] as const;
+
+/** The document's own visibility, over `visibilitychange`; frozen counts as hidden until `resume`. */
 export function documentVisibility(doc: Document): PageVisibility {
-  const isHidden = () => doc.visibilityState === "hidden";
+  let frozen = false;
+  const isHidden = () => frozen || doc.visibilityState === "hidden";
+  const track = (e: Event) => {
+    if (e.type === "freeze") frozen = true;
+    else if (e.type === "resume") frozen = false;
+  };
+  for (const type of EVENTS) doc.addEventListener(type, track);
   return {
     isHidden,
     onChange(cb) {
-      const listener = () => cb(isHidden());
-      doc.addEventListener("visibilitychange", listener);
-      return () => doc.removeEventListener("visibilitychange", listener);
+      let last = isHidden();
+      // each subscriber hears a change once, whichever event brought it
+      const listener = () => {
+        const hidden = isHidden();
+        if (hidden === last) return;
+        last = hidden;
+        cb(hidden);
+      };
+      for (const type of EVENTS) doc.addEventListener(type, listener);
+      return () => {
+        for (const type of EVENTS) doc.removeEventListener(type, listener);
+      };
     },
   };
 }

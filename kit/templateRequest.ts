@@ -14,9 +14,9 @@ export interface TemplateRequestDeps {
   timers: Timers;
   visibility: PageVisibility;
   config: Pick<DealerConfig, "polling"> & Partial<Pick<DealerConfig, "replyLimits">>;
-  /** Gets every successful reply (the main board's `OnSuccess1`). */
-  onReply(text: string): void;
-  /** After every attempt, good or failed, with the time it ended (for the connection banner). */
+  /** Gets every successful reply (the main board's `OnSuccess1`); false when it vouched for no rates. */
+  onReply(text: string): boolean | void;
+  /** After every attempt, good or failed, with the time it ended (for the connection banner); a reply that vouched for no rates is a failed one. */
   onOutcome?(ok: boolean, at: number): void;
   random?: () => number;
   /** The screen's beat; the loop keeps timers of its own when not given. */
@@ -36,8 +36,13 @@ export function createTemplateRequest(deps: TemplateRequestDeps): Poller {
   return createPoller({
     fetchText: (signal) => deps.getText(rateRequestUrl(store, store.get("defaultScripTemplateId") ?? ""), { signal, maxBytes: config.replyLimits?.ratesBytes ?? DEFAULT_REPLY_LIMITS.ratesBytes }),
     onReply(text) {
-      report(true);
-      deps.onReply(text);
+      // a board that fails on a reply still got one: its trouble is not the connection's
+      let good = true;
+      try {
+        good = deps.onReply(text) !== false;
+      } finally {
+        report(good);
+      }
     },
     onFailure: () => report(false),
     periodMs: config.polling.templateMs,

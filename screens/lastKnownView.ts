@@ -22,14 +22,17 @@ export const KEEP_EVERY_MS: Millis = 10_000;
 export interface LastKnownViewDeps {
   doc: Document;
   kept: LastKnownRates;
+  /** The wall clock: the time kept with a reply, and shown. */
   now(): Millis;
+  /** The monotonic clock: how often replies are kept, whatever is done to the wall clock. */
+  monotonic(): Millis;
 }
 
 export interface LastKnownView {
   /** Draws board's kept reply, if any, as the last known view. */
   show(name: BoardName, board: KeptBoard): void;
-  /** Every live reply of a board, before the board draws it. */
-  onLiveReply(name: BoardName, text: string): void;
+  /** Every live reply of a board, before the board draws it; only a good one (vouching for rates) is kept. */
+  onLiveReply(name: BoardName, text: string, good: boolean): void;
   /** Writes the latest replies not yet kept (on leaving the screen). */
   flush(): void;
 }
@@ -38,7 +41,9 @@ export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
   const { doc } = deps;
   const showing = new Map<BoardName, { board: KeptBoard; at: Millis }>();
   const latest = new Map<BoardName, KeptReply>();
+  // when each board's reply was last written, on the monotonic clock
   const keptAt = new Map<BoardName, Millis>();
+  const latestAt = new Map<BoardName, Millis>();
 
   const mark = (board: KeptBoard, on: boolean) => {
     for (const id of board.containers) doc.getElementById(id)?.classList.toggle(KEPT_CLASS, on);
@@ -54,13 +59,13 @@ export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
     const reply = latest.get(name);
     if (!reply) return;
     deps.kept.save(name, reply);
-    keptAt.set(name, reply.at);
+    keptAt.set(name, latestAt.get(name) ?? deps.monotonic());
     latest.delete(name);
   };
 
   return {
     show(name, board) {
-      const kept = deps.kept.load(name);
+      const kept = deps.kept.load(name, deps.now());
       if (!kept) return;
       try {
         board.draw(kept.reply);
@@ -71,7 +76,7 @@ export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
       mark(board, true);
       updateNote();
     },
-    onLiveReply(name, text) {
+    onLiveReply(name, text, good) {
       const shown = showing.get(name);
       if (shown) {
         showing.delete(name);
@@ -83,8 +88,11 @@ export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
         mark(shown.board, false);
         updateNote();
       }
-      const at = deps.now();
-      latest.set(name, { reply: text, at });
+      // a reply that vouches for nothing (an error page, an empty body) must not replace the kept rates
+      if (!good) return;
+      const at = deps.monotonic();
+      latest.set(name, { reply: text, at: deps.now() });
+      latestAt.set(name, at);
       const last = keptAt.get(name);
       if (last === undefined || at - last >= KEEP_EVERY_MS) keep(name);
     },

@@ -12,8 +12,8 @@ function localStorageOf(win: Window): TextStorage | undefined {
 }
 
 /** The view, keeping the latest replies when the screen is hidden or left. */
-export function startLastKnownRates(win: Window, now: () => Millis): LastKnownView {
-  const view = createLastKnownView({ doc: win.document, kept: createLastKnownRates(localStorageOf(win)), now });
+export function startLastKnownRates(win: Window, clock: { now(): Millis; monotonic(): Millis }): LastKnownView {
+  const view = createLastKnownView({ doc: win.document, kept: createLastKnownRates(localStorageOf(win)), now: clock.now, monotonic: clock.monotonic });
   win.addEventListener("pagehide", () => view.flush());
   win.document.addEventListener("visibilitychange", () => {
     if (win.document.visibilityState === "hidden") view.flush();

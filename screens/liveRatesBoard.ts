@@ -1,5 +1,6 @@
 /** The live-rates screen's main board in the build's layout: its port, its feed and the template request. */
 import type { MainBoardPort } from "../core/boardPorts.ts";
+import { FOUR_CARD_LINES, THREE_CARD_LINES } from "../core/carriedRates.ts";
 import type { DealerConfig } from "../core/dealerConfig.ts";
 import { createFourCardBoard, type FourCardBoard } from "../core/fourCardBoard.ts";
 import type { GetText } from "../core/http.ts";
@@ -25,8 +26,8 @@ export interface MainBoardDeps {
   hideSpinner(): void;
   /** Outcome of every template request (the connection banner). */
   onOutcome?(ok: boolean, at: number): void;
-  /** Told of every live reply before the board takes it (the last-known rates). */
-  onLiveReply?(text: string): void;
+  /** Told of every live reply before the board takes it (the last-known rates); good: it vouches for rates. */
+  onLiveReply?(text: string, good: boolean): void;
 }
 
 export type MainBoardView = { layout: "four-card"; board: FourCardBoard } | { layout: "three-card"; board: ThreeCardBoard };
@@ -60,7 +61,17 @@ export function mountMainBoard(deps: MainBoardDeps): MainBoard {
     deps.config.mainBoardLayout === "three-card"
       ? { layout: "three-card", board: createThreeCardBoard(deps.doc, port) }
       : { layout: "four-card", board: createFourCardBoard(deps.doc, port) };
-  const feed = createBoardFeed({ board: view.board, frame: deps.beat.frame, now: deps.timers.now, beforeDraw: deps.hideSpinner });
+  const fourCard = view.layout === "four-card";
+  const feed = createBoardFeed({
+    board: view.board,
+    frame: deps.beat.frame,
+    timers: deps.timers,
+    lines: fourCard ? FOUR_CARD_LINES : THREE_CARD_LINES,
+    // built once from its first reply: a first reply without a line to draw must not leave it empty
+    buildsFromFirst: fourCard,
+    beforeDraw: deps.hideSpinner,
+    beforeTake: (text, good) => deps.onLiveReply?.(text, good),
+  });
   const poller = createTemplateRequest({
     store: deps.store,
     getText: deps.getText,
@@ -68,10 +79,7 @@ export function mountMainBoard(deps: MainBoardDeps): MainBoard {
     visibility: deps.visibility,
     beat: deps.beat,
     config: deps.config,
-    onReply: (text) => {
-      deps.onLiveReply?.(text);
-      feed.accept(text);
-    },
+    onReply: (text) => feed.accept(text) === "good",
     onOutcome: deps.onOutcome,
   });
   return {

@@ -1,5 +1,6 @@
 /** The live-rates screen's two coin boards: their ports, feeds and request loops. */
 import type { FontSizes } from "../core/appearance.ts";
+import { GOLD_COIN_LINES, SILVER_COIN_LINES } from "../core/carriedRates.ts";
 import type { DealerConfig } from "../core/dealerConfig.ts";
 import { createGoldCoinsBoard, type GoldCoinsBoard } from "../core/goldCoinsBoard.ts";
 import type { GetText } from "../core/http.ts";
@@ -30,8 +31,8 @@ export interface CoinBoardsDeps {
   /** Outcome reporters of the two loops (the connection banner), one each. */
   silverOutcome?(ok: boolean, at: number): void;
   goldOutcome?(ok: boolean, at: number): void;
-  /** Told of every live reply of a board before it takes it (the last-known rates). */
-  onLiveReply?(board: "silver" | "gold", text: string): void;
+  /** Told of every live reply of a board before it takes it (the last-known rates); good: it vouches for rates. */
+  onLiveReply?(board: "silver" | "gold", text: string, good: boolean): void;
 }
 
 /** A coin board with its feed, and a drawing of a reply that is not live (the last-known rates). */
@@ -61,8 +62,21 @@ export function mountCoinBoards(deps: CoinBoardsDeps): CoinBoards {
   });
   const goldBoard = createGoldCoinsBoard({ doc, port: { clear: () => clearing.removeAllRowsFromTable_gvData_Trending_GoldRates(), order } });
   const frame = deps.beat.frame;
-  const silverFeed = createBoardFeed({ board: silverBoard, frame, now: deps.timers.now, beforeDraw: deps.hideSpinner });
-  const goldFeed = createBoardFeed({ board: goldBoard, frame, now: deps.timers.now });
+  const silverFeed = createBoardFeed({
+    board: silverBoard,
+    frame,
+    timers: deps.timers,
+    lines: SILVER_COIN_LINES,
+    beforeDraw: deps.hideSpinner,
+    beforeTake: (text, good) => deps.onLiveReply?.("silver", text, good),
+  });
+  const goldFeed = createBoardFeed({
+    board: goldBoard,
+    frame,
+    timers: deps.timers,
+    lines: GOLD_COIN_LINES,
+    beforeTake: (text, good) => deps.onLiveReply?.("gold", text, good),
+  });
   const requests = createCoinRequests({
     store: deps.store,
     getText: deps.getText,
@@ -71,18 +85,12 @@ export function mountCoinBoards(deps: CoinBoardsDeps): CoinBoards {
     beat: deps.beat,
     config: deps.config,
     silver: {
-      onSuccess: (text) => {
-        deps.onLiveReply?.("silver", text);
-        silverFeed.accept(text);
-      },
+      onSuccess: (text) => silverFeed.accept(text) === "good",
       onError: () => undefined,
       onOutcome: deps.silverOutcome,
     },
     gold: {
-      onSuccess: (text) => {
-        deps.onLiveReply?.("gold", text);
-        goldFeed.accept(text);
-      },
+      onSuccess: (text) => goldFeed.accept(text) === "good",
       onError: () => undefined,
       onOutcome: deps.goldOutcome,
     },

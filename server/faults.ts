@@ -38,6 +38,17 @@ export function serveStep(req: IncomingMessage, res: ServerResponse, step: Scrip
       return sendText(res, 200, "");
     case "lines":
       return sendText(res, 200, manyLines(step.count, ctx.products, ctx.random));
+    case "html":
+      return sendText(res, 200, PORTAL_PAGE, "text/html; charset=utf-8");
+    case "partial":
+      return sendText(res, 200, ctx.live().split("\n").slice(0, step.lines).join("\n"));
+    case "short": {
+      const body = Buffer.from(step.body ?? ctx.live(), "utf8");
+      res.writeHead(200, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": body.length });
+      // half the body, then the connection goes: the declared length is never reached
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+      return;
+    }
     case "trickle": {
       // one byte per interval: a reply that starts at once and takes ages to finish
       const body = Buffer.from(step.body ?? ctx.live(), "utf8");
@@ -57,6 +68,9 @@ export function serveStep(req: IncomingMessage, res: ServerResponse, step: Scrip
     }
   }
 }
+
+// What a captive portal answers in place of the rates.
+const PORTAL_PAGE = "<!DOCTYPE html>\n<html><head><title>Sign in to the network</title></head>\n<body>\n  <h1>Sign in</h1>\n  <p>Accept the terms to go on.</p>\n</body></html>\n";
 
 // Bytes a text decoder and a splitter must survive: invalid UTF-8, markup, tabs and line feeds.
 const NASTY: readonly Buffer[] = [

@@ -15,7 +15,7 @@ import { createCoinBoardKit } from "../../kit/coinBoardKit.ts";
 import { createConnectionBanner } from "../../kit/connectionBanner.ts";
 import { createFloatingMessage } from "../../kit/floatingMessage.ts";
 import { createFrameBatch } from "../../kit/frameBatch.ts";
-import { dimmer, watchFreshness } from "../../kit/freshnessWatch.ts";
+import { dimmer, productMarker, watchFreshness } from "../../kit/freshnessWatch.ts";
 import { hintsOnUse } from "../../kit/hintsOnUse.ts";
 import { markPartsWhileOffScreen, markWhileOffScreen, windowViewportObserver } from "../../kit/offScreen.ts";
 import { platformOnline, platformVisibility } from "../../kit/platformLife.ts";
@@ -49,7 +49,7 @@ const kit = createBoardKit({ doc: document, navigate: (url) => window.location.a
 const clearing = createCoinBoardKit(document);
 const hideSpinner = () => kit.stopSpinner();
 
-const lastKnown = startLastKnownRates(window, timers.now);
+const lastKnown = startLastKnownRates(window, timers);
 
 // the build's layout picks the main board; both answer to OnSuccess1
 const mainBoard = mountMainBoard({
@@ -63,7 +63,7 @@ const mainBoard = mountMainBoard({
   config,
   hideSpinner,
   onOutcome: banner.reportOutcome,
-  onLiveReply: (text) => lastKnown.onLiveReply("main", text),
+  onLiveReply: (text, good) => lastKnown.onLiveReply("main", text, good),
 });
 exposeMainBoard(window, kit, mainBoard);
 // rows far from the screen skip their drawing; patched in place, so only their groups are watched
@@ -188,7 +188,12 @@ lastKnown.show("silver", { draw: coinBoards.silver.draw, reset: coinBoards.silve
 lastKnown.show("gold", { draw: coinBoards.gold.draw, reset: coinBoards.gold.feed.reset, containers: [GOLD_CONTAINER_ID] });
 
 // Each board's age is its own: the main board's dims its prices and then shows the banner; a
-// coin board's only dims that board.
+// coin board's only dims that board. The four-card board's rows outlive the replies, so each of
+// its products is also marked on its own when the replies stop carrying it.
+const mainView = mainBoard.view;
+// Marks are written at once, not with the beat's frame: on a return the round's requests may hold
+// that frame open, and old prices must not look live meanwhile.
+const markNow = (fn: () => void) => fn();
 watchFreshness({
   beat,
   timers,
@@ -197,15 +202,19 @@ watchFreshness({
       lastGoodAt: () => mainBoard.feed.lastGoodAt,
       periodMs: config.polling.templateMs,
       onChange: (() => {
-        const dim = dimmer(document, ["gvData_top3", "gvData"], beat.frame.write);
-        return (freshness, at) => {
+        const dim = dimmer(document, ["gvData_top3", "gvData"], markNow);
+        return (freshness) => {
           dim(freshness);
-          banner.reportLost(freshness === "lost", at);
+          banner.reportLost(freshness === "lost", mainBoard.feed.lastGoodShownAt);
         };
       })(),
+      products:
+        mainView.layout === "four-card"
+          ? { ids: () => mainView.board.ids, carriedAt: mainBoard.feed.carriedAt, mark: productMarker(document, markNow) }
+          : undefined,
     },
-    { lastGoodAt: () => coinBoards.silver.feed.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(document, [SILVER_CONTAINER_ID], beat.frame.write) },
-    { lastGoodAt: () => coinBoards.gold.feed.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(document, [GOLD_CONTAINER_ID], beat.frame.write) },
+    { lastGoodAt: () => coinBoards.silver.feed.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(document, [SILVER_CONTAINER_ID], markNow) },
+    { lastGoodAt: () => coinBoards.gold.feed.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(document, [GOLD_CONTAINER_ID], markNow) },
   ],
 });
 banner.onRetry(() => coinBoards.request());

@@ -11,6 +11,8 @@ export const globalTimers: Timers = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (id) => clearInterval(id),
   now: () => Date.now(),
+  // the fake timers move Date, so ages follow them
+  monotonic: () => Date.now(),
 };
 
 /** A storage over a Map that the test can look into. */
@@ -87,16 +89,21 @@ export function fakeVisibility(hidden = false) {
 export interface FakeTimers extends Timers {
   advance(ms: number): void;
   pending(): number;
+  /** Moves the wall clock alone, as a phone whose time is set: timers and the monotonic clock go on. */
+  jumpWall(by: number): void;
 }
 
 export function fakeTimers(start = 0): FakeTimers {
   let now = start;
+  let wallOffset = 0;
   let next = 1;
   const due = new Map<number, { at: number; fn: () => void; every?: number }>();
   const id = (n: number) => n as unknown as TimerId;
   const num = (t: TimerId) => t as unknown as number;
   return {
-    now: () => now,
+    now: () => now + wallOffset,
+    monotonic: () => now,
+    jumpWall: (by) => void (wallOffset += by),
     setTimeout: (fn, ms) => (due.set(next, { at: now + ms, fn }), id(next++)),
     setInterval: (fn, ms) => (due.set(next, { at: now + ms, fn, every: ms }), id(next++)),
     clearTimeout: (t) => void due.delete(num(t)),

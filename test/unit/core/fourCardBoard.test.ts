@@ -329,3 +329,18 @@ describe("four-card board: reset", () => {
     expect([byId("ASELL")?.querySelector(".price")?.textContent, priceColour("ASELL")]).toEqual(["99998", RED]);
   });
 });
+
+describe("four-card board: the products it shows", () => {
+  it("names the cards and rows of its build, a new list at each build, none after a reset", () => {
+    board.update(FIRST);
+    const built = board.ids;
+    expect([...built].sort()).toEqual(["A", "B", "GOLD", "INR", "SLV", "SLV2"]);
+    // a later product gets no row, so it is not among them
+    board.update(reply(product("A", "Bar 1kg", "5000", "5100"), product("C", "New", "1", "2")));
+    expect(board.ids).toBe(built);
+    board.reset();
+    expect(board.ids).toEqual([]);
+    board.update(FIRST);
+    expect(board.ids).not.toBe(built);
+  });
+});

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { HttpStatusError, ReplyTooLargeError, fetchGetText, fitsBytes, utf8Length } from "../../../core/http.ts";
+import { HttpStatusError, ReplyTooLargeError, ShortReplyError, fetchGetText, fitsBytes, utf8Length } from "../../../core/http.ts";
 
 const URL_ = "http://rates.example:7767/r";
 
@@ -87,6 +87,21 @@ describe("fetchGetText with a byte limit", () => {
     const { res, seen } = chunked(["abcd", "efghi", "never read"], { "content-length": "4", "content-encoding": "gzip" });
     await expect(getWith(res)(URL_, { maxBytes: 8 })).rejects.toBeInstanceOf(ReplyTooLargeError);
     expect(seen.cancelled).toBe(true);
+  });
+
+  it.each([
+    ["with a limit", 8 as number | undefined],
+    ["without a limit", undefined],
+  ])("rejects a body shorter than its declared length, %s, as cut off on the way", async (_name, maxBytes) => {
+    const { res } = chunked(["abc", "d"], { "content-length": "8" });
+    const err = await getWith(res)(URL_, { maxBytes }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ShortReplyError);
+    expect([(err as ShortReplyError).declared, (err as ShortReplyError).received]).toEqual([8, 4]);
+  });
+
+  it("counts a declared length in bytes: a body of two-byte characters at its length is whole", async () => {
+    const { res } = chunked(["éé"], { "content-length": "4" });
+    await expect(getWith(res)(URL_, { maxBytes: 8 })).resolves.toBe("éé");
   });
 
   it("rejects a failed status without reading its body", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createLastKnownRates, KEY_PREFIX, MAX_KEPT_CHARS, ratesAsOf, type TextStorage } from "../../../core/lastKnownRates.ts";
+import { createLastKnownRates, KEY_PREFIX, MAX_KEPT_CHARS, MOST_AHEAD_MS, MOST_KEPT_MS, ratesAsOf, type TextStorage } from "../../../core/lastKnownRates.ts";
 
 /** A Map-backed storage; `full` makes every write throw as a full localStorage does. */
 function memoryStorage(entries: Record<string, string> = {}, full = false): TextStorage & { entries: Map<string, string> } {
@@ -21,7 +21,7 @@ describe("last known rates in storage", () => {
     const kept = createLastKnownRates(storage);
     kept.save("main", { reply: "a\tb", at: 1000 });
     kept.save("gold", { reply: "g", at: 2000 });
-    expect([kept.load("main"), kept.load("gold"), kept.load("silver")]).toEqual([{ reply: "a\tb", at: 1000 }, { reply: "g", at: 2000 }, undefined]);
+    expect([kept.load("main", 2500), kept.load("gold", 2500), kept.load("silver", 2500)]).toEqual([{ reply: "a\tb", at: 1000 }, { reply: "g", at: 2000 }, undefined]);
     expect([...storage.entries.keys()].sort()).toEqual(["Color_ForeColor", `${KEY_PREFIX}gold`, `${KEY_PREFIX}main`, "username"]);
     expect([storage.getItem("username"), storage.getItem("Color_ForeColor")]).toEqual(["C1", "#FFF"]);
   });
@@ -34,14 +34,31 @@ describe("last known rates in storage", () => {
     ["null", "null"],
     ["markup as the whole entry", "<script>alert(1)</script>"],
   ])("loads nothing from %s", (_, text) => {
-    expect(createLastKnownRates(memoryStorage({ [`${KEY_PREFIX}main`]: text })).load("main")).toBeUndefined();
+    expect(createLastKnownRates(memoryStorage({ [`${KEY_PREFIX}main`]: text })).load("main", 10)).toBeUndefined();
+  });
+
+  const NOW = Date.parse("2026-12-22T10:00:00Z");
+  it.each([
+    ["1e20 (shown as NaN before)", 1e20, false],
+    ["a year ahead", NOW + 365 * 86_400_000, false],
+    ["just over a minute ahead", NOW + MOST_AHEAD_MS + 1, false],
+    ["a minute ahead (a phone clock a little behind)", NOW + MOST_AHEAD_MS, true],
+    ["now", NOW, true],
+    ["a week old", NOW - MOST_KEPT_MS, true],
+    ["just over a week old", NOW - MOST_KEPT_MS - 1, false],
+    ["negative infinity as a huge negative", -1e308, false],
+  ])("a kept time of %s is %s shown, and dropped when not", (_, at, shown) => {
+    const storage = memoryStorage({ [`${KEY_PREFIX}main`]: JSON.stringify({ reply: "a\tb", at }) });
+    const kept = createLastKnownRates(storage);
+    expect(kept.load("main", NOW)).toEqual(shown ? { reply: "a\tb", at } : undefined);
+    expect(storage.entries.has(`${KEY_PREFIX}main`)).toBe(shown);
   });
 
   it("a full storage keeps nothing of ours, drops our stale entry and leaves every other key", () => {
     const storage = memoryStorage({ [`${KEY_PREFIX}main`]: JSON.stringify({ reply: "old", at: 1 }), password: "sealed" }, true);
     const kept = createLastKnownRates(storage);
     expect(() => kept.save("main", { reply: "new", at: 2 })).not.toThrow();
-    expect([kept.load("main"), storage.getItem("password")]).toEqual([undefined, "sealed"]);
+    expect([kept.load("main", 2), storage.getItem("password")]).toEqual([undefined, "sealed"]);
   });
 
   it("does not keep a reply too large to share the storage with the settings", () => {
@@ -54,7 +71,7 @@ describe("last known rates in storage", () => {
     const throwing: TextStorage = { getItem: () => { throw new Error("denied"); }, setItem: () => { throw new Error("denied"); }, removeItem: () => { throw new Error("denied"); } };
     for (const kept of [createLastKnownRates(undefined), createLastKnownRates(throwing)]) {
       expect(() => kept.save("silver", { reply: "x", at: 1 })).not.toThrow();
-      expect(kept.load("silver")).toBeUndefined();
+      expect(kept.load("silver", 1)).toBeUndefined();
     }
   });
 });

@@ -31,6 +31,24 @@ function setup() {
 
 describe("createBeat", () => {
   it.each([
+    ["back", -3_600_000],
+    ["forward", 3_600_000],
+  ])("a wall clock set an hour %s moves no wait: each still fires one period on", (_, by) => {
+    const { timers, beat } = setup();
+    const fired: number[] = [];
+    const ask = () =>
+      beat.after(1000, () => {
+        fired.push(timers.monotonic());
+        if (fired.length < 6) ask();
+        // the wait just asked for is pending when the clock is set
+        if (fired.length === 2) timers.jumpWall(by);
+      });
+    ask();
+    timers.advance(7000);
+    expect(fired).toEqual([1000, 2000, 3000, 4000, 5000, 6000]);
+  });
+
+  it.each([
     // [wait asked at, wait, beat it fires on]
     [0, 1000, 1000],
     [50, 1000, 1000],

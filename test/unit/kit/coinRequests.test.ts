@@ -101,7 +101,7 @@ describe("createCoinRequests", () => {
     coins.request();
     await vi.advanceTimersByTimeAsync(0);
     coins.stop();
-    expect(silver.log).toEqual(["outcome ok", "ok SILVER success"]);
+    expect(silver.log).toEqual(["ok SILVER success", "outcome ok"]);
     expect(gold.log).toEqual(["outcome failed", "error HttpStatusError"]);
   });
 

@@ -104,6 +104,20 @@ describe("createTemplateRequest", () => {
     expect(outcomes).toEqual([true]);
   });
 
+  it("reports a reply that vouched for no rates as a failed one", async () => {
+    const outcomes: boolean[] = [];
+    const loop = createTemplateRequest({
+      store: memoryStore(BASE), getText: scriptedGetText(["<html>", "r2"]).getText, timers: fakeTimers,
+      visibility: fakeVisibility(), config: { polling },
+      onReply: (text) => text !== "<html>",
+      onOutcome: (ok) => void outcomes.push(ok),
+    });
+    loop.request();
+    await vi.advanceTimersByTimeAsync(polling.templateMs);
+    loop.stop();
+    expect(outcomes).toEqual([false, true]);
+  });
+
   it("keeps polling when onOutcome or onReply throws", async () => {
     const server = scriptedGetText(["r1", "r2"]);
     const loop = createTemplateRequest({
