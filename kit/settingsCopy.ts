@@ -75,10 +75,16 @@ function entriesOf(storage: ListedStorage): [string, string][] {
   return entries;
 }
 
-/** The keys of local entries the copy lacks: entries kept before the copy existed. */
-export function missingFromCopy(local: readonly [string, string][], copyKeys: readonly string[]): [string, string][] {
+/** What brings the copy in line with local storage: entries it lacks, keys local storage no longer holds. */
+export function copyChanges(local: readonly [string, string][], copyKeys: readonly string[]): { add: [string, string][]; drop: string[] } {
   const known = new Set(copyKeys);
-  return local.filter(([key, value]) => !known.has(key) && copyable(key, value));
+  const kept = new Set(local.filter(([key, value]) => copyable(key, value)).map(([key]) => key));
+  return {
+    // entries kept before the copy existed, or whose copy failed
+    add: local.filter(([key, value]) => !known.has(key) && copyable(key, value)),
+    // removals whose copy failed: a later wipe must not bring them back
+    drop: copyKeys.filter((key) => !kept.has(key)),
+  };
 }
 
 export interface RestoreDeps {
@@ -95,7 +101,7 @@ export const RESTORE_LIMIT_MS: Millis = 2000;
 /**
  * At a start: when local storage is empty (wiped, or a first start) puts the copy back into it;
  * resolves once done, failed or past the limit, never rejects. When local storage holds entries
- * it resolves at once and adds to the copy, later, whatever the copy lacks.
+ * it resolves at once, and later brings the copy in line with it: local storage is the truth.
  */
 export function restoreFromCopy({ storage, plugin, timers, limitMs }: RestoreDeps): Promise<void> {
   let local: [string, string][];
@@ -107,7 +113,10 @@ export function restoreFromCopy({ storage, plugin, timers, limitMs }: RestoreDep
   if (local.length > 0) {
     quietly(() =>
       plugin.keys().then(({ keys }) => {
-        for (const [key, value] of missingFromCopy(local, keys)) quietly(() => plugin.set({ key, value }));
+        // read again: the screen has written and removed keys while the plugin answered
+        const { add, drop } = copyChanges(entriesOf(storage), keys);
+        for (const [key, value] of add) quietly(() => plugin.set({ key, value }));
+        for (const key of drop) quietly(() => plugin.remove({ key }));
       }),
     );
     return Promise.resolve();

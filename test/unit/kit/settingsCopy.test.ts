@@ -129,14 +129,30 @@ describe("restoreFromCopy", () => {
     expect(Object.fromEntries(storage.map)).toEqual({ username: "C1001" });
   });
 
-  it("leaves a localStorage that holds entries as it is, and adds to the copy only what it lacks", async () => {
+  it("leaves a localStorage that holds entries as it is, and brings the copy's keys in line with it", async () => {
     const storage = listedStorage({ username: "C2002", Color_ForeColor: "#eeeeee", password: KEYCHAIN_MARKER });
+    // overlayshown: a removal whose copy failed, which a later wipe must not bring back
     const prefs = fakePreferences({ username: "C1001", overlayshown: "true" });
     await restore(storage, prefs.plugin);
     expect(Object.fromEntries(storage.map)).toEqual({ username: "C2002", Color_ForeColor: "#eeeeee", password: KEYCHAIN_MARKER });
-    await vi.waitFor(() => expect(prefs.map.get("Color_ForeColor")).toBe("#eeeeee"));
-    // what the copy holds is kept up by each write, not read back here
-    expect(Object.fromEntries(prefs.map)).toEqual({ username: "C1001", overlayshown: "true", Color_ForeColor: "#eeeeee", password: KEYCHAIN_MARKER });
+    await vi.waitFor(() => expect(prefs.map.has("overlayshown")).toBe(false));
+    // values are kept up by each write, not read back at every start
+    expect(Object.fromEntries(prefs.map)).toEqual({ username: "C1001", Color_ForeColor: "#eeeeee", password: KEYCHAIN_MARKER });
+  });
+
+  it("lines the copy up with localStorage as it stands when the copy answers, not as it stood at the start", async () => {
+    const storage = listedStorage({ ipAddressBCast: "localhost", username: "C1001" });
+    const prefs = fakePreferences({ ipAddressBCast: "localhost", username: "C1001" });
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    await restore(storage, { ...prefs.plugin, keys: () => late.then(() => prefs.plugin.keys()) });
+    // the screen, meanwhile: a first-run flag written, a log-out
+    const copied = copiedStorage(storage, prefs.plugin);
+    copied.setItem("overlayshown", "true");
+    storage.removeItem("username");
+    answer();
+    await vi.waitFor(() => expect(prefs.map.has("username")).toBe(false));
+    expect(Object.fromEntries(prefs.map)).toEqual({ ipAddressBCast: "localhost", overlayshown: "true" });
   });
 
   it("puts back what fits when localStorage fills up", async () => {
