@@ -2,6 +2,8 @@
 import { App } from "@capacitor/app";
 import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
 import { Network } from "@capacitor/network";
+import { Preferences } from "@capacitor/preferences";
+import { TextZoom } from "@capacitor/text-zoom";
 import { nativeGetText, nativePostFetch } from "./nativeHttp.ts";
 import type { SecretStoragePlugin } from "./nativeVault.ts";
 
@@ -12,6 +14,8 @@ export const phone = {
   nativePostFetch,
   App,
   Network,
+  Preferences,
+  TextZoom,
   // Registered without a web implementation: the plugin's own web fallback keeps text in clear.
   SecureStorage: registerPlugin<SecretStoragePlugin>("SecureStoragePlugin"),
 };

@@ -1,9 +1,14 @@
-/** Opens the settings store of this platform: localStorage, with `password` in protected storage. */
+/**
+ * Opens the settings store of this platform: localStorage, with `password` in protected storage;
+ * on a phone, localStorage copied into the phone's preferences and put back from there when wiped.
+ */
 import { indexedDbKeyStore } from "../core/cryptoKeyStore.ts";
 import { PROTECTED_KEY, createSettingsStore, fallbackStorage, safeStorage, type KeyValueStorage, type SettingsStore } from "../core/settingsStore.ts";
+import { windowTimers } from "../core/timers.ts";
 import { createWebVault, type CheckedVault } from "../core/webVault.ts";
 import { createNativeVault, type SecretStoragePlugin } from "./nativeVault.ts";
 import { onPhone, phoneModules } from "./phone.ts";
+import { copiedStorage, restoreFromCopy, RESTORE_LIMIT_MS, type PreferencesPlugin } from "./settingsCopy.ts";
 
 /** The settings store whose vault can check its secret at start-up. */
 export type PlatformSettingsStore = SettingsStore & { readonly vault: CheckedVault };
@@ -15,7 +20,45 @@ const secureStorage: SecretStoragePlugin = {
   remove: (options) => phoneModules().then((m) => m.SecureStorage.remove(options)),
 };
 
+const preferences: PreferencesPlugin = {
+  get: (options) => phoneModules().then((m) => m.Preferences.get(options)),
+  set: (options) => phoneModules().then((m) => m.Preferences.set(options)),
+  remove: (options) => phoneModules().then((m) => m.Preferences.remove(options)),
+  keys: () => phoneModules().then((m) => m.Preferences.keys()),
+};
+
 const KEY_DATABASE = "credential-keys";
+
+/** The page's localStorage as this platform keeps it: copied into the phone's preferences on a phone. May throw, as localStorage may. */
+function pageStorage(win: Window): KeyValueStorage {
+  return onPhone(win) ? copiedStorage(win.localStorage, preferences) : win.localStorage;
+}
+
+/** localStorage for what else the page keeps there (the last known rates), copied on a phone; undefined when switched off. */
+export function platformLocalStorage(win: Window): KeyValueStorage | undefined {
+  try {
+    return pageStorage(win);
+  } catch {
+    return undefined;
+  }
+}
+
+const restoring = new WeakMap<Window, Promise<void>>();
+
+/** Resolves once a phone's wiped localStorage has its copy back (or could not in time); at once in a browser. */
+export function settingsRestored(win: Window & typeof globalThis): Promise<void> {
+  if (!onPhone(win)) return Promise.resolve();
+  let restored = restoring.get(win);
+  if (!restored) {
+    try {
+      restored = restoreFromCopy({ storage: win.localStorage, plugin: preferences, timers: windowTimers(win), limitMs: RESTORE_LIMIT_MS });
+    } catch {
+      restored = Promise.resolve(); // localStorage switched off: nothing to put back into
+    }
+    restoring.set(win, restored);
+  }
+  return restored;
+}
 
 // One store per window, so that every part of a page sees the same writes in progress.
 const opened = new WeakMap<Window, PlatformSettingsStore>();
@@ -34,8 +77,8 @@ export function openSettingsStore(win: Window): PlatformSettingsStore {
   const known = opened.get(win);
   if (known) return known;
   // the vault sees only what truly reached the device, so a secret is never held in memory alone
-  const vault = platformVault(win, safeStorage(() => win.localStorage));
-  const settings = fallbackStorage(() => win.localStorage);
+  const vault = platformVault(win, safeStorage(() => pageStorage(win)));
+  const settings = fallbackStorage(() => pageStorage(win));
   const store: PlatformSettingsStore = { ...createSettingsStore(settings, vault), vault };
   opened.set(win, store);
   return store;

@@ -4,6 +4,7 @@ import { windowTimers } from "../core/timers.ts";
 import { createFloatingMessage, type FloatingMessage } from "../kit/floatingMessage.ts";
 import { exposeGlobals } from "../kit/globals.ts";
 import { startPlatformBridge } from "../kit/platformBridge.ts";
+import { startTextZoom } from "../kit/platformTextZoom.ts";
 import { storeLink, type StoreIds } from "../core/addresses.ts";
 
 export interface FrameOptions {
@@ -51,7 +52,9 @@ export function startFrame(win: Window & typeof globalThis, options: FrameOption
   win.addEventListener("pageshow", onPageShow);
   exposeGlobals(win, { alert1: message.alert1 });
   startPlatformBridge(win);
+  const stopTextZoom = startTextZoom(win);
   return () => {
+    stopTextZoom();
     doc.removeEventListener("click", onClick);
     win.removeEventListener("pageshow", onPageShow);
     message.stop();

@@ -1,19 +1,12 @@
 /** The live-rates screen's last known rates over the window's local storage. */
 import type { Millis } from "../core/dealerConfig.ts";
-import { createLastKnownRates, type TextStorage } from "../core/lastKnownRates.ts";
+import { createLastKnownRates } from "../core/lastKnownRates.ts";
+import { platformLocalStorage } from "../kit/platformStore.ts";
 import { createLastKnownView, type LastKnownView } from "./lastKnownView.ts";
-
-function localStorageOf(win: Window): TextStorage | undefined {
-  try {
-    return win.localStorage;
-  } catch {
-    return undefined; // storage switched off: nothing kept, nothing shown
-  }
-}
 
 /** The view, keeping the latest replies when the screen is hidden or left. */
 export function startLastKnownRates(win: Window, clock: { now(): Millis; monotonic(): Millis }): LastKnownView {
-  const view = createLastKnownView({ doc: win.document, kept: createLastKnownRates(localStorageOf(win)), now: clock.now, monotonic: clock.monotonic });
+  const view = createLastKnownView({ doc: win.document, kept: createLastKnownRates(platformLocalStorage(win)), now: clock.now, monotonic: clock.monotonic });
   win.addEventListener("pagehide", () => view.flush());
   win.document.addEventListener("visibilitychange", () => {
     if (win.document.visibilityState === "hidden") view.flush();

@@ -1,4 +1,5 @@
 /** Entry of the login screen. */
+import "./settingsFirst.ts";
 import "../styles/screens.css";
 import { config } from "../../core/config.ts";
 import { windowTimers } from "../../core/timers.ts";
@@ -41,6 +42,7 @@ startLoginView({
   goLiveRates: () => window.location.assign("index.html"),
 });
 exposeGlobals(window, { onDeviceReady: screen.onDeviceReady });
-window.addEventListener("load", () => {
-  (window as unknown as { onDeviceReady(): void }).onDeviceReady();
-});
+const deviceReady = () => (window as unknown as { onDeviceReady(): void }).onDeviceReady();
+// a phone that waited for its settings may start this script after the page has loaded
+if (document.readyState === "complete") deviceReady();
+else window.addEventListener("load", deviceReady);

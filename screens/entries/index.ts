@@ -1,3 +1,4 @@
+import "./settingsFirst.ts";
 import "../styles/board.css";
 import "../styles/liveRates.css";
 import "../styles/coins.css";

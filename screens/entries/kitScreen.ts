@@ -1,4 +1,5 @@
 /** Entry of the screens whose content the page kit fills: the frame, and a word while nothing is there. */
+import "./settingsFirst.ts";
 import "../styles/screens.css";
 import { openSettingsStore } from "../../kit/platformStore.ts";
 import { EMPTY_STATES, showEmptyState } from "../emptyStates.ts";

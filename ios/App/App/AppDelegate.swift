@@ -2,14 +2,22 @@ import UIKit
 import Capacitor
 import Security
 
-@UIApplicationMain
+@main
 class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
+    private var backgroundObserver: NSObjectProtocol?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         excludeFoldersFromBackup()
         DeviceOnlyStorage.keepCredentialOnThisDevice()
+        // With scenes, applicationDidEnterBackground is never called: a credential written since
+        // launch is re-tagged when the scene goes to the background, before any backup can run.
+        backgroundObserver = NotificationCenter.default.addObserver(
+            forName: UIScene.didEnterBackgroundNotification, object: nil, queue: .main
+        ) { _ in
+            DeviceOnlyStorage.keepCredentialOnThisDevice()
+        }
         return true
     }
 
@@ -33,8 +41,6 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
     func applicationDidEnterBackground(_ application: UIApplication) {
-        // a credential written since launch is re-tagged before any backup can run
-        DeviceOnlyStorage.keepCredentialOnThisDevice()
         // Use this method to release shared resources, save user data, invalidate timers, and store enough application state information to restore your application to its current state in case it is terminated later.
         // If your application supports background execution, this method is called instead of applicationWillTerminate: when the user quits.
     }

@@ -134,6 +134,22 @@ describe("another dealer's phone projects", () => {
     expect(read(root, "ios/App/App/AppDelegate.swift")).toContain(`"${IOS_BACKUP_KEY}"`);
   });
 
+  it("says in the README what iOS keeps out of backups, as the app excludes it", () => {
+    const backups = /### What is and is not backed up\n([\s\S]*?)\n### /.exec(read(root, "README.md"))?.[1] ?? "";
+    const excluded = backups.split("\n- ").find((item) => item.includes("excluded from backup")) ?? "";
+    for (const folder of IOS_BACKUP_EXCLUDED_FOLDERS) expect(excluded).toContain(`\`${folder}\``);
+  });
+
+  it("re-tags the iOS credential at launch and whenever a scene goes to the background", () => {
+    // scenes never call applicationDidEnterBackground: only the scene's notification reaches the app
+    const appDelegate = read(root, "ios/App/App/AppDelegate.swift");
+    const launch = /didFinishLaunchingWithOptions[\s\S]*?return true/.exec(appDelegate)?.[0] ?? "";
+    expect(launch).toContain("DeviceOnlyStorage.keepCredentialOnThisDevice()");
+    expect(launch).toMatch(/UIScene\.didEnterBackgroundNotification[\s\S]*keepCredentialOnThisDevice\(\)/);
+    expect(appDelegate).toContain("@main");
+    expect(appDelegate).not.toContain("@UIApplicationMain");
+  });
+
   it.each([
     ["app_name", "Acme\\'s Gold & <Silver>"],
     ["title_activity_main", "Acme\\'s Gold & <Silver>"],

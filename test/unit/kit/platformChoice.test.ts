@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { platformGetText, platformPostFetch } from "../../../kit/platformHttp.ts";
 import { platformOnline, platformVisibility } from "../../../kit/platformLife.ts";
+import { startTextZoom } from "../../../kit/platformTextZoom.ts";
 
 // The phone's plugins: each records what reached it.
 const phone = vi.hoisted(() => ({
   gets: [] as string[],
   posts: [] as string[],
   listeners: new Map<string, (s?: { connected: boolean }) => void>(),
+  zooms: [] as number[],
 }));
 
 vi.mock("@capacitor/core", () => ({
@@ -26,9 +28,12 @@ const listening = vi.hoisted(() => ({
 }));
 vi.mock("@capacitor/app", () => ({ App: { getState: async () => ({ isActive: true }), ...listening } }));
 vi.mock("@capacitor/network", () => ({ Network: { getStatus: async () => ({ connected: false }), ...listening } }));
+vi.mock("@capacitor/text-zoom", () => ({
+  TextZoom: { getPreferred: async () => ({ value: 1.3 }), set: async ({ value }: { value: number }) => void phone.zooms.push(value) },
+}));
 
 function page(onPhone: boolean) {
-  const doc = { hidden: false, addEventListener() {}, removeEventListener() {} };
+  const doc = { hidden: false, addEventListener() {}, removeEventListener() {}, documentElement: { style: { fontSize: "" } } };
   const fetch = vi.fn(async () => new Response("from fetch"));
   const win = { fetch, document: doc, ...(onPhone ? { androidBridge: {} } : {}) } as unknown as Window & typeof globalThis;
   return { win, fetch };
@@ -72,5 +77,17 @@ describe("the platform's app life", () => {
     expect(visibility.isHidden()).toBe(true);
     phone.listeners.get("resume")?.();
     expect(visibility.isHidden()).toBe(false);
+  });
+});
+
+describe("the platform's text size", () => {
+  it("is the phone's preferred size on a phone, with the web view's zoom at 100 %; a browser's page is left alone", async () => {
+    const browser = page(false).win;
+    startTextZoom(browser)();
+    const phonePage = page(true).win;
+    startTextZoom(phonePage);
+    await vi.waitFor(() => expect(phonePage.document.documentElement.style.fontSize).toBe("130%"));
+    expect(phone.zooms).toEqual([1]);
+    expect(browser.document.documentElement.style.fontSize).toBe("");
   });
 });

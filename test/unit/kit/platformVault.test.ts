@@ -24,6 +24,11 @@ vi.mock("@capacitor/core", () => ({
   }),
 }));
 
+// the settings copy has preferences of its own, apart from the Keychain above
+vi.mock("@capacitor/preferences", () => ({
+  Preferences: { get: async () => ({ value: null }), set: async () => undefined, remove: async () => undefined, keys: async () => ({ keys: [] }) },
+}));
+
 /** A device: its storage and key database outlive each page load, which is a new window. */
 function device() {
   const localStorage = recordingStorage();

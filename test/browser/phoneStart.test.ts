@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { createDemoServer } from "../../server/demoServer.ts";
+import { useBrowserSuite } from "../support/browserSuite.ts";
+import { APP_ORIGIN, distDir, newAppContext } from "../support/harness.ts";
+
+const suite = useBrowserSuite();
+
+// A first start, or one after the system wiped the web view's storage: nothing in localStorage.
+// The web view carries a bridge whose native side never answers, so the settings copy can only
+// fail or time out, and the screen must start all the same.
+describe("a phone's screen over an empty localStorage and a native side that does not answer", () => {
+  it.each([
+    ["index", "the start-up writes its configuration", () => localStorage.getItem("topicForMessage") === "velmoraAndroidAll"],
+    ["Login", "the device-ready start reads the login state", () => (window as unknown as { usernameRead?: boolean }).usernameRead === true],
+    ["kyc", "the screen shows its empty state", () => document.querySelector("[data-empty-state]") !== null],
+  ])("still starts %s: %s", async (screen, _what, started) => {
+    const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+    const context = await newAppContext(suite.browser, demo);
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on("pageerror", (e) => pageErrors.push(e));
+    suite.session = { demo, context, page, pageErrors };
+    await context.addInitScript(() => {
+      Object.assign(window, { androidBridge: { postMessage() {} } });
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (key === "username") Object.assign(window, { usernameRead: true });
+        return getItem.call(this, key);
+      };
+    });
+    await page.goto(`${APP_ORIGIN}/${screen}.html`);
+    await page.waitForFunction(started, undefined, { timeout: 15_000 });
+    expect(pageErrors).toEqual([]);
+  });
+});
