@@ -2,7 +2,7 @@ import "../styles/board.css";
 import "../styles/liveRates.css";
 import "../styles/coins.css";
 import { config } from "../../core/config.ts";
-import { bindEditorDialog, COLOUR_KEYS, createAppearance, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
+import { bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
 import { GOLD_CONTAINER_ID } from "../../core/goldCoinsBoard.ts";
 import { SILVER_CONTAINER_ID } from "../../core/silverCoinsBoard.ts";
 import { detectMobileType } from "../../core/startupSettings.ts";
@@ -32,6 +32,8 @@ import { startPriceFitting } from "../priceFitting.ts";
 import { startScrollRestore } from "../scrollRestore.ts";
 import { startLastKnownRates } from "../lastKnownWiring.ts";
 import { bindAppearanceControls } from "../appearanceControls.ts";
+import { bindColourAdvice } from "../colourAdviceView.ts";
+import { bindDrawnRateSize } from "../drawnRateSize.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
@@ -149,15 +151,24 @@ startLiveRates(
         const unbindDialog = bindEditorDialog(document);
         const unbindControls = bindAppearanceControls(document, {
           colourFields: COLOUR_KEYS,
+          presets: COLOUR_PRESETS,
           sizeFields: [
             [RATE_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Script_Font_LiveRatesCoins)],
             [NAME_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Change_ScriptNameFont)],
           ],
         });
+        const unbindAdvice = bindColourAdvice(document);
+        const unbindDrawn = bindDrawnRateSize(document, window, {
+          noteId: "drawnRateSize",
+          dialogId: EDITOR_ID,
+          rateSize: () => appearance.settings.Script_Font_LiveRatesCoins,
+        });
         return () => {
           unbindButtons();
           unbindDialog();
           unbindControls();
+          unbindAdvice();
+          unbindDrawn();
         };
       },
     },
