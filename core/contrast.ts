@@ -9,11 +9,12 @@ export interface Rgb {
 
 /**
  * The colour a field's code stands for ("#" is put before it, as the buttons do): three, four,
- * six or eight hex digits, as the browser reads "#" + text; undefined for anything else. An
- * alpha part is dropped: the contrast rule reads the colour as if it were opaque.
+ * six or eight hex digits, as the browser reads "#" + text (which drops white space after the
+ * value, never between "#" and the digits); undefined for anything else. An alpha part is
+ * dropped: the contrast rule reads the colour as if it were opaque.
  */
 export function colourOfCode(text: string): Rgb | undefined {
-  const hex = /^(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text)?.[0];
+  const hex = /^(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?=[ \t\n\r\f]*$)/i.exec(text)?.[0];
   if (hex === undefined) return undefined;
   const full = hex.length <= 4 ? hex.replace(/./g, "$&$&") : hex;
   const [r = 0, g = 0, b = 0] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
