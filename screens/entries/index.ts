@@ -84,7 +84,9 @@ const ticker = createTicker({
 });
 const message = createFloatingMessage(document, timers);
 const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling, say: message.alert1 });
-const hints = hintsOnUse(() => import("../../kit/hintOverlay.ts").then((m) => m.createHintOverlay(document, document.body)));
+// the boards' price boxes (spot cards whole): no first-run hint may cover one
+const PRICE_BOXES = ".spot-card, .three-spot, .price-cell, .redrawn-price";
+const hints = hintsOnUse(() => import("../../kit/hintOverlay.ts").then((m) => m.createHintOverlay(document, document.body, { keepClear: PRICE_BOXES })));
 const redirectFlag = createRedirectFlag();
 exposeRedirect(window, redirectFlag);
 
