@@ -114,12 +114,21 @@ export function createHintOverlay(doc: Document, body: HTMLElement, options: Hin
     };
     doc.addEventListener("keydown", onKey);
     view?.addEventListener("resize", layout);
-    const observer = view && "ResizeObserver" in view ? new view.ResizeObserver(layout) : undefined;
-    observer?.observe(body);
+    // a drawing adds and removes elements; the page may keep its height all the same. Only while
+    // the hints are up, on the first start: a layout read per reply then costs nothing that matters
+    const drawn = view && "MutationObserver" in view
+      ? new view.MutationObserver((records) => {
+          if (records.some((r) => !root.contains(r.target))) layout();
+        })
+      : undefined;
+    drawn?.observe(body, { childList: true, subtree: true });
+    const resized = view && "ResizeObserver" in view ? new view.ResizeObserver(layout) : undefined;
+    resized?.observe(body);
     unwatch = () => {
       doc.removeEventListener("keydown", onKey);
       view?.removeEventListener("resize", layout);
-      observer?.disconnect();
+      drawn?.disconnect();
+      resized?.disconnect();
     };
     done.focus();
   };

@@ -53,6 +53,8 @@ async function openFirstRun(viewport: { width: number; height: number }, late = 
     const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
     const failed = { fault: "status", status: 500 } as const;
     demo.scriptRates("velmora", [failed, failed, ...Array.from({ length: 40 }, () => fourCardReply("74215", "74380"))]);
+    // the coin boards too: nothing stands below the tools line when the hints are placed
+    for (const id of ["velmoracoins", "velmoragoldcoins"]) demo.scriptRates(id, [failed, failed]);
     suite.session = await openApp(suite.browser, "index", { clock: { pausedAt: Date.parse("2026-12-22T10:00:00Z") } }, demo);
   } else {
     suite.session = await openLiveRates(suite.browser);
@@ -72,6 +74,7 @@ describe("first-run hints", () => {
     [{ width: 390, height: 844 }],
   ])("at %j no hint covers a price, before or after the board is drawn under them", async (viewport) => {
     const page = await openFirstRun(viewport, true);
+    expect(await page.$$(".spot-card, .redrawn-price")).toHaveLength(0);
     expect(await page.$$("#gvData_top3 .spot-card")).toHaveLength(0);
     expect(await coveredPrices(page)).toEqual([]);
     await boardDrawn();
