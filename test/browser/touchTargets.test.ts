@@ -47,6 +47,25 @@ const FRAME_STATES: readonly WalkState[] = [
 const SCREEN_STATES: Partial<Record<ScreenName, readonly WalkState[]>> = {
   index: [
     {
+      name: "first-run hints",
+      scope: ".hint-overlay",
+      open: async (page) => {
+        await page.evaluate(() => localStorage.removeItem("overlayshown"));
+        await page.reload();
+        await page.waitForSelector(".hint-overlay .hint-done");
+      },
+    },
+    {
+      name: "display settings warning",
+      scope: "#appearanceEditor",
+      open: async (page) => {
+        await page.click("#btnDisplaySettings");
+        await page.waitForSelector("#appearanceEditor[open]");
+        await page.fill("#Color_ForeColor", "111111");
+        await page.waitForSelector("#Color_ForeColorAdvice .appearance-use");
+      },
+    },
+    {
       name: "connection banner",
       // the frame's banner as the page kit shows it when the rates stop coming
       open: async (page) => {
