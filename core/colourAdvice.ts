@@ -12,6 +12,7 @@ export type ColourFields = Readonly<Record<ColourField, string>>;
 
 /** The least contrast text needs against its ground here: readable at the board's sizes. */
 export const MIN_CONTRAST = 3;
+/** Said of a field whose code the browser would not take as a colour. */
 export const NOT_A_COLOUR = "Not a colour: nothing will change";
 
 /** Where text in the fore colour stands: on what a field sets, or on a colour of the screen's own. */

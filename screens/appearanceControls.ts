@@ -1,7 +1,8 @@
 /**
  * Helpers beside the appearance editor's fields: a colour picker by each colour field, − and +
- * by each size field, presets that fill the colour fields. The fields stay what the settings read: the code without "#", the size
- * without "px"; the helpers only write into them, and nothing applies until a button is tapped.
+ * by each size field, presets that fill the colour fields. The fields stay what the settings
+ * read: the code without "#", the size without "px"; the helpers only write into them, and
+ * nothing applies until a button is tapped.
  */
 
 /** The picker's value ("#rrggbb") for a colour field's text, or undefined when the text is no hex colour. */
