@@ -151,14 +151,36 @@ describe("keyboard and screen reader", () => {
     // a board below the fold is skipped whole until it is near the screen
     await page.$eval(board, (el) => el.scrollIntoView({ block: "start", behavior: "instant" }));
     await page.waitForSelector(`${board}:not(.off-screen) .redrawn-row`);
-    const read = await readOut(page, `${board} .redrawn-row`);
+    // the board is redrawn whole from every reply: a name and a text read across a redraw differ
+    const readBoth = async () => {
+      const read = await readOut(page, `${board} .redrawn-row`);
+      const shown = await page.$eval(`${board} .redrawn-row`, (el) => (el as HTMLElement).innerText.replace(/\s+/g, " ").trim());
+      return { ...read, shown };
+    };
+    let read = await readBoth();
+    await expect
+      .poll(async () => {
+        read = await readBoth();
+        return read.name === read.shown;
+      })
+      .toBe(true);
     expect(read.name).toMatch(name);
     expect(read.description).toBe(description);
-    const shown = await page.$eval(`${board} .redrawn-row`, (el) => (el as HTMLElement).innerText.replace(/\s+/g, " ").trim());
-    expect(read.name).toBe(shown);
     const results = await new AxeBuilder({ page }).include(board).options({ rules: EXPERIMENTAL_RULES }).analyze();
     const serious = results.violations.filter((v) => v.id !== "color-contrast" && (v.impact === "serious" || v.impact === "critical"));
     expect(serious.map((v) => `${v.id} ${v.impact}`)).toEqual([]);
+  });
+
+  it("the display settings with their warnings up: nothing serious for axe with its experimental rules", async () => {
+    const page = await open("index");
+    await page.click("#btnDisplaySettings");
+    await page.waitForSelector("#appearanceEditor[open]");
+    await page.fill("#Color_ForeColor", "111111");
+    await page.fill("#Color_ScriptColor", "zzz");
+    await page.waitForSelector("#Color_ForeColorAdvice .appearance-use");
+    const results = await new AxeBuilder({ page }).include("#appearanceEditor").options({ rules: EXPERIMENTAL_RULES }).analyze();
+    const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+    expect(serious.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`))).toEqual([]);
   });
 
   it("every control the keyboard reaches shows a focus ring of at least 2 px", async () => {
