@@ -25,6 +25,8 @@ export function steppedSize(fieldText: string, step: 1 | -1, fallback: number): 
 
 export interface AppearanceControlsOptions {
   colourFields: readonly string[];
+  /** The colour a field's setting shows on screen now ("#rrggbb"): its picker's value while the field holds no colour. */
+  shownColour?: (fieldId: string) => string | undefined;
   /** Preset buttons (`[data-preset]`) by name: the codes each puts in the colour fields. */
   presets?: readonly { name: string; colours: Readonly<Record<string, string>> }[];
   /** Size field ids with the size a stepper starts from when the field holds no number. */
@@ -37,7 +39,8 @@ export function bindAppearanceControls(doc: Document, options: AppearanceControl
   const syncPickers = () => {
     for (const id of options.colourFields) {
       const picker = input(`${id}Picker`);
-      const value = pickerValue(input(id)?.value ?? "");
+      // a code that is no colour changes nothing: the picker shows what stays
+      const value = pickerValue(input(id)?.value ?? "") ?? options.shownColour?.(id);
       if (picker && value !== undefined && picker.value !== value) picker.value = value;
     }
   };

@@ -36,6 +36,23 @@ export function findTextGrounds(doc: Document): TextGround[] {
   return [...found.values()];
 }
 
+/** Where each colour field's setting shows on the screen, and as what. */
+const SHOWN_ON: Readonly<Record<ColourField, readonly [selector: string, property: "color" | "backgroundColor"]>> = {
+  myColor_Background: ["body", "backgroundColor"],
+  Color_ForeColor: [TEXT_SELECTOR, "color"],
+  Color_ScriptColor: [`.${ROWS_CLASS}`, "backgroundColor"],
+};
+
+/** The colour a field's setting shows on doc's screen now, as "#rrggbb"; undefined when none shows. */
+export function shownColour(doc: Document, field: string): string | undefined {
+  const place = SHOWN_ON[field as ColourField] as (typeof SHOWN_ON)[ColourField] | undefined;
+  const el = place && doc.querySelector(place[0]);
+  const view = doc.defaultView;
+  if (!place || !el || !view) return undefined;
+  const colour = colourOfComputed(view.getComputedStyle(el)[place[1]]);
+  return colour && `#${codeOf(colour)}`;
+}
+
 const adviceId = (field: ColourField) => `${field}Advice`;
 
 /** Binds the advice of doc's editor: fields read on every input and on the editor's buttons; returns unbind. */

@@ -32,7 +32,7 @@ import { startPriceFitting } from "../priceFitting.ts";
 import { startScrollRestore } from "../scrollRestore.ts";
 import { startLastKnownRates } from "../lastKnownWiring.ts";
 import { bindAppearanceControls } from "../appearanceControls.ts";
-import { bindColourAdvice } from "../colourAdviceView.ts";
+import { bindColourAdvice, shownColour } from "../colourAdviceView.ts";
 import { bindDrawnRateSize } from "../drawnRateSize.ts";
 
 const store = openSettingsStore(window);
@@ -153,6 +153,7 @@ startLiveRates(
         const unbindDialog = bindEditorDialog(document);
         const unbindControls = bindAppearanceControls(document, {
           colourFields: COLOUR_KEYS,
+          shownColour: (id) => shownColour(document, id),
           presets: COLOUR_PRESETS,
           sizeFields: [
             [RATE_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Script_Font_LiveRatesCoins)],

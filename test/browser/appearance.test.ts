@@ -203,6 +203,18 @@ describe("display settings warn before the board is hidden", () => {
     expect((await advice(s, "Color_ForeColor")).shown).toBe(true);
   });
 
+  it("a code that is no colour, stored or typed, shows by its picker the colour that stays on screen", async () => {
+    const s = await open({ Color_ForeColor: "#zzz" });
+    await openEditor(s);
+    expect(await s.page.inputValue("#Color_ForeColor")).toBe("zzz");
+    expect(await s.page.inputValue("#Color_ForeColorPicker")).toBe("#ffffff");
+    expect((await advice(s, "Color_ForeColor")).text).toBe("Not a colour: nothing will change");
+    await s.page.fill("#Color_ScriptColor", "123abc");
+    await s.page.fill("#Color_ScriptColor", "12 3abc");
+    // the rows keep their colour, and the picker says which
+    expect(await s.page.inputValue("#Color_ScriptColorPicker")).toBe("#011d28");
+  });
+
   it("a stored colour that reads badly is warned of as soon as the editor opens", async () => {
     const s = await open({ Color_ScriptColor: "#FFFFFF" });
     await openEditor(s);
