@@ -1,5 +1,6 @@
 /** The user's appearance settings: three colours and the silver-coins board's two font sizes. */
 import type { SettingsStore } from "./settingsStore.ts";
+import { codeOf, colourOfComputed } from "./contrast.ts";
 
 /** Each name is both the setting and its storage key. */
 export interface AppearanceSettings {
@@ -31,6 +32,21 @@ export const RESET_APPEARANCE: Readonly<AppearanceSettings> = {
 /** The keys in the order they are loaded and saved. */
 export const COLOUR_KEYS = ["myColor_Background", "Color_ForeColor", "Color_ScriptColor"] as const;
 export const SIZE_KEYS = ["Script_Font_LiveRatesCoins", "Change_ScriptNameFont"] as const;
+
+/** Presets the editor offers: each fills the three colour fields, saved only by the save button. */
+export const COLOUR_PRESETS: readonly { name: string; colours: Readonly<Record<(typeof COLOUR_KEYS)[number], string>> }[] = [
+  {
+    name: "Dark",
+    colours: {
+      myColor_Background: RESET_APPEARANCE.myColor_Background.slice(1),
+      Color_ForeColor: RESET_APPEARANCE.Color_ForeColor.slice(1),
+      Color_ScriptColor: RESET_APPEARANCE.Color_ScriptColor.slice(1),
+    },
+  },
+  // the board keeps its own dark ground, so the text stays light: light dialogs and frame, blue rows
+  { name: "Light", colours: { myColor_Background: "f4f1e8", Color_ForeColor: "ffffff", Color_ScriptColor: "1f5970" } },
+  { name: "High contrast", colours: { myColor_Background: "000000", Color_ForeColor: "ffffff", Color_ScriptColor: "000000" } },
+];
 
 /** Editor field ids of the two sizes (the colour fields carry the colour keys as ids). */
 export const RATE_SIZE_FIELD = "Font_Dynamic";
@@ -165,6 +181,14 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
   const fillColourFields = () => {
     for (const key of COLOUR_KEYS) writeField(key, colourFieldText(s[key]));
   };
+  // With nothing stored the background setting is the dialogs' white while the screen keeps its
+  // own dark style: the field shows the colour the screen has, so a save keeps it as it looks.
+  const showScreenBackground = () => {
+    const b = body();
+    if (store.isSet("myColor_Background") || !b || !doc.defaultView) return;
+    const shown = colourOfComputed(doc.defaultView.getComputedStyle(b).backgroundColor);
+    if (shown) writeField("myColor_Background", codeOf(shown));
+  };
   const fillSizeFields = () => {
     writeField(RATE_SIZE_FIELD, sizeFieldText(s.Script_Font_LiveRatesCoins));
     writeField(NAME_SIZE_FIELD, sizeFieldText(s.Change_ScriptNameFont));
@@ -187,6 +211,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       paint(".color-white", "color", s.Color_ForeColor);
       paint(".back_fore_color_td", "background", s.Color_ScriptColor);
       fillColourFields();
+      showScreenBackground();
       fillSizeFields();
       deps.startTickerPolling();
     },

@@ -108,8 +108,8 @@ export function buildProductTable(
     const buy = productPrice(doc, buyId, fieldOf(line, 3), tickAt(reply, snapshot, i, 3), "L : ", fieldOf(line, 6), "price-low");
     const sell = productPrice(doc, sellId, fieldOf(line, 4), tickAt(reply, snapshot, i, 4), "H : ", fieldOf(line, 5), "price-high");
     const row = h(doc, "div", { className: "product-row" }, h(doc, "div", { className: "col-name" }, name), buy.el, sell.el);
-    // read as "GOLD 999 BAR, button, BUY 74380 L : 74000 SELL 74520 H : 75000", the prices as they stand
-    makeRowButton(row, name, () => onTap(productId, name), `${BUY_HEAD_ID} ${buyId} ${SELL_HEAD_ID} ${sellId}`);
+    // read as "GOLD 999 BAR 74380 L : 74000 74520 H : 75000, button, BUY SELL", the prices as they stand
+    makeRowButton(row, () => onTap(productId, name), { describedBy: `${BUY_HEAD_ID} ${SELL_HEAD_ID}` });
     if (group === undefined || inGroup === ROWS_PER_GROUP) {
       group = h(doc, "div", { className: "product-group" });
       root.append(group);

@@ -145,7 +145,8 @@ export function lowHighTable(doc: Document, lines: Lines, oldLines: Lines, optio
       lowHighCell(doc, fieldOf(line, 3), tickAt(lines, oldLines, i, 3), "L : " + fieldOf(line, 6)),
       lowHighCell(doc, fieldOf(line, 4), tickAt(lines, oldLines, i, 4), "H : " + fieldOf(line, 5)),
     );
-    makeRowButton(row, name, () => options.onTap(id, name));
+    // the board's cells carry no ids, so the columns are named as text
+    makeRowButton(row, () => options.onTap(id, name), { description: "BUY SELL" });
     table.append(row);
   }
   return table;

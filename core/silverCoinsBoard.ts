@@ -39,12 +39,10 @@ export function createSilverCoinsBoard({ doc, port, fontSizes, onSwallowed }: Si
     const priceCell = (tick: TickDirection, text: string) =>
       h(doc, "td", { className: "redrawn-price" + TICK_MARK[tick], style: { color: PRICE_COLOURS[tick], "font-size": rateSize } },
         h(doc, "span", { className: "coin-rate" }, text));
-    const table = h(
-      doc,
-      "table",
-      { className: "redrawn-board silver-coins" },
-      headRow(doc, [["", "redrawn-name"], ["995", "redrawn-price"], ["999", "redrawn-price"]]),
-    );
+    const head = headRow(doc, [["", "redrawn-name"], ["995", "redrawn-price"], ["999", "redrawn-price"]]);
+    // the names' column shows no head; a screen reader still hears what the column holds
+    head.firstElementChild?.setAttribute("aria-label", "Coin");
+    const table = h(doc, "table", { className: "redrawn-board silver-coins" }, head);
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i];
       if (!hasField(line, 1)) continue;
@@ -57,7 +55,7 @@ export function createSilverCoinsBoard({ doc, port, fontSizes, onSwallowed }: Si
         priceCell(tickAt(lines, oldLines, i, 3), fieldOf(line, 3)),
         priceCell(tickAt(lines, oldLines, i, 4), fieldOf(line, 4)),
       );
-      makeRowButton(row, fieldOf(line, 2), () => port.order(id));
+      makeRowButton(row, () => port.order(id), { description: "995 999" });
       table.append(row);
     }
     return table;

@@ -1,13 +1,12 @@
-/** The first-run hints: every `[data-hint]` element's text shown beside it at once, gone on a tap. */
+/** The first-run hints: every `[data-hint]` element's text shown beside it at once, gone on a tap or "Got it". */
+import { placeHints, type Box } from "./hintPlacement.ts";
 
 /** Which elements carry a hint, and the overlay's class names. */
 export const HINT_SELECTOR = "[data-hint]";
 export const OVERLAY_CLASS = "hint-overlay";
 export const BUBBLE_CLASS = "hint-bubble";
-
-// Space between an element and its bubble, and between a bubble and the screen's edge.
-const GAP_PX = 8;
-const EDGE_PX = 4;
+export const DONE_CLASS = "hint-done";
+export const DONE_TEXT = "Got it";
 
 /** The hint overlay of one page. */
 export interface HintOverlay {
@@ -17,97 +16,121 @@ export interface HintOverlay {
   stop(): void;
 }
 
+export interface HintOverlayOptions {
+  /** What no bubble may cover (the prices); its boxes are read again whenever the page's layout changes. */
+  keepClear?: string;
+}
+
 /*
- * <div class="hint-overlay">                       fixed over the whole screen, a tap closes it
+ * <div class="hint-overlay" role="dialog">         fixed over the whole screen, a tap closes it
  *   <div class="hint-spot">                        a ring around the element
  *   <div class="hint-bubble hint-bubble--above">Menu
+ *   <button class="hint-done">Got it
  */
 
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
-
-/** Moves each bubble that covers an earlier one down below it, so every text can be read. */
-function unstack(bubbles: readonly HTMLElement[]): void {
-  const placed: Box[] = [];
-  for (const bubble of bubbles) {
-    const { left, right, top, bottom } = bubble.getBoundingClientRect();
-    const r: Box = { left, right, top, bottom };
-    for (const p of placed) {
-      const overlaps = r.left < p.right && p.left < r.right && r.top < p.bottom && p.top < r.bottom;
-      if (!overlaps) continue;
-      const shift = p.bottom + EDGE_PX - r.top;
-      bubble.style.top = `${parseFloat(bubble.style.top || "0") + shift}px`;
-      r.top += shift;
-      r.bottom += shift;
-    }
-    placed.push(r);
-  }
-}
+const boxOf = (r: DOMRect): Box => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+const shown = (r: DOMRect) => r.width > 0 || r.height > 0;
 
 /** An overlay bound to body; hint texts and places are read each time it is shown. */
-export function createHintOverlay(doc: Document, body: HTMLElement): HintOverlay {
+export function createHintOverlay(doc: Document, body: HTMLElement, options: HintOverlayOptions = {}): HintOverlay {
   let overlay: HTMLElement | null = null;
+  let unwatch: (() => void) | undefined;
 
   const hide = () => {
+    unwatch?.();
+    unwatch = undefined;
     overlay?.remove();
     overlay = null;
   };
 
   const show = () => {
-    const viewWidth = doc.documentElement.clientWidth;
-    // every place is read before anything is added, so layout is computed once
     const targets = Array.from(body.querySelectorAll<HTMLElement>(HINT_SELECTOR), (el) => ({
+      el,
       text: el.dataset.hint ?? "",
-      above: el.dataset.hintPosition === "above",
-      r: el.getBoundingClientRect(),
-    })).filter((t) => t.text !== "" && (t.r.width > 0 || t.r.height > 0));
+      side: el.dataset.hintPosition === "above" ? ("above" as const) : ("below" as const),
+    })).filter((t) => t.text !== "" && shown(t.el.getBoundingClientRect()));
 
     const root = doc.createElement("div");
     root.className = OVERLAY_CLASS;
     root.setAttribute("role", "dialog");
     root.setAttribute("aria-label", "Hints");
-    const bubbles = targets.map(({ text, r }) => {
+    const parts = targets.map(({ text }) => {
       const spot = doc.createElement("div");
       spot.className = "hint-spot";
-      Object.assign(spot.style, { left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px` });
       const bubble = doc.createElement("div");
       bubble.className = BUBBLE_CLASS;
       bubble.textContent = text;
       root.append(spot, bubble);
-      return bubble;
+      return { spot, bubble };
     });
+    const done = doc.createElement("button");
+    done.type = "button";
+    done.className = DONE_CLASS;
+    done.textContent = DONE_TEXT;
+    root.append(done);
+    // a tap anywhere ends the hints, "Got it" included
     root.addEventListener("click", hide);
     body.append(root);
     overlay = root;
 
-    const heights = bubbles.map((b) => b.offsetHeight);
-    targets.forEach(({ above, r }, i) => {
-      const bubble = bubbles[i];
-      const height = heights[i] ?? 0;
-      if (!bubble) return;
-      const topAbove = r.top - GAP_PX - height;
-      if (above && topAbove < EDGE_PX) {
-        // no room above: beside it, on its right, rather than off the screen
-        bubble.classList.add(`${BUBBLE_CLASS}--beside`);
-        Object.assign(bubble.style, { left: `${r.right + GAP_PX}px`, top: `${r.top + r.height / 2}px` });
-        return;
+    // every place is read before any is written, so each layout is computed once
+    const layout = () => {
+      const win = doc.defaultView;
+      // the layout viewport less any scroll bar; a document without layout reports the window's
+      const view = {
+        width: doc.documentElement.clientWidth || (win?.innerWidth ?? 0),
+        height: doc.documentElement.clientHeight || (win?.innerHeight ?? 0),
+      };
+      const boxes = targets.map((t) => boxOf(t.el.getBoundingClientRect()));
+      const sizes = parts.map(({ bubble }) => ({ width: bubble.offsetWidth, height: bubble.offsetHeight }));
+      const clear = [boxOf(done.getBoundingClientRect())];
+      if (options.keepClear) {
+        for (const el of doc.querySelectorAll(options.keepClear)) {
+          const r = el.getBoundingClientRect();
+          if (shown(r)) clear.push(boxOf(r));
+        }
       }
-      bubble.classList.add(`${BUBBLE_CLASS}--${above ? "above" : "below"}`);
-      bubble.style.top = `${above ? topAbove : r.bottom + GAP_PX}px`;
-      // near a side the bubble is anchored to that edge, so its text stays on screen
-      const centre = r.left + r.width / 2;
-      if (centre < viewWidth / 4) bubble.style.left = `${Math.max(r.left, EDGE_PX)}px`;
-      else if (centre > (viewWidth * 3) / 4) bubble.style.right = `${Math.max(viewWidth - r.right, EDGE_PX)}px`;
-      else {
-        bubble.style.left = `${centre}px`;
-        bubble.classList.add(`${BUBBLE_CLASS}--centred`);
-      }
-    });
-    unstack(bubbles);
+      const places = placeHints(
+        targets.map((t, i) => ({ target: boxes[i] as Box, side: t.side, width: sizes[i]?.width ?? 0, height: sizes[i]?.height ?? 0 })),
+        view,
+        clear,
+      );
+      places.forEach((place, i) => {
+        const part = parts[i];
+        const b = boxes[i];
+        if (!part || !b) return;
+        Object.assign(part.spot.style, { left: `${b.left}px`, top: `${b.top}px`, width: `${b.right - b.left}px`, height: `${b.bottom - b.top}px` });
+        part.bubble.classList.remove(`${BUBBLE_CLASS}--above`, `${BUBBLE_CLASS}--below`, `${BUBBLE_CLASS}--beside`);
+        part.bubble.classList.add(`${BUBBLE_CLASS}--${place.side === "left" || place.side === "right" ? "beside" : place.side}`);
+        Object.assign(part.bubble.style, { left: `${place.left}px`, top: `${place.top}px` });
+      });
+    };
+    layout();
+
+    // the board drawn under the hints moves the prices; the bubbles move out of their way
+    const view = doc.defaultView;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") hide();
+    };
+    doc.addEventListener("keydown", onKey);
+    view?.addEventListener("resize", layout);
+    // a drawing adds and removes elements; the page may keep its height all the same. Only while
+    // the hints are up, on the first start: a layout read per reply then costs nothing that matters
+    const drawn = view && "MutationObserver" in view
+      ? new view.MutationObserver((records) => {
+          if (records.some((r) => !root.contains(r.target))) layout();
+        })
+      : undefined;
+    drawn?.observe(body, { childList: true, subtree: true });
+    const resized = view && "ResizeObserver" in view ? new view.ResizeObserver(layout) : undefined;
+    resized?.observe(body);
+    unwatch = () => {
+      doc.removeEventListener("keydown", onKey);
+      view?.removeEventListener("resize", layout);
+      drawn?.disconnect();
+      resized?.disconnect();
+    };
+    done.focus();
   };
 
   return {

@@ -1,7 +1,8 @@
 /**
  * Helpers beside the appearance editor's fields: a colour picker by each colour field, − and +
- * by each size field. The fields stay what the settings read: the code without "#", the size
- * without "px"; the helpers only write into them, and nothing applies until a button is tapped.
+ * by each size field, presets that fill the colour fields. The fields stay what the settings
+ * read: the code without "#", the size without "px"; the helpers only write into them, and
+ * nothing applies until a button is tapped.
  */
 
 /** The picker's value ("#rrggbb") for a colour field's text, or undefined when the text is no hex colour. */
@@ -24,6 +25,10 @@ export function steppedSize(fieldText: string, step: 1 | -1, fallback: number): 
 
 export interface AppearanceControlsOptions {
   colourFields: readonly string[];
+  /** The colour a field's setting shows on screen now ("#rrggbb"): its picker's value while the field holds no colour. */
+  shownColour?: (fieldId: string) => string | undefined;
+  /** Preset buttons (`[data-preset]`) by name: the codes each puts in the colour fields. */
+  presets?: readonly { name: string; colours: Readonly<Record<string, string>> }[];
   /** Size field ids with the size a stepper starts from when the field holds no number. */
   sizeFields: readonly (readonly [id: string, fallback: number])[];
 }
@@ -34,7 +39,8 @@ export function bindAppearanceControls(doc: Document, options: AppearanceControl
   const syncPickers = () => {
     for (const id of options.colourFields) {
       const picker = input(`${id}Picker`);
-      const value = pickerValue(input(id)?.value ?? "");
+      // a code that is no colour changes nothing: the picker shows what stays
+      const value = pickerValue(input(id)?.value ?? "") ?? options.shownColour?.(id);
       if (picker && value !== undefined && picker.value !== value) picker.value = value;
     }
   };
@@ -52,6 +58,18 @@ export function bindAppearanceControls(doc: Document, options: AppearanceControl
     }
   };
   const onClick = (event: Event) => {
+    const preset = options.presets?.find((p) => p.name === (event.target as Element | null)?.closest?.("[data-preset]")?.getAttribute("data-preset"));
+    if (preset) {
+      for (const id of options.colourFields) {
+        const field = input(id);
+        const code = preset.colours[id];
+        if (!field || code === undefined) continue;
+        field.value = code;
+        // what follows a field as the user types (pickers, warnings) follows a preset too
+        field.dispatchEvent(new Event("input", { bubbles: true }));
+      }
+      return;
+    }
     const stepper = (event.target as Element | null)?.closest?.("[data-step-for]");
     if (stepper) {
       const id = stepper.getAttribute("data-step-for") ?? "";

@@ -3,7 +3,7 @@ import "../styles/board.css";
 import "../styles/liveRates.css";
 import "../styles/coins.css";
 import { config } from "../../core/config.ts";
-import { bindEditorDialog, COLOUR_KEYS, createAppearance, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
+import { bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
 import { GOLD_CONTAINER_ID } from "../../core/goldCoinsBoard.ts";
 import { SILVER_CONTAINER_ID } from "../../core/silverCoinsBoard.ts";
 import { detectMobileType } from "../../core/startupSettings.ts";
@@ -33,6 +33,8 @@ import { startPriceFitting } from "../priceFitting.ts";
 import { startScrollRestore } from "../scrollRestore.ts";
 import { startLastKnownRates } from "../lastKnownWiring.ts";
 import { bindAppearanceControls } from "../appearanceControls.ts";
+import { bindColourAdvice, shownColour } from "../colourAdviceView.ts";
+import { bindDrawnRateSize } from "../drawnRateSize.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
@@ -83,7 +85,9 @@ const ticker = createTicker({
 });
 const message = createFloatingMessage(document, timers);
 const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling, say: message.alert1 });
-const hints = hintsOnUse(() => import("../../kit/hintOverlay.ts").then((m) => m.createHintOverlay(document, document.body)));
+// the boards' price boxes (spot cards whole): no first-run hint may cover one
+const PRICE_BOXES = ".spot-card, .three-spot, .price-cell, .redrawn-price";
+const hints = hintsOnUse(() => import("../../kit/hintOverlay.ts").then((m) => m.createHintOverlay(document, document.body, { keepClear: PRICE_BOXES })));
 const redirectFlag = createRedirectFlag();
 exposeRedirect(window, redirectFlag);
 
@@ -150,15 +154,25 @@ startLiveRates(
         const unbindDialog = bindEditorDialog(document);
         const unbindControls = bindAppearanceControls(document, {
           colourFields: COLOUR_KEYS,
+          shownColour: (id) => shownColour(document, id),
+          presets: COLOUR_PRESETS,
           sizeFields: [
             [RATE_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Script_Font_LiveRatesCoins)],
             [NAME_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Change_ScriptNameFont)],
           ],
         });
+        const unbindAdvice = bindColourAdvice(document);
+        const unbindDrawn = bindDrawnRateSize(document, window, {
+          noteId: "drawnRateSize",
+          dialogId: EDITOR_ID,
+          rateSize: () => appearance.settings.Script_Font_LiveRatesCoins,
+        });
         return () => {
           unbindButtons();
           unbindDialog();
           unbindControls();
+          unbindAdvice();
+          unbindDrawn();
         };
       },
     },

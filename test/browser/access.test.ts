@@ -1,4 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
+import axe from "axe-core";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screens } from "../../screens/screenTable.ts";
@@ -17,6 +18,9 @@ const RULE_COLOURS: readonly { priceClass: string; fg: string; rule: string }[] 
   { priceClass: "spot-rate tick-fall", fg: "#ff0000", rule: "four-card spot rate fallen: red on the light spot card" },
 ];
 
+/** axe's experimental rules (a row's name against what it shows among them), on beside the standard ones. */
+const EXPERIMENTAL_RULES = Object.fromEntries(axe.getRules(["experimental"]).map((r) => [r.ruleId, { enabled: true }]));
+
 const suite = useBrowserSuite();
 
 async function open(screen: string): Promise<Page> {
@@ -32,6 +36,16 @@ async function open(screen: string): Promise<Page> {
   return page;
 }
 
+/** The name and description the browser gives the first element matched, as a screen reader gets them. */
+async function readOut(page: Page, selector: string): Promise<{ name: unknown; description: unknown }> {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send("DOM.getDocument", { depth: 0 });
+  const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+  const { nodes } = await cdp.send("Accessibility.getPartialAXTree", { nodeId, fetchRelatives: false });
+  await cdp.detach();
+  return { name: nodes[0]?.name?.value, description: nodes[0]?.description?.value };
+}
+
 interface ContrastData {
   fgColor?: string;
   bgColor?: string;
@@ -45,7 +59,7 @@ const ruleColour = (html: string, data: unknown) =>
 describe("access on every screen", () => {
   it.each(screens.map((s) => s.name))("%s: no serious or critical axe violation beyond the rules' colour pairs", async (name) => {
     const page = await open(name);
-    const results = await new AxeBuilder({ page }).analyze();
+    const results = await new AxeBuilder({ page }).options({ rules: EXPERIMENTAL_RULES }).analyze();
     const problems = results.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .flatMap((v) =>
@@ -111,20 +125,62 @@ describe("direction marks", () => {
 });
 
 describe("keyboard and screen reader", () => {
-  it("product rows are buttons named by the product, read with their prices by column, and worked by Enter", async () => {
+  it("product rows are buttons read as they show: the name, then the prices column by column; worked by Enter", async () => {
     const page = await openScripted([FIRST]);
     await untilDrawn(FIRST);
-    const row = await page.$eval("#gvData .product-row", (el) => {
-      const described = (el.getAttribute("aria-describedby") ?? "").split(" ").map((id) => document.getElementById(id)?.textContent ?? "?");
-      return { role: el.getAttribute("role"), name: el.getAttribute("aria-label"), tabIndex: (el as HTMLElement).tabIndex, described: described.join(" ") };
+    const row = await page.$eval("#gvData .product-row", (el) => ({ role: el.getAttribute("role"), label: el.getAttribute("aria-label"), tabIndex: (el as HTMLElement).tabIndex }));
+    expect(row).toEqual({ role: "button", label: null, tabIndex: 0 });
+    // as the browser hands it to a screen reader
+    expect(await readOut(page, "#gvData .product-row")).toEqual({
+      name: "GOLD 999 BAR (per 10 gm) 74380 L : 74000 74520 H : 75000",
+      description: "BUY SELL",
     });
-    expect(row).toEqual({ role: "button", name: "GOLD 999 BAR (per 10 gm)", tabIndex: 0, described: "BUY 74380L : 74000 SELL 74520H : 75000" });
     expect(await page.$$eval("#gvData_top3 .spot-card", (cards) => cards.map((c) => [c.getAttribute("role"), c.getAttribute("aria-label")]))).toEqual([
       ["group", "GOLD"], ["group", "SILVER"], ["group", "SILVER MINI"], ["group", "USD-INR"],
     ]);
     await page.focus("#gvData .product-row");
     await Promise.all([page.waitForURL(/BuySell\.html\?/), page.keyboard.press("Enter")]);
     expect(new URL(page.url()).searchParams.get("id")).toBe("G999");
+  });
+
+  it.each([
+    ["gold coins", "#gvData_Trending_GoldRates", /^GOLD COIN [\d.]+ GM \d+ L : \d+ \d+ H : \d+$/, "BUY SELL"],
+    ["silver coins", "#gvData_Trending_SilverRates", /^SILVER COIN [\w. ]+ \d+ \d+$/, "995 999"],
+  ])("%s rows are read as they show, and axe with its experimental rules finds nothing on the board", async (_, board, name, description) => {
+    const page = await open("index");
+    // a board below the fold is skipped whole until it is near the screen
+    await page.$eval(board, (el) => el.scrollIntoView({ block: "start", behavior: "instant" }));
+    await page.waitForSelector(`${board}:not(.off-screen) .redrawn-row`);
+    // the board is redrawn whole from every reply: a name and a text read across a redraw differ
+    const readBoth = async () => {
+      const read = await readOut(page, `${board} .redrawn-row`);
+      const shown = await page.$eval(`${board} .redrawn-row`, (el) => (el as HTMLElement).innerText.replace(/\s+/g, " ").trim());
+      return { ...read, shown };
+    };
+    let read = await readBoth();
+    await expect
+      .poll(async () => {
+        read = await readBoth();
+        return read.name === read.shown;
+      })
+      .toBe(true);
+    expect(read.name).toMatch(name);
+    expect(read.description).toBe(description);
+    const results = await new AxeBuilder({ page }).include(board).options({ rules: EXPERIMENTAL_RULES }).analyze();
+    const serious = results.violations.filter((v) => v.id !== "color-contrast" && (v.impact === "serious" || v.impact === "critical"));
+    expect(serious.map((v) => `${v.id} ${v.impact}`)).toEqual([]);
+  });
+
+  it("the display settings with their warnings up: nothing serious for axe with its experimental rules", async () => {
+    const page = await open("index");
+    await page.click("#btnDisplaySettings");
+    await page.waitForSelector("#appearanceEditor[open]");
+    await page.fill("#Color_ForeColor", "111111");
+    await page.fill("#Color_ScriptColor", "zzz");
+    await page.waitForSelector("#Color_ForeColorAdvice .appearance-use");
+    const results = await new AxeBuilder({ page }).include("#appearanceEditor").options({ rules: EXPERIMENTAL_RULES }).analyze();
+    const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+    expect(serious.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`))).toEqual([]);
   });
 
   it("every control the keyboard reaches shows a focus ring of at least 2 px", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { computedColor, RGB, type AppSession } from "../support/harness.ts";
+import { computedColor, openApp, RGB, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { computedBackground, openLiveRates } from "./liveRatesPage.ts";
 
@@ -26,9 +26,12 @@ async function openEditor(s: AppSession): Promise<void> {
 }
 
 describe("appearance at start", () => {
-  it("with nothing stored: white dialog panels, the body as styled, the initial values in the fields", async () => {
+  it("with nothing stored: white dialog panels, the body as styled, the initial values in the fields, the background as the screen has it", async () => {
     const s = await open();
-    expect(await fields(s)).toEqual(["FFF", "FFF", "011d28", "24", "13"]);
+    // the background's initial FFF is the dialogs' alone: the field shows the screen's own dark ground
+    const screenGround = await computedBackground(s.page, "body");
+    expect(screenGround).toBe("rgb(17, 17, 17)");
+    expect(await fields(s)).toEqual(["111111", "FFF", "011d28", "24", "13"]);
     const panels = await modalBackgrounds(s);
     expect(panels.length).toBeGreaterThanOrEqual(2);
     expect(new Set(panels)).toEqual(new Set([RGB.white]));
@@ -129,8 +132,8 @@ describe("appearance editor helpers", () => {
     const s = await open({ Color_ScriptColor: "#123abc" });
     await openEditor(s);
     const pickers = () => Promise.all(FIELDS.slice(0, 3).map((id) => s.page.inputValue(`#${id}Picker`)));
-    // "FFF" as stored is shown by the picker in full
-    expect(await pickers()).toEqual(["#ffffff", "#ffffff", "#123abc"]);
+    // "FFF" is shown by the picker in full; the background, not stored, as the screen has it
+    expect(await pickers()).toEqual(["#111111", "#ffffff", "#123abc"]);
     await s.page.$eval("#myColor_BackgroundPicker", (el) => {
       const picker = el as HTMLInputElement;
       picker.value = "#204060";
@@ -153,5 +156,126 @@ describe("appearance editor helpers", () => {
     expect(await stored(s, ["Script_Font_LiveRatesCoins", "Change_ScriptNameFont"])).toEqual([null, null]);
     await s.page.click("#btnFont_Dynamic");
     expect(await stored(s, ["Script_Font_LiveRatesCoins", "Change_ScriptNameFont"])).toEqual(["26px", "12px"]);
+  });
+});
+
+const advice = (s: AppSession, field: string) =>
+  s.page.$eval(`#${field}Advice`, (el) => ({ shown: !(el as HTMLElement).hidden, text: el.querySelector("span")?.textContent ?? "" }));
+
+describe("display settings warn before the board is hidden", () => {
+  it.each([
+    ["Color_ForeColor", "111111", /^Hard to read: .*on the board 1\.0:1/, true],
+    ["Color_ScriptColor", "ffffff", /^Hard to read: the text on it 1\.0:1/, true],
+    ["myColor_Background", "999999", /^Hard to read: dialog text on it 2\.8:1/, true],
+    ["Color_ForeColor", "zzz", /^Not a colour: nothing will change$/, false],
+    ["myColor_Background", "", /^Not a colour: nothing will change$/, false],
+  ])("%s at %j says so beside the field as it is typed", async (field, typed, says, suggests) => {
+    const s = await open();
+    await openEditor(s);
+    expect(await advice(s, field)).toEqual({ shown: false, text: "" });
+    await s.page.fill(`#${field}`, typed);
+    const shown = await advice(s, field);
+    expect(shown.shown).toBe(true);
+    expect(shown.text).toMatch(says);
+    expect(await s.page.getAttribute(`#${field}`, "aria-invalid")).toBe(String(!suggests));
+    expect(await s.page.getAttribute(`#${field}`, "aria-describedby")).toBe(`${field}Advice`);
+    expect(await s.page.isVisible(`#${field}Advice .appearance-use`)).toBe(suggests);
+  });
+
+  it("the nearest readable colour goes into the field at a tap, its picker follows, and the warning goes", async () => {
+    const s = await open();
+    await openEditor(s);
+    await s.page.fill("#Color_ForeColor", "111111");
+    const code = (await s.page.getAttribute("#Color_ForeColorAdvice .appearance-use", "data-code")) ?? "";
+    expect(code).toMatch(/^[0-9a-f]{6}$/);
+    // the swatch shows the colour offered, as the browser draws it
+    const swatch = await computedBackground(s.page, "#Color_ForeColorAdvice .appearance-swatch");
+    const [r, g, b] = [0, 2, 4].map((i) => parseInt(code.slice(i, i + 2), 16));
+    expect(swatch).toBe(`rgb(${r}, ${g}, ${b})`);
+    await s.page.click("#Color_ForeColorAdvice .appearance-use");
+    expect(await s.page.inputValue("#Color_ForeColor")).toBe(code);
+    expect(await s.page.inputValue("#Color_ForeColorPicker")).toBe(`#${code}`);
+    expect(await advice(s, "Color_ForeColor")).toEqual({ shown: false, text: "" });
+    await s.page.click("#BtnSaveBackgroundForeColor");
+    expect(await computedColor(s.page, "#clockTime")).toBe(swatch);
+  });
+
+  it("a warning stops nothing: save stores the text as typed, and a code that is no colour changes nothing on screen", async () => {
+    const s = await open();
+    await openEditor(s);
+    await s.page.fill("#Color_ForeColor", "zzz");
+    await s.page.click("#BtnSaveBackgroundForeColor");
+    expect(await stored(s, ["Color_ForeColor"])).toEqual(["#zzz"]);
+    expect(await computedColor(s.page, "#clockTime")).toBe(RGB.white);
+    await s.page.fill("#Color_ForeColor", "111111");
+    await s.page.click("#BtnSaveBackgroundForeColor");
+    expect(await stored(s, ["Color_ForeColor"])).toEqual(["#111111"]);
+    expect((await advice(s, "Color_ForeColor")).shown).toBe(true);
+  });
+
+  it("a code that is no colour, stored or typed, shows by its picker the colour that stays on screen", async () => {
+    const s = await open({ Color_ForeColor: "#zzz" });
+    await openEditor(s);
+    expect(await s.page.inputValue("#Color_ForeColor")).toBe("zzz");
+    expect(await s.page.inputValue("#Color_ForeColorPicker")).toBe("#ffffff");
+    expect((await advice(s, "Color_ForeColor")).text).toBe("Not a colour: nothing will change");
+    await s.page.fill("#Color_ScriptColor", "123abc");
+    await s.page.fill("#Color_ScriptColor", "12 3abc");
+    // the rows keep their colour, and the picker says which
+    expect(await s.page.inputValue("#Color_ScriptColorPicker")).toBe("#011d28");
+  });
+
+  it("a stored colour that reads badly is warned of as soon as the editor opens", async () => {
+    const s = await open({ Color_ScriptColor: "#FFFFFF" });
+    await openEditor(s);
+    expect((await advice(s, "Color_ScriptColor")).text).toMatch(/^Hard to read: the text on it 1\.0:1/);
+  });
+
+  it.each([
+    ["Dark", ["01141b", "FFF", "011d28"], "rgb(1, 20, 27)"],
+    ["Light", ["f4f1e8", "ffffff", "1f5970"], "rgb(244, 241, 232)"],
+    ["High contrast", ["000000", "ffffff", "000000"], RGB.black],
+  ])("the %s preset fills the colour fields, warns of nothing and is kept only by save", async (name, codes, body) => {
+    const s = await open();
+    await openEditor(s);
+    await s.page.fill("#Color_ForeColor", "zzz");
+    await s.page.click(`[data-preset="${name}"]`);
+    expect((await fields(s)).slice(0, 3)).toEqual(codes);
+    for (const field of FIELDS.slice(0, 3)) expect((await advice(s, field)).shown).toBe(false);
+    expect(await stored(s, ["myColor_Background", "Color_ForeColor", "Color_ScriptColor"])).toEqual([null, null, null]);
+    await s.page.click("#BtnSaveBackgroundForeColor");
+    expect(await stored(s, ["myColor_Background", "Color_ForeColor", "Color_ScriptColor"])).toEqual(codes.map((c) => `#${c}`));
+    expect(await computedBackground(s.page, "body")).toBe(body);
+    expect(await computedBackground(s.page, ".ticker-bar")).toBe(hexToRgb(codes[2] as string));
+  });
+});
+
+const hexToRgb = (code: string) => {
+  const full = code.length === 3 ? code.replace(/./g, "$&$&") : code;
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+};
+
+describe("the coin rate size really drawn", () => {
+  it.each([
+    ["64px", true],
+    ["12px", false],
+  ])("at %s the note beside the field gives the size the silver coins' prices are drawn at", async (size, shrunk) => {
+    // the real clock: the note is read once the board's frame is laid out
+    suite.session = await openApp(suite.browser, "index", { storage: { overlayshown: "true", Script_Font_LiveRatesCoins: size } });
+    const { page } = suite.session;
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.waitForSelector("#gvData_Trending_SilverRates .coin-rate", { state: "attached" });
+    await page.click("#btnDisplaySettings");
+    await page.waitForFunction(() => /\d px/.test(document.getElementById("drawnRateSize")?.textContent ?? ""));
+    const drawn = await page.$eval("#gvData_Trending_SilverRates .coin-rate", (el) => Math.round(parseFloat(getComputedStyle(el).fontSize)));
+    const note = await page.textContent("#drawnRateSize");
+    if (shrunk) {
+      expect(drawn).toBeLessThan(64);
+      expect(note).toBe(`On the board: ${drawn} px, as large as the widest price fits`);
+    } else {
+      expect(drawn).toBe(12);
+      expect(note).toBe("On the board: 12 px");
+    }
   });
 });

@@ -150,7 +150,10 @@ describe("first-run hints", () => {
         expect(overlap, `${a.text} / ${b.text}`).toBe(false);
       }
     }
-    const below = await s.page.$eval("#btnDisplaySettings", (el) => el.getBoundingClientRect().bottom);
-    expect(boxes.find((b) => b.text === "Display settings")!.top).toBeGreaterThanOrEqual(below);
+    // beside its own control: within the gap of one of its edges
+    const button = await s.page.$eval("#btnDisplaySettings", (el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const hint = boxes.find((b) => b.text === "Display settings")!;
+    const gaps = [hint.top - button.bottom, button.top - hint.bottom, hint.left - button.right, button.left - hint.right];
+    expect(gaps.some((g) => g >= 0 && g <= 12)).toBe(true);
   });
 });
