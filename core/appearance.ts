@@ -184,7 +184,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
   // With nothing stored the background setting is the dialogs' white while the screen keeps its
   // own dark style: the field shows the colour the screen has, so a save keeps it as it looks.
   const showScreenBackground = () => {
-    const b = body();
+    const b = doc.body as HTMLElement | null;
     if (store.isSet("myColor_Background") || !b || !doc.defaultView) return;
     const shown = colourOfComputed(doc.defaultView.getComputedStyle(b).backgroundColor);
     if (shown) writeField("myColor_Background", codeOf(shown));
