@@ -32,6 +32,7 @@ import { startPriceFitting } from "../priceFitting.ts";
 import { startScrollRestore } from "../scrollRestore.ts";
 import { startLastKnownRates } from "../lastKnownWiring.ts";
 import { bindAppearanceControls } from "../appearanceControls.ts";
+import { platformAlertCheck } from "../booking/alertCheck.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
@@ -50,6 +51,8 @@ const clearing = createCoinBoardKit(document);
 const hideSpinner = () => kit.stopSpinner();
 
 const lastKnown = startLastKnownRates(window, timers);
+const message = createFloatingMessage(document, timers);
+const checkAlerts = platformAlertCheck(window, store, message.alert1, config.mainBoardLayout);
 
 // the build's layout picks the main board; both answer to OnSuccess1
 const mainBoard = mountMainBoard({
@@ -63,7 +66,10 @@ const mainBoard = mountMainBoard({
   config,
   hideSpinner,
   onOutcome: banner.reportOutcome,
-  onLiveReply: (text, good) => lastKnown.onLiveReply("main", text, good),
+  onLiveReply: (text, good) => {
+    lastKnown.onLiveReply("main", text, good);
+    if (good) checkAlerts(text);
+  },
 });
 exposeMainBoard(window, kit, mainBoard);
 // rows far from the screen skip their drawing; patched in place, so only their groups are watched
@@ -80,7 +86,6 @@ const ticker = createTicker({
   parser: new DOMParser(),
   maxReplyBytes: config.replyLimits.tickerBytes,
 });
-const message = createFloatingMessage(document, timers);
 const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling, say: message.alert1 });
 const hints = hintsOnUse(() => import("../../kit/hintOverlay.ts").then((m) => m.createHintOverlay(document, document.body)));
 const redirectFlag = createRedirectFlag();
