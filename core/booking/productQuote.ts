@@ -21,7 +21,8 @@ export function quotesOf(reply: string, ids: ReadonlySet<string>, lines: BoardLi
   for (let i = 0; i < split.length && found.size < ids.size; i++) {
     const fields = split[i] as string[];
     const id = fields[1];
-    if (id === undefined || !ids.has(id) || found.has(id)) continue;
+    // an empty identifier names no product, though the board may draw its line
+    if (id === undefined || id === "" || !ids.has(id) || found.has(id)) continue;
     const spot = i < lines.spotLines;
     // the board's presence test: a spot line needs its name, a product line its id
     if (spot && fields.length < 3) continue;

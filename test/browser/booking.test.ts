@@ -46,8 +46,8 @@ async function openOrderWindow(s: AppSession, id = "G999", name = "GOLD 999 BAR"
   return s.page;
 }
 
-const buyShown = (price: string) => (p: string) => document.getElementById("bookingBuy")?.textContent === p;
-const untilBuy = (s: AppSession, price: string) => untilHandled(s, buyShown(price), price, `BUY ${price}`, 12);
+const buyShown = (p: string) => document.getElementById("bookingBuy")?.textContent === p;
+const untilBuy = (s: AppSession, price: string) => untilHandled(s, buyShown, price, `BUY ${price}`, 12);
 
 /** The last link handed to the phone, read as WhatsApp reads it. */
 async function lastLink(page: Page): Promise<{ origin: string; path: string; keys: string[]; phone: string | null; text: string | null }> {
