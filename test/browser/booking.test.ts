@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { APP_ORIGIN, distDir, installPausedClock, logIn, newAppContext, RGB, type AppSession } from "../support/harness.ts";
@@ -40,8 +41,8 @@ async function session(steps: ScriptStep[], storage: Record<string, string> = {}
   return suite.session;
 }
 
-async function openOrderWindow(s: AppSession, id = "G999", name = "GOLD 999 BAR"): Promise<Page> {
-  await installPausedClock(s.page, START);
+async function openOrderWindow(s: AppSession, id = "G999", name = "GOLD 999 BAR", clock: "paused" | "real" = "paused"): Promise<Page> {
+  if (clock === "paused") await installPausedClock(s.page, START);
   await s.page.goto(`${APP_ORIGIN}/BuySell.html?${new URLSearchParams({ id, name })}`);
   return s.page;
 }
@@ -216,5 +217,59 @@ describe("rate alerts", () => {
     await page.reload();
     expect(await page.textContent("#screenContent [data-empty-state] h2")).toBe("No rate alerts");
     expect(await page.evaluate(() => localStorage.getItem("priceAlerts"))).toBe("{not json");
+  });
+});
+
+describe("access to booking and alerts", () => {
+  const serious = async (page: Page) =>
+    (await new AxeBuilder({ page }).analyze()).violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+
+  // axe waits on the page's own timers: these run on the real clock
+  it("the order window with its panel has no serious axe violation, live or not", async () => {
+    const s = await session([bar("74380"), bar("74390"), { fault: "status", status: 500 }]);
+    const page = await openOrderWindow(s, "G999", "GOLD 999 BAR", "real");
+    await page.waitForFunction(() => document.getElementById("bookingBuy")?.textContent === "74390");
+    expect(await serious(page)).toEqual([]);
+    await page.waitForFunction(() => document.getElementById("bookWhatsApp")?.textContent === "Book on WhatsApp (rate not live)", undefined, { timeout: 20_000 });
+    expect(await serious(page)).toEqual([]);
+  });
+
+  it("every control of the panel and the alert form shows a focus ring", async () => {
+    const s = await session([bar("74380")]);
+    const page = await openOrderWindow(s);
+    await untilBuy(s, "74380");
+    await page.focus("#bookingArea [data-side=buy]");
+    const rings: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      rings.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          const cs = getComputedStyle(el);
+          return `${el.id || el.getAttribute("data-side") || el.tagName}:${cs.outlineStyle !== "none" && parseFloat(cs.outlineWidth) >= 2 ? "ring" : "none"}`;
+        }),
+      );
+      await page.keyboard.press("Tab");
+    }
+    expect(rings).toEqual(["buy:ring", "sell:ring", "bookingQuantity:ring", "bookWhatsApp:ring", "callToBook:ring", "alertDirection:ring", "alertLevel:ring", "alertSet:ring"]);
+  });
+
+  it("the Rate Alert screen's list has no serious axe violation", async () => {
+    const list = JSON.stringify([{ id: "a", productId: "G999", productName: "GOLD", direction: "below", level: "74000", done: { price: "73990", at: START } }]);
+    const s = await session([bar("74380")], { priceAlerts: list });
+    await s.page.goto(`${APP_ORIGIN}/Alert.html`);
+    expect(await serious(s.page)).toEqual([]);
+  });
+});
+
+describe("an alert on the order window itself", () => {
+  it("fires on the order window's own reply, shown in its message area", async () => {
+    const list = JSON.stringify([{ id: "a", productId: "G999", productName: "GOLD 999 BAR", direction: "below", level: "74000" }]);
+    const s = await session([bar("74380"), bar("74380"), bar("73990")], { priceAlerts: list });
+    const page = await openOrderWindow(s);
+    await untilBuy(s, "73990");
+    expect(await page.textContent("#Float_Message")).toMatch(/^Rate alert: GOLD 999 BAR BUY is 73990 at \d\d:\d\d:\d\d \(at or below 74000\)$/);
+    expect(await page.evaluate(() => (window as unknown as Opened).buzzes)).toBe(1);
   });
 });
