@@ -12,6 +12,9 @@ export const ALERTS_KEY = "priceAlerts";
 /** Most alerts kept: a broken or hostile writer cannot grow the list without end. */
 export const MOST_ALERTS = 50;
 
+/** Longest product identifier an alert is kept for. */
+export const MOST_ID_CHARS = 200;
+
 export type AlertDirection = "above" | "below";
 
 export interface RateAlert {
@@ -31,7 +34,7 @@ const isText = (v: unknown, most = 200): v is string => typeof v === "string" &&
 function alertOf(v: unknown): RateAlert | undefined {
   if (typeof v !== "object" || v === null) return undefined;
   const r = v as Record<string, unknown>;
-  if (!isText(r.id) || r.id === "" || !isText(r.productId) || r.productId === "" || !isText(r.productName)) return undefined;
+  if (!isText(r.id) || r.id === "" || !isText(r.productId, MOST_ID_CHARS) || r.productId === "" || !isText(r.productName)) return undefined;
   if (r.direction !== "above" && r.direction !== "below") return undefined;
   if (!isText(r.level, 40) || compareDecimal(r.level, r.level) === undefined) return undefined;
   const alert: RateAlert = { id: r.id, productId: r.productId, productName: r.productName, direction: r.direction, level: r.level };

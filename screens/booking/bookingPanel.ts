@@ -131,13 +131,14 @@ export function createBookingPanel(deps: BookingPanelDeps): BookingPanel {
       render();
       return;
     }
-    if (whatsApp && target?.closest?.("#bookWhatsApp")) {
+    const number = deps.whatsAppNumber;
+    if (whatsApp && number !== undefined && target?.closest?.("#bookWhatsApp")) {
       if (!isQuantity(quantity.value)) {
         showFieldError(doc, QUANTITY_ID, ENTER_QUANTITY);
         quantity.focus();
         return;
       }
-      deps.openExternal(bookingLink(deps.whatsAppNumber as string, message()));
+      deps.openExternal(bookingLink(number, message()));
     }
   });
   // digits only, whatever the keyboard or a paste put in
