@@ -56,7 +56,8 @@ export function createBookingPanel(deps: BookingPanelDeps): BookingPanel {
   };
   const buy = priceCell("BUY", "bookingBuy");
   const sell = priceCell("SELL", "bookingSell");
-  const status = h(doc, "p", { id: "bookingStatus", className: "booking-status", attrs: { "aria-live": "polite" } });
+  // not a live region: its time changes with every reply, once a second
+  const status = h(doc, "p", { id: "bookingStatus", className: "booking-status" });
   const sideButton = (value: BookingSide, label: string) =>
     h(doc, "button", { className: "booking-side", attrs: { type: "button", "data-side": value, "aria-pressed": String(value === side) } }, label);
   const sides = h(doc, "div", { className: "booking-sides", attrs: { role: "group", "aria-label": "Side" } }, sideButton("buy", "Buy"), sideButton("sell", "Sell"));
