@@ -33,7 +33,7 @@ export interface BookingPanelDeps {
 
 export interface BookingPanel {
   readonly element: HTMLElement;
-  /** Draws a good reply's quote of the product (undefined: the reply does not carry it) that came at `at`; live when its price is a number. */
+  /** Draws a good reply's quote of the product that came at `at`, live when its price is a number; undefined: the reply does not carry it. */
   show(quote: ProductQuote | undefined, at: Millis, live: boolean): void;
   /** Draws the quote of the rates kept at the last visit, not live. */
   showKept(quote: ProductQuote, at: Millis): void;
@@ -49,6 +49,8 @@ export function createBookingPanel(deps: BookingPanelDeps): BookingPanel {
   let quote: ProductQuote | undefined;
   let view: QuoteView = { state: "waiting", live: false, kept: false };
   let side: BookingSide = "buy";
+  // the last good reply did not carry the product
+  let absent = false;
 
   const priceCell = (label: string, id: string) => {
     const value = h(doc, "span", { id, className: "booking-price-value" });
@@ -156,8 +158,15 @@ export function createBookingPanel(deps: BookingPanelDeps): BookingPanel {
       // the first live price after kept or no rates compares with nothing: neutral
       const previous = view.state === "priced" && !view.kept ? quote : undefined;
       if (next === undefined) {
+        // a live price stays until it is no longer live, as the board's rows do: one reply
+        // that lacks the product (a partial one) does not take it off the screen
+        if (view.state === "priced" && view.live && !view.kept) {
+          absent = true;
+          return;
+        }
         view = { state: "missing", live: false, kept: false };
       } else {
+        absent = false;
         colours.buy = tickColour(next.buy, previous?.buy);
         colours.sell = tickColour(next.sell, previous?.sell);
         quote = next;
@@ -173,7 +182,7 @@ export function createBookingPanel(deps: BookingPanelDeps): BookingPanel {
     },
     setLive(live) {
       if (view.state !== "priced" || view.kept || view.live === live) return;
-      view = { ...view, live };
+      view = !live && absent ? { state: "missing", live: false, kept: false } : { ...view, live };
       render();
     },
     message,

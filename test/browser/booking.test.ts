@@ -3,7 +3,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { APP_ORIGIN, distDir, installPausedClock, logIn, newAppContext, RGB, type AppSession } from "../support/harness.ts";
-import { untilHandled } from "../support/untilHandled.ts";
+import { beatDrawn, requestsInFlight, untilHandled, watchRequests } from "../support/untilHandled.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { fourCardReply, line, spotLines } from "../support/replies.ts";
 import { artefact } from "./artefacts.ts";
@@ -37,6 +37,7 @@ async function session(steps: ScriptStep[], storage: Record<string, string> = {}
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on("pageerror", (e) => pageErrors.push(e));
+  watchRequests(page);
   suite.session = { demo, context, page, pageErrors };
   return suite.session;
 }
@@ -117,8 +118,13 @@ describe("booking from the order window", () => {
     expect(await page.inputValue("#bookingQuantity")).toBe("125");
   });
 
-  it("when replies stop carrying the price, the button and the message say the rate is not live, and booking still works", async () => {
-    const s = await session([bar("74380"), { fault: "status", status: 500 }]);
+  it.each<[string, ScriptStep]>([
+    ["a server error", { fault: "status", status: 500 }],
+    ["an HTML page with status 200", { fault: "html" }],
+    ["an empty reply", { fault: "empty" }],
+    ["garbage", { fault: "garbage" }],
+  ])("after %s, the price stays, the button and the message say it is not live, and booking still works", async (_what, fault) => {
+    const s = await session([bar("74380"), fault]);
     const page = await openOrderWindow(s);
     await untilBuy(s, "74380");
     await untilHandled(s, () => document.getElementById("bookWhatsApp")?.textContent === "Book on WhatsApp (rate not live)", null, "not live", 12);
@@ -136,6 +142,23 @@ describe("booking from the order window", () => {
     expect(await page.isDisabled("#bookWhatsApp")).toBe(true);
     expect(await page.textContent("#bookingBuy")).toBe("–");
     expect(await page.getAttribute("#callToBook", "href")).toBe("tel:+919820044444");
+  });
+
+  it("a reply that lacks the product (a partial one) keeps its price until it is not live, then shows it as not available", async () => {
+    const s = await session([bar("74380"), { fault: "partial", lines: 4 }]);
+    const page = await openOrderWindow(s);
+    await untilBuy(s, "74380");
+    const asked = () => s.demo.requests().filter((r) => r.path.endsWith("/velmora")).length;
+    const before = asked();
+    await page.clock.runFor(1000);
+    await expect.poll(asked).toBeGreaterThan(before);
+    // the partial reply answered and its frame drawn
+    await expect.poll(() => requestsInFlight(page)).toBe(0);
+    await beatDrawn(page);
+    expect([await page.textContent("#bookingBuy"), (await page.textContent("#bookingStatus"))?.startsWith("Live rate")]).toEqual(["74380", true]);
+    await untilHandled(s, () => document.getElementById("bookingStatus")?.textContent?.startsWith("Not in") === true, null, "not available", 12);
+    expect(await page.textContent("#bookingBuy")).toBe("–");
+    expect(await page.isDisabled("#bookWhatsApp")).toBe(true);
   });
 
   it("shows the last known price at once, not live, before any reply", async () => {

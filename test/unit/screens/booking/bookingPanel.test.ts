@@ -48,15 +48,26 @@ describe("booking panel", () => {
     expect(document.querySelector('[data-side="buy"]')?.getAttribute("aria-pressed")).toBe("false");
   });
 
-  it("a product no longer carried shows no price, and nothing can be booked at one", () => {
+  it("a product no longer carried keeps its live price until it is not live, then shows none, and nothing can be booked at one", () => {
     const { p, opened, click, type, text } = panel();
     p.show(QUOTE, AT, true);
     p.show(undefined, AT + 1000, true);
+    expect(text("#bookingBuy")).toBe("74380");
+    p.setLive(false);
+    expect(text("#bookingStatus")).toBe("Not in today's rates: no price to book at");
     type("1");
     click("#bookWhatsApp");
     expect(opened).toEqual([]);
     expect([text("#bookingBuy"), text("#bookingSell")]).toEqual(["–", "–"]);
     expect((document.getElementById("bookWhatsApp") as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("a product never carried shows as not available at once; one carried again shows its price", () => {
+    const { p, text } = panel();
+    p.show(undefined, AT, true);
+    expect(text("#bookingStatus")).toBe("Not in today's rates: no price to book at");
+    p.show(QUOTE, AT + 1000, true);
+    expect([text("#bookingBuy"), text("#bookingStatus")]).toEqual(["74380", "Live rate · 10:05:10"]);
   });
 
   it("a side whose price is no number cannot be booked; the other can", () => {
