@@ -40,6 +40,15 @@ export interface DealerConfig {
   allowDynamicOrder: boolean;
   /** True only in the demo build: Gold Trend shows the demo server's reading, marked as a demo. */
   demoGoldTrend: boolean;
+  booking: BookingSettings;
+}
+
+/** How the order window books: the desk it dials, whether WhatsApp is offered, the message's first line. */
+export interface BookingSettings {
+  /** One of phones.booking. */
+  deskNumber: string;
+  whatsApp: boolean;
+  greeting: string;
 }
 
 /** Most bytes read of each kind of reply; a longer one counts as a failed request. */
@@ -130,6 +139,11 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
   if (demoTrend && !isLoopbackHost(hosts.webPanel)) {
     throw new DealerConfigError(file, "demoGoldTrend", `true is allowed only where the admin web panel is the demo server on loopback, not ${hosts.webPanel}`);
   }
+  const phoneLists = {
+    billing: r.texts(phones.billing, "phones.billing", 2),
+    delivery: r.texts(phones.delivery, "phones.delivery", 1),
+    booking: r.texts(phones.booking, "phones.booking", 1),
+  };
   return {
     appName: r.text(obj.appName, "appName"),
     appId: r.text(obj.appId, "appId"),
@@ -149,11 +163,7 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
       requestTimeoutMs: r.millis(polling.requestTimeoutMs, "polling.requestTimeoutMs"),
       maxBackoffMs: r.millis(polling.maxBackoffMs, "polling.maxBackoffMs"),
     },
-    phones: {
-      billing: r.texts(phones.billing, "phones.billing", 2),
-      delivery: r.texts(phones.delivery, "phones.delivery", 1),
-      booking: r.texts(phones.booking, "phones.booking", 1),
-    },
+    phones: phoneLists,
     whatsAppNumber: whatsApp,
     registrationNumber: r.text(obj.registrationNumber, "registrationNumber"),
     store: { androidPackageId: r.text(store.androidPackageId, "store.androidPackageId"), appStoreId },
@@ -162,7 +172,27 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
     bankDetails: r.texts(obj.bankDetails, "bankDetails", 1),
     allowDynamicOrder: r.flag(obj.allowDynamicOrder, "allowDynamicOrder"),
     demoGoldTrend: demoTrend,
+    booking: bookingSettings(r, obj.booking, phoneLists.booking),
   };
+}
+
+/** Most characters of the greeting line. */
+export const MOST_GREETING_CHARS = 200;
+
+// Optional as a whole: a build that names no booking settings dials the first booking number and
+// offers no WhatsApp booking, which the dealer must ask for.
+function bookingSettings(r: Reader, v: Json, bookingNumbers: readonly string[]): BookingSettings {
+  const fallback: BookingSettings = { deskNumber: bookingNumbers[0] ?? "", whatsApp: false, greeting: "Hello," };
+  if (v === undefined) return fallback;
+  const b = r.object(v, "booking");
+  const deskNumber = b.deskNumber === undefined ? fallback.deskNumber : r.text(b.deskNumber, "booking.deskNumber");
+  if (!bookingNumbers.includes(deskNumber)) r.fail("booking.deskNumber", "expected one of the numbers in phones.booking");
+  const whatsApp = r.flag(b.whatsApp, "booking.whatsApp");
+  const greeting = b.greeting === undefined ? fallback.greeting : r.text(b.greeting, "booking.greeting");
+  if (greeting.length > MOST_GREETING_CHARS || /[\r\n]/.test(greeting)) {
+    r.fail("booking.greeting", `expected one line of at most ${MOST_GREETING_CHARS} characters`);
+  }
+  return { deskNumber, whatsApp, greeting };
 }
 
 /** Whether host (optionally with :port) names this machine: localhost, 127.0.0.0/8 or ::1. */
@@ -182,7 +212,7 @@ const MAX_LIMIT_BYTES = 64 * 1024 * 1024;
 class Reader {
   constructor(private readonly file: string) {}
 
-  private fail(key: string, problem: string): never {
+  fail(key: string, problem: string): never {
     throw new DealerConfigError(this.file, key, problem);
   }
 

@@ -1,5 +1,6 @@
 /** The login screen's logic: ask for a one-time password, log in with it, log out. */
 import type { Millis } from "../core/dealerConfig.ts";
+import { MOBILE_KEY } from "../core/booking/registeredMobile.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
 import type { Timers } from "../core/timers.ts";
 import type { LoginApi, LoginApiError } from "./loginApi.ts";
@@ -209,6 +210,8 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
       endSession(result.value.session);
       return say("unexpected");
     }
+    // the booking message names the number the customer logged in with
+    store.set(MOBILE_KEY, mobileAsked);
     const field = input("otp");
     if (field) field.value = "";
     showLoggedIn(result.value.clientCode);
@@ -223,6 +226,7 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
     }
     // The credential leaves first: leaving the screen or a silent server cannot keep it here.
     store.remove("username");
+    store.remove(MOBILE_KEY);
     try {
       await store.vault.clear();
     } catch {

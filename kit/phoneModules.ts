@@ -1,6 +1,7 @@
 /** The plugin runtime, the plugins the app uses on a phone and the HTTP over them: one chunk, loaded only there. */
 import { App } from "@capacitor/app";
 import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
+import { Haptics } from "@capacitor/haptics";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { TextZoom } from "@capacitor/text-zoom";
@@ -16,6 +17,7 @@ export const phone = {
   Network,
   Preferences,
   TextZoom,
+  Haptics,
   // Registered without a web implementation: the plugin's own web fallback keeps text in clear.
   SecureStorage: registerPlugin<SecretStoragePlugin>("SecureStoragePlugin"),
 };

@@ -31,7 +31,7 @@ export const screens: readonly Screen[] = [
   { name: "EconomicCalendar", title: "Economic Calendar", entry: "EconomicCalendar" },
   { name: "HistoricalData", title: "Historical Data", entry: "HistoricalData" },
   { name: "AboutUs", title: "ABOUT US", entry: "AboutUs" },
-  { name: "Alert", title: "Rate Alert", entry: KIT },
+  { name: "Alert", title: "Rate Alert", entry: "Alert" },
   { name: "Chart", title: "Live Chart", entry: KIT },
   { name: "Margin", title: "Margin", entry: KIT },
   { name: "kyc", title: "KYC", entry: KIT },

@@ -4,6 +4,7 @@ import { config } from "../../core/config.ts";
 import { windowTimers } from "../../core/timers.ts";
 import { createFloatingMessage } from "../../kit/floatingMessage.ts";
 import { exposeGlobals } from "../../kit/globals.ts";
+import { startBooking } from "../booking/startBooking.ts";
 import { startFrame } from "../frame.ts";
 import { bindModeControls, markChosenMode, showProduct, shownMode } from "../orderEntryScreen.ts";
 import { createShowWindow, type OrderWindowState } from "../orderWindow.ts";
@@ -19,6 +20,7 @@ exposeGlobals(window, {
   showWindow: createShowWindow(document, state, message.alert1),
 });
 showProduct(document, window.location.search);
+startBooking(window, config, message.alert1);
 // Through the global, so that a page-kit replacement of showWindow is the one called.
 bindModeControls(document, (mode) => {
   state.showWindow(mode);

@@ -35,6 +35,7 @@ import { startLastKnownRates } from "../lastKnownWiring.ts";
 import { bindAppearanceControls } from "../appearanceControls.ts";
 import { bindColourAdvice, shownColour } from "../colourAdviceView.ts";
 import { bindDrawnRateSize } from "../drawnRateSize.ts";
+import { platformAlertCheck } from "../booking/alertCheck.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
@@ -53,6 +54,8 @@ const clearing = createCoinBoardKit(document);
 const hideSpinner = () => kit.stopSpinner();
 
 const lastKnown = startLastKnownRates(window, timers);
+const message = createFloatingMessage(document, timers);
+const checkAlerts = platformAlertCheck(window, store, message.alert1, config.mainBoardLayout);
 
 // the build's layout picks the main board; both answer to OnSuccess1
 const mainBoard = mountMainBoard({
@@ -66,7 +69,10 @@ const mainBoard = mountMainBoard({
   config,
   hideSpinner,
   onOutcome: banner.reportOutcome,
-  onLiveReply: (text, good) => lastKnown.onLiveReply("main", text, good),
+  onLiveReply: (text, good) => {
+    lastKnown.onLiveReply("main", text, good);
+    if (good) checkAlerts(text);
+  },
 });
 exposeMainBoard(window, kit, mainBoard);
 // rows far from the screen skip their drawing; patched in place, so only their groups are watched
@@ -83,7 +89,6 @@ const ticker = createTicker({
   parser: new DOMParser(),
   maxReplyBytes: config.replyLimits.tickerBytes,
 });
-const message = createFloatingMessage(document, timers);
 const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling, say: message.alert1 });
 // the boards' price boxes (spot cards whole): no first-run hint may cover one
 const PRICE_BOXES = ".spot-card, .three-spot, .price-cell, .redrawn-price";

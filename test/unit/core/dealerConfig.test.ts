@@ -105,3 +105,30 @@ describe("parseDealerConfig", () => {
     expect(() => parseDealerConfig("{ hosts: ", "broken.json")).toThrow(/^broken\.json: \(file\): not valid JSON/);
   });
 });
+
+describe("parseDealerConfig: booking settings", () => {
+  it("reads the default build's booking settings", () => {
+    expect(parseDealerConfig(defaultText, "dealer.config.json").booking).toEqual({
+      deskNumber: "+91 98200 44444",
+      whatsApp: true,
+      greeting: "Hello Velmora Bullion, I would like to book:",
+    });
+  });
+
+  it("a build that names none dials the first booking number and offers no WhatsApp booking", () => {
+    expect(parseDealerConfig(withKey("booking", undefined), "d.json").booking).toEqual({ deskNumber: "+91 98200 44444", whatsApp: false, greeting: "Hello," });
+  });
+
+  it.each([
+    ["booking", "yes", "d.json: booking: expected an object"],
+    ["booking.whatsApp", undefined, "d.json: booking.whatsApp: missing"],
+    ["booking.whatsApp", "true", "d.json: booking.whatsApp: expected true or false"],
+    ["booking.deskNumber", "+91 98200 99999", "d.json: booking.deskNumber: expected one of the numbers in phones.booking"],
+    ["booking.deskNumber", "", "d.json: booking.deskNumber: expected a non-empty text"],
+    ["booking.greeting", "Hello\nRate: 1", "d.json: booking.greeting: expected one line"],
+    ["booking.greeting", "x".repeat(201), "d.json: booking.greeting: expected one line of at most 200 characters"],
+    ["booking.greeting", 5, "d.json: booking.greeting: expected a non-empty text"],
+  ])("%s = %j is refused, naming the file and the key", (key, value, message) => {
+    expect(() => parseDealerConfig(withKey(key, value), "d.json")).toThrow(message);
+  });
+});

@@ -316,6 +316,16 @@ describe("login screen", () => {
     expect(api.calls.at(-1)).toEqual(["logout", "session-secret"]);
   });
 
+  it("keeps the number logged in with for the booking message, and forgets it at log-out", async () => {
+    start();
+    await askOtp("9820012345");
+    type("otp", "123456");
+    await tap("btnLogin");
+    expect(storage.map.get("registeredMobile")).toBe("9820012345");
+    await tap("btnLogoff");
+    expect(storage.map.has("registeredMobile")).toBe(false);
+  });
+
   it("forgets the credential before the server answers the log-out, even one that never does", async () => {
     storage.map.set("username", "C42");
     vault.secret = "session-secret";

@@ -1,0 +1,36 @@
+/** A short buzz to draw the eye to a message: the phone's haptics, or the browser's vibration where it has one. */
+import { onPhone, phoneModules } from "./phone.ts";
+
+/** How long a browser vibrates. */
+export const BUZZ_MS = 300;
+
+/** What a buzz needs of the window; a phone's plugin is loaded only on a phone. */
+export interface BuzzDeps {
+  onPhone(): boolean;
+  phoneVibrate(): Promise<void>;
+  /** navigator.vibrate where the browser has it. */
+  browserVibrate?: (ms: number) => boolean;
+}
+
+/** The buzz of win's platform. */
+export function platformBuzzDeps(win: Window): BuzzDeps {
+  const nav = win.navigator as Navigator & { vibrate?: (ms: number) => boolean };
+  return {
+    onPhone: () => onPhone(win),
+    phoneVibrate: () => phoneModules().then((m) => m.Haptics.vibrate({ duration: BUZZ_MS })),
+    browserVibrate: typeof nav.vibrate === "function" ? (ms) => nav.vibrate!(ms) : undefined,
+  };
+}
+
+/** Buzzes once; a phone or browser that cannot is quietly left alone. */
+export function buzz(deps: BuzzDeps): void {
+  try {
+    if (deps.onPhone()) {
+      deps.phoneVibrate().catch(() => undefined);
+      return;
+    }
+    deps.browserVibrate?.(BUZZ_MS);
+  } catch {
+    // a buzz is a nicety: its failure must not keep the message off the screen
+  }
+}

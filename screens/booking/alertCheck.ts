@@ -1,0 +1,17 @@
+/** The rate-alert check of a page that polls the main board, over its real platform. */
+import { mainBoardLines } from "../../core/booking/productQuote.ts";
+import type { DealerConfig } from "../../core/dealerConfig.ts";
+import type { SettingsStore } from "../../core/settingsStore.ts";
+import { createAlertWatch } from "../../kit/alertWatch.ts";
+import { buzz, platformBuzzDeps } from "../../kit/vibrate.ts";
+
+/** The alert check of win's page: fired alerts go to say, with a buzz. */
+export function platformAlertCheck(
+  win: Window & typeof globalThis,
+  store: Pick<SettingsStore, "get" | "set">,
+  say: (text: string) => void,
+  layout: DealerConfig["mainBoardLayout"],
+): (reply: string) => void {
+  const buzzDeps = platformBuzzDeps(win);
+  return createAlertWatch({ store, lines: mainBoardLines(layout), now: () => win.Date.now(), say, buzz: () => buzz(buzzDeps) });
+}

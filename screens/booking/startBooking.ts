@@ -1,0 +1,50 @@
+/** Wires the booking and the rate alerts to a page's real platform: its store, HTTP, timers and beat. */
+import type { DealerConfig } from "../../core/dealerConfig.ts";
+import { createLastKnownRates } from "../../core/lastKnownRates.ts";
+import { windowTimers } from "../../core/timers.ts";
+import { createBeat } from "../../kit/beat.ts";
+import { createFrameBatch } from "../../kit/frameBatch.ts";
+import { exposeGlobals } from "../../kit/globals.ts";
+import { platformVisibility } from "../../kit/platformLife.ts";
+import { platformGetText } from "../../kit/platformHttp.ts";
+import { openSettingsStore } from "../../kit/platformStore.ts";
+import { platformAlertCheck } from "./alertCheck.ts";
+import { mountBooking, type Booking } from "./mountBooking.ts";
+
+/** Starts the order window's booking for the product of the page's query; undefined without a product or its place. */
+export function startBooking(win: Window & typeof globalThis, config: DealerConfig, say: (text: string) => void): Booking | undefined {
+  const doc = win.document;
+  const query = new URLSearchParams(win.location.search);
+  const productId = query.get("id") ?? "";
+  const container = doc.getElementById("bookingArea");
+  if (productId === "" || !container) return undefined;
+  const store = openSettingsStore(win);
+  const timers = windowTimers(win);
+  const visibility = platformVisibility(win);
+  const beat = createBeat({ timers, visibility, frame: createFrameBatch(timers) });
+  let storage: Storage | undefined;
+  try {
+    storage = win.localStorage;
+  } catch {
+    storage = undefined; // storage switched off: no kept rates to show
+  }
+  const booking = mountBooking({
+    doc,
+    container,
+    productId,
+    productName: query.get("name") || productId,
+    store,
+    getText: platformGetText(win),
+    timers,
+    visibility,
+    beat,
+    config,
+    kept: createLastKnownRates(storage),
+    say,
+    checkAlerts: platformAlertCheck(win, store, say, config.mainBoardLayout),
+    openExternal: (url) => void win.open(url, "_system", "noopener"),
+  });
+  // for tools and tests that read the panel: resolves once the open beat's writes are on screen
+  exposeGlobals(win, { ratesDrawn: () => new Promise<void>((resolve) => beat.frame.afterWrite(resolve)) });
+  return booking;
+}
