@@ -21,6 +21,7 @@ import { markPartsWhileOffScreen, markWhileOffScreen, windowViewportObserver } f
 import { platformOnline, platformVisibility } from "../../kit/platformLife.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
+import { startRatesTime } from "../../kit/ratesTime.ts";
 import { createRedirectFlag } from "../../kit/templateRequest.ts";
 import { tickerPoll } from "../../kit/tickerPoll.ts";
 import { startFrame } from "../frame.ts";
@@ -62,13 +63,28 @@ const mainBoard = mountMainBoard({
   beat,
   config,
   hideSpinner,
-  onOutcome: banner.reportOutcome,
+  onOutcome: (ok, at) => {
+    banner.reportOutcome(ok, at);
+    if (ok) ratesTime.refresh();
+  },
   onLiveReply: (text, good) => lastKnown.onLiveReply("main", text, good),
 });
 exposeMainBoard(window, kit, mainBoard);
 // rows far from the screen skip their drawing; patched in place, so only their groups are watched
 markPartsWhileOffScreen(document.getElementById("gvData"), ".product-group", windowViewportObserver(window), window.MutationObserver);
 lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData"] });
+// the main board's own time beside the clock, which ticks on through an outage
+const ratesTime = startRatesTime({
+  doc: document,
+  timers,
+  beat,
+  periodMs: config.polling.templateMs,
+  lastGood: () => {
+    const { lastGoodAt, lastGoodShownAt } = mainBoard.feed;
+    return lastGoodAt === undefined || lastGoodShownAt === undefined ? undefined : { at: lastGoodAt, shownAt: lastGoodShownAt };
+  },
+  keptAt: () => lastKnown.keptAt("main"),
+});
 banner.onRetry(() => mainBoard.request());
 
 // The ticker, the appearance settings, the clock and the first-run hints of this screen.
@@ -205,6 +221,7 @@ watchFreshness({
         const dim = dimmer(document, ["gvData_top3", "gvData"], markNow);
         return (freshness) => {
           dim(freshness);
+          ratesTime.setLive(freshness === "fresh");
           banner.reportLost(freshness === "lost", mainBoard.feed.lastGoodShownAt);
         };
       })(),
