@@ -42,7 +42,9 @@ export function startRatesTime(deps: RatesTimeDeps): RatesTime {
   if (!found) return { setLive: () => undefined, refresh: () => undefined, stop: () => undefined };
   const line = found;
   const label = line.querySelector<HTMLElement>("." + NOT_LIVE_LABEL_CLASS);
-  const text = line.querySelector<HTMLElement>("." + RATES_TIME_TEXT_CLASS) ?? line;
+  // one text node for the line's life, its characters changed in place
+  const text = doc.createTextNode("");
+  (line.querySelector("." + RATES_TIME_TEXT_CLASS) ?? line).replaceChildren(text);
   let shown = "";
   let live = true;
 
@@ -60,7 +62,7 @@ export function startRatesTime(deps: RatesTimeDeps): RatesTime {
     if (label && label.hidden === labelled) label.hidden = !labelled;
     if (next === shown) return;
     shown = next;
-    text.textContent = next;
+    text.data = next;
     line.hidden = next === "";
   }
 

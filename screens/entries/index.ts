@@ -65,7 +65,11 @@ const mainBoard = mountMainBoard({
   hideSpinner,
   onOutcome: (ok, at) => {
     banner.reportOutcome(ok, at);
-    if (ok) ratesTime.refresh();
+    // a good reply is live at once, not on the next beat
+    if (ok) {
+      ratesTime.refresh();
+      freshness.check();
+    }
   },
   onLiveReply: (text, good) => lastKnown.onLiveReply("main", text, good),
 });
@@ -85,7 +89,7 @@ const ratesTime = startRatesTime({
   },
   keptAt: () => lastKnown.keptAt("main"),
 });
-banner.onRetry(() => mainBoard.request());
+banner.onRetry(() => mainBoard.retry());
 
 // The ticker, the appearance settings, the clock and the first-run hints of this screen.
 const ticker = createTicker({
@@ -195,6 +199,8 @@ const coinBoards = mountCoinBoards({
   config,
   fontSizes: appearance.getFontSizes,
   hideSpinner,
+  silverOutcome: (ok) => ok && freshness.check(),
+  goldOutcome: (ok) => ok && freshness.check(),
   onLiveReply: lastKnown.onLiveReply,
 });
 // rebuilt whole from every reply, so skipped while beyond the screen's edge
@@ -210,7 +216,8 @@ const mainView = mainBoard.view;
 // Marks are written at once, not with the beat's frame: on a return the round's requests may hold
 // that frame open, and old prices must not look live meanwhile.
 const markNow = (fn: () => void) => fn();
-watchFreshness({
+// declared last, once every board is mounted; replies, which ask it, come only after this script
+const freshness = watchFreshness({
   beat,
   timers,
   boards: [
@@ -234,5 +241,5 @@ watchFreshness({
     { lastGoodAt: () => coinBoards.gold.feed.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(document, [GOLD_CONTAINER_ID], markNow) },
   ],
 });
-banner.onRetry(() => coinBoards.request());
+banner.onRetry(() => coinBoards.retry());
 coinBoards.request();

@@ -209,9 +209,7 @@ describe("a page frozen and resumed", () => {
     if (!(await lifecycle()).includes("resume")) await s.page.evaluate(() => document.dispatchEvent(new Event("resume")));
     expect(await s.page.evaluate(() => (window as unknown as { atResume?: { stale: boolean } }).atResume)).toEqual({ stale: true });
     // the clock stands still: only the return can have sent this request
-    const until = Date.now() + 5_000;
-    while (mainRequests(s) === sentFrozen && Date.now() < until) await s.page.evaluate(() => undefined);
-    expect(mainRequests(s)).toBe(sentFrozen + 1);
+    await expect.poll(() => mainRequests(s), { timeout: 5_000 }).toBe(sentFrozen + 1);
     expect(s.pageErrors).toEqual([]);
   });
 });
