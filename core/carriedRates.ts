@@ -20,49 +20,80 @@ export const THREE_CARD_LINES: BoardLines = { spotLines: 3, needsLineZero: false
 export const GOLD_COIN_LINES: BoardLines = { spotLines: 0, needsLineZero: false, maxLines: COIN_BOARD_MAX_LINES };
 export const SILVER_COIN_LINES: BoardLines = { spotLines: 0, needsLineZero: true, maxLines: COIN_BOARD_MAX_LINES };
 
-const TAB = "\t";
+const TAB = 9;
+const ZERO = 48;
+const NINE = 57;
+const PLUS = 43;
+const MINUS = 45;
+const DOT = 46;
 
 /** Whether text is a decimal number as the tick rule reads one. */
 export function isDecimal(text: string): boolean {
   return compareDecimal(text, text) !== undefined;
 }
 
+const isDigit = (c: number) => c >= ZERO && c <= NINE;
+
+// The tick rule's decimal form, read in place: optional sign, digits, optionally "." and digits.
+function decimalBetween(text: string, from: number, to: number): boolean {
+  let i = from;
+  const c0 = text.charCodeAt(i);
+  if (i < to && (c0 === PLUS || c0 === MINUS)) i++;
+  const digitsFrom = i;
+  while (i < to && isDigit(text.charCodeAt(i))) i++;
+  if (i === digitsFrom) return false;
+  if (i === to) return true;
+  if (text.charCodeAt(i) !== DOT) return false;
+  const fracFrom = ++i;
+  while (i < to && isDigit(text.charCodeAt(i))) i++;
+  return i > fracFrom && i === to;
+}
+
+/** Where one line's first fields start: starts[k] is where field k begins, ends its line's end. */
+interface LineFields {
+  /** Fields found, up to five (a line with more has every field read here). */
+  count: number;
+  starts: number[];
+  end: number;
+}
+
 /**
- * Calls visit(fields, i) with the first five fields of each line up to the board's limit (fewer
- * when the line has fewer), without splitting the rest of the reply.
+ * Calls visit(line, i) for each line up to the board's limit, the line's first five fields found
+ * by their places in text: nothing is split or copied.
  */
-function eachLine(text: string, rules: BoardLines, visit: (fields: readonly string[], i: number) => boolean): void {
+function eachLine(text: string, rules: BoardLines, visit: (line: LineFields, i: number) => boolean): void {
+  const line: LineFields = { count: 0, starts: [0, 0, 0, 0, 0], end: 0 };
   let pos = 0;
   for (let i = 0; i < rules.maxLines; i++) {
-    const nl = text.indexOf("\n", pos);
-    const end = nl < 0 ? text.length : nl;
-    const fields: string[] = [];
-    let from = pos;
-    while (fields.length < 5) {
-      const tab = text.indexOf(TAB, from);
-      if (tab < 0 || tab >= end) {
-        fields.push(text.slice(from, end));
-        break;
-      }
-      fields.push(text.slice(from, tab));
-      from = tab + 1;
+    let nl = text.indexOf("\n", pos);
+    if (nl < 0) nl = text.length;
+    line.end = nl;
+    line.starts[0] = pos;
+    line.count = 1;
+    for (let j = pos; j < nl && line.count < 5; j++) {
+      if (text.charCodeAt(j) === TAB) line.starts[line.count++] = j + 1;
     }
-    if (!visit(fields, i) || nl < 0) return;
+    if (!visit(line, i) || nl >= text.length) return;
     pos = nl + 1;
   }
 }
 
-// fields holds at most five entries; a line with five or more has every field read here
-function passes(fields: readonly string[], i: number, rules: BoardLines): boolean {
-  return fields.length > (i < rules.spotLines ? 2 : 1);
+// where field k ends: at the next tab, or the line's end
+function fieldEnd(text: string, line: LineFields, k: number): number {
+  const tab = text.indexOf("\t", line.starts[k] as number);
+  return tab < 0 || tab > line.end ? line.end : tab;
+}
+
+function passes(line: LineFields, i: number, rules: BoardLines): boolean {
+  return line.count > (i < rules.spotLines ? 2 : 1);
 }
 
 /** Whether any line of text passes the board's presence test (the board would draw it). */
 export function hasDrawnLine(text: string, rules: BoardLines): boolean {
   let found = false;
-  eachLine(text, rules, (fields, i) => {
-    if (i === 0 && rules.needsLineZero && fields.length < 2) return false;
-    found = passes(fields, i, rules);
+  eachLine(text, rules, (line, i) => {
+    if (i === 0 && rules.needsLineZero && line.count < 2) return false;
+    found = passes(line, i, rules);
     return !found;
   });
   return found;
@@ -74,13 +105,16 @@ export function hasDrawnLine(text: string, rules: BoardLines): boolean {
  */
 export function carriedIds(text: string, rules: BoardLines): string[] {
   const ids: string[] = [];
-  eachLine(text, rules, (fields, i) => {
-    if (i === 0 && rules.needsLineZero && fields.length < 2) return false;
-    if (!passes(fields, i, rules)) return true;
-    const buy = fields[3];
-    const sell = i < rules.spotLines ? undefined : fields[4];
-    if ((buy !== undefined && isDecimal(buy)) || (sell !== undefined && isDecimal(sell))) ids.push(fields[1] as string);
+  eachLine(text, rules, (line, i) => {
+    if (i === 0 && rules.needsLineZero && line.count < 2) return false;
+    if (!passes(line, i, rules)) return true;
+    const priced = (k: number) => line.count > k && decimalBetween(text, line.starts[k] as number, fieldEnd(text, line, k));
+    // a spot card shows its buy price alone
+    if (priced(3) || (i >= rules.spotLines && priced(4))) ids.push(text.slice(line.starts[1] as number, fieldEnd(text, line, 1)));
     return true;
   });
   return ids;
 }
+
+/** Test seam: the in-place decimal reading, over a whole text. */
+export const decimalText = (text: string): boolean => decimalBetween(text, 0, text.length);

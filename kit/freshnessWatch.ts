@@ -34,13 +34,19 @@ export interface FreshnessWatchDeps {
   boards: readonly WatchedBoard[];
 }
 
+export interface FreshnessWatch {
+  /** Works the freshness out now (a good reply has just come), as a beat does. */
+  check(): void;
+  stop(): void;
+}
+
 /**
  * Prices dim by their real age, also at once on a return from the background. The banner
  * ("lost") counts from the last good reply or from the start (or the end of a pause of the
  * beat) when that is later: a screen in the background did not poll, and should not flash the
  * banner in the moment before the round sent on its return is answered.
  */
-export function watchFreshness(deps: FreshnessWatchDeps): () => void {
+export function watchFreshness(deps: FreshnessWatchDeps): FreshnessWatch {
   const { timers } = deps;
   const start = timers.monotonic();
   let since = start;
@@ -65,11 +71,13 @@ export function watchFreshness(deps: FreshnessWatchDeps): () => void {
     }
   }
 
-  function check(): void {
+  function check(fromBeat: boolean): void {
     const now = timers.monotonic();
     // the beat stood still (hidden page): nothing was asked meanwhile, so the banner waits
-    if (now - lastCheck > 2 * deps.beat.periodMs) since = now;
-    lastCheck = now;
+    if (fromBeat) {
+      if (now - lastCheck > 2 * deps.beat.periodMs) since = now;
+      lastCheck = now;
+    }
     deps.boards.forEach((board, i) => {
       try {
         const at = board.lastGoodAt();
@@ -86,7 +94,7 @@ export function watchFreshness(deps: FreshnessWatchDeps): () => void {
     });
   }
 
-  return deps.beat.onBeat(check);
+  return { check: () => check(false), stop: deps.beat.onBeat(() => check(true)) };
 }
 
 /** Dims or undims the prices in the containers, through write (the beat's frame). */

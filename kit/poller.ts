@@ -34,6 +34,8 @@ export interface PollerDeps {
 export interface Poller {
   /** Sends now, or once more right after the request in flight; the first call starts the loop. */
   request(): void;
+  /** Sends now, past any wait, the request in flight (a hanging one, say) aborted first: the user asked. */
+  retry(): void;
   /** Cancels the pending wait and aborts the request in flight; nothing is delivered afterwards. */
   stop(): void;
 }
@@ -193,20 +195,29 @@ export function createPoller(deps: PollerDeps): Poller {
     }
   }
 
+  function request(): void {
+    if (stopped) return;
+    if (!started) {
+      started = true;
+      unbindVisibility = visibility.onChange(onVisibilityChange);
+      if (rule === "every-tick") startTicks();
+    }
+    if (flight) {
+      // on the tick rule the next tick asks anyway
+      if (rule === "after-reply") again = true;
+      return;
+    }
+    if (visibility.isHidden()) return;
+    send();
+  }
+
   return {
-    request() {
+    request,
+    retry() {
       if (stopped) return;
-      if (!started) {
-        started = true;
-        unbindVisibility = visibility.onChange(onVisibilityChange);
-        if (rule === "every-tick") startTicks();
-      }
-      if (flight) {
-        // on the tick rule the next tick asks anyway
-        if (rule === "after-reply") again = true;
-        return;
-      }
-      if (visibility.isHidden()) return;
+      if (!started || flight === undefined || visibility.isHidden()) return request();
+      abortFlight();
+      again = false;
       send();
     },
     stop() {

@@ -1,10 +1,11 @@
 /**
  * The last known rates on the live-rates screen: on load, before the first live reply, each
- * board draws its kept reply, dimmed, under "Rates as of HH:MM". A board's first live reply
- * resets it and is drawn exactly as a first reply, so nothing of the kept view survives.
+ * board draws its kept reply, marked, and the screen's rates time says "Rates as of HH:MM". A
+ * board's first live reply resets it and is drawn exactly as a first reply, so nothing of the
+ * kept view survives.
  */
 import type { Millis } from "../core/dealerConfig.ts";
-import { ratesAsOf, type BoardName, type KeptReply, type LastKnownRates } from "../core/lastKnownRates.ts";
+import { type BoardName, type KeptReply, type LastKnownRates } from "../core/lastKnownRates.ts";
 
 /** A board as this view drives it. */
 export interface KeptBoard {
@@ -14,7 +15,6 @@ export interface KeptBoard {
   containers: readonly string[];
 }
 
-export const NOTE_ID = "lastKnownNote";
 export const KEPT_CLASS = "last-known";
 /** Live replies are kept at most this often; leaving the screen keeps the latest at once. */
 export const KEEP_EVERY_MS: Millis = 10_000;
@@ -35,6 +35,8 @@ export interface LastKnownView {
   onLiveReply(name: BoardName, text: string, good: boolean): void;
   /** Writes the latest replies not yet kept (on leaving the screen). */
   flush(): void;
+  /** The wall time of the kept reply a board shows; undefined once its first live reply came. */
+  keptAt(name: BoardName): Millis | undefined;
 }
 
 export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
@@ -47,13 +49,6 @@ export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
 
   const mark = (board: KeptBoard, on: boolean) => {
     for (const id of board.containers) doc.getElementById(id)?.classList.toggle(KEPT_CLASS, on);
-  };
-  const updateNote = () => {
-    const note = doc.getElementById(NOTE_ID);
-    if (!note) return;
-    const first = showing.get("main") ?? showing.values().next().value;
-    note.hidden = first === undefined;
-    note.textContent = first === undefined ? "" : ratesAsOf(first.at, deps.now());
   };
   const keep = (name: BoardName) => {
     const reply = latest.get(name);
@@ -74,7 +69,6 @@ export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
       }
       showing.set(name, { board, at: kept.at });
       mark(board, true);
-      updateNote();
     },
     onLiveReply(name, text, good) {
       const shown = showing.get(name);
@@ -86,7 +80,6 @@ export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
           // the live reply draws over whatever is left
         }
         mark(shown.board, false);
-        updateNote();
       }
       // a reply that vouches for nothing (an error page, an empty body) must not replace the kept rates
       if (!good) return;
@@ -99,5 +92,6 @@ export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
     flush() {
       for (const name of [...latest.keys()]) keep(name);
     },
+    keptAt: (name) => showing.get(name)?.at,
   };
 }

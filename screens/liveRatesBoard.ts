@@ -37,6 +37,8 @@ export interface MainBoard {
   feed: BoardFeed;
   /** Asks for the rates now (the first call starts polling). */
   request(): void;
+  /** Asks now, past any wait, a hanging request aborted first (Retry). */
+  retry(): void;
   stop(): void;
   /** Draws a reply that did not come from the template request (the last-known rates): in the
    * beat's frame, without becoming the snapshot or counting as a good reply. */
@@ -86,6 +88,7 @@ export function mountMainBoard(deps: MainBoardDeps): MainBoard {
     view,
     feed,
     request: () => poller.request(),
+    retry: () => poller.retry(),
     stop: () => poller.stop(),
     draw: (text) => deps.beat.frame.write(() => view.board.update(text)),
     reset: () => feed.reset(),

@@ -48,6 +48,8 @@ export interface CoinBoards {
   gold: MountedCoinBoard<GoldCoinsBoard>;
   /** Asks both boards' rates now; the first call starts their polling. */
   request(): void;
+  /** Asks both now, past any wait, hanging requests aborted first (Retry). */
+  retry(): void;
   stop(): void;
 }
 
@@ -99,6 +101,10 @@ export function mountCoinBoards(deps: CoinBoardsDeps): CoinBoards {
     silver: { board: silverBoard, feed: silverFeed, draw: (text) => frame.write(() => silverBoard.update(text)) },
     gold: { board: goldBoard, feed: goldFeed, draw: (text) => frame.write(() => goldBoard.update(text)) },
     request: () => requests.request(),
+    retry: () => {
+      requests.silver.retry();
+      requests.gold.retry();
+    },
     stop: () => requests.stop(),
   };
 }

@@ -95,7 +95,7 @@ export function mountBooking(deps: BookingDeps): Booking {
     },
   });
   const ids = [deps.productId];
-  const stopWatch = watchFreshness({
+  const watch = watchFreshness({
     beat: deps.beat,
     timers,
     boards: [
@@ -112,7 +112,7 @@ export function mountBooking(deps: BookingDeps): Booking {
     panel,
     stop() {
       poller.stop();
-      stopWatch();
+      watch.stop();
     },
   };
 }

@@ -22,6 +22,7 @@ import { markPartsWhileOffScreen, markWhileOffScreen, windowViewportObserver } f
 import { platformOnline, platformVisibility } from "../../kit/platformLife.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
+import { startRatesTime } from "../../kit/ratesTime.ts";
 import { createRedirectFlag } from "../../kit/templateRequest.ts";
 import { tickerPoll } from "../../kit/tickerPoll.ts";
 import { startFrame } from "../frame.ts";
@@ -68,7 +69,14 @@ const mainBoard = mountMainBoard({
   beat,
   config,
   hideSpinner,
-  onOutcome: banner.reportOutcome,
+  onOutcome: (ok, at) => {
+    banner.reportOutcome(ok, at);
+    // a good reply is live at once, not on the next beat
+    if (ok) {
+      ratesTime.refresh();
+      freshness.check();
+    }
+  },
   onLiveReply: (text, good) => {
     lastKnown.onLiveReply("main", text, good);
     if (good) checkAlerts(text);
@@ -78,7 +86,19 @@ exposeMainBoard(window, kit, mainBoard);
 // rows far from the screen skip their drawing; patched in place, so only their groups are watched
 markPartsWhileOffScreen(document.getElementById("gvData"), ".product-group", windowViewportObserver(window), window.MutationObserver);
 lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData"] });
-banner.onRetry(() => mainBoard.request());
+// the main board's own time beside the clock, which ticks on through an outage
+const ratesTime = startRatesTime({
+  doc: document,
+  timers,
+  beat,
+  periodMs: config.polling.templateMs,
+  lastGood: () => {
+    const { lastGoodAt, lastGoodShownAt } = mainBoard.feed;
+    return lastGoodAt === undefined || lastGoodShownAt === undefined ? undefined : { at: lastGoodAt, shownAt: lastGoodShownAt };
+  },
+  keptAt: () => lastKnown.keptAt("main"),
+});
+banner.onRetry(() => mainBoard.retry());
 
 // The ticker, the appearance settings, the clock and the first-run hints of this screen.
 const ticker = createTicker({
@@ -199,6 +219,8 @@ const coinBoards = mountCoinBoards({
   config,
   fontSizes: appearance.getFontSizes,
   hideSpinner,
+  silverOutcome: (ok) => ok && freshness.check(),
+  goldOutcome: (ok) => ok && freshness.check(),
   onLiveReply: lastKnown.onLiveReply,
 });
 // rebuilt whole from every reply, so skipped while beyond the screen's edge
@@ -214,7 +236,8 @@ const mainView = mainBoard.view;
 // Marks are written at once, not with the beat's frame: on a return the round's requests may hold
 // that frame open, and old prices must not look live meanwhile.
 const markNow = (fn: () => void) => fn();
-watchFreshness({
+// declared last, once every board is mounted; replies, which ask it, come only after this script
+const freshness = watchFreshness({
   beat,
   timers,
   boards: [
@@ -225,6 +248,7 @@ watchFreshness({
         const dim = dimmer(document, ["gvData_top3", "gvData"], markNow);
         return (freshness) => {
           dim(freshness);
+          ratesTime.setLive(freshness === "fresh");
           banner.reportLost(freshness === "lost", mainBoard.feed.lastGoodShownAt);
         };
       })(),
@@ -237,5 +261,5 @@ watchFreshness({
     { lastGoodAt: () => coinBoards.gold.feed.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(document, [GOLD_CONTAINER_ID], markNow) },
   ],
 });
-banner.onRetry(() => coinBoards.request());
+banner.onRetry(() => coinBoards.retry());
 coinBoards.request();

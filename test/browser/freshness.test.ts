@@ -112,8 +112,9 @@ describe("a reply that carries only some products", () => {
     expect(marked).toHaveLength(16);
     expect(marked.some((id) => /^(GOLDSPOT|SILVERSPOT|SILVERMINI|USDINR|G999IMP|G995)(BUY|SELL)$/.test(id))).toBe(false);
     expect(marked).toContain("G999KGBUY");
-    const opacity = (sel: string) => s.page.$eval(sel, (el) => getComputedStyle(el).opacity);
-    expect([await opacity("#G999KGBUY .price"), await opacity("#G995BUY .price"), await opacity("#GOLDSPOTBUY")]).toEqual(["0.45", "1", "1"]);
+    // marked by an edge of the cell, the price itself not faded
+    const look = (sel: string) => s.page.$eval(sel, (el) => [getComputedStyle(el).boxShadow !== "none", getComputedStyle(el.querySelector(".price") ?? el).opacity]);
+    expect([await look("#G999KGBUY"), await look("#G995BUY"), await look("#GOLDSPOTBUY")]).toEqual([[true, "1"], [false, "1"], [false, "1"]]);
     // marked, not changed: every price shows what and how it showed
     const kept = await prices(s);
     const rowsOf = (list: string[]) => list.slice(4 + 2 * 2);
@@ -208,9 +209,7 @@ describe("a page frozen and resumed", () => {
     if (!(await lifecycle()).includes("resume")) await s.page.evaluate(() => document.dispatchEvent(new Event("resume")));
     expect(await s.page.evaluate(() => (window as unknown as { atResume?: { stale: boolean } }).atResume)).toEqual({ stale: true });
     // the clock stands still: only the return can have sent this request
-    const until = Date.now() + 5_000;
-    while (mainRequests(s) === sentFrozen && Date.now() < until) await s.page.evaluate(() => undefined);
-    expect(mainRequests(s)).toBe(sentFrozen + 1);
+    await expect.poll(() => mainRequests(s), { timeout: 5_000 }).toBe(sentFrozen + 1);
     expect(s.pageErrors).toEqual([]);
   });
 });

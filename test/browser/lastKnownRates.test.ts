@@ -25,16 +25,16 @@ async function keepAndLeave(): Promise<Page> {
   return page;
 }
 
-/** The main board as it stands: dimmed or not, its note, prices with their tick classes. */
+/** The main board as it stands: marked as kept or not, its rates time, prices with their tick classes. */
 const view = (page: Page) =>
   page.evaluate(() => ({
-    dimmed: ["gvData_top3", "gvData"].map((id) => getComputedStyle(document.getElementById(id) as Element).opacity),
-    note: (document.getElementById("lastKnownNote") as HTMLElement).hidden ? null : document.getElementById("lastKnownNote")?.textContent,
+    marked: ["gvData_top3", "gvData"].map((id) => (document.getElementById(id) as Element).classList.contains("last-known")),
+    note: (document.getElementById("ratesTime") as HTMLElement).hidden ? null : document.querySelector("#ratesTime .rates-time-text")?.textContent,
     prices: [...document.querySelectorAll("#gvData_top3 .spot-rate, #gvData .price")].map((el) => `${el.textContent} ${el.className}`),
   }));
 
 describe("last known rates", () => {
-  it("with the rate server out of reach, shows the kept rates dimmed and dated within 500 ms at 4x slowdown", async () => {
+  it("with the rate server out of reach, shows the kept rates marked and dated within 500 ms at 4x slowdown", async () => {
     const page = await keepAndLeave();
     await page.route("**/GetLiveRateByTemplateID/**", (route) => route.abort("connectionrefused"));
     const cdp = await page.context().newCDPSession(page);
@@ -45,7 +45,7 @@ describe("last known rates", () => {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const hhmm = new Date(AT).toTimeString().slice(0, 5);
     expect(await view(page)).toEqual({
-      dimmed: ["0.55", "0.55"],
+      marked: [true, true],
       note: `Rates as of ${hhmm}`,
       prices: ["74215 spot-rate", "91350 spot-rate", "91480 spot-rate", "83.4525 spot-rate", "74380 price", "74520 price"],
     });
@@ -59,8 +59,8 @@ describe("last known rates", () => {
     // the snapshot is taken at the reply; the board is drawn in its beat's frame
     await untilHandled(suite.session as AppSession, (r) => (window as unknown as { oldData?: string }).oldData === r, LIVE, "the live reply", 15);
     expect(await view(page)).toEqual({
-      dimmed: ["1", "1"],
-      note: null,
+      marked: [false, false],
+      note: expect.stringMatching(/^Updated \d\d:\d\d:\d\d$/) as unknown as string,
       // neutral everywhere: compared with the live reply itself, not with the kept one
       prices: ["74300 spot-rate", "91350 spot-rate", "91480 spot-rate", "83.4525 spot-rate", "74100 price", "74520 price"],
     });

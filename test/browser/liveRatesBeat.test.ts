@@ -146,6 +146,7 @@ describe("freshness", () => {
         banner: !(document.getElementById("connectiondiv") as HTMLElement).hidden,
         lastUpdate: document.getElementById("connectionLastUpdate")?.textContent,
         opacity: getComputedStyle(document.querySelector("#G999BUY .price") as Element).opacity,
+        notLive: !(document.querySelector("#ratesTime .not-live-label") as HTMLElement).hidden,
       }));
     let dimmedAt: number | undefined;
     let bannerAt: number | undefined;
@@ -162,7 +163,8 @@ describe("freshness", () => {
     expect((bannerAt ?? 0) - lastGood).toBeGreaterThan(5000);
     const stale = await state();
     const hhmmss = new Date(lastGood).toLocaleTimeString("en-GB", { hour12: false });
-    expect([stale.lastUpdate, stale.opacity]).toEqual([`Last update ${hhmmss}`, "0.45"]);
+    // marked, not faded: the price stays as readable as it was live
+    expect([stale.lastUpdate, stale.opacity, stale.notLive]).toEqual([`Last update ${hhmmss}`, "1", true]);
     // the hanging requests now answer, in real time; the next beat clears both
     await s.page.waitForFunction(() => (window as unknown as { oldDataGoldCoins?: string }).oldDataGoldCoins?.includes("7641"), undefined, { timeout: 10_000 });
     await s.page.waitForFunction(() => (window as unknown as { oldData?: string }).oldData?.includes("74220"), undefined, { timeout: 10_000 });
@@ -171,7 +173,7 @@ describe("freshness", () => {
     await s.page.waitForTimeout(100);
     await s.page.clock.runFor(250);
     const fresh = await state();
-    expect([fresh.dimmed, fresh.banner, fresh.opacity]).toEqual([[false, false, false, false], false, "1"]);
+    expect([fresh.dimmed, fresh.banner, fresh.opacity, fresh.notLive]).toEqual([[false, false, false, false], false, "1", false]);
     expect(s.pageErrors).toEqual([]);
   });
 });

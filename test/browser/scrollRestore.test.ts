@@ -29,8 +29,8 @@ describe("back where you were", () => {
     // a slow phone: fonts and boards come in over several frames
     await (await page.context().newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await Promise.all([page.waitForURL(/index\.html$/), page.click('#footer a[href="index.html"]')]);
-    // the live boards replace the last known ones (and their note) without moving what is in view
-    await page.waitForFunction(() => document.getElementById("lastKnownNote")?.hidden === true && !document.querySelector(".last-known"));
+    // the live boards replace the last known ones (and their time) without moving what is in view
+    await page.waitForFunction(() => document.querySelector("#ratesTime .rates-time-text")?.textContent?.startsWith("Updated") === true && !document.querySelector(".last-known"));
     await boardsDrawn(page);
     expect(Math.abs((await goldCoinsTop(page)) - top)).toBeLessThanOrEqual(3);
   });

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
-  carriedIds, FOUR_CARD_LINES, GOLD_COIN_LINES, hasDrawnLine, isDecimal, SILVER_COIN_LINES, THREE_CARD_LINES, type BoardLines,
+  carriedIds, decimalText, FOUR_CARD_LINES, GOLD_COIN_LINES, hasDrawnLine, isDecimal, SILVER_COIN_LINES, THREE_CARD_LINES, type BoardLines,
 } from "../../../core/carriedRates.ts";
 import { hasField, splitReply } from "../../../core/rateFeed.ts";
 import { fourCardReply, line } from "../../support/replies.ts";
@@ -71,7 +71,13 @@ describe("hasDrawnLine", () => {
 });
 
 describe("isDecimal", () => {
-  it.each([["74215", true], ["-0.5", true], ["83.4525", true], ["", false], ["NaN", false], ["1.", false], ["<b>1</b>", false]])("%j: %s", (text, yes) => {
-    expect(isDecimal(text)).toBe(yes);
+  it.each([["74215", true], ["-0.5", true], ["83.4525", true], ["", false], ["-", false], ["NaN", false], ["1.", false], [".5", false], ["<b>1</b>", false]])("%j: %s", (text, yes) => {
+    expect([isDecimal(text), decimalText(text)]).toEqual([yes, yes]);
+  });
+
+  it("reads a price in place exactly as the tick rule reads it", () => {
+    fc.assert(fc.property(fc.stringMatching(/^[-+.0-9a]{0,6}$/), (text) => {
+      expect(decimalText(text)).toBe(isDecimal(text));
+    }));
   });
 });

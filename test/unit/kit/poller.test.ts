@@ -441,3 +441,53 @@ describe("createPoller with the tick rule", () => {
     expect(calls).toHaveLength(1);
   });
 });
+
+describe("createPoller retry", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("aborts a hanging request and sends at once; a late answer to the aborted one is not delivered", async () => {
+    const { calls, replies, poller } = setup();
+    poller.request();
+    await flush();
+    const hanging = call(calls, 0);
+    poller.retry();
+    expect([hanging.signal.aborted, calls.length]).toEqual([true, 2]);
+    call(calls, 1).resolve("fresh");
+    await flush();
+    hanging.resolve("late");
+    await flush();
+    expect(replies).toEqual(["fresh"]);
+    poller.stop();
+  });
+
+  it("sends at once past a backoff wait", async () => {
+    const { calls, poller } = setup();
+    poller.request();
+    for (let i = 0; i < 3; i++) {
+      call(calls, i).reject(new TypeError("network"));
+      await flush();
+      await vi.advanceTimersToNextTimerAsync();
+    }
+    call(calls, 3).reject(new TypeError("network"));
+    await flush();
+    const sent = calls.length;
+    poller.retry();
+    expect(calls.length).toBe(sent + 1);
+    poller.stop();
+  });
+
+  it("starts the loop like request when nothing was sent yet, and sends nothing while hidden", async () => {
+    const { calls, poller, visibility } = setup();
+    visibility.set(true);
+    poller.retry();
+    expect(calls.length).toBe(0);
+    visibility.set(false);
+    expect(calls.length).toBe(1);
+    poller.stop();
+  });
+});
