@@ -8,7 +8,7 @@ import { clockText } from "../clockText.ts";
 import { oneLine } from "./bookingMessage.ts";
 
 /** The settings-store key the alerts are kept under, a JSON list. */
-export const ALERTS_KEY = "priceAlerts";
+export { ALERTS_KEY } from "./alertsKey.ts";
 /** Most alerts kept: a broken or hostile writer cannot grow the list without end. */
 export const MOST_ALERTS = 50;
 

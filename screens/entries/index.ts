@@ -36,7 +36,7 @@ import { startLastKnownRates } from "../lastKnownWiring.ts";
 import { bindAppearanceControls } from "../appearanceControls.ts";
 import { bindColourAdvice, shownColour } from "../colourAdviceView.ts";
 import { bindDrawnRateSize } from "../drawnRateSize.ts";
-import { platformAlertCheck } from "../booking/alertCheck.ts";
+import { lazyAlertCheck } from "../booking/lazyAlertCheck.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
@@ -56,7 +56,9 @@ const hideSpinner = () => kit.stopSpinner();
 
 const lastKnown = startLastKnownRates(window, timers);
 const message = createFloatingMessage(document, timers);
-const checkAlerts = platformAlertCheck(window, store, message.alert1, config.mainBoardLayout);
+const checkAlerts = lazyAlertCheck(store, () =>
+  import("../booking/alertCheck.ts").then((m) => m.platformAlertCheck(window, store, message.alert1, config.mainBoardLayout)),
+);
 
 // the build's layout picks the main board; both answer to OnSuccess1
 const mainBoard = mountMainBoard({
