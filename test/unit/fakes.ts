@@ -132,3 +132,16 @@ export function showSpinner(doc: Document, container: Element): void {
   spinner.className = "board-spinner";
   container.prepend(spinner);
 }
+
+/** The secure-storage plugin over keychain, failing a read of a missing key as the real one does. */
+export function fakeKeychainPlugin(keychain: Map<string, string>) {
+  return {
+    get: async ({ key }: { key: string }) => {
+      const value = keychain.get(key);
+      if (value === undefined) throw new Error("Item with given key does not exist");
+      return { value };
+    },
+    set: async ({ key, value }: { key: string; value: string }) => void keychain.set(key, value),
+    remove: async ({ key }: { key: string }) => void keychain.delete(key),
+  };
+}

@@ -9,19 +9,10 @@ const SECRET = "otp-session-7f3a";
 // every page load and a wipe of the web view's storage.
 const phone = vi.hoisted(() => ({ keychain: new Map<string, string>(), prefs: new Map<string, string>(), prefsFail: false }));
 
-vi.mock("@capacitor/core", () => ({
-  Capacitor: {},
-  CapacitorHttp: {},
-  registerPlugin: () => ({
-    get: async ({ key }: { key: string }) => {
-      const value = phone.keychain.get(key);
-      if (value === undefined) throw new Error("Item with given key does not exist");
-      return { value };
-    },
-    set: async ({ key, value }: { key: string; value: string }) => void phone.keychain.set(key, value),
-    remove: async ({ key }: { key: string }) => void phone.keychain.delete(key),
-  }),
-}));
+vi.mock("@capacitor/core", async () => {
+  const { fakeKeychainPlugin } = await import("../fakes.ts");
+  return { Capacitor: {}, CapacitorHttp: {}, registerPlugin: () => fakeKeychainPlugin(phone.keychain) };
+});
 
 vi.mock("@capacitor/preferences", () => {
   const answer = async <T>(value: () => T): Promise<T> => {
@@ -58,17 +49,22 @@ function device() {
   return { map: storage.map, page };
 }
 
+/** A few days of use: the start-up's keys, a login, a size and the last known rates. */
+function useFor(win: Window, store: ReturnType<typeof openSettingsStore>): void {
+  for (const [k, v] of Object.entries({ ipAddressBCast: "localhost", step3StreamingPort: "7767", MobileType: "Android", overlayshown: "true" })) store.set(k, v);
+  store.set("username", "C1001");
+  store.set("password", SECRET);
+  store.set("Script_Font_LiveRatesCoins", "30px");
+  createLastKnownRates(platformLocalStorage(win)).save("main", { reply: "1\tGOLD\t61000\t61200", at: 1_766_000_000_000 });
+}
+
 /** What a customer's phone holds after a few days of use. */
 async function usedPhone() {
   const d = device();
   const win = d.page();
   await settingsRestored(win);
   const store = openSettingsStore(win);
-  for (const [k, v] of Object.entries({ ipAddressBCast: "localhost", step3StreamingPort: "7767", MobileType: "Android", overlayshown: "true" })) store.set(k, v);
-  store.set("username", "C1001");
-  store.set("password", SECRET);
-  store.set("Script_Font_LiveRatesCoins", "30px");
-  createLastKnownRates(platformLocalStorage(win)).save("main", { reply: "1\tGOLD\t61000\t61200", at: 1_766_000_000_000 });
+  useFor(win, store);
   await store.vault.read();
   await vi.waitFor(() => expect(phone.prefs.size).toBe(d.map.size));
   return d;
@@ -127,11 +123,7 @@ describe("the phone's settings when its preferences fail", () => {
     await settingsRestored(win);
     expect(Date.now() - started).toBeLessThan(1000);
     const store = openSettingsStore(win);
-    for (const [k, v] of Object.entries({ ipAddressBCast: "localhost", step3StreamingPort: "7767", MobileType: "Android", overlayshown: "true" })) store.set(k, v);
-    store.set("username", "C1001");
-    store.set("password", SECRET);
-    store.set("Script_Font_LiveRatesCoins", "30px");
-    createLastKnownRates(platformLocalStorage(win)).save("main", { reply: "1\tGOLD\t61000\t61200", at: 1_766_000_000_000 });
+    useFor(win, store);
     expect(await store.vault.read()).toBe(SECRET);
     expect(Object.fromEntries(d.map)).toEqual(Object.fromEntries(withCopy.map));
     expect(openSettingsStore(d.page()).get("username")).toBe("C1001");

@@ -10,19 +10,10 @@ const SECRET = "otp-session-7f3a";
 
 const phone = vi.hoisted(() => ({ native: false, keychain: new Map<string, string>() }));
 
-vi.mock("@capacitor/core", () => ({
-  Capacitor: {},
-  CapacitorHttp: {},
-  registerPlugin: () => ({
-    get: async ({ key }: { key: string }) => {
-      const value = phone.keychain.get(key);
-      if (value === undefined) throw new Error("Item with given key does not exist");
-      return { value };
-    },
-    set: async ({ key, value }: { key: string; value: string }) => void phone.keychain.set(key, value),
-    remove: async ({ key }: { key: string }) => void phone.keychain.delete(key),
-  }),
-}));
+vi.mock("@capacitor/core", async () => {
+  const { fakeKeychainPlugin } = await import("../fakes.ts");
+  return { Capacitor: {}, CapacitorHttp: {}, registerPlugin: () => fakeKeychainPlugin(phone.keychain) };
+});
 
 // the settings copy has preferences of its own, apart from the Keychain above
 vi.mock("@capacitor/preferences", () => ({
