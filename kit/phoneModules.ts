@@ -2,6 +2,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
 import { Network } from "@capacitor/network";
+import { Share } from "@capacitor/share";
 import { nativeGetText, nativePostFetch } from "./nativeHttp.ts";
 import type { SecretStoragePlugin } from "./nativeVault.ts";
 
@@ -12,6 +13,7 @@ export const phone = {
   nativePostFetch,
   App,
   Network,
+  Share,
   // Registered without a web implementation: the plugin's own web fallback keeps text in clear.
   SecureStorage: registerPlugin<SecretStoragePlugin>("SecureStoragePlugin"),
 };

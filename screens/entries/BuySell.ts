@@ -1,5 +1,6 @@
 /** Entry of the order window. */
 import "../styles/screens.css";
+import "../styles/pins.css";
 import { config } from "../../core/config.ts";
 import { windowTimers } from "../../core/timers.ts";
 import { createFloatingMessage } from "../../kit/floatingMessage.ts";
@@ -7,6 +8,8 @@ import { exposeGlobals } from "../../kit/globals.ts";
 import { startFrame } from "../frame.ts";
 import { bindModeControls, markChosenMode, showProduct, shownMode } from "../orderEntryScreen.ts";
 import { createShowWindow, type OrderWindowState } from "../orderWindow.ts";
+import { openSettingsStore } from "../../kit/platformStore.ts";
+import { mountPinToggle } from "../pinToggle.ts";
 
 const message = createFloatingMessage(document, windowTimers(window));
 startFrame(window, { message });
@@ -19,6 +22,7 @@ exposeGlobals(window, {
   showWindow: createShowWindow(document, state, message.alert1),
 });
 showProduct(document, window.location.search);
+mountPinToggle(document, openSettingsStore(window), window.location.search);
 // Through the global, so that a page-kit replacement of showWindow is the one called.
 bindModeControls(document, (mode) => {
   state.showWindow(mode);

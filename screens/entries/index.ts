@@ -1,6 +1,7 @@
 import "../styles/board.css";
 import "../styles/liveRates.css";
 import "../styles/coins.css";
+import "../styles/pins.css";
 import { config } from "../../core/config.ts";
 import { bindEditorDialog, COLOUR_KEYS, createAppearance, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
 import { GOLD_CONTAINER_ID } from "../../core/goldCoinsBoard.ts";
@@ -32,6 +33,12 @@ import { startPriceFitting } from "../priceFitting.ts";
 import { startScrollRestore } from "../scrollRestore.ts";
 import { startLastKnownRates } from "../lastKnownWiring.ts";
 import { bindAppearanceControls } from "../appearanceControls.ts";
+import { freshnessOf } from "../../core/freshness.ts";
+import { STRIP_ID } from "../../core/pinStrip.ts";
+import { browserShareWays } from "../../kit/share.ts";
+import { onPhone, phoneModules } from "../../kit/phone.ts";
+import { mountMyProducts } from "../myProducts.ts";
+import { mountShareRates } from "../shareRates.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
@@ -51,6 +58,9 @@ const hideSpinner = () => kit.stopSpinner();
 
 const lastKnown = startLastKnownRates(window, timers);
 
+// drawn right after the main board, in its frame, from what the board shows
+const boardReading = () => mainBoard.view.board.reading;
+const myProducts = mountMyProducts({ doc: document, store, reading: boardReading, order: (id, name) => kit.callBuySell(id, name) });
 // the build's layout picks the main board; both answer to OnSuccess1
 const mainBoard = mountMainBoard({
   doc: document,
@@ -64,11 +74,12 @@ const mainBoard = mountMainBoard({
   hideSpinner,
   onOutcome: banner.reportOutcome,
   onLiveReply: (text, good) => lastKnown.onLiveReply("main", text, good),
+  afterDraw: () => myProducts.draw(),
 });
 exposeMainBoard(window, kit, mainBoard);
 // rows far from the screen skip their drawing; patched in place, so only their groups are watched
 markPartsWhileOffScreen(document.getElementById("gvData"), ".product-group", windowViewportObserver(window), window.MutationObserver);
-lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData"] });
+lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData", STRIP_ID] });
 banner.onRetry(() => mainBoard.request());
 
 // The ticker, the appearance settings, the clock and the first-run hints of this screen.
@@ -81,6 +92,20 @@ const ticker = createTicker({
   maxReplyBytes: config.replyLimits.tickerBytes,
 });
 const message = createFloatingMessage(document, timers);
+mountShareRates({
+  doc: document,
+  title: config.appName,
+  pinned: () => myProducts.ids(),
+  reading: boardReading,
+  ratesAt: () => mainBoard.feed.lastGoodShownAt,
+  live: () => {
+    const at = mainBoard.feed.lastGoodAt;
+    return at !== undefined && freshnessOf(timers.monotonic() - at, config.polling.templateMs) === "fresh";
+  },
+  // the phone's plugin code is loaded on the first share, and only on a phone
+  ways: () => browserShareWays(window, onPhone(window) ? (data) => phoneModules().then((m) => m.Share.share(data)) : undefined),
+  say: (text) => message.alert1(text),
+});
 const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling, say: message.alert1 });
 const hints = hintsOnUse(() => import("../../kit/hintOverlay.ts").then((m) => m.createHintOverlay(document, document.body)));
 const redirectFlag = createRedirectFlag();
@@ -202,7 +227,7 @@ watchFreshness({
       lastGoodAt: () => mainBoard.feed.lastGoodAt,
       periodMs: config.polling.templateMs,
       onChange: (() => {
-        const dim = dimmer(document, ["gvData_top3", "gvData"], markNow);
+        const dim = dimmer(document, ["gvData_top3", "gvData", STRIP_ID], markNow);
         return (freshness) => {
           dim(freshness);
           banner.reportLost(freshness === "lost", mainBoard.feed.lastGoodShownAt);
@@ -210,7 +235,14 @@ watchFreshness({
       })(),
       products:
         mainView.layout === "four-card"
-          ? { ids: () => mainView.board.ids, carriedAt: mainBoard.feed.carriedAt, mark: productMarker(document, markNow) }
+          ? {
+              ids: () => mainView.board.ids,
+              carriedAt: mainBoard.feed.carriedAt,
+              mark: ((markCells) => (id: string, live: boolean) => {
+                markCells(id, live);
+                myProducts.markLive(id, live);
+              })(productMarker(document, markNow)),
+            }
           : undefined,
     },
     { lastGoodAt: () => coinBoards.silver.feed.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(document, [SILVER_CONTAINER_ID], markNow) },

@@ -1,0 +1,53 @@
+/** The live-rates screen's "My products" strip: the pinned list from the store, drawn beside the main board. */
+import type { BoardReading } from "../core/boardReading.ts";
+import { pinnedList } from "../core/pinnedProducts.ts";
+import { createPinStrip, STRIP_ID } from "../core/pinStrip.ts";
+import type { SettingsStore } from "../core/settingsStore.ts";
+
+export interface MyProductsDeps {
+  doc: Document;
+  store: Pick<SettingsStore, "get" | "set">;
+  /** What the main board shows now. */
+  reading(): BoardReading;
+  /** Opens the order window, as a tap on a row does. */
+  order(id: string, name?: string): void;
+}
+
+export interface MyProducts {
+  /** Draws the strip from the board's state; called right after each drawing of the board. */
+  draw(): void;
+  markLive(id: string, live: boolean): void;
+  /** The pinned ids, in pinned order. */
+  ids(): readonly string[];
+}
+
+/**
+ * The strip in front of the main board's spot row. The list is read once at load and kept in
+ * memory: it changes on this screen only through the strip, which writes the store at once.
+ */
+export function mountMyProducts(deps: MyProductsDeps): MyProducts {
+  const { doc } = deps;
+  const list = pinnedList(deps.store);
+  let ids: readonly string[] = list.ids();
+  const container = doc.createElement("section");
+  container.id = STRIP_ID;
+  container.className = "my-products";
+  doc.getElementById("gvData_top3")?.before(container);
+  const strip = createPinStrip(doc, container, {
+    order: deps.order,
+    unpin(id) {
+      const at = ids.indexOf(id);
+      list.remove(id);
+      ids = ids.filter((x) => x !== id);
+      // drawn now, not with the beat: the tap's answer must not wait for the replies
+      strip.draw(ids, deps.reading());
+      const next = container.querySelectorAll<HTMLElement>(".pin-remove");
+      (next[Math.min(at, next.length - 1)] ?? undefined)?.focus();
+    },
+  });
+  return {
+    draw: () => strip.draw(ids, deps.reading()),
+    markLive: (id, live) => strip.markLive(id, live),
+    ids: () => ids,
+  };
+}
