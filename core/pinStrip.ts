@@ -38,6 +38,8 @@ export interface PinStrip {
   draw(ids: readonly string[], board: BoardReading): void;
   /** Marks id's prices as live or not; kept across rebuilds of the entries. */
   markLive(id: string, live: boolean): void;
+  /** Whether id's prices were last marked live (so far as the board's watch has told). */
+  isLive(id: string): boolean;
 }
 
 interface Entry {
@@ -113,6 +115,7 @@ export function createPinStrip(doc: Document, container: HTMLElement, actions: P
         if (e.sell) writePrice(e.sell, p.sell, p.sellTick);
       });
     },
+    isLive: (id) => !notLive.has(id),
     markLive(id, live) {
       if (live) notLive.delete(id);
       else notLive.add(id);

@@ -6,7 +6,7 @@ import { NOT_IN_RATES } from "./pinStrip.ts";
 
 /** One line of the list: a product's two prices, a spot card's rate, or a pinned product the board lacks. */
 export type ShareLine =
-  | { kind: "product"; name: string; buy: string; sell: string }
+  | { kind: "product"; name: string; buy: string; sell: string; notLive?: boolean }
   | { kind: "spot"; name: string; rate: string }
   | { kind: "missing"; name: string };
 
@@ -26,12 +26,16 @@ export function oneLine(text: string): string {
   return flat.length <= MAX_FIELD_CHARS ? flat : flat.slice(0, MAX_FIELD_CHARS - 1).trimEnd() + "…";
 }
 
-/** What to share: each pinned product in pinned order, or, with none pinned, the spot cards. */
-export function ratesToShare(pinned: readonly string[], board: BoardReading): ShareLine[] {
+/**
+ * What to share: each pinned product in pinned order, or, with none pinned, the spot cards.
+ * live tells whether the replies still carry a product; one they no longer carry is marked.
+ */
+export function ratesToShare(pinned: readonly string[], board: BoardReading, live: (id: string) => boolean = () => true): ShareLine[] {
   if (pinned.length === 0) return board.spots().map((s) => ({ kind: "spot", name: s.name, rate: s.rate }));
   return pinned.map((id): ShareLine => {
     const p = board.product(id);
-    return p === undefined ? { kind: "missing", name: id } : { kind: "product", name: p.name, buy: p.buy, sell: p.sell };
+    if (p === undefined) return { kind: "missing", name: id };
+    return live(id) ? { kind: "product", name: p.name, buy: p.buy, sell: p.sell } : { kind: "product", name: p.name, buy: p.buy, sell: p.sell, notLive: true };
   });
 }
 
@@ -59,7 +63,7 @@ export function sharedRatesText({ title, lines, at, live }: SharedRates): string
     const name = oneLine(l.name);
     if (l.kind === "missing") return `${name}: ${NOT_IN_RATES}`;
     if (l.kind === "spot") return `${name}: ${oneLine(l.rate)}`;
-    return `${name}: BUY ${oneLine(l.buy)} / SELL ${oneLine(l.sell)}`;
+    return `${name}: BUY ${oneLine(l.buy)} / SELL ${oneLine(l.sell)}${l.notLive === true ? " (not live)" : ""}`;
   });
   return [head, ...body].join("\n");
 }

@@ -17,6 +17,8 @@ export interface MyProducts {
   /** Draws the strip from the board's state; called right after each drawing of the board. */
   draw(): void;
   markLive(id: string, live: boolean): void;
+  /** Whether the replies still carry id, as its entry is marked. */
+  isLive(id: string): boolean;
   /** The pinned ids, in pinned order. */
   ids(): readonly string[];
 }
@@ -48,6 +50,7 @@ export function mountMyProducts(deps: MyProductsDeps): MyProducts {
   return {
     draw: () => strip.draw(ids, deps.reading()),
     markLive: (id, live) => strip.markLive(id, live),
+    isLive: (id) => strip.isLive(id),
     ids: () => ids,
   };
 }

@@ -11,6 +11,8 @@ export interface ShareRatesDeps {
   doc: Document;
   title: string;
   pinned(): readonly string[];
+  /** Whether the replies still carry a pinned product. */
+  productLive(id: string): boolean;
   reading(): BoardReading;
   /** Wall-clock time of the last good reply; undefined before the first. */
   ratesAt(): Millis | undefined;
@@ -32,7 +34,7 @@ export function mountShareRates(deps: ShareRatesDeps): () => void {
   let busy = false;
   const onClick = () => {
     if (busy) return;
-    const text = sharedRatesText({ title: deps.title, lines: ratesToShare(deps.pinned(), deps.reading()), at: deps.ratesAt(), live: deps.live() });
+    const text = sharedRatesText({ title: deps.title, lines: ratesToShare(deps.pinned(), deps.reading(), deps.productLive), at: deps.ratesAt(), live: deps.live() });
     if (text === undefined) return deps.say(NOTHING_TO_SHARE);
     // one sheet at a time: a second tap while one is open would be refused by the browser
     busy = true;

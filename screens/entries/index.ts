@@ -96,6 +96,7 @@ mountShareRates({
   doc: document,
   title: config.appName,
   pinned: () => myProducts.ids(),
+  productLive: (id) => myProducts.isLive(id),
   reading: boardReading,
   ratesAt: () => mainBoard.feed.lastGoodShownAt,
   live: () => {

@@ -224,6 +224,7 @@ describe("the order window's toggle", () => {
     await s.page.click("#pinToggle");
     expect(await s.page.locator("#pinToggle").getAttribute("aria-pressed")).toBe("false");
     expect(await s.page.evaluate(() => localStorage.getItem("pinnedProducts"))).toBe('["G999"]');
+    expect(s.pageErrors).toEqual([]);
   });
 
   it("is not there when the window names no product", async () => {

@@ -22,6 +22,11 @@ describe("ratesToShare", () => {
     ]);
   });
 
+  it("marks a product the replies no longer carry", () => {
+    const text = sharedRatesText({ title: "Velmora", lines: ratesToShare(["G995", "G999KG"], shown, (id) => id !== "G999KG"), at: AT, live: true });
+    expect(text?.split("\n").slice(1)).toEqual(["GOLD 995: BUY 74080 / SELL 74210", "GOLD 999 1 KG: BUY 74310 / SELL 74440 (not live)"]);
+  });
+
   it("takes the spot cards when nothing is pinned", () => {
     expect(ratesToShare([], shown)).toEqual([
       { kind: "spot", name: "GOLD", rate: "74215" },
