@@ -7,6 +7,8 @@ export const PINNED_KEY = "pinnedProducts";
 export const MAX_PINNED = 50;
 /** Longest product id kept; a longer entry is not an id any reply carries. */
 export const MAX_PINNED_ID = 200;
+/** Said when the device refused the list's last write: it lasts only as long as the screen. */
+export const PINS_NOT_KEPT = "My products could not be saved on this device; the change lasts until you leave this screen";
 
 /**
  * The list held by a stored text. Anything that is not a JSON array of ids reads as an empty
@@ -51,10 +53,12 @@ export interface PinnedList {
   toggle(id: string): boolean;
   /** Unpins id; nothing is written when it was not pinned. */
   remove(id: string): void;
+  /** False while the last write lives only in this page's memory (storage full or off). */
+  kept(): boolean;
 }
 
 /** The list kept in store under PINNED_KEY; a write happens only when the list changes. */
-export function pinnedList(store: Pick<SettingsStore, "get" | "set">): PinnedList {
+export function pinnedList(store: Pick<SettingsStore, "get" | "set" | "isKept">): PinnedList {
   const ids = () => readPinned(store.get(PINNED_KEY));
   const save = (before: readonly string[], after: readonly string[]) => {
     if (before.length === after.length && before.every((id, i) => id === after[i])) return;
@@ -73,5 +77,6 @@ export function pinnedList(store: Pick<SettingsStore, "get" | "set">): PinnedLis
       const before = ids();
       save(before, before.filter((x) => x !== id));
     },
+    kept: () => store.isKept?.(PINNED_KEY) !== false,
   };
 }

@@ -1,16 +1,18 @@
 /** The live-rates screen's "My products" strip: the pinned list from the store, drawn beside the main board. */
 import type { BoardReading } from "../core/boardReading.ts";
-import { pinnedList } from "../core/pinnedProducts.ts";
+import { pinnedList, PINS_NOT_KEPT } from "../core/pinnedProducts.ts";
 import { createPinStrip, STRIP_ID } from "../core/pinStrip.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
 
 export interface MyProductsDeps {
   doc: Document;
-  store: Pick<SettingsStore, "get" | "set">;
+  store: Pick<SettingsStore, "get" | "set" | "isKept">;
   /** What the main board shows now. */
   reading(): BoardReading;
   /** Opens the order window, as a tap on a row does. */
   order(id: string, name?: string): void;
+  /** Tells the customer something (the frame's message area). */
+  say(text: string): void;
 }
 
 export interface MyProducts {
@@ -40,11 +42,12 @@ export function mountMyProducts(deps: MyProductsDeps): MyProducts {
     unpin(id) {
       const at = ids.indexOf(id);
       list.remove(id);
+      if (!list.kept()) deps.say(PINS_NOT_KEPT);
       ids = ids.filter((x) => x !== id);
       // drawn now, not with the beat: the tap's answer must not wait for the replies
       strip.draw(ids, deps.reading());
       const next = container.querySelectorAll<HTMLElement>(".pin-remove");
-      (next[Math.min(at, next.length - 1)] ?? undefined)?.focus();
+      next.item(Math.min(at, next.length - 1))?.focus();
     },
   });
   return {

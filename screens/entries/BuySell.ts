@@ -22,7 +22,7 @@ exposeGlobals(window, {
   showWindow: createShowWindow(document, state, message.alert1),
 });
 showProduct(document, window.location.search);
-mountPinToggle(document, openSettingsStore(window), window.location.search);
+mountPinToggle(document, openSettingsStore(window), window.location.search, message.alert1);
 // Through the global, so that a page-kit replacement of showWindow is the one called.
 bindModeControls(document, (mode) => {
   state.showWindow(mode);

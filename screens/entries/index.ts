@@ -60,7 +60,14 @@ const lastKnown = startLastKnownRates(window, timers);
 
 // drawn right after the main board, in its frame, from what the board shows
 const boardReading = () => mainBoard.view.board.reading;
-const myProducts = mountMyProducts({ doc: document, store, reading: boardReading, order: (id, name) => kit.callBuySell(id, name) });
+const myProducts = mountMyProducts({
+  doc: document,
+  store,
+  reading: boardReading,
+  order: (id, name) => kit.callBuySell(id, name),
+  // a tap comes only once the page has started, the message area with it
+  say: (text) => message.alert1(text),
+});
 // the build's layout picks the main board; both answer to OnSuccess1
 const mainBoard = mountMainBoard({
   doc: document,
