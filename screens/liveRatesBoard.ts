@@ -45,6 +45,8 @@ export interface MainBoard {
   draw(text: string): void;
   /** Back to not built, as at load. */
   reset(): void;
+  /** The four-card board's in-place update alone (the page kit's `updateOnlyData`), and what is drawn beside the board. */
+  patch(text: string): void;
 }
 
 /** The page kit's calls as the boards' port. */
@@ -111,5 +113,10 @@ export function mountMainBoard(deps: MainBoardDeps): MainBoard {
     stop: () => poller.stop(),
     draw: (text) => deps.beat.frame.write(() => board.update(text)),
     reset: () => feed.reset(),
+    patch(text) {
+      if (view.layout !== "four-card") return;
+      view.board.patch(text);
+      drawn();
+    },
   };
 }
