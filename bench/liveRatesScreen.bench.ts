@@ -42,11 +42,14 @@ export type Moving = "all" | "third";
  * lean: the same requests on one beat, boards built once, then only changed price texts and tick
  * classes written into contained boxes: about the least a page that shows these prices can cost.
  */
-export type Variant = "screen" | "pinned" | "plain" | "floor" | "fetch" | "lean";
+export type Variant = "screen" | "pinned" | "unpinned" | "plain" | "floor" | "fetch" | "lean";
 
-/** pinned: the screen with three of the main board's products in "My products". */
+/**
+ * pinned: the screen with three of the main board's products in "My products"; unpinned: the
+ * screen without, run beat for beat beside it (see pairedSeries).
+ */
 export const PINNED = ["P5", "P9", "P14"];
-const isScreen = (variant: Variant) => variant === "screen" || variant === "pinned";
+const isScreen = (variant: Variant) => variant === "screen" || variant === "pinned" || variant === "unpinned";
 
 /** Reply k of a board of n lines: every price moves, or one line in three. */
 function reply(n: number, k: number, moving: Moving, prefix = "P"): string {
@@ -139,10 +142,10 @@ export async function open(rig: Rig, variant: Variant): Promise<Opened> {
           const g = window as unknown as Record<string, unknown>;
           const plain = (g.plainSeen ?? {}) as Record<string, string>;
           if (screen === "floor") return true;
-          const got = screen === "screen" || screen === "pinned" ? [g.oldData, g.oldDataTrending_SilverRates, g.oldDataGoldCoins] : [plain.main, plain.silver, plain.gold];
+          const got = screen === "screen" ? [g.oldData, g.oldDataTrending_SilverRates, g.oldDataGoldCoins] : [plain.main, plain.silver, plain.gold];
           return got.every((t, i) => t === (w as string[])[i]);
         },
-        [variant, want] as const,
+        [isScreen(variant) ? "screen" : variant, want] as const,
       );
       if (seen) return true;
       if (Date.now() > until) return false;
@@ -326,6 +329,44 @@ async function series(variant: Variant, n: number, moving: Moving): Promise<Row[
   }
 }
 
+/**
+ * The screen with pins and without, side by side: each in a rig of its own, their beats taken in
+ * turn (which goes first changing every beat), so that whatever else loads the machine meanwhile
+ * weighs on both alike.
+ */
+async function pairedSeries(n: number, moving: Moving): Promise<Row[]> {
+  const started = Date.now();
+  const total = WARM_UP + BEATS + 20 + 10;
+  const sides = await Promise.all((["unpinned", "pinned"] as const).map(async (variant) => {
+    const rig = await startRig();
+    const steps = script(rig.demo, n, moving, total);
+    return { variant, rig, steps, o: await open(rig, variant), beats: [] as PerBeat[], sentBefore: 0 };
+  }));
+  try {
+    for (let i = 0; i < WARM_UP; i++) for (const side of sides) await beat(side.o, side.rig, side.steps);
+    for (const side of sides) side.sentBefore = side.rig.allSent();
+    for (let i = 0; i < BEATS; i++) {
+      for (const side of i % 2 === 0 ? sides : [...sides].reverse()) {
+        const a = await metrics(side.o.cdp);
+        await beat(side.o, side.rig, side.steps);
+        side.beats.push(perBeat(a, await metrics(side.o.cdp)));
+      }
+    }
+    const rows: Row[] = [];
+    for (const side of sides) {
+      const requests = (side.rig.allSent() - side.sentBefore) / BEATS;
+      rows.push({ variant: side.variant, n, moving, beats: side.beats, drawn: await drawnPerBeat(side.o, side.rig, side.steps, 10), requests });
+    }
+    console.error(`  pinned and unpinned N=${n} ${moving}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return rows;
+  } finally {
+    for (const side of sides) {
+      await side.o.close();
+      await side.rig.close();
+    }
+  }
+}
+
 /** Heap and nodes after 100 beats and after LONG_RUN beats of moving replies at 16 lines. */
 async function longRun(): Promise<{ heap100: number; heapLong: number; nodes100: number; nodesLong: number }> {
   const rig = await startRig();
@@ -369,13 +410,14 @@ const suite: BenchSuite = {
   name: `whole live-rates screen, one second per beat (CPU ${CPU_SLOWDOWN}x slower, headless Chromium, built page, 8 lines per coin board)`,
   async run(report: Report) {
     const rows: Row[] = [];
-    const variants = (process.env.BENCH_VARIANTS ?? "screen,pinned,plain").split(",") as Variant[];
+    const variants = (process.env.BENCH_VARIANTS ?? "screen,plain").split(",") as Variant[];
     const floor = await series("floor", 16, "all");
     const fetching = await series("fetch", 16, "all");
     rows.push(...floor, ...fetching);
     for (const n of SIZES) {
       for (const moving of ["all", "third"] as const) {
         for (const variant of variants) rows.push(...(await series(variant, n, moving)));
+        rows.push(...(await pairedSeries(n, moving)));
         if (moving === "all") rows.push(...(await series("lean", n, moving)));
       }
     }
@@ -396,7 +438,7 @@ const suite: BenchSuite = {
         const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
         const lean = find("lean", r.n, r.moving);
         const toLean = lean ? med(r, "mainThread") / med(lean, "mainThread") : NaN;
-        const unpinned = r.variant === "pinned" ? find("screen", r.n, r.moving) : undefined;
+        const unpinned = r.variant === "pinned" ? find("unpinned", r.n, r.moving) : undefined;
         const toUnpinned = unpinned ? med(r, "mainThread") / med(unpinned, "mainThread") : NaN;
         return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
           med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.requests,
@@ -408,7 +450,7 @@ const suite: BenchSuite = {
         `${BEATS} beats after ${WARM_UP} of warm-up; "none": the same replies again, ${IDLE_BEATS} beats; frames: main-thread frames that reached paint (PrePaint), over 10 traced beats`,
         "paints: Paint events (layers recorded again) and the area of their clips; objects laid out: what each Layout found marked, summed; all per beat over the same 10 beats",
         "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
-        `pinned: the screen with ${PINNED.length} products in "My products" (${PINNED.join(", ")}), the strip drawn from the main board's state; ratio to no pins: against the screen of the same size and moving in the same run`,
+        `pinned: the screen with ${PINNED.length} products in "My products" (${PINNED.join(", ")}), the strip drawn from the main board's state; unpinned: the screen without pins, its beats taken in turn with the pinned screen's (each in a rig of its own); ratio to no pins: pinned / unpinned`,
         "requests: requests of any kind the demo server had, per timed beat",
         "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules; about the least a page showing these prices costs",
       ],
@@ -434,7 +476,7 @@ const suite: BenchSuite = {
     for (const n of SIZES) {
       if (n === 1000) continue;
       const pinned = find("pinned", n, "all");
-      const unpinned = find("screen", n, "all");
+      const unpinned = find("unpinned", n, "all");
       if (!pinned || !unpinned) continue;
       bars.push(atMost(`N=${n}: main-thread time with ${PINNED.length} pinned, to none (median)`, med(pinned, "mainThread") / med(unpinned, "mainThread"), 1.1));
       bars.push(atMost(`N=${n}: extra requests per beat with ${PINNED.length} pinned`, pinned.requests - unpinned.requests, 0));

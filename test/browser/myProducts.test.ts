@@ -26,6 +26,8 @@ const reply = (bar: string, coin: string, kgName = "GOLD 999 1 KG BAR") =>
 const R1 = reply("74380", "7640");
 const R2 = reply("74390", "7630");
 const R3 = reply("74370", "7630");
+// a reply after the last one looked at, so that one is never taken twice before it is read
+const R4 = reply("74360", "7620");
 
 const suite = useBrowserSuite();
 
@@ -67,7 +69,7 @@ async function settle(s: AppSession): Promise<void> {
 
 describe("the My products strip", () => {
   it("follows the board's replies in pinned order, in the tick colours of the rules", async () => {
-    const s = await open(["GC1", "G999"], [R1, R1, R2, R3]);
+    const s = await open(["GC1", "G999"], [R1, R1, R2, R3, R4]);
     await taken(s, R1);
     expect(await s.page.$eval("#myProducts", (el) => (el as HTMLElement).hidden)).toBe(false);
     expect(await s.page.$eval("#myProducts .my-products-title", (el) => el.textContent)).toBe("My products");
@@ -171,10 +173,10 @@ describe("the My products strip", () => {
 describe("the main board beside the strip", () => {
   /** The board's containers as markup, and the main template's requests, after the same replies and beats. */
   async function boardAfterReplies(pins: string[] | undefined) {
-    const s = await open(pins, [R1, R1, R2, R3]);
+    // R3 is followed by another reply, so "R3 taken" is one state of the board, however busy the machine
+    const s = await open(pins, [R1, R1, R2, R3, R4]);
     await taken(s, R2);
     await taken(s, R3);
-    await s.page.clock.runFor(2 * PERIOD);
     await settle(s);
     const markup = await s.page.evaluate(() =>
       ["gvData_top3", "gvData"].map((id) => new XMLSerializer().serializeToString(document.getElementById(id) as HTMLElement)),
