@@ -2,6 +2,7 @@
  * "My products": the strip of pinned products above the main board, drawn from the board's own
  * replies, the order window's toggle that fills it, and "Share rates".
  */
+import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import { config } from "../../core/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
@@ -167,6 +168,21 @@ describe("the My products strip", () => {
     }
     expect(await s.page.$eval("#myProducts", (el) => el.classList.contains("rates-stale"))).toBe(true);
     expect(await s.page.$eval("#myProducts .pin-price", (el) => getComputedStyle(el).opacity)).toBe("0.45");
+  });
+});
+
+describe("the strip and the share action for every reader", () => {
+  it("have no axe violation, with live, missing and not-live entries", async () => {
+    // the real clock: axe waits on timers of its own
+    const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
+    const s = await openApp(suite.browser, "index", { storage: { overlayshown: "true", pinnedProducts: JSON.stringify(["G995", "NOPE", "G999KG"]) } }, demo);
+    suite.session = s;
+    await s.page.waitForSelector("#myProducts .pin-entry .pin-price.tick-rise, #myProducts .pin-entry .pin-price.tick-fall", { timeout: 15_000 });
+    await s.page.$eval('#myProducts [data-product="G999KG"]', (el) => el.setAttribute("data-not-live", ""));
+    const results = await new AxeBuilder({ page: s.page }).include("#myProducts").include(".title-bar").analyze();
+    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+    const removes = await s.page.$$eval("#myProducts .pin-remove", (els) => els.map((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]));
+    expect(removes.every(([w, h]) => (w ?? 0) >= 44 && (h ?? 0) >= 44)).toBe(true);
   });
 });
 
