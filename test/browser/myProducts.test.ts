@@ -15,6 +15,8 @@ import { artefact } from "./artefacts.ts";
 const MAIN = "velmora";
 const START = Date.parse("2026-12-24T10:00:00Z");
 const PERIOD = config.polling.templateMs;
+/** #9e9e9e: a not-live price in the strip. */
+const NOT_LIVE_GREY = "rgb(158, 158, 158)";
 
 /** A four-card reply with three products, the bar and the coin at the prices given. */
 const reply = (bar: string, coin: string, kgName = "GOLD 999 1 KG BAR") =>
@@ -155,8 +157,13 @@ describe("the My products strip", () => {
     }
     expect(await marked()).toEqual(["G999KG"]);
     expect(await s.page.$eval("#G999KGBUY", (el) => el.hasAttribute("data-not-live"))).toBe(true);
-    const opacity = (sel: string) => s.page.$eval(sel, (el) => getComputedStyle(el).opacity);
-    expect([await opacity('[data-product="G999KG"] .pin-price'), await opacity('[data-product="G999IMP"] .pin-price')]).toEqual(["0.45", "1"]);
+    // in words and in a grey that stays readable; the carried product as it was
+    const colour = (sel: string) => s.page.$eval(sel, (el) => getComputedStyle(el).color);
+    const said = (sel: string) => s.page.$eval(sel, (el) => getComputedStyle(el, "::after").content);
+    expect(await colour('[data-product="G999KG"] .pin-price')).toBe(NOT_LIVE_GREY);
+    expect(await said('[data-product="G999KG"] .pin-name')).toBe('" · not live"');
+    expect(await said('[data-product="G999IMP"] .pin-name')).toBe("none");
+    expect(await colour('[data-product="G999IMP"] .pin-price')).not.toBe(NOT_LIVE_GREY);
   });
 
   it("dims with the board when no good reply comes", async () => {
@@ -167,17 +174,22 @@ describe("the My products strip", () => {
       await settle(s);
     }
     expect(await s.page.$eval("#myProducts", (el) => el.classList.contains("rates-stale"))).toBe(true);
-    expect(await s.page.$eval("#myProducts .pin-price", (el) => getComputedStyle(el).opacity)).toBe("0.45");
+    expect(await s.page.$eval("#myProducts .pin-price", (el) => getComputedStyle(el).color)).toBe(NOT_LIVE_GREY);
+    expect(await s.page.$eval("#myProducts .my-products-title", (el) => getComputedStyle(el, "::after").content)).toBe('" · not live"');
   });
 });
 
 describe("the strip and the share action for every reader", () => {
-  it("have no axe violation, with live, missing and not-live entries", async () => {
+  it("have no axe violation, with risen, fallen, missing and not-live entries", async () => {
     // the real clock: axe waits on timers of its own
     const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
-    const s = await openApp(suite.browser, "index", { storage: { overlayshown: "true", pinnedProducts: JSON.stringify(["G995", "NOPE", "G999KG"]) } }, demo);
+    demo.scriptRates(MAIN, [R1, R1, R2]);
+    const s = await openApp(suite.browser, "index", { storage: { overlayshown: "true", pinnedProducts: JSON.stringify(["GC1", "G999", "NOPE", "G999KG"]) } }, demo);
     suite.session = s;
-    await s.page.waitForSelector("#myProducts .pin-entry .pin-price.tick-rise, #myProducts .pin-entry .pin-price.tick-fall", { timeout: 15_000 });
+    // R2: the coin fell, the bar rose
+    await s.page.waitForSelector("#myProducts .pin-price.tick-rise", { timeout: 15_000 });
+    await s.page.waitForSelector("#myProducts .pin-price.tick-fall");
+    // as the freshness watch marks a product the replies no longer carry
     await s.page.$eval('#myProducts [data-product="G999KG"]', (el) => el.setAttribute("data-not-live", ""));
     const results = await new AxeBuilder({ page: s.page }).include("#myProducts").include(".title-bar").analyze();
     expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
