@@ -42,7 +42,14 @@ export type Moving = "all" | "third";
  * lean: the same requests on one beat, boards built once, then only changed price texts and tick
  * classes written into contained boxes: about the least a page that shows these prices can cost.
  */
-export type Variant = "screen" | "plain" | "floor" | "fetch" | "lean";
+export type Variant = "screen" | "pinned" | "unpinned" | "plain" | "floor" | "fetch" | "lean";
+
+/**
+ * pinned: the screen with three of the main board's products in "My products"; unpinned: the
+ * screen without, run beat for beat beside it (see pairedSeries).
+ */
+export const PINNED = ["P5", "P9", "P14"];
+const isScreen = (variant: Variant) => variant === "screen" || variant === "pinned" || variant === "unpinned";
 
 /** Reply k of a board of n lines: every price moves, or one line in three. */
 function reply(n: number, k: number, moving: Moving, prefix = "P"): string {
@@ -87,7 +94,8 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  */
 export async function open(rig: Rig, variant: Variant): Promise<Opened> {
   const { browser, demo } = rig;
-  const context = await newAppContext(browser, demo, { storage: { overlayshown: "true" } });
+  const pins: Record<string, string> = variant === "pinned" ? { pinnedProducts: JSON.stringify(PINNED) } : {};
+  const context = await newAppContext(browser, demo, { storage: { overlayshown: "true", ...pins } });
   await context.route(`${APP_ORIGIN}/floor.html`, (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><p>floor</p>" }));
   await context.route(`${APP_ORIGIN}/plain-screen.html*`, (route) =>
     route.fulfill({
@@ -110,12 +118,12 @@ export async function open(rig: Rig, variant: Variant): Promise<Opened> {
     }),
   );
   const page = await context.newPage();
-  if (variant === "screen") await logIn(page, demo);
+  if (isScreen(variant)) await logIn(page, demo);
   await installPausedClock(page, START);
   const base = `http://localhost:7767${RATE_PATH}`;
   // the reference pages ask the same server for the same boards as the screen
   const boards = `base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}`;
-  const url = variant === "screen"
+  const url = isScreen(variant)
     ? `${APP_ORIGIN}/index.html`
     : variant === "floor"
     ? `${APP_ORIGIN}/floor.html`
@@ -137,7 +145,7 @@ export async function open(rig: Rig, variant: Variant): Promise<Opened> {
           const got = screen === "screen" ? [g.oldData, g.oldDataTrending_SilverRates, g.oldDataGoldCoins] : [plain.main, plain.silver, plain.gold];
           return got.every((t, i) => t === (w as string[])[i]);
         },
-        [variant, want] as const,
+        [isScreen(variant) ? "screen" : variant, want] as const,
       );
       if (seen) return true;
       if (Date.now() > until) return false;
@@ -156,6 +164,8 @@ export interface Rig {
   browser: Browser;
   /** Requests each template has had since the rig started. */
   sent(): Record<Board, number>;
+  /** Requests of any kind the demo server has had since the rig started. */
+  allSent(): number;
   close(): Promise<void>;
 }
 
@@ -163,14 +173,22 @@ export async function startRig(): Promise<Rig> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
   const browser = await launch(demo.origin);
   const totals = { main: 0, silver: 0, gold: 0 };
+  let all = 0;
+  const sent = () => {
+    // read and cleared in one go: the server runs in this process, so nothing comes in between
+    const got = demo.requests();
+    all += got.length;
+    for (const r of got) for (const b of BOARDS) if (r.path === RATE_PATH + TEMPLATES[b]) totals[b]++;
+    demo.clearRequests();
+    return { ...totals };
+  };
   return {
     demo,
     browser,
-    sent() {
-      // read and cleared in one go: the server runs in this process, so nothing comes in between
-      for (const r of demo.requests()) for (const b of BOARDS) if (r.path === RATE_PATH + TEMPLATES[b]) totals[b]++;
-      demo.clearRequests();
-      return { ...totals };
+    sent,
+    allSent() {
+      sent();
+      return all;
     },
     async close() {
       await browser.close();
@@ -223,6 +241,8 @@ interface Row {
   moving: Moving | "none";
   beats: PerBeat[];
   drawn: Drawn;
+  /** Requests of any kind per timed beat. */
+  requests: number;
 }
 
 /** What a few traced beats drew, per beat. */
@@ -279,29 +299,71 @@ async function series(variant: Variant, n: number, moving: Moving): Promise<Row[
   try {
     for (let i = 0; i < WARM_UP; i++) await beat(o, rig, steps);
     const beats: PerBeat[] = [];
+    const sentBefore = rig.allSent();
     for (let i = 0; i < BEATS; i++) {
       const a = await metrics(o.cdp);
       await beat(o, rig, steps);
       beats.push(perBeat(a, await metrics(o.cdp)));
     }
+    const requests = (rig.allSent() - sentBefore) / BEATS;
     const drawn = await drawnPerBeat(o, rig, steps, 10);
-    const rows: Row[] = [{ variant, n, moving, beats, drawn }];
+    const rows: Row[] = [{ variant, n, moving, beats, drawn, requests }];
     if (moving === "all" && (variant === "screen" || variant === "plain")) {
       // past the script's end every template answers its last reply again: nothing changes
       while (Math.min(...BOARDS.map((b) => rig.sent()[b])) < total) await beat(o, rig, steps);
       const idle: PerBeat[] = [];
+      const idleBefore = rig.allSent();
       for (let i = 0; i < IDLE_BEATS; i++) {
         const a = await metrics(o.cdp);
         await beat(o, rig, steps);
         idle.push(perBeat(a, await metrics(o.cdp)));
       }
-      rows.push({ variant, n, moving: "none", beats: idle, drawn: await drawnPerBeat(o, rig, steps, 10) });
+      const idleRequests = (rig.allSent() - idleBefore) / IDLE_BEATS;
+      rows.push({ variant, n, moving: "none", beats: idle, drawn: await drawnPerBeat(o, rig, steps, 10), requests: idleRequests });
     }
     console.error(`  ${variant} N=${n} ${moving}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
     return rows;
   } finally {
     await o.close();
     await rig.close();
+  }
+}
+
+/**
+ * The screen with pins and without, side by side: each in a rig of its own, their beats taken in
+ * turn (which goes first changing every beat), so that whatever else loads the machine meanwhile
+ * weighs on both alike.
+ */
+async function pairedSeries(n: number, moving: Moving): Promise<Row[]> {
+  const started = Date.now();
+  const total = WARM_UP + BEATS + 20 + 10;
+  const sides = await Promise.all((["unpinned", "pinned"] as const).map(async (variant) => {
+    const rig = await startRig();
+    const steps = script(rig.demo, n, moving, total);
+    return { variant, rig, steps, o: await open(rig, variant), beats: [] as PerBeat[], sentBefore: 0 };
+  }));
+  try {
+    for (let i = 0; i < WARM_UP; i++) for (const side of sides) await beat(side.o, side.rig, side.steps);
+    for (const side of sides) side.sentBefore = side.rig.allSent();
+    for (let i = 0; i < BEATS; i++) {
+      for (const side of i % 2 === 0 ? sides : [...sides].reverse()) {
+        const a = await metrics(side.o.cdp);
+        await beat(side.o, side.rig, side.steps);
+        side.beats.push(perBeat(a, await metrics(side.o.cdp)));
+      }
+    }
+    const rows: Row[] = [];
+    for (const side of sides) {
+      const requests = (side.rig.allSent() - side.sentBefore) / BEATS;
+      rows.push({ variant: side.variant, n, moving, beats: side.beats, drawn: await drawnPerBeat(side.o, side.rig, side.steps, 10), requests });
+    }
+    console.error(`  pinned and unpinned N=${n} ${moving}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return rows;
+  } finally {
+    for (const side of sides) {
+      await side.o.close();
+      await side.rig.close();
+    }
   }
 }
 
@@ -355,6 +417,7 @@ const suite: BenchSuite = {
     for (const n of SIZES) {
       for (const moving of ["all", "third"] as const) {
         for (const variant of variants) rows.push(...(await series(variant, n, moving)));
+        rows.push(...(await pairedSeries(n, moving)));
         if (moving === "all") rows.push(...(await series("lean", n, moving)));
       }
     }
@@ -367,7 +430,7 @@ const suite: BenchSuite = {
     const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
     report.tables.push({
       title: "Per beat (= per second of page time): medians, p90 in brackets",
-      columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "ratio to plain", "ratio above fetch floor", "ratio to lean"],
+      columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "requests", "ratio to plain", "ratio above fetch floor", "ratio to lean", "ratio to no pins"],
       rows: rows.map((r) => {
         const plain = find("plain", r.n, r.moving);
         const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
@@ -375,8 +438,11 @@ const suite: BenchSuite = {
         const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
         const lean = find("lean", r.n, r.moving);
         const toLean = lean ? med(r, "mainThread") / med(lean, "mainThread") : NaN;
+        const unpinned = r.variant === "pinned" ? find("unpinned", r.n, r.moving) : undefined;
+        const toUnpinned = unpinned ? med(r, "mainThread") / med(unpinned, "mainThread") : NaN;
         return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
-          med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" && lean ? toLean : "-"];
+          med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.requests,
+          r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" && lean ? toLean : "-", unpinned ? toUnpinned : "-"];
       }),
       notes: [
         "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
@@ -384,6 +450,8 @@ const suite: BenchSuite = {
         `${BEATS} beats after ${WARM_UP} of warm-up; "none": the same replies again, ${IDLE_BEATS} beats; frames: main-thread frames that reached paint (PrePaint), over 10 traced beats`,
         "paints: Paint events (layers recorded again) and the area of their clips; objects laid out: what each Layout found marked, summed; all per beat over the same 10 beats",
         "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
+        `pinned: the screen with ${PINNED.length} products in "My products" (${PINNED.join(", ")}), the strip drawn from the main board's state; unpinned: the screen without pins, its beats taken in turn with the pinned screen's (each in a rig of its own); ratio to no pins: pinned / unpinned`,
+        "requests: requests of any kind the demo server had, per timed beat",
         "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules; about the least a page showing these prices costs",
       ],
     });
@@ -404,6 +472,14 @@ const suite: BenchSuite = {
       const limit = n === 16 ? 15 : n === 100 ? 25 : 45;
       bars.push(atMost(`N=${n}: main-thread ms per beat (median)`, med(mine, "mainThread"), limit, " ms"));
       if (n !== 1000) bars.push(atMost(`N=${n}: share of the plain page's main-thread time`, med(mine, "mainThread") / med(plain, "mainThread"), n === 16 ? 0.5 : 1 / 3));
+    }
+    for (const n of SIZES) {
+      if (n === 1000) continue;
+      const pinned = find("pinned", n, "all");
+      const unpinned = find("unpinned", n, "all");
+      if (!pinned || !unpinned) continue;
+      bars.push(atMost(`N=${n}: main-thread time with ${PINNED.length} pinned, to none (median)`, med(pinned, "mainThread") / med(unpinned, "mainThread"), 1.1));
+      bars.push(atMost(`N=${n}: extra requests per beat with ${PINNED.length} pinned`, pinned.requests - unpinned.requests, 0));
     }
     const idle = find("screen", 16, "none");
     if (idle) {

@@ -1,5 +1,6 @@
 /** The main board in its four-card layout: built from the first reply, then patched in place. */
 import type { MainBoardPort, RateBoard } from "./boardPorts.ts";
+import type { BoardReading, ShownSpot } from "./boardReading.ts";
 import { emptyLineTable, readLineTable, type LineTable } from "./lineTable.ts";
 import { writeLabel, writePrice, type PriceCell } from "./priceCell.ts";
 import { replyText, splitReply, tickDirection, type TickDirection } from "./rateFeed.ts";
@@ -13,6 +14,8 @@ export interface FourCardBoard extends RateBoard {
   readonly showOnce: "0" | "1";
   /** The product identifiers of the cards and rows drawn, a new array at each build. */
   readonly ids: readonly string[];
+  /** What the cards and rows show now, read from their cells. */
+  readonly reading: BoardReading;
 }
 
 const NO_LINES: LineTable = emptyLineTable();
@@ -26,6 +29,9 @@ export function createFourCardBoard(doc: Document, port: MainBoardPort): FourCar
   let spare = emptyLineTable();
   let cells: ReadonlyMap<string, PriceCell> = new Map();
   let ids: readonly string[] = [];
+  // display names by product id, spot cards in their order
+  let names: ReadonlyMap<string, string> = new Map();
+  let spotIds: readonly string[] = [];
   // per line: the id last seen there and its cells, so a product that keeps its line is not looked up
   const lineIds: (string | undefined)[] = [];
   const lineBuy: (PriceCell | undefined)[] = [];
@@ -61,6 +67,8 @@ export function createFourCardBoard(doc: Document, port: MainBoardPort): FourCar
       cells = drawn;
       top3.prepend(spot.root);
       for (const [id, cell] of spot.cells) drawn.set(id, cell);
+      names = new Map([...spot.names, ...products.names]);
+      spotIds = [...spot.names.keys()];
       // every card and row has a buy cell
       ids = [...drawn.keys()].filter((id) => id.endsWith("BUY")).map((id) => id.slice(0, -3));
     } catch {
@@ -112,7 +120,25 @@ export function createFourCardBoard(doc: Document, port: MainBoardPort): FourCar
     }
   }
 
+  const reading: BoardReading = {
+    product(id) {
+      const buy = lookUp(id + "BUY", "product");
+      const sell = lookUp(id + "SELL", "product");
+      if (buy === undefined || sell === undefined) return undefined;
+      return { id, name: names.get(id) ?? id, buy: buy.shownText, buyTick: buy.shownTick, sell: sell.shownText, sellTick: sell.shownTick };
+    },
+    spots() {
+      const out: ShownSpot[] = [];
+      for (const id of spotIds) {
+        const cell = lookUp(id + "BUY", "spot");
+        if (cell !== undefined) out.push({ id, name: names.get(id) ?? id, rate: cell.shownText });
+      }
+      return out;
+    },
+  };
+
   return {
+    reading,
     update(data) {
       if (showOnce === "0") {
         // turned before building, so a build that fails part-way is not repeated
@@ -129,6 +155,8 @@ export function createFourCardBoard(doc: Document, port: MainBoardPort): FourCar
       snapshot.count = 0;
       cells = new Map();
       ids = [];
+      names = new Map();
+      spotIds = [];
       lineIds.length = 0;
       lineBuy.length = 0;
       lineSell.length = 0;

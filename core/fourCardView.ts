@@ -37,6 +37,8 @@ const SPOT_PICTURES = ["img/tru/gold.png", "img/tru/silver.png", "img/tru/silver
 export interface BuiltPart {
   root: HTMLElement;
   cells: Map<string, PriceCell>;
+  /** Display names by product id, in the order drawn. */
+  names: Map<string, string>;
 }
 
 function cell(
@@ -49,6 +51,7 @@ function cell(
 /** The spot row from lines 0 to 3 that pass their presence test (field [2]). */
 export function buildSpotRow(doc: Document, reply: Lines, snapshot: Lines): BuiltPart {
   const cells = new Map<string, PriceCell>();
+  const names = new Map<string, string>();
   const root = h(doc, "div", { className: "spot-cards" });
   for (let i = 0; i < SPOT_LINES && i < reply.length; i++) {
     const line = reply[i];
@@ -62,8 +65,9 @@ export function buildSpotRow(doc: Document, reply: Lines, snapshot: Lines): Buil
     const card = h(doc, "div", { className: "spot-card", attrs: { role: "group", "aria-label": fieldOf(line, 2) } }, picture, h(doc, "div", { className: "spot-title" }, fieldOf(line, 2)), rate);
     root.append(card);
     cells.set(id, cell("spot", rate, text, SPOT_CLASSES, tick, null, "", ""));
+    names.set(fieldOf(line, 1), fieldOf(line, 2));
   }
-  return { root, cells };
+  return { root, cells, names };
 }
 
 function productPrice(doc: Document, id: string, price: string, tick: TickDirection, prefix: string, field: string, labelClass: string) {
@@ -86,6 +90,7 @@ export function buildProductTable(
   onTap: (id: string, name: string) => void,
 ): BuiltPart {
   const cells = new Map<string, PriceCell>();
+  const names = new Map<string, string>();
   const root = h(
     doc,
     "div",
@@ -119,8 +124,9 @@ export function buildProductTable(
     inGroup++;
     cells.set(buyId, buy.cell);
     cells.set(sellId, sell.cell);
+    names.set(productId, name);
   }
   // a short last group would otherwise stand as tall as a full one until first drawn
   if (group !== undefined && inGroup < ROWS_PER_GROUP) group.style.setProperty("contain-intrinsic-size", `auto ${inGroup * ROW_HEIGHT}px`);
-  return { root, cells };
+  return { root, cells, names };
 }

@@ -5,6 +5,7 @@ import { Haptics } from "@capacitor/haptics";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { TextZoom } from "@capacitor/text-zoom";
+import { Share } from "@capacitor/share";
 import { nativeGetText, nativePostFetch } from "./nativeHttp.ts";
 import type { SecretStoragePlugin } from "./nativeVault.ts";
 
@@ -18,6 +19,7 @@ export const phone = {
   Preferences,
   TextZoom,
   Haptics,
+  Share,
   // Registered without a web implementation: the plugin's own web fallback keeps text in clear.
   SecureStorage: registerPlugin<SecretStoragePlugin>("SecureStoragePlugin"),
 };

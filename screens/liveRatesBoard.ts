@@ -1,5 +1,5 @@
 /** The live-rates screen's main board in the build's layout: its port, its feed and the template request. */
-import type { MainBoardPort } from "../core/boardPorts.ts";
+import type { MainBoardPort, RateBoard } from "../core/boardPorts.ts";
 import { FOUR_CARD_LINES, THREE_CARD_LINES } from "../core/carriedRates.ts";
 import type { DealerConfig } from "../core/dealerConfig.ts";
 import { createFourCardBoard, type FourCardBoard } from "../core/fourCardBoard.ts";
@@ -28,6 +28,8 @@ export interface MainBoardDeps {
   onOutcome?(ok: boolean, at: number): void;
   /** Told of every live reply before the board takes it (the last-known rates); good: it vouches for rates. */
   onLiveReply?(text: string, good: boolean): void;
+  /** Runs in the same frame right after each drawing and emptying of the board (the strip drawn from its state). */
+  afterDraw?(): void;
 }
 
 export type MainBoardView = { layout: "four-card"; board: FourCardBoard } | { layout: "three-card"; board: ThreeCardBoard };
@@ -45,6 +47,8 @@ export interface MainBoard {
   draw(text: string): void;
   /** Back to not built, as at load. */
   reset(): void;
+  /** The four-card board's in-place update alone (the page kit's `updateOnlyData`), and what is drawn beside the board. */
+  patch(text: string): void;
 }
 
 /** The page kit's calls as the boards' port. */
@@ -64,8 +68,28 @@ export function mountMainBoard(deps: MainBoardDeps): MainBoard {
       ? { layout: "three-card", board: createThreeCardBoard(deps.doc, port) }
       : { layout: "four-card", board: createFourCardBoard(deps.doc, port) };
   const fourCard = view.layout === "four-card";
+  const drawn = () => {
+    try {
+      deps.afterDraw?.();
+    } catch {
+      // what is drawn beside the board must not stop the board
+    }
+  };
+  const board: RateBoard = {
+    update(reply) {
+      view.board.update(reply);
+      drawn();
+    },
+    reset() {
+      view.board.reset();
+      drawn();
+    },
+    get snapshot() {
+      return view.board.snapshot;
+    },
+  };
   const feed = createBoardFeed({
-    board: view.board,
+    board,
     frame: deps.beat.frame,
     timers: deps.timers,
     lines: fourCard ? FOUR_CARD_LINES : THREE_CARD_LINES,
@@ -90,7 +114,12 @@ export function mountMainBoard(deps: MainBoardDeps): MainBoard {
     request: () => poller.request(),
     retry: () => poller.retry(),
     stop: () => poller.stop(),
-    draw: (text) => deps.beat.frame.write(() => view.board.update(text)),
+    draw: (text) => deps.beat.frame.write(() => board.update(text)),
     reset: () => feed.reset(),
+    patch(text) {
+      if (view.layout !== "four-card") return;
+      view.board.patch(text);
+      drawn();
+    },
   };
 }

@@ -25,8 +25,7 @@ export function exposeMainBoard(win: Window, kit: BoardKit, main: MainBoard): vo
   exposeGetter(win, "oldData", () => feed.snapshot);
   const { view } = main;
   if (view.layout === "four-card") {
-    const board = view.board;
-    exposeGlobals(win, { updateOnlyData: (data: unknown) => feed.acceptWith(data, (text) => board.patch(text)) });
+    exposeGlobals(win, { updateOnlyData: (data: unknown) => feed.acceptWith(data, (text) => main.patch(text)) });
     exposeGetter(win, "showOnce", () => (feed.taken ? "1" : "0"));
   }
 }

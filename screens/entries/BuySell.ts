@@ -1,5 +1,6 @@
 /** Entry of the order window. */
 import "../styles/screens.css";
+import "../styles/pins.css";
 import { config } from "../../core/config.ts";
 import { windowTimers } from "../../core/timers.ts";
 import { createFloatingMessage } from "../../kit/floatingMessage.ts";
@@ -8,6 +9,8 @@ import { startBooking } from "../booking/startBooking.ts";
 import { startFrame } from "../frame.ts";
 import { bindModeControls, markChosenMode, showProduct, shownMode } from "../orderEntryScreen.ts";
 import { createShowWindow, type OrderWindowState } from "../orderWindow.ts";
+import { openSettingsStore } from "../../kit/platformStore.ts";
+import { mountPinToggle } from "../pinToggle.ts";
 
 const message = createFloatingMessage(document, windowTimers(window));
 startFrame(window, { message });
@@ -21,6 +24,7 @@ exposeGlobals(window, {
 });
 showProduct(document, window.location.search);
 startBooking(window, config, message.alert1);
+mountPinToggle(document, openSettingsStore(window), window.location.search, message.alert1);
 // Through the global, so that a page-kit replacement of showWindow is the one called.
 bindModeControls(document, (mode) => {
   state.showWindow(mode);

@@ -2,6 +2,7 @@ import "./settingsFirst.ts";
 import "../styles/board.css";
 import "../styles/liveRates.css";
 import "../styles/coins.css";
+import "../styles/pins.css";
 import { config } from "../../core/config.ts";
 import { bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
 import { GOLD_CONTAINER_ID } from "../../core/goldCoinsBoard.ts";
@@ -37,6 +38,12 @@ import { bindAppearanceControls } from "../appearanceControls.ts";
 import { bindColourAdvice, shownColour } from "../colourAdviceView.ts";
 import { bindDrawnRateSize } from "../drawnRateSize.ts";
 import { lazyAlertCheck } from "../booking/lazyAlertCheck.ts";
+import { freshnessOf } from "../../core/freshness.ts";
+import { STRIP_ID } from "../../core/pinStrip.ts";
+import { browserShareWays } from "../../kit/share.ts";
+import { onPhone, phoneModules } from "../../kit/phone.ts";
+import { mountMyProducts } from "../myProducts.ts";
+import { mountShareRates } from "../shareRates.ts";
 
 const store = openSettingsStore(window);
 const timers = windowTimers(window);
@@ -60,6 +67,16 @@ const checkAlerts = lazyAlertCheck(store, () =>
   import("../booking/alertCheck.ts").then((m) => m.platformAlertCheck(window, store, message.alert1, config.mainBoardLayout)),
 );
 
+// drawn right after the main board, in its frame, from what the board shows
+const boardReading = () => mainBoard.view.board.reading;
+const myProducts = mountMyProducts({
+  doc: document,
+  store,
+  reading: boardReading,
+  order: (id, name) => kit.callBuySell(id, name),
+  // a tap comes only once the page has started, the message area with it
+  say: (text) => message.alert1(text),
+});
 // the build's layout picks the main board; both answer to OnSuccess1
 const mainBoard = mountMainBoard({
   doc: document,
@@ -83,11 +100,12 @@ const mainBoard = mountMainBoard({
     lastKnown.onLiveReply("main", text, good);
     if (good) checkAlerts(text);
   },
+  afterDraw: () => myProducts.draw(),
 });
 exposeMainBoard(window, kit, mainBoard);
 // rows far from the screen skip their drawing; patched in place, so only their groups are watched
 markPartsWhileOffScreen(document.getElementById("gvData"), ".product-group", windowViewportObserver(window), window.MutationObserver);
-lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData"] });
+lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData", STRIP_ID] });
 // the main board's own time beside the clock, which ticks on through an outage
 const ratesTime = startRatesTime({
   doc: document,
@@ -110,6 +128,21 @@ const ticker = createTicker({
   startPoll: tickerPoll({ timers, visibility, beat }),
   parser: new DOMParser(),
   maxReplyBytes: config.replyLimits.tickerBytes,
+});
+mountShareRates({
+  doc: document,
+  title: config.appName,
+  pinned: () => myProducts.ids(),
+  productLive: (id) => myProducts.isLive(id),
+  reading: boardReading,
+  ratesAt: () => mainBoard.feed.lastGoodShownAt,
+  live: () => {
+    const at = mainBoard.feed.lastGoodAt;
+    return at !== undefined && freshnessOf(timers.monotonic() - at, config.polling.templateMs) === "fresh";
+  },
+  // the phone's plugin code is loaded on the first share, and only on a phone
+  ways: () => browserShareWays(window, onPhone(window) ? (data) => phoneModules().then((m) => m.Share.share(data)) : undefined),
+  say: (text) => message.alert1(text),
 });
 const appearance = createAppearance({ doc: document, store, startTickerPolling: ticker.startTickerPolling, say: message.alert1 });
 // the boards' price boxes (spot cards whole): no first-run hint may cover one
@@ -247,7 +280,7 @@ const freshness = watchFreshness({
       lastGoodAt: () => mainBoard.feed.lastGoodAt,
       periodMs: config.polling.templateMs,
       onChange: (() => {
-        const dim = dimmer(document, ["gvData_top3", "gvData"], markNow);
+        const dim = dimmer(document, ["gvData_top3", "gvData", STRIP_ID], markNow);
         return (freshness) => {
           dim(freshness);
           ratesTime.setLive(freshness === "fresh");
@@ -256,7 +289,14 @@ const freshness = watchFreshness({
       })(),
       products:
         mainView.layout === "four-card"
-          ? { ids: () => mainView.board.ids, carriedAt: mainBoard.feed.carriedAt, mark: productMarker(document, markNow) }
+          ? {
+              ids: () => mainView.board.ids,
+              carriedAt: mainBoard.feed.carriedAt,
+              mark: ((markCells) => (id: string, live: boolean) => {
+                markCells(id, live);
+                myProducts.markLive(id, live);
+              })(productMarker(document, markNow)),
+            }
           : undefined,
     },
     { lastGoodAt: () => coinBoards.silver.feed.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(document, [SILVER_CONTAINER_ID], markNow) },

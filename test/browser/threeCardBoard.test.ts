@@ -53,13 +53,13 @@ afterEach(async () => {
 });
 
 /** Opens the live-rates screen with its clock paused before it loads; the test moves time. */
-async function open(steps: ScriptStep[], coinSteps?: ScriptStep[]): Promise<AppSession> {
+async function open(steps: ScriptStep[], coinSteps?: ScriptStep[], storage: Record<string, string> = {}): Promise<AppSession> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
   // the start-up asks twice before the first poll, so the first reply is scripted for both
   demo.scriptRates("velmora", [steps[0] as ScriptStep, ...steps]);
   if (coinSteps) for (const id of ["velmoracoins", "velmoragoldcoins"]) demo.scriptRates(id, coinSteps);
   // the page's time moves only when a test moves it, so each poll is the test's own
-  const opened = await openApp(browser, "index", { storage: { username: "C1", overlayshown: "true" }, clock: { pausedAt: Date.now() } }, demo);
+  const opened = await openApp(browser, "index", { storage: { username: "C1", overlayshown: "true", ...storage }, clock: { pausedAt: Date.now() } }, demo);
   session = opened;
   return opened;
 }
@@ -173,5 +173,22 @@ describe("three-card board in the browser", () => {
     const s = await openAt([FIRST, renamed]);
     await until(s, renamed);
     await Promise.all([s.page.waitForURL("**/BuySell.html?id=G9999&name=GOLD+9999+BAR"), s.page.click("#gvData .redrawn-row")]);
+  });
+
+  it("draws the My products strip from the board redrawn whole: live prices in their colours, a dropped product not in today's rates", async () => {
+    const risen = reply(...SPOTS(), BAR("74390"), COIN);
+    const dropped = reply(...SPOTS(), COIN);
+    const s = await open([FIRST, risen, dropped], undefined, { pinnedProducts: JSON.stringify(["G999", "GC10"]) });
+    const strip = () =>
+      s.page.$$eval("#myProducts .pin-entry", (els) =>
+        els.map((li) =>
+          [li.querySelector(".pin-name")?.textContent, ...[...li.querySelectorAll(".pin-price, .pin-missing")].map((p) => `${p.textContent} ${getComputedStyle(p).color}`)].join(" | "),
+        ),
+      );
+    await until(s, risen);
+    expect(await strip()).toEqual([`GOLD 999 BAR | 74390 ${RGB.green} | 74520 ${RGB.white}`, `GOLD COIN 10 GM | 76200 ${RGB.white} | 77150 ${RGB.white}`]);
+    await until(s, dropped);
+    expect((await strip())[0]).toMatch(/^G999 \| not in today's rates /);
+    expect(s.pageErrors).toEqual([]);
   });
 });

@@ -30,12 +30,14 @@ function setup() {
   const kit = createBoardKit({ doc: document, navigate: () => undefined });
   const clearing = createCoinBoardKit(document);
   const common = { doc: document, store: memoryStore(), getText: () => new Promise<string>(() => undefined), timers, visibility: fakeVisibility(), beat, hideSpinner: () => kit.stopSpinner() };
-  const main = mountMainBoard({ ...common, kit, config: { polling, mainBoardLayout: "four-card" } });
+  // what the board shows each time the screen is told it has drawn (the strip beside it reads it then)
+  const beside: (string | undefined)[] = [];
+  const main = mountMainBoard({ ...common, kit, config: { polling, mainBoardLayout: "four-card" }, afterDraw: () => beside.push(price("ABUY")) });
   const coins = mountCoinBoards({ ...common, kit, clearing, config: { polling, goldCoinsTemplateId: "gold" }, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" }) });
   const win = {} as unknown as Window;
   exposeMainBoard(win, kit, main);
   exposeCoinBoards(win, clearing, coins);
-  return { win: win as unknown as Page, frame };
+  return { win: win as unknown as Page, frame, beside };
 }
 
 const price = (id: string) => document.querySelector(`#${id} .price`)?.textContent;
@@ -43,7 +45,8 @@ const price = (id: string) => document.querySelector(`#${id} .price`)?.textConte
 describe("the live-rates page-kit names", () => {
   let page: Page;
   let frame: ReturnType<typeof setup>["frame"];
-  beforeEach(() => ({ win: page, frame } = setup()));
+  let beside: ReturnType<typeof setup>["beside"];
+  beforeEach(() => ({ win: page, frame, beside } = setup()));
 
   it("see a reply's snapshot at once while the board draws it in the open frame", () => {
     const release = frame.hold();
@@ -70,6 +73,16 @@ describe("the live-rates page-kit names", () => {
   ] as const)("%s hides the busy indicator: %s", (name, hides) => {
     page[name](name.includes("Silver") ? coinReply("50") : mainReply("500"));
     expect(document.getElementById("boardSpinner") === null).toBe(hides);
+  });
+
+  it("tell the screen after every drawing of the main board, the page kit's in-place update too, once it is on the board", () => {
+    const release = frame.hold();
+    page.OnSuccess1(mainReply("500"));
+    expect(beside).toEqual([]);
+    release();
+    page.updateOnlyData(mainReply("499"));
+    page.OnSuccess1(mainReply("501"));
+    expect(beside).toEqual(["500", "499", "501"]);
   });
 
   it("keeps showOnce at \"0\" for a drawing-only call before the first reply", () => {
