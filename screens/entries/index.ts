@@ -1,6 +1,7 @@
 import "../styles/board.css";
 import "../styles/liveRates.css";
 import "../styles/coins.css";
+import "../styles/arrangement.css";
 import { config } from "../../core/config.ts";
 import { bindEditorDialog, COLOUR_KEYS, createAppearance, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
 import { GOLD_CONTAINER_ID } from "../../core/goldCoinsBoard.ts";
