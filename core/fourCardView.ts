@@ -1,7 +1,7 @@
 /**
  * The four-card board's elements, built from one reply:
  *
- *   gvData_top3 > .spot-cards > .spot-card > img.spot-pic, .spot-title, .spot-rate#<id>BUY
+ *   gvData_top3 > .spot-cards > .spot-card > img.spot-pic, .spot-title, .spot-label "BUY", .spot-rate#<id>BUY
  *   gvData > .product-list > .product-head > .col-name "PRODUCT", .col-price "BUY", .col-price "SELL"
  *                          > .product-group > .product-row > .col-name, .price-cell#<id>BUY > .price, .price-low "L : "
  *                                                            .price-cell#<id>SELL > .price, .price-high "H : "
@@ -24,6 +24,8 @@ export const SPOT_CLASSES: TickClasses = { rise: "spot-rate tick-rise", fall: "s
 export const PRICE_CLASSES: TickClasses = { rise: "price tick-rise", fall: "price tick-fall", unchanged: "price" };
 
 export const SPOT_LINES = 4;
+/** What a spot rate is: the dealer's buy price. Shown where the card has room, read out always. */
+export const SPOT_LABEL = "BUY";
 /** Ids of the column heads, by which a row's prices are read with their column. */
 export const BUY_HEAD_ID = "productHeadBuy";
 export const SELL_HEAD_ID = "productHeadSell";
@@ -62,7 +64,15 @@ export function buildSpotRow(doc: Document, reply: Lines, snapshot: Lines): Buil
     const text = doc.createTextNode(fieldOf(line, 3));
     const rate = h(doc, "div", { id, className: SPOT_CLASSES[tick] }, text);
     const picture = h(doc, "img", { className: "spot-pic", attrs: { src: SPOT_PICTURES[i] as string, alt: "" } });
-    const card = h(doc, "div", { className: "spot-card", attrs: { role: "group", "aria-label": fieldOf(line, 2) } }, picture, h(doc, "div", { className: "spot-title" }, fieldOf(line, 2)), rate);
+    const card = h(
+      doc,
+      "div",
+      { className: "spot-card", attrs: { role: "group", "aria-label": fieldOf(line, 2) } },
+      picture,
+      h(doc, "div", { className: "spot-title" }, fieldOf(line, 2)),
+      h(doc, "div", { className: "spot-label" }, SPOT_LABEL),
+      rate,
+    );
     root.append(card);
     cells.set(id, cell("spot", rate, text, SPOT_CLASSES, tick, null, "", ""));
     names.set(fieldOf(line, 1), fieldOf(line, 2));

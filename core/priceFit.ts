@@ -2,6 +2,7 @@
  * Fitting a board's prices to their boxes: one font-size cap per board, the largest size at which
  * its widest price fits. Prices never wrap and never lose a digit; the cap only ever shrinks them.
  */
+import { DEFAULT_ROOT_PX } from "./textScale.ts";
 
 /** One price box as measured, in px: its text's font size, the room it has and the room it needs. */
 export interface BoxMeasure {
@@ -15,15 +16,22 @@ const SLACK = 0.96;
 /** Smaller than this the price is unreadable anyway; the box then clips rather than shrinking on. */
 export const SMALLEST_PX = 9;
 
-/** The largest font size at which every box fits, or undefined when every box fits as it is. */
-export function fittedFontPx(boxes: readonly BoxMeasure[]): number | undefined {
+/**
+ * The largest font size at which every box fits, or undefined when every box fits as it is. Never
+ * below floorPx while every box holds its text whole at floorPx: a price cut short reads as
+ * another price, so only that takes a board below its floor.
+ */
+export function fittedFontPx(boxes: readonly BoxMeasure[], floorPx = SMALLEST_PX): number | undefined {
   let cap: number | undefined;
+  let wholeAtFloor = true;
   for (const { fontPx, available, needed } of boxes) {
     if (!(fontPx > 0) || !(needed > available) || !(available > 0)) continue;
     const fits = Math.floor(fontPx * (available / needed) * SLACK * 10) / 10;
     cap = cap === undefined ? fits : Math.min(cap, fits);
+    if ((needed * floorPx) / fontPx > available) wholeAtFloor = false;
   }
-  return cap === undefined ? undefined : Math.max(SMALLEST_PX, cap);
+  if (cap === undefined) return undefined;
+  return cap < floorPx && wholeAtFloor ? floorPx : Math.max(SMALLEST_PX, cap);
 }
 
 /** The CSS property on a board's container that its price rules read as their cap. */
@@ -42,10 +50,22 @@ export function measureBox(view: StyleView, box: HTMLElement): BoxMeasure | unde
   return { fontPx, available: box.clientWidth - padding, needed: box.scrollWidth - padding };
 }
 
-/** Removes the cap of container, measures boxes at their full size and sets the cap they need. */
+/** How many times the default the reader's text size is: the root's font size against 16 px. */
+export function textScaleOf(view: StyleView, doc: Document): number {
+  const rootPx = parseFloat(view.getComputedStyle(doc.documentElement).fontSize);
+  return rootPx > 0 ? rootPx / DEFAULT_ROOT_PX : 1;
+}
+
+/**
+ * Removes the cap of container, measures boxes at their full size and sets the cap they need. With
+ * the reader's text larger than the default, no price is made smaller than its size at the
+ * default text size (its full size divided by the text scale) while it is whole at that size.
+ */
 export function fitBoxes(view: StyleView, container: HTMLElement, boxes: Iterable<HTMLElement>): number | undefined {
   container.style.removeProperty(FIT_CAP_PROPERTY);
   const list = [...boxes];
+  const scale = textScaleOf(view, container.ownerDocument);
+  let floor: number | undefined;
   // a second round catches the few fonts whose width does not scale in proportion
   let cap: number | undefined;
   for (let round = 0; round < 3; round++) {
@@ -54,7 +74,10 @@ export function fitBoxes(view: StyleView, container: HTMLElement, boxes: Iterabl
       const m = measureBox(view, box);
       if (m) measures.push(m);
     }
-    const next = fittedFontPx(measures);
+    if (measures.length === 0) break;
+    // the full sizes are those of the first round, before any cap
+    floor ??= scale > 1 ? Math.max(SMALLEST_PX, Math.min(...measures.map((m) => m.fontPx)) / scale) : SMALLEST_PX;
+    const next = fittedFontPx(measures, floor);
     if (next === undefined) break;
     cap = cap === undefined ? next : Math.min(cap, next);
     container.style.setProperty(FIT_CAP_PROPERTY, `${cap}px`);

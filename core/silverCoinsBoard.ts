@@ -5,6 +5,7 @@ import { h } from "./dom.ts";
 import { makeRowButton } from "./rowButton.ts";
 import { COIN_BOARD_MAX_LINES, fieldOf, hasField, splitReply, tickAt, type Lines, type TickDirection } from "./rateFeed.ts";
 import { PRICE_COLOURS, TICK_MARK, headRow, redrawnBoard } from "./redrawParts.ts";
+import { textScaledSize } from "./textScale.ts";
 
 export const SILVER_CONTAINER_ID = "gvData_Trending_SilverRates";
 
@@ -34,8 +35,9 @@ export function createSilverCoinsBoard({ doc, port, fontSizes, onSwallowed }: Si
    * cell keeps the user's rate size.
    */
   function silverTable(lines: Lines, oldLines: Lines, sizes: FontSizes): HTMLTableElement {
-    const nameStyle = { "font-size": sizes.Change_ScriptNameFont };
-    const rateSize = sizes.Script_Font_LiveRatesCoins;
+    // the user's sizes hold at the default text size and grow with the reader's text, as every board's do
+    const nameStyle = { "font-size": textScaledSize(sizes.Change_ScriptNameFont) };
+    const rateSize = textScaledSize(sizes.Script_Font_LiveRatesCoins);
     const priceCell = (tick: TickDirection, text: string) =>
       h(doc, "td", { className: "redrawn-price" + TICK_MARK[tick], style: { color: PRICE_COLOURS[tick], "font-size": rateSize } },
         h(doc, "span", { className: "coin-rate" }, text));

@@ -2,6 +2,7 @@
 import type { MainBoardPort, RateBoard } from "./boardPorts.ts";
 import type { BoardReading, ShownSpot } from "./boardReading.ts";
 import { h } from "./dom.ts";
+import { SPOT_LABEL } from "./fourCardView.ts";
 import { FALL, fieldOf, hasField, splitReply, tickAt, type Lines } from "./rateFeed.ts";
 import { NEUTRAL, TICK_MARK, lowHighTable, redrawnBoard, type TickPalette } from "./redrawParts.ts";
 
@@ -26,7 +27,7 @@ export function createThreeCardBoard(doc: Document, port: MainBoardPort, onSwall
 
   /*
    * div.three-spots
-   *   div.three-spot  div.three-spot-title name | div.three-spot-rate rate   (up to three, closed up)
+   *   div.three-spot  div.three-spot-title name | div.spot-label "BUY" | div.three-spot-rate rate   (up to three, closed up)
    */
   function spotRow(lines: Lines, oldLines: Lines): HTMLDivElement {
     const row = h(doc, "div", { className: "three-spots" });
@@ -40,6 +41,7 @@ export function createThreeCardBoard(doc: Document, port: MainBoardPort, onSwall
           "div",
           { className: "three-spot" },
           h(doc, "div", { className: "three-spot-title" }, fieldOf(line, 2)),
+          h(doc, "div", { className: "spot-label" }, SPOT_LABEL),
           h(doc, "div", { className: "three-spot-rate" + TICK_MARK[tick], style: { color: SPOT_COLOURS[tick] } }, fieldOf(line, 3)),
         ),
       );

@@ -21,8 +21,11 @@ type FitWindow = Pick<Window, "getComputedStyle" | "addEventListener" | "removeE
   ResizeObserver?: typeof ResizeObserver;
 };
 
-/** Starts fitting the targets of win's document; returns stop. */
-export function startPriceFitting(win: FitWindow, targets: readonly FitTarget[] = LIVE_RATES_FIT): () => void {
+/**
+ * Starts fitting the targets of win's document; returns stop. beforeRefit runs first on every
+ * resize and text-size change, so that what it rearranges is what the fit measures.
+ */
+export function startPriceFitting(win: FitWindow, targets: readonly FitTarget[] = LIVE_RATES_FIT, beforeRefit?: () => void): () => void {
   const doc = win.document;
   const stops: (() => void)[] = [];
   const refits: (() => void)[] = [];
@@ -63,6 +66,7 @@ export function startPriceFitting(win: FitWindow, targets: readonly FitTarget[] 
   }
 
   const refitAll = () => {
+    beforeRefit?.();
     for (const refit of refits) refit();
   };
   win.addEventListener("resize", refitAll);

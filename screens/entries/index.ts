@@ -2,6 +2,7 @@ import "./settingsFirst.ts";
 import "../styles/board.css";
 import "../styles/liveRates.css";
 import "../styles/coins.css";
+import "../styles/arrangement.css";
 import "../styles/pins.css";
 import { config } from "../../core/config.ts";
 import { bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
@@ -32,6 +33,7 @@ import { mountCoinBoards } from "../liveRatesCoins.ts";
 import { exposeCoinBoards, exposeMainBoard, exposeNamed, exposeRedirect } from "../liveRatesGlobals.ts";
 import { startLiveRates, whenDocumentReady } from "../liveRatesStartup.ts";
 import { startPriceFitting } from "../priceFitting.ts";
+import { markBoardRooms } from "../boardRooms.ts";
 import { startScrollRestore } from "../scrollRestore.ts";
 import { startLastKnownRates } from "../lastKnownWiring.ts";
 import { bindAppearanceControls } from "../appearanceControls.ts";
@@ -52,8 +54,9 @@ const visibility = platformVisibility(window);
 // created first, so that on return from hidden its listener opens the frame the polls' round joins
 const beat = createBeat({ timers, visibility, frame: createFrameBatch(timers) });
 
-// before any board draws, so every first drawing is fitted and followed by the restored place
-startPriceFitting(window);
+// before any board draws, so every first drawing is arranged, fitted and followed by the restored place
+markBoardRooms(window);
+startPriceFitting(window, undefined, () => markBoardRooms(window));
 startScrollRestore(window, ["gvData", GOLD_CONTAINER_ID, SILVER_CONTAINER_ID]);
 
 const banner = createConnectionBanner({ doc: document, win: platformOnline(window), write: beat.frame.write });

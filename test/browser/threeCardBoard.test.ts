@@ -1,14 +1,12 @@
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { launchBrowser, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { buildThreeCard } from "../support/threeCardBuild.ts";
 import { untilHandled } from "../support/untilHandled.ts";
-
-const root = resolve(import.meta.dirname, "../..");
 
 const line = (...fields: string[]) => fields.join("\t");
 const spot = (id: string, name: string, rate: string) => line("1", id, name, rate, "", "", "");
@@ -22,21 +20,6 @@ const FIRST = reply(...SPOTS(), BAR(), COIN);
 let distDir: string;
 let browser: Browser;
 let session: AppSession | undefined;
-
-/** Builds the app with the three-card settings into a folder of this test file's own. */
-function buildThreeCard(outDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "error"], {
-      cwd: root,
-      env: { ...process.env, DEALER_CONFIG: join(root, "test/fixtures/three-card.config.json") },
-      stdio: ["ignore", "ignore", "pipe"],
-    });
-    let errors = "";
-    child.stderr.on("data", (d: Buffer) => (errors += d.toString()));
-    child.on("error", fail);
-    child.on("exit", (code) => (code === 0 ? done() : fail(new Error(`three-card build failed (${code}): ${errors}`))));
-  });
-}
 
 beforeAll(async () => {
   distDir = mkdtempSync(join(tmpdir(), "three-card-"));

@@ -16,6 +16,15 @@ describe("fittedFontPx", () => {
     expect(fittedFontPx(boxes)).toBe(expected);
   });
 
+  it.each<[string, BoxMeasure[], number, number]>([
+    ["a floor above the fit holds while every box is whole at it", [box(36, 100, 170), box(36, 100, 120)], 21, 21],
+    ["a floor below the fit changes nothing", [box(36, 100, 150)], 18, 23],
+    ["a floor at which a box would be cut gives way", [box(36, 100, 200)], 20, 17.2],
+    ["a floor is given up for the widest box, not the first", [box(36, 100, 110), box(36, 100, 200)], 20, 17.2],
+  ])("%s", (_, boxes, floor, expected) => {
+    expect(fittedFontPx(boxes, floor)).toBe(expected);
+  });
+
   it("gives a size at which the widest box fits with room to spare", () => {
     const wide = box(24, 70, 95);
     const px = fittedFontPx([wide]) as number;

@@ -151,15 +151,16 @@ describe("silver-coins board: font sizes", () => {
 
   it("draws names in the name size and prices in the rate size", () => {
     board.update(FIRST);
-    expect(rowSizes()).toEqual([["13px", "24px", "24px"], ["13px", "24px", "24px"]]);
+    // at the default text size 1rem is 16 px: "13px" and "24px" exactly, larger with larger text
+    expect(rowSizes()).toEqual([["0.8125rem", "1.5rem", "1.5rem"], ["0.8125rem", "1.5rem", "1.5rem"]]);
   });
 
   it("takes a new size only at the next reply", () => {
     board.update(FIRST);
     sizes = { Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "16px" };
-    expect(rowSizes()[0]).toEqual(["13px", "24px", "24px"]);
+    expect(rowSizes()[0]).toEqual(["0.8125rem", "1.5rem", "1.5rem"]);
     board.update(FIRST);
-    expect(rowSizes()[0]).toEqual(["16px", "30px", "30px"]);
+    expect(rowSizes()[0]).toEqual(["1rem", "1.875rem", "1.875rem"]);
   });
 });
 
