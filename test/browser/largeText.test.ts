@@ -118,3 +118,32 @@ describe("spot prices at 360 px", () => {
     expect(Math.min(...labels.map((l) => l.width))).toBeGreaterThan(10);
   });
 });
+
+describe("My products at a reader's text size", () => {
+  /** Each pinned price as drawn: its text, size, and whether its figures run past the room left beside the mark. */
+  const pinPrices = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("#myProducts .pin-price")].map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const style = getComputedStyle(el);
+        const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return { text: el.textContent, px: parseFloat(style.fontSize), cut: range.getBoundingClientRect().width > room + 0.5 };
+      }),
+    );
+
+  it.each([[360], [390]])("at %i px every pinned price stays whole from 100 to 200 percent, and grows", async (width) => {
+    const page = await openAt(suite, width, { storage: { pinnedProducts: JSON.stringify(["G999IMP", "G999KG", "G995"]) } });
+    const at100 = await pinPrices(page);
+    expect(at100).toHaveLength(6);
+    expect(at100.filter((p) => p.cut)).toEqual([]);
+    for (const percent of [130, 150, 200]) {
+      await setTextSize(page, percent);
+      await settle(page);
+      const now = await pinPrices(page);
+      expect(now.filter((p) => p.cut), `${percent} %`).toEqual([]);
+      expect(Math.min(...now.map((p, i) => p.px / (at100[i]?.px ?? Number.NaN)))).toBeGreaterThanOrEqual(percent >= 200 ? 1.5 : 1);
+    }
+    expect(suite.session?.pageErrors).toEqual([]);
+  });
+});
