@@ -7,6 +7,8 @@ import { beatDrawn, requestsInFlight, untilHandled, watchRequests } from "../sup
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { fourCardReply, line, spotLines } from "../support/replies.ts";
 import { artefact } from "./artefacts.ts";
+import { colourOfComputed, contrastRatio } from "../../core/contrast.ts";
+import { textSizePx } from "./textSizePage.ts";
 
 const suite = useBrowserSuite();
 const START = Date.parse("2026-12-22T10:00:00Z");
@@ -56,6 +58,25 @@ async function lastLink(page: Page): Promise<{ origin: string; path: string; key
   const opened = await page.evaluate(() => (window as unknown as Opened).opened);
   const url = new URL(opened[opened.length - 1] ?? "about:blank");
   return { origin: url.origin, path: url.pathname, keys: [...url.searchParams.keys()], phone: url.searchParams.get("phone"), text: url.searchParams.get("text") };
+}
+
+/** The least contrast of the two prices against their boxes, as painted: a faded price is its colour blended into the box. */
+async function priceContrast(page: Page): Promise<number> {
+  const pairs = await page.evaluate(() =>
+    ["bookingBuy", "bookingSell"].map((id) => {
+      const el = document.getElementById(id) as HTMLElement;
+      const style = getComputedStyle(el);
+      return { fg: style.color, bg: getComputedStyle(el.parentElement as HTMLElement).backgroundColor, opacity: parseFloat(style.opacity) };
+    }),
+  );
+  return Math.min(
+    ...pairs.map(({ fg, bg, opacity }) => {
+      const f = colourOfComputed(fg) ?? { r: 0, g: 0, b: 0 };
+      const b = colourOfComputed(bg) ?? { r: 0, g: 0, b: 0 };
+      const mix = (x: number, y: number) => Math.round(x * opacity + y * (1 - opacity));
+      return contrastRatio({ r: mix(f.r, b.r), g: mix(f.g, b.g), b: mix(f.b, b.b) }, b);
+    }),
+  );
 }
 
 const bar = (buy: string, name = "GOLD 999 BAR", sell = "74520") => [...spotLines(), line("5", "G999", name, buy, sell, "75000", "74000")].join("\n");
@@ -135,6 +156,15 @@ describe("booking from the order window", () => {
     expect((await lastLink(page)).text).toContain("Rate not live: please confirm the current rate.");
   });
 
+  it("a price that rose and then stopped being live keeps 4.5:1 against its box, as when it was live", async () => {
+    const s = await session([bar("74380", "GOLD 999 BAR", "74520"), bar("74390", "GOLD 999 BAR", "74510"), { fault: "status", status: 500 }]);
+    await openOrderWindow(s);
+    await untilBuy(s, "74390");
+    expect(await priceContrast(s.page)).toBeGreaterThanOrEqual(4.5);
+    await untilHandled(s, () => document.getElementById("bookWhatsApp")?.textContent === "Book on WhatsApp (rate not live)", null, "not live", 12);
+    expect(await priceContrast(s.page)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it("a product the reply does not carry shows as not available, with no price to book at; the desk can still be called", async () => {
     const s = await session([fourCardReply()]);
     const page = await openOrderWindow(s, "S999", "SILVER 999");
@@ -178,6 +208,34 @@ describe("booking from the order window", () => {
     await page.fill("#bookingQuantity", "1");
     await page.click("#bookWhatsApp");
     expect((await lastLink(page)).text?.split("\n").pop()).toBe("Mobile: 9820012345");
+  });
+
+  it.each([[130], [150], [200]])("at 360 px and text at %i percent shows each price whole on one line, no smaller than at the default size", async (percent) => {
+    const s = await session([bar("74380", "GOLD 999 BAR", "74536"), bar("74390", "GOLD 999 BAR", "74536")]);
+    await s.page.setViewportSize({ width: 360, height: 800 });
+    const page = await openOrderWindow(s);
+    await untilBuy(s, "74380");
+    const drawn = () =>
+      page.evaluate(() =>
+        ["bookingBuy", "bookingSell"].map((id) => {
+          const el = document.getElementById(id) as HTMLElement;
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          const box = (el.parentElement as HTMLElement).getBoundingClientRect();
+          const text = range.getBoundingClientRect();
+          return { px: parseFloat(getComputedStyle(el).fontSize), lines, inside: text.left >= box.left && text.right <= box.right };
+        }),
+      );
+    const at100 = await drawn();
+    // the browser's own text size, as a reader sets it
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: textSizePx(percent) } });
+    await page.waitForFunction((px) => parseFloat(getComputedStyle(document.documentElement).fontSize) === px, textSizePx(percent));
+    await cdp.detach();
+    const now = await drawn();
+    expect(now.map((p) => [p.lines, p.inside])).toEqual([[1, true], [1, true]]);
+    now.forEach((p, i) => expect(p.px).toBeGreaterThanOrEqual(at100[i]?.px ?? Number.NaN));
   });
 
   it("leaves a screenshot of the order window at 360 px", async () => {
