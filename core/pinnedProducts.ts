@@ -1,4 +1,5 @@
 /** The customer's own products ("My products"): product ids in the order they were pinned, kept under a key of their own. */
+import { storedEntries } from "./storedList.ts";
 import type { SettingsStore } from "./settingsStore.ts";
 
 /** The store key of the list: a JSON array of product ids. */
@@ -15,14 +16,7 @@ export const PINS_NOT_KEPT = "My products could not be saved on this device; the
  * list; entries that are not non-empty texts, repeats and entries past the limits are left out.
  */
 export function readPinned(text: string | undefined): string[] {
-  if (text === undefined || text === "") return [];
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(data)) return [];
+  const data = storedEntries(text);
   const ids: string[] = [];
   for (const entry of data) {
     if (ids.length === MAX_PINNED) break;

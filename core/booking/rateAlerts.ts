@@ -2,6 +2,7 @@
  * Rate alerts kept on the phone: "tell me when BUY is at or above / at or below X". Checked on
  * each main-board reply while the app is open; an alert that fires is marked done for good.
  */
+import { storedEntries } from "../storedList.ts";
 import { compareDecimal } from "../rateFeed.ts";
 import type { Millis } from "../dealerConfig.ts";
 import { clockText } from "../clockText.ts";
@@ -50,14 +51,7 @@ function alertOf(v: unknown): RateAlert | undefined {
 
 /** The kept list; a broken value is an empty list, and a broken entry is left out. */
 export function parseAlerts(text: string | undefined): RateAlert[] {
-  if (text === undefined || text === "") return [];
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(data)) return [];
+  const data = storedEntries(text);
   const seen = new Set<string>();
   const out: RateAlert[] = [];
   for (const item of data.slice(0, MOST_ALERTS)) {
