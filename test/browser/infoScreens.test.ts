@@ -3,8 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { Route } from "playwright-core";
 import { widgetScriptUrl } from "../../core/addresses.ts";
 import { config } from "../../core/config.ts";
-import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, newAppContext, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, openApp, prepareApp, RGB, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 
 const suite = useBrowserSuite();
@@ -16,12 +15,7 @@ async function open(screen: string): Promise<AppSession> {
 
 /** A demo server and a context on it, the page not yet opened, so a test can set routes first. */
 async function prepare(): Promise<AppSession> {
-  const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
-  const context = await newAppContext(suite.browser, demo);
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on("pageerror", (e) => pageErrors.push(e));
-  suite.session = { demo, context, page, pageErrors };
+  suite.session = await prepareApp(suite.browser);
   return suite.session;
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createDemoServer } from "../../server/demoServer.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
-import { APP_ORIGIN, distDir, newAppContext } from "../support/harness.ts";
+import { APP_ORIGIN, prepareApp } from "../support/harness.ts";
 
 const suite = useBrowserSuite();
 
@@ -14,12 +13,8 @@ describe("a phone's screen over an empty localStorage and a native side that doe
     ["Login", "the device-ready start reads the login state", () => (window as unknown as { usernameRead?: boolean }).usernameRead === true],
     ["kyc", "the screen shows its empty state", () => document.querySelector("[data-empty-state]") !== null],
   ])("still starts %s: %s", async (screen, _what, started) => {
-    const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
-    const context = await newAppContext(suite.browser, demo);
-    const page = await context.newPage();
-    const pageErrors: Error[] = [];
-    page.on("pageerror", (e) => pageErrors.push(e));
-    suite.session = { demo, context, page, pageErrors };
+    suite.session = await prepareApp(suite.browser);
+    const { context, page, pageErrors } = suite.session;
     await context.addInitScript(() => {
       Object.assign(window, { androidBridge: { postMessage() {} } });
       const getItem = Storage.prototype.getItem;

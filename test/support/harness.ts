@@ -82,6 +82,13 @@ export async function newAppContext(browser: Browser, demo: DemoServer, options:
 
 /** Starts a demo server and opens screen (e.g. "index") in a fresh context. */
 export async function openApp(browser: Browser, screen: string, options: OpenOptions = {}, demo?: DemoServer): Promise<AppSession> {
+  const session = await prepareApp(browser, options, demo);
+  await session.page.goto(`${APP_ORIGIN}/${screen}.html`);
+  return session;
+}
+
+/** As openApp, the page not yet opened: a test can add routes or scripts first. */
+export async function prepareApp(browser: Browser, options: OpenOptions = {}, demo?: DemoServer): Promise<AppSession> {
   const server = demo ?? (await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true }));
   const context = await newAppContext(browser, server, options);
   const page = await context.newPage();
@@ -90,7 +97,6 @@ export async function openApp(browser: Browser, screen: string, options: OpenOpt
   watchRequests(page);
   if (typeof options.clock === "object") await installPausedClock(page, options.clock.pausedAt);
   else if (options.clock) await page.clock.install();
-  await page.goto(`${APP_ORIGIN}/${screen}.html`);
   return { demo: server, context, page, pageErrors };
 }
 
