@@ -1,0 +1,17 @@
+/** A board cut in two: the state that a reply updates at once, and the view that draws that state once a frame. */
+import type { BoardDrawn } from "./boardDrawn.ts";
+
+export interface BoardParts {
+  /**
+   * Takes one reply's text into the state at once, split once, each tick against the state's
+   * snapshot (the reply before): several takes before a draw leave exactly the state that
+   * handling each reply in turn would. The reply is the snapshot afterwards, whatever failed.
+   */
+  take(text: string): void;
+  /** Makes the board's containers show the state; run at most once a frame, after a take or a forget. */
+  draw(): Omit<BoardDrawn, "board">;
+  /** Back to the state at load (no snapshot, nothing shown); the next draw empties the containers. */
+  forget(): void;
+  /** The last reply taken; undefined before the first and after forget. */
+  readonly snapshot: string | undefined;
+}
