@@ -6,8 +6,11 @@ export interface BoardParts {
    * Takes one reply's text into the state at once, split once, each tick against the state's
    * snapshot (the reply before): several takes before a draw leave exactly the state that
    * handling each reply in turn would. The reply is the snapshot afterwards, whatever failed.
+   * Returns the product ids the reply vouches for (its lines that pass the board's presence test
+   * with a price that is a number, as `carriedIds` reads them), from the same split; undefined
+   * when the board refuses the reply and nothing changed (a board built once from its first reply).
    */
-  take(text: string): void;
+  take(text: string): readonly string[] | undefined;
   /** Makes the board's containers show the state; run at most once a frame, after a take or a forget. */
   draw(): Omit<BoardDrawn, "board">;
   /** Back to the state at load (no snapshot, nothing shown); the next draw empties the containers. */
