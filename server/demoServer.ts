@@ -13,25 +13,12 @@ import { seededRandom, type Random } from "./random.ts";
 import { createRateBook, type RateBook } from "./rateBook.ts";
 import { allowAnyOrigin, sendText, setCommonHeaders } from "./replies.ts";
 import { createScript, type Script } from "./scripts.ts";
+import type { ScriptStep } from "./scriptStep.ts";
 import { serveStatic } from "./staticFiles.ts";
 import { tickerReply } from "./ticker.ts";
 
-/** One scripted answer to a request: a body text, or a fault. */
-export type ScriptStep =
-  | string
-  | { fault: "slow"; delayMs: number; body?: string }
-  | { fault: "status"; status: number }
-  | { fault: "reset" }
-  | { fault: "garbage" }
-  | { fault: "empty" }
-  | { fault: "lines"; count: number }
-  | { fault: "trickle"; intervalMs: number; body?: string }
-  /** A 200 with an HTML error page, as a captive portal or a broken proxy gives. */
-  | { fault: "html" }
-  /** The live reply's first `lines` lines only: a reply that carries a few of the products. */
-  | { fault: "partial"; lines: number }
-  /** The live reply (or body) declared whole, its connection cut after half of it. */
-  | { fault: "short"; body?: string };
+// the server's callers script it through this module
+export type { ScriptStep } from "./scriptStep.ts";
 
 export interface RecordedRequest {
   method: string;

@@ -1,7 +1,7 @@
 /** Serving one scripted step: a body, or a fault that a client must survive. */
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { ProductSpec } from "./catalogue.ts";
-import type { ScriptStep } from "./demoServer.ts";
+import type { ScriptStep } from "./scriptStep.ts";
 import { randomIntIn, type Random } from "./random.ts";
 import { sendText } from "./replies.ts";
 

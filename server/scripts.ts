@@ -1,5 +1,5 @@
 /** Scripted replies for tests: each request takes the next step, the last step repeats. */
-import type { ScriptStep } from "./demoServer.ts";
+import type { ScriptStep } from "./scriptStep.ts";
 
 /** The script of one endpoint; empty when nothing is scripted. */
 export interface Script {

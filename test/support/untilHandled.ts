@@ -4,7 +4,6 @@
  * one after it; these helpers move time only once the page's requests have settled.
  */
 import { errors, type Page, type Request } from "playwright-core";
-import type { AppSession } from "./harness.ts";
 
 const inFlight = new WeakMap<Page, Set<Request>>();
 
@@ -36,9 +35,10 @@ export const beatDrawn = (page: Page): Promise<void> =>
 
 /**
  * Waits until check(arg) holds in the page and the beat's frame has been drawn, moving the page
- * clock one beat at a time, never while a request is still on its way.
+ * clock one beat at a time, never while a request is still on its way. Takes the session by its
+ * page alone, since the harness that makes sessions imports this module.
  */
-export async function untilHandled<A>(s: AppSession, check: (arg: A) => boolean, arg: A, what: string, rounds = 8): Promise<void> {
+export async function untilHandled<A>(s: { readonly page: Page }, check: (arg: A) => boolean, arg: A, what: string, rounds = 8): Promise<void> {
   const holds = async (): Promise<boolean> => {
     try {
       // the argument is plain data, so what the page receives is what was given
