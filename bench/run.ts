@@ -16,6 +16,8 @@ const files = readdirSync(import.meta.dirname)
 
 let failed = 0;
 for (const file of files) {
+  // the suites are found at run time; each is linted as a file of bench/ in its own right
+  // eslint-disable-next-line no-restricted-syntax
   const mod = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as { default: BenchSuite };
   const suite = mod.default;
   const report: Report = { tables: [], bars: [] };

@@ -1,21 +1,27 @@
-import { resolve } from "node:path";
+import { readdirSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
 import { ESLint } from "eslint";
+import tseslint from "typescript-eslint";
 import { beforeAll, describe, expect, it } from "vitest";
+import { layerRules } from "../../../eslint.config.js";
 
 const root = resolve(import.meta.dirname, "../../..");
 let eslint: ESLint;
 
 // loading the config and the TypeScript parser takes seconds; done once, before the cases
 beforeAll(async () => {
-  eslint = new ESLint({ cwd: root });
+  // the probe files exist only as text, which the type-aware rules cannot place in the project
+  eslint = new ESLint({ cwd: root, overrideConfig: tseslint.configs.disableTypeChecked });
   await eslint.lintText("export {};\n", { filePath: resolve(root, "core/warm-up.ts") });
 }, 60_000);
 
 // Lints one line as if it were the file at path; the file need not exist.
-async function restrictedImports(path: string, source: string): Promise<string[]> {
+async function reports(rule: string, path: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${source}\nexport {};\n`, { filePath: resolve(root, path) });
-  return (result?.messages ?? []).filter((m) => m.ruleId === "no-restricted-imports").map((m) => m.message);
+  return (result?.messages ?? []).filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const restrictedImports = (path: string, source: string) => reports("import-x/no-restricted-paths", path, source);
 
 describe("import layers", () => {
   it.each([
@@ -51,4 +57,81 @@ describe("import layers", () => {
     expect(await restrictedImports(path, source)).toEqual([]);
   });
 
+  it.each([
+    ["a static import", 'import { frame } from "../screens/frame.ts";'],
+    ["a type import", 'import type { FrameOptions } from "../screens/frame.ts";'],
+    ["a re-export", 'export { frame } from "../screens/frame.ts";'],
+    ["a re-export of everything", 'export * from "../screens/frame.ts";'],
+    ["an import()", 'export const load = () => import("../screens/frame.ts");'],
+    ["an import() awaited at the top", 'await import("../screens/frame.ts");'],
+  ])("kit/ may not reach screens/ by %s", async (_form, source) => {
+    expect(await restrictedImports("kit/bad.ts", source)).toHaveLength(1);
+  });
+
+  it("refuses an import() whose path is worked out at run time, which no rule could follow", async () => {
+    const source = 'export const load = (name: string) => import(`../screens/${name}.ts`);';
+    expect(await reports("no-restricted-syntax", "kit/bad.ts", source)).toHaveLength(1);
+  });
+});
+
+// A folder of the tree that holds .ts files, two levels deep at most, and one of its files.
+function probeFolders(): { folder: string; file: string }[] {
+  const tops = new Set(Object.entries(layerRules).flatMap(([key, row]) => [key, ...row.mayImport].map((f) => f.split("/")[0]!)));
+  const found: { folder: string; file: string }[] = [];
+  const visit = (folder: string, depth: number) => {
+    const entries = readdirSync(join(root, folder), { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name));
+    const file = entries.find((e) => e.isFile() && e.name.endsWith(".ts") && !e.name.endsWith(".d.ts"));
+    if (file) found.push({ folder, file: `${folder}/${file.name}` });
+    if (depth < 2) for (const e of entries) if (e.isDirectory()) visit(`${folder}/${e.name}`, depth + 1);
+  };
+  for (const top of tops) visit(top, 1);
+  return found;
+}
+
+const within = (folder: string, parent: string) => folder === parent || folder.startsWith(`${parent}/`);
+
+describe.each(Object.entries(layerRules))("the layer of %s", (layer, row) => {
+  const cases = probeFolders().map(({ folder, file }) => {
+    const allowed = [layer, ...row.mayImport].some((a) => within(folder, a));
+    return { folder, file, allowed, verdict: allowed ? "may" : "may not" };
+  });
+
+  it.each(cases)("$verdict load $folder/ by import()", async ({ file, allowed }) => {
+    const from = `${layer}/probe.ts`;
+    const path = `./${relative(join(root, layer), join(root, file))}`.replace("./../", "../");
+    const found = await restrictedImports(from, `export const load = () => import(${JSON.stringify(path)});`);
+    expect(found).toHaveLength(allowed ? 0 : 1);
+    if (!allowed) expect(found[0]).toContain(row.why);
+  });
+});
+
+describe("import cycles", () => {
+  // server/demoServer.ts imports server/scripts.ts; the probe stands in for the latter
+  it.each([
+    ["a value import", 'import { createDemoServer } from "./demoServer.ts";'],
+    ["a type import", 'import type { DemoServer } from "./demoServer.ts";'],
+    ["a re-export", 'export type { DemoServer } from "./demoServer.ts";'],
+    ["an import()", 'export const load = () => import("./demoServer.ts");'],
+  ])("are refused, by %s back into a module that imports this one", async (_form, source) => {
+    expect(await reports("import-x/no-cycle", "server/scripts.ts", source)).toHaveLength(1);
+  });
+
+  it("leave an import of a module that does not come back alone", async () => {
+    expect(await reports("import-x/no-cycle", "server/scripts.ts", 'import type { Random } from "./random.ts";')).toEqual([]);
+  });
+});
+
+describe("the promise rules", () => {
+  // every folder's files, the tests' and the benchmarks' included, are linted with their types
+  it.each(["core/http.ts", "kit/poller.ts", "screens/frame.ts", "server/demoServer.ts", "build/csp.ts", "bench/run.ts", "test/unit/lint/layers.test.ts", "test/support/harness.ts", "vite.config.ts"])(
+    "hold for %s",
+    async (file) => {
+      const config = (await new ESLint({ cwd: root }).calculateConfigForFile(resolve(root, file))) as {
+        rules: Record<string, unknown[]>;
+        languageOptions: { parserOptions?: { projectService?: unknown } };
+      };
+      expect(config.languageOptions.parserOptions?.projectService).toBe(true);
+      for (const rule of ["@typescript-eslint/no-floating-promises", "@typescript-eslint/no-misused-promises"]) expect(config.rules[rule]?.[0]).toBe(2);
+    },
+  );
 });
