@@ -1,35 +1,14 @@
 /** The app-life seams of this platform: the phone's plugins on a phone, the page's own events in a browser. */
-import { appVisibility, networkOnline, type AppLifePlugin, type NetworkPlugin } from "./appLife.ts";
 import type { OnlineSource } from "./connectionBanner.ts";
-import { documentVisibility, type PageVisibility } from "./pageVisibility.ts";
-import { onPhone, phoneModules } from "./phone.ts";
+import type { PageVisibility } from "./pageVisibility.ts";
+import { onPlatform, platformTable } from "./platform.ts";
 
-const phoneVisibility = new WeakMap<Window, PageVisibility>();
-
-// The plugins' calls all answer later anyway: each waits for the plugin code first.
-const app: AppLifePlugin = {
-  getState: () => phoneModules().then((m) => m.App.getState()),
-  addListener: (event: "pause" | "resume", fn: () => void) =>
-    phoneModules().then((m) => (event === "pause" ? m.App.addListener("pause", fn) : m.App.addListener("resume", fn))),
-};
-
-const network: NetworkPlugin = {
-  getStatus: () => phoneModules().then((m) => m.Network.getStatus()),
-  addListener: (event, fn) => phoneModules().then((m) => m.Network.addListener(event, fn)),
-};
-
-/** The visibility polling pauses on; one per page, shared by its request loops. */
+/** The visibility polling pauses on; one per page on a phone, shared by its request loops. */
 export function platformVisibility(win: Window): PageVisibility {
-  if (!onPhone(win)) return documentVisibility(win.document);
-  let visibility = phoneVisibility.get(win);
-  if (!visibility) {
-    visibility = appVisibility(documentVisibility(win.document), app);
-    phoneVisibility.set(win, visibility);
-  }
-  return visibility;
+  return onPlatform(platformTable.visibility, win)(win);
 }
 
 /** The online state the connection banner shows. */
 export function platformOnline(win: Window): OnlineSource {
-  return onPhone(win) ? networkOnline(network) : win;
+  return onPlatform(platformTable.online, win)(win);
 }

@@ -1,5 +1,5 @@
 /** A short buzz to draw the eye to a message: the phone's haptics, or the browser's vibration where it has one. */
-import { onPhone, phoneModules } from "./phone.ts";
+import { onPlatform, platformOf, platformTable } from "./platform.ts";
 
 /** How long a browser vibrates. */
 export const BUZZ_MS = 300;
@@ -15,9 +15,10 @@ export interface BuzzDeps {
 /** The buzz of win's platform. */
 export function platformBuzzDeps(win: Window): BuzzDeps {
   const nav = win.navigator as Navigator & { vibrate?: (ms: number) => boolean };
+  const haptics = onPlatform(platformTable.haptics, win);
   return {
-    onPhone: () => onPhone(win),
-    phoneVibrate: () => phoneModules().then((m) => m.Haptics.vibrate({ duration: BUZZ_MS })),
+    onPhone: () => platformOf(win) === "phone",
+    phoneVibrate: () => haptics(win, BUZZ_MS),
     browserVibrate: typeof nav.vibrate === "function" ? (ms) => nav.vibrate!(ms) : undefined,
   };
 }
