@@ -58,9 +58,9 @@ describe("import layers", () => {
   });
 
   it.each([
-    ["a static import", 'import { frame } from "../screens/frame.ts";'],
+    ["a static import", 'import { startFrame } from "../screens/frame.ts";'],
     ["a type import", 'import type { FrameOptions } from "../screens/frame.ts";'],
-    ["a re-export", 'export { frame } from "../screens/frame.ts";'],
+    ["a re-export", 'export { startFrame } from "../screens/frame.ts";'],
     ["a re-export of everything", 'export * from "../screens/frame.ts";'],
     ["an import()", 'export const load = () => import("../screens/frame.ts");'],
     ["an import() awaited at the top", 'await import("../screens/frame.ts");'],
