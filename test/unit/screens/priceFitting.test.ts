@@ -52,7 +52,7 @@ describe("startPriceFitting", () => {
   let stop: () => void;
 
   beforeEach(() => {
-    document.body.innerHTML = '<div id="spots"></div><div id="rows"></div><div id="silver"></div>';
+    document.body.replaceChildren(...["spots", "rows", "silver"].map((id) => Object.assign(document.createElement("div"), { id })));
     hub = createDrawnEvents(dropErrors);
     stop = startPriceFitting(window, hub, TARGETS);
     fill("spots", ".spot-rate", ["2345.10"]);

@@ -41,7 +41,7 @@ describe("startScrollRestore", () => {
   let stop: () => void = () => undefined;
 
   beforeEach(() => {
-    document.body.innerHTML = '<div id="rows"></div><div id="gold"></div>';
+    document.body.replaceChildren(...["rows", "gold"].map((id) => Object.assign(document.createElement("div"), { id })));
     Object.defineProperty(document.documentElement, "scrollHeight", { configurable: true, value: 3000 });
     (document.getElementById("gold") as HTMLElement).getBoundingClientRect = () => ({ top: 1200 }) as DOMRect;
     hub = createDrawnEvents(dropErrors);
