@@ -8,6 +8,7 @@
 import type { BoardName, DrawnEvents } from "../core/boardDrawn.ts";
 import { GOLD_CONTAINER_ID } from "../core/goldCoinsBoard.ts";
 import { SILVER_CONTAINER_ID } from "../core/silverCoinsBoard.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 
 /** Session key of the place; session storage, apart from the settings store. */
 export const SCROLL_KEY = "liveRatesScrollPlace";
@@ -71,6 +72,7 @@ export function startScrollRestore(
   drawn: DrawnEvents,
   watched: readonly WatchedBoard[] = LIVE_RATES_WATCHED,
   storage: Pick<Storage, "getItem" | "setItem"> | undefined = sessionStorageOf(win),
+  report: ReportError = dropErrors,
 ): () => void {
   const doc = win.document;
   const topOf = (id: string) => {
@@ -80,8 +82,9 @@ export function startScrollRestore(
   let place: ScrollPlace | undefined;
   try {
     place = keptPlace(storage?.getItem(SCROLL_KEY) ?? null);
-  } catch {
+  } catch (e) {
     // storage refused: start at the top
+    report(e, "scroll place: read");
   }
   try {
     win.history.scrollRestoration = "manual";
@@ -98,8 +101,9 @@ export function startScrollRestore(
     }
     try {
       storage?.setItem(SCROLL_KEY, JSON.stringify({ anchor, offset: Math.round(win.scrollY - topOf(anchor)) }));
-    } catch {
+    } catch (e) {
       // full or refused: the screen simply starts at the top next time
+      report(e, "scroll place: keep");
     }
   };
   win.addEventListener("pagehide", keep);

@@ -14,6 +14,7 @@ import { createPoller } from "../../../kit/poller.ts";
 import { DEBUG_SWALLOWED_KEY, KEPT_FAILURES, screenErrorSink } from "../../../kit/screenErrors.ts";
 import { shareText } from "../../../kit/share.ts";
 import { createLastKnownView } from "../../../screens/lastKnownView.ts";
+import { startScrollRestore } from "../../../screens/scrollRestore.ts";
 import { drawing, fakeTimers, fakeVisibility, memoryStore } from "../fakes.ts";
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -155,6 +156,27 @@ const PLACES: [string, (report: ReportError) => Promise<void> | void, string?][]
     (report) => {
       const full = { getItem: () => null, setItem: fail, removeItem: () => undefined };
       createLastKnownRates(full, report).save("main", { reply: "1\tG999", at: 0 });
+    },
+  ],
+  [
+    "scroll place: keep",
+    (report) => {
+      const events = new EventTarget();
+      const win = {
+        document,
+        history: { scrollRestoration: "auto" as ScrollRestoration },
+        scrollY: 0,
+        innerHeight: 600,
+        scrollTo: () => undefined,
+        addEventListener: events.addEventListener.bind(events),
+        removeEventListener: events.removeEventListener.bind(events),
+        setTimeout: () => 0,
+        clearTimeout: () => undefined,
+        sessionStorage: undefined as unknown as Storage,
+      };
+      const stop = startScrollRestore(win, createDrawnEvents(report), [], { getItem: () => null, setItem: fail }, report);
+      events.dispatchEvent(new Event("pagehide"));
+      stop();
     },
   ],
   [
