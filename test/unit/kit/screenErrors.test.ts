@@ -12,10 +12,12 @@ import { watchFreshness } from "../../../kit/freshnessWatch.ts";
 import { hintsOnUse } from "../../../kit/hintsOnUse.ts";
 import { createPoller } from "../../../kit/poller.ts";
 import { DEBUG_SWALLOWED_KEY, KEPT_FAILURES, screenErrorSink } from "../../../kit/screenErrors.ts";
+import { copiedStorage } from "../../../kit/settingsCopy.ts";
 import { shareText } from "../../../kit/share.ts";
+import { followTextZoom } from "../../../kit/textZoom.ts";
 import { createLastKnownView } from "../../../screens/lastKnownView.ts";
 import { startScrollRestore } from "../../../screens/scrollRestore.ts";
-import { drawing, fakeTimers, fakeVisibility, memoryStore } from "../fakes.ts";
+import { drawing, fakeTimers, fakeVisibility, mapStorage, memoryStore } from "../fakes.ts";
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -194,6 +196,29 @@ const PLACES: [string, (report: ReportError) => Promise<void> | void, string?][]
     "share: sheet",
     async (report) => {
       expect(await shareText({ title: "Rates", text: "GOLD 74380" }, { phone: () => Promise.reject(boom), clipboard: async () => undefined }, report)).toBe("copied");
+    },
+  ],
+  [
+    "text size: preferred size",
+    async (report) => {
+      const plugin = { getPreferred: () => Promise.reject(boom), set: async () => undefined };
+      const app = { addListener: async () => ({ remove: async () => undefined }) };
+      const root = { style: { fontSize: "" } };
+      followTextZoom({ root, plugin, app, report })();
+      await settle();
+      // no answer: the page keeps the size it has
+      expect(root.style.fontSize).toBe("");
+    },
+  ],
+  [
+    "settings copy: set Color_ForeColor",
+    async (report) => {
+      const plugin = { get: async () => ({ value: null }), set: () => Promise.reject(boom), remove: async () => undefined, keys: async () => ({ keys: [] }) };
+      const storage = mapStorage();
+      copiedStorage(storage, plugin, report).setItem("Color_ForeColor", "#FFF");
+      await settle();
+      // local storage keeps the setting whatever the copy did
+      expect(storage.map.get("Color_ForeColor")).toBe("#FFF");
     },
   ],
   [
