@@ -1,4 +1,5 @@
 /** The app-life seams of this platform: the phone's plugins on a phone, the page's own events in a browser. */
+import type { ReportError } from "../core/swallowed.ts";
 import { appVisibility, networkOnline, type AppLifePlugin, type NetworkPlugin } from "./appLife.ts";
 import type { OnlineSource } from "./connectionBanner.ts";
 import { documentVisibility, type PageVisibility } from "./pageVisibility.ts";
@@ -18,18 +19,18 @@ const network: NetworkPlugin = {
   addListener: (event, fn) => phoneModules().then((m) => m.Network.addListener(event, fn)),
 };
 
-/** The visibility polling pauses on; one per page, shared by its request loops. */
-export function platformVisibility(win: Window): PageVisibility {
+/** The visibility polling pauses on; one per page, shared by its request loops (the first caller's report hears its subscribers' failures). */
+export function platformVisibility(win: Window, report?: ReportError): PageVisibility {
   if (!onPhone(win)) return documentVisibility(win.document);
   let visibility = phoneVisibility.get(win);
   if (!visibility) {
-    visibility = appVisibility(documentVisibility(win.document), app);
+    visibility = appVisibility(documentVisibility(win.document), app, report);
     phoneVisibility.set(win, visibility);
   }
   return visibility;
 }
 
 /** The online state the connection banner shows. */
-export function platformOnline(win: Window): OnlineSource {
-  return onPhone(win) ? networkOnline(network) : win;
+export function platformOnline(win: Window, report?: ReportError): OnlineSource {
+  return onPhone(win) ? networkOnline(network, report) : win;
 }

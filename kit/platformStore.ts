@@ -4,6 +4,7 @@
  */
 import { indexedDbKeyStore } from "../core/cryptoKeyStore.ts";
 import { PROTECTED_KEY, createSettingsStore, fallbackStorage, safeStorage, type KeyValueStorage, type SettingsStore } from "../core/settingsStore.ts";
+import type { ReportError } from "../core/swallowed.ts";
 import { windowTimers } from "../core/timers.ts";
 import { createWebVault, type CheckedVault } from "../core/webVault.ts";
 import { createNativeVault, type SecretStoragePlugin } from "./nativeVault.ts";
@@ -30,14 +31,14 @@ const preferences: PreferencesPlugin = {
 const KEY_DATABASE = "credential-keys";
 
 /** The page's localStorage as this platform keeps it: copied into the phone's preferences on a phone. May throw, as localStorage may. */
-function pageStorage(win: Window): KeyValueStorage {
-  return onPhone(win) ? copiedStorage(win.localStorage, preferences) : win.localStorage;
+function pageStorage(win: Window, report?: ReportError): KeyValueStorage {
+  return onPhone(win) ? copiedStorage(win.localStorage, preferences, report) : win.localStorage;
 }
 
 /** localStorage for what else the page keeps there (the last known rates), copied on a phone; undefined when switched off. */
-export function platformLocalStorage(win: Window): KeyValueStorage | undefined {
+export function platformLocalStorage(win: Window, report?: ReportError): KeyValueStorage | undefined {
   try {
-    return pageStorage(win);
+    return pageStorage(win, report);
   } catch {
     return undefined;
   }
@@ -46,12 +47,12 @@ export function platformLocalStorage(win: Window): KeyValueStorage | undefined {
 const restoring = new WeakMap<Window, Promise<void>>();
 
 /** Resolves once a phone's wiped localStorage has its copy back (or could not in time); at once in a browser. */
-export function settingsRestored(win: Window & typeof globalThis): Promise<void> {
+export function settingsRestored(win: Window & typeof globalThis, report?: ReportError): Promise<void> {
   if (!onPhone(win)) return Promise.resolve();
   let restored = restoring.get(win);
   if (!restored) {
     try {
-      restored = restoreFromCopy({ storage: win.localStorage, plugin: preferences, timers: windowTimers(win), limitMs: RESTORE_LIMIT_MS });
+      restored = restoreFromCopy({ storage: win.localStorage, plugin: preferences, timers: windowTimers(win), limitMs: RESTORE_LIMIT_MS, report });
     } catch {
       restored = Promise.resolve(); // localStorage switched off: nothing to put back into
     }
@@ -72,13 +73,16 @@ function platformVault(win: Window, storage: KeyValueStorage): CheckedVault {
   });
 }
 
-/** The settings store of win's platform: a Keychain/Keystore vault on a phone, the web vault in a browser. */
-export function openSettingsStore(win: Window): PlatformSettingsStore {
+/**
+ * The settings store of win's platform: a Keychain/Keystore vault on a phone, the web vault in a
+ * browser. report hears what the phone's preferences copy refused (the first opening's report).
+ */
+export function openSettingsStore(win: Window, report?: ReportError): PlatformSettingsStore {
   const known = opened.get(win);
   if (known) return known;
   // the vault sees only what truly reached the device, so a secret is never held in memory alone
   const vault = platformVault(win, safeStorage(() => pageStorage(win)));
-  const settings = fallbackStorage(() => pageStorage(win));
+  const settings = fallbackStorage(() => pageStorage(win, report));
   const store: PlatformSettingsStore = { ...createSettingsStore(settings, vault), vault };
   opened.set(win, store);
   return store;

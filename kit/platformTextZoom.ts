@@ -1,4 +1,5 @@
 /** The phone's text size on this platform's page; a browser applies its own setting and needs nothing. */
+import type { ReportError } from "../core/swallowed.ts";
 import { onPhone, phoneModules } from "./phone.ts";
 import { followTextZoom, type ResumeSource, type SizeMemory, type TextZoomPlugin } from "./textZoom.ts";
 
@@ -20,7 +21,7 @@ function sessionMemory(win: Window): SizeMemory | undefined {
 }
 
 /** Follows the phone's preferred text size on win's page; returns stop. */
-export function startTextZoom(win: Window): () => void {
+export function startTextZoom(win: Window, report?: ReportError): () => void {
   if (!onPhone(win)) return () => undefined;
-  return followTextZoom({ root: win.document.documentElement, plugin, app, memory: sessionMemory(win) });
+  return followTextZoom({ root: win.document.documentElement, plugin, app, memory: sessionMemory(win), report });
 }

@@ -7,7 +7,7 @@ import { createLastKnownView, type LastKnownView } from "./lastKnownView.ts";
 
 /** The view, keeping the latest replies when the screen is hidden or left. */
 export function startLastKnownRates(win: Window, clock: { now(): Millis; monotonic(): Millis }, report?: ReportError): LastKnownView {
-  const kept = createLastKnownRates(platformLocalStorage(win), report);
+  const kept = createLastKnownRates(platformLocalStorage(win, report), report);
   const view = createLastKnownView({ doc: win.document, kept, now: clock.now, monotonic: clock.monotonic, report });
   win.addEventListener("pagehide", () => view.flush());
   win.document.addEventListener("visibilitychange", () => {
