@@ -1,4 +1,5 @@
 /** The user's appearance settings: three colours and the silver-coins board's two font sizes. */
+import { dropErrors, type ReportError } from "./swallowed.ts";
 import type { SettingsStore } from "./settingsStore.ts";
 import { codeOf, colourOfComputed } from "./contrast.ts";
 
@@ -100,6 +101,8 @@ export interface AppearanceDeps {
   startTickerPolling(): void;
   /** Shows a short message (the page's `alert1`). */
   say?(text: string): void;
+  /** Hears a failing message, which the settings swallow; dropped when not given. */
+  report?: ReportError;
 }
 
 /** Said once per page when a saved setting could not be kept on the device. */
@@ -174,8 +177,9 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
     toldNotKept = true;
     try {
       deps.say?.(SETTING_NOT_KEPT);
-    } catch {
+    } catch (e) {
       // the message is a courtesy; the values hold in memory either way
+      (deps.report ?? dropErrors)(e, "appearance: not kept");
     }
   };
   const fillColourFields = () => {

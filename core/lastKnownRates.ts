@@ -6,6 +6,7 @@
  */
 import type { Millis } from "./dealerConfig.ts";
 import { hoursMinutesText } from "./clockText.ts";
+import { dropErrors, type ReportError } from "./swallowed.ts";
 
 export type BoardName = "main" | "silver" | "gold";
 
@@ -40,8 +41,8 @@ export interface LastKnownRates {
   save(board: BoardName, kept: KeptReply): void;
 }
 
-/** The kept replies in storage; with no storage, nothing is kept and nothing loads. */
-export function createLastKnownRates(storage: TextStorage | undefined): LastKnownRates {
+/** The kept replies in storage; with no storage, nothing is kept and nothing loads. report hears what storage refused. */
+export function createLastKnownRates(storage: TextStorage | undefined, report: ReportError = dropErrors): LastKnownRates {
   return {
     load(board, now) {
       try {
@@ -50,8 +51,9 @@ export function createLastKnownRates(storage: TextStorage | undefined): LastKnow
         const data: unknown = JSON.parse(text);
         const { reply, at } = typeof data === "object" && data !== null ? (data as Record<string, unknown>) : {};
         if (typeof reply === "string" && reply !== "" && keptTimeUsable(at, now)) return { reply, at };
-      } catch {
+      } catch (e) {
         // unreadable: dropped below
+        report(e, "last known rates: load " + board);
       }
       try {
         // what cannot be shown now never will be: a clock set back later must not revive it
@@ -65,8 +67,9 @@ export function createLastKnownRates(storage: TextStorage | undefined): LastKnow
       if (!storage || kept.reply.length > MAX_KEPT_CHARS) return;
       try {
         storage.setItem(KEY_PREFIX + board, JSON.stringify({ reply: kept.reply, at: kept.at }));
-      } catch {
+      } catch (e) {
         // full or refused: drop our own entry rather than leave a stale one, and touch nothing else
+        report(e, "last known rates: save " + board);
         try {
           storage.removeItem(KEY_PREFIX + board);
         } catch {

@@ -5,6 +5,7 @@ import type { GetText } from "./http.ts";
 import { startMarquees } from "./marquee.ts";
 import { clipMessage } from "./messageClip.ts";
 import type { SettingsStore } from "./settingsStore.ts";
+import { dropErrors, type ReportError } from "./swallowed.ts";
 
 /** The polling period and the text container's id. */
 export const TICKER_PERIOD: Millis = 30_000;
@@ -51,6 +52,8 @@ export interface TickerDeps {
   parser: MarkupParser;
   /** Most bytes of a reply read; the build's ticker limit by default. */
   maxReplyBytes?: number;
+  /** Hears a reply's failure, which the ticker swallows; dropped when not given. */
+  report?: ReportError;
 }
 
 /** The ticker's named operations, as the page exposes them. */
@@ -83,8 +86,9 @@ export function createTicker(deps: TickerDeps): Ticker {
         const target = container();
         if (target) target.textContent = text;
         stopWidget = startMarquees(doc);
-      } catch {
+      } catch (e) {
         // what the ticker last showed stays
+        (deps.report ?? dropErrors)(e, "ticker: reply");
       }
     },
 

@@ -4,6 +4,7 @@ import { ALERTS_KEY, checkAlerts, firedText, parseAlerts, serialiseAlerts } from
 import { quotesOf } from "../core/booking/productQuote.ts";
 import type { Millis } from "../core/dealerConfig.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 
 export interface AlertWatchDeps {
   store: Pick<SettingsStore, "get" | "set">;
@@ -13,6 +14,8 @@ export interface AlertWatchDeps {
   /** Shows a fired alert's text (the frame's floating message). */
   say(text: string): void;
   buzz(): void;
+  /** Hears a failing check, which the watch swallows; dropped when not given. */
+  report?: ReportError;
 }
 
 /** A checker for replies that vouch for rates: each alert the reply crosses fires on that reply, once. */
@@ -29,8 +32,9 @@ export function createAlertWatch(deps: AlertWatchDeps): (reply: string) => void 
       deps.store.set(ALERTS_KEY, serialiseAlerts(alerts));
       deps.say(fired.map(firedText).join(" • "));
       deps.buzz();
-    } catch {
+    } catch (e) {
       // the alerts' trouble is not the board's
+      (deps.report ?? dropErrors)(e, "rate alerts: check");
     }
   };
 }

@@ -4,6 +4,7 @@
  * `navigator.onLine` miss some of these, so on a phone the platform's plugins are read instead.
  */
 import type { OnlineSource } from "./connectionBanner.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 import type { PageVisibility } from "./pageVisibility.ts";
 
 /** A registered plugin listener. */
@@ -47,7 +48,7 @@ function holdListeners(handles: Promise<ListenerHandle>[]): () => void {
 }
 
 /** The page's visibility, hidden also while the app is in the background. */
-export function appVisibility(page: PageVisibility, app: AppLifePlugin): PageVisibility & Stoppable {
+export function appVisibility(page: PageVisibility, app: AppLifePlugin, report: ReportError = dropErrors): PageVisibility & Stoppable {
   let background = false;
   const subscribers = new Set<{ cb: (hidden: boolean) => void; last: boolean }>();
   const isHidden = () => background || page.isHidden();
@@ -60,8 +61,9 @@ export function appVisibility(page: PageVisibility, app: AppLifePlugin): PageVis
       s.last = hidden;
       try {
         s.cb(hidden);
-      } catch {
+      } catch (e) {
         // one subscriber's failure does not keep the others from hearing
+        report(e, "app life: visibility");
       }
     }
   };
@@ -97,7 +99,7 @@ export function appVisibility(page: PageVisibility, app: AppLifePlugin): PageVis
 }
 
 /** The banner's online state from the network plugin, taken as online until it first answers. */
-export function networkOnline(net: NetworkPlugin): OnlineSource & Stoppable {
+export function networkOnline(net: NetworkPlugin, report: ReportError = dropErrors): OnlineSource & Stoppable {
   let connected = true;
   const listeners = { online: new Set<() => void>(), offline: new Set<() => void>() };
   const set = (value: boolean) => {
@@ -106,8 +108,9 @@ export function networkOnline(net: NetworkPlugin): OnlineSource & Stoppable {
     for (const fn of [...listeners[value ? "online" : "offline"]]) {
       try {
         fn();
-      } catch {
+      } catch (e) {
         // as with window events: one listener's failure is its own
+        report(e, "app life: network");
       }
     }
   };

@@ -1,5 +1,6 @@
 /** The screen's one beat: every poll, the clock and the ticker fire on the same 1 s tick. */
 import type { Millis } from "../core/dealerConfig.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 import type { TimerId, Timers } from "../core/timers.ts";
 import type { FrameBatch } from "./frameBatch.ts";
 import type { PageVisibility } from "./pageVisibility.ts";
@@ -24,6 +25,8 @@ export interface BeatDeps {
   visibility: PageVisibility;
   frame: FrameBatch;
   periodMs?: Millis;
+  /** Hears a subscriber's failure, which the beat swallows; dropped when not given. */
+  report?: ReportError;
 }
 
 interface Once {
@@ -37,13 +40,6 @@ interface Every {
   fn: () => void;
 }
 
-function safely(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // one subscriber's failure must not stop the beat
-  }
-}
 
 /**
  * One interval for the whole screen. A beat opens a frame round before it fires anything, so
@@ -59,6 +55,15 @@ export function createBeat(deps: BeatDeps): Beat {
   let beatNo = 0;
   let interval: TimerId | undefined;
   let stopped = false;
+  const report = deps.report ?? dropErrors;
+  const safely = (fn: () => void) => {
+    try {
+      fn();
+    } catch (e) {
+      // one subscriber's failure must not stop the beat
+      report(e, "beat");
+    }
+  };
 
   function tick(): void {
     beatNo++;

@@ -3,6 +3,7 @@ import { DEFAULT_REPLY_LIMITS, type DealerConfig } from "../core/dealerConfig.ts
 import type { GetText } from "../core/http.ts";
 import { rateRequestUrl } from "../core/addresses.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 import type { Timers } from "../core/timers.ts";
 import type { Beat } from "./beat.ts";
 import type { PageVisibility } from "./pageVisibility.ts";
@@ -29,6 +30,8 @@ export interface CoinRequestsDeps {
   random?: () => number;
   /** The screen's beat; the loop keeps timers of its own when not given. */
   beat?: Beat;
+  /** Hears the failures the loops swallow (a throwing handler); dropped when not given. */
+  report?: ReportError;
 }
 
 export interface CoinRequests {
@@ -42,12 +45,14 @@ export interface CoinRequests {
 /** Both coin loops; nothing is sent before the first request(). */
 export function createCoinRequests(deps: CoinRequestsDeps): CoinRequests {
   const { store, config } = deps;
+  const reportError = deps.report ?? dropErrors;
   const loop = (templateId: () => string, periodMs: number, handlers: CoinBoardHandlers, label: string): Poller => {
-    const report = (ok: boolean) => {
+    const tellOutcome = (ok: boolean) => {
       try {
         handlers.onOutcome?.(ok, deps.timers.now());
-      } catch {
+      } catch (e) {
         // the banner's trouble is not the board's
+        reportError(e, `${label}: outcome`);
       }
     };
     return createPoller({
@@ -58,11 +63,11 @@ export function createCoinRequests(deps: CoinRequestsDeps): CoinRequests {
         try {
           good = handlers.onSuccess(text, "success") !== false;
         } finally {
-          report(good);
+          tellOutcome(good);
         }
       },
       onFailure(err) {
-        report(false);
+        tellOutcome(false);
         handlers.onError(undefined, "error", err);
       },
       periodMs,
@@ -71,8 +76,9 @@ export function createCoinRequests(deps: CoinRequestsDeps): CoinRequests {
       timers: deps.timers,
       visibility: deps.visibility,
       random: deps.random,
-    beat: deps.beat,
+      beat: deps.beat,
       label,
+      report: reportError,
     });
   };
   // the silver template is read from the store at each request; the gold one is built in

@@ -1,5 +1,6 @@
 /** The connection banner: shown while the main board's rates are old, its requests keep failing or the browser is offline; Retry asks again at once. */
 import { clockText } from "../core/clockText.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 
 /** Failed requests in a row, of one loop, that show the banner. */
 export const FAILURES_TO_SHOW = 3;
@@ -21,6 +22,8 @@ export interface ConnectionBannerDeps {
   now?: () => number;
   /** Runs the banner's DOM writes (the beat's frame); at once when not given. */
   write?: (fn: () => void) => void;
+  /** Hears a retry's failure, which Retry swallows; dropped when not given. */
+  report?: ReportError;
 }
 
 export interface ConnectionBanner {
@@ -52,6 +55,7 @@ export function createConnectionBanner(deps: ConnectionBannerDeps): ConnectionBa
   const { doc, win } = deps;
   const now = deps.now ?? (() => Date.now());
   const write = deps.write ?? ((fn: () => void) => fn());
+  const report = deps.report ?? dropErrors;
   const streaks: { failures: number }[] = [];
   const retries = new Set<() => void>();
   let offline = win.navigator.onLine === false;
@@ -95,8 +99,9 @@ export function createConnectionBanner(deps: ConnectionBannerDeps): ConnectionBa
     for (const fn of [...retries]) {
       try {
         fn();
-      } catch {
+      } catch (e) {
         // one loop's trouble must not keep the others from retrying
+        report(e, "banner: retry");
       }
     }
   }

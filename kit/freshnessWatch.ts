@@ -1,6 +1,7 @@
 /** Watches the age of each board's last good reply, and of each of its products, on the beat. */
 import type { Millis } from "../core/dealerConfig.ts";
 import { DIM_AFTER_PERIODS, freshnessOf, type Freshness } from "../core/freshness.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 import type { Timers } from "../core/timers.ts";
 import type { Beat } from "./beat.ts";
 
@@ -32,6 +33,8 @@ export interface FreshnessWatchDeps {
   beat: Beat;
   timers: Pick<Timers, "monotonic">;
   boards: readonly WatchedBoard[];
+  /** Hears a board's failing check, which the watch swallows; dropped when not given. */
+  report?: ReportError;
 }
 
 export interface FreshnessWatch {
@@ -88,8 +91,9 @@ export function watchFreshness(deps: FreshnessWatchDeps): FreshnessWatch {
         if (level === shown[i]) return;
         shown[i] = level;
         board.onChange(level);
-      } catch {
+      } catch (e) {
         // one board's trouble must not stop the others' checks
+        (deps.report ?? dropErrors)(e, `freshness: board ${i}`);
       }
     });
   }

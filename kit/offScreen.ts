@@ -4,6 +4,7 @@
  * away; this watch marks a board as soon as it is a little beyond the screen's edge, and the style
  * sheet skips a marked board (`content-visibility: hidden`, its last size kept).
  */
+import type { BoardName, DrawnEvents } from "../core/boardDrawn.ts";
 
 /** The class a board carries while it is off screen. */
 export const OFF_SCREEN_CLASS = "off-screen";
@@ -53,37 +54,35 @@ export function markWhileOffScreen(elements: readonly (Element | null)[], observ
   };
 }
 
-type Mutations = new (callback: (records: MutationRecord[]) => void) => Pick<MutationObserver, "observe" | "disconnect">;
-
 /**
  * Marks the parts matching selector inside container while they are off screen, also those a
- * later drawing adds (the board is drawn again from scratch after a reset). Patches in place
- * change text and classes only, so they cost this watch nothing. Returns stop.
+ * later drawing of board adds (the board is drawn again from scratch after a reset), and lets go
+ * of those it takes out. Patches in place add and remove nothing, so they cost this watch nothing.
+ * Returns stop.
  */
 export function markPartsWhileOffScreen(
   container: Element | null,
   selector: string,
   observe: ViewportObserverFactory | undefined,
-  Mutation: Mutations | undefined,
+  drawn: DrawnEvents,
+  board: BoardName = "main",
 ): () => void {
-  if (!container || !observe || !Mutation) return () => undefined;
+  if (!container || !observe) return () => undefined;
   const observer = toggling(observe, WALKED_OFF_SCREEN_MARGIN);
-  const each = (root: Node, fn: (el: Element) => void) => {
-    if (root.nodeType !== 1) return;
-    const el = root as Element;
+  const each = (el: Element, fn: (part: Element) => void) => {
     if (el.matches(selector)) fn(el);
     for (const part of el.querySelectorAll(selector)) fn(part);
   };
   each(container, (el) => observer.observe(el));
-  const mutations = new Mutation((records) => {
-    for (const r of records) {
-      for (const n of r.removedNodes) each(n, (el) => observer.unobserve(el));
-      for (const n of r.addedNodes) each(n, (el) => observer.observe(el));
-    }
+  const stopHearing = drawn.onDrawn((d) => {
+    if (d.board !== board) return;
+    // taken out first: a part moved within the drawing is watched again
+    for (const el of d.removed) each(el, (part) => observer.unobserve(part));
+    // the board's other container (the spot row) holds no such parts: only this one's count
+    for (const el of d.added) if (container.contains(el)) each(el, (part) => observer.observe(part));
   });
-  mutations.observe(container, { childList: true, subtree: true });
   return () => {
-    mutations.disconnect();
+    stopHearing();
     observer.disconnect();
     each(container, (el) => el.classList.remove(OFF_SCREEN_CLASS));
   };

@@ -66,25 +66,26 @@ export const postFetch: Seams["postFetch"] = () => {
 
 // one per page, so that every request loop pauses on the same app state
 const visibilities = new WeakMap<Window, PageVisibility>();
-export const visibility: Seams["visibility"] = (win) => {
+// the first caller's report hears the subscribers' failures
+export const visibility: Seams["visibility"] = (win, report) => {
   let shown = visibilities.get(win);
   if (!shown) {
-    shown = appVisibility(documentVisibility(win.document), app);
+    shown = appVisibility(documentVisibility(win.document), app, report);
     visibilities.set(win, shown);
   }
   return shown;
 };
 
-export const online: Seams["online"] = () => networkOnline(network);
-export const pageStorage: Seams["pageStorage"] = (win) => copiedStorage(win.localStorage, preferences);
+export const online: Seams["online"] = (_win, report) => networkOnline(network, report);
+export const pageStorage: Seams["pageStorage"] = (win, report) => copiedStorage(win.localStorage, preferences, report);
 export const vault: Seams["vault"] = (_win, storage) => createNativeVault({ storage, plugin: secureStorage });
 
 const restoring = new WeakMap<Window, Promise<void>>();
-export const settingsRestored: Seams["settingsRestored"] = (win) => {
+export const settingsRestored: Seams["settingsRestored"] = (win, report) => {
   let restored = restoring.get(win);
   if (!restored) {
     try {
-      restored = restoreFromCopy({ storage: win.localStorage, plugin: preferences, timers: windowTimers(win), limitMs: RESTORE_LIMIT_MS });
+      restored = restoreFromCopy({ storage: win.localStorage, plugin: preferences, timers: windowTimers(win), limitMs: RESTORE_LIMIT_MS, report });
     } catch {
       restored = Promise.resolve(); // localStorage switched off: nothing to put back into
     }
@@ -93,8 +94,8 @@ export const settingsRestored: Seams["settingsRestored"] = (win) => {
   return restored;
 };
 
-export const followTextZoom: Seams["followTextZoom"] = (win) =>
-  followZoom({ root: win.document.documentElement, plugin: textZoom, app, memory: sessionMemory(win) });
+export const followTextZoom: Seams["followTextZoom"] = (win, report) =>
+  followZoom({ root: win.document.documentElement, plugin: textZoom, app, memory: sessionMemory(win), report });
 
 export const startBridge: Seams["startBridge"] = (_win, load = () => phoneModules().then((m) => m.Capacitor)) => {
   // Loading the runtime is what installs its global on the page; the answer is not needed.

@@ -1,5 +1,6 @@
 /** What a page takes from the platform it runs on: each seam has a web and a phone implementation. */
 import type { KeyValueStorage } from "../core/settingsStore.ts";
+import type { ReportError } from "../core/swallowed.ts";
 import type { GetText } from "../core/http.ts";
 import type { CheckedVault } from "../core/webVault.ts";
 import type { OnlineSource } from "./connectionBanner.ts";
@@ -22,17 +23,17 @@ export interface PlatformSeams {
   /** The fetch that JSON POSTs (the login) go through. */
   postFetch(win: Window): FetchFn;
   /** The visibility polling pauses on. */
-  visibility(win: Window): PageVisibility;
+  visibility(win: Window, report?: ReportError): PageVisibility;
   /** The online state the connection banner shows. */
-  online(win: Window): OnlineSource;
+  online(win: Window, report?: ReportError): OnlineSource;
   /** localStorage as this platform keeps it (copied into the phone's preferences on a phone); may throw, as localStorage may. */
-  pageStorage(win: Window): KeyValueStorage;
+  pageStorage(win: Window, report?: ReportError): KeyValueStorage;
   /** Where the secret setting lives: the Keychain/Keystore on a phone, an AES-GCM envelope in a browser. */
   vault(win: Window, storage: KeyValueStorage): CheckedVault;
   /** Resolves once a wiped localStorage has its copy back, or could not in time; one promise per page. */
-  settingsRestored(win: Window & typeof globalThis): Promise<void>;
+  settingsRestored(win: Window & typeof globalThis, report?: ReportError): Promise<void>;
   /** Follows the phone's preferred text size; returns stop. */
-  followTextZoom(win: Window): () => void;
+  followTextZoom(win: Window, report?: ReportError): () => void;
   /** Starts the plugin runtime once loaded (load defaults to the phone's own); a failed load is dropped. */
   startBridge(win: Window, load?: () => Promise<Bridge>): void;
   /** A buzz of ms by the phone's haptics; refused where there are none. */

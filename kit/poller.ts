@@ -1,6 +1,7 @@
 /** The polling engine: one request in flight, a time limit on each, backoff after failures, paused while hidden. */
 import type { Millis } from "../core/dealerConfig.ts";
 import { TimeoutError } from "../core/http.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 import type { TimerId, Timers } from "../core/timers.ts";
 import type { Beat } from "./beat.ts";
 import type { PageVisibility } from "./pageVisibility.ts";
@@ -29,6 +30,8 @@ export interface PollerDeps {
   /** The screen's beat: waits end on its beats and each request holds its frame open; own timers when not given. */
   beat?: Beat;
   rule?: PollRule;
+  /** Hears a handler's failure, which the loop swallows; dropped when not given. */
+  report?: ReportError;
 }
 
 export interface Poller {
@@ -67,6 +70,7 @@ export function createPoller(deps: PollerDeps): Poller {
   const { timers, visibility } = deps;
   const random = deps.random ?? Math.random;
   const label = deps.label ?? "the server";
+  const report = deps.report ?? dropErrors;
   let started = false;
   let stopped = false;
   let flight: Flight | undefined;
@@ -149,8 +153,9 @@ export function createPoller(deps: PollerDeps): Poller {
       handledSeq = seq;
       try {
         deps.onReply(outcome.text);
-      } catch {
+      } catch (err) {
         // a board's failure must not stop the loop
+        report(err, `${label}: reply`);
       }
     }
     if (!current || stopped) {
@@ -163,8 +168,9 @@ export function createPoller(deps: PollerDeps): Poller {
       failures++;
       try {
         deps.onFailure?.(outcome.err);
-      } catch {
+      } catch (err) {
         // as above
+        report(err, `${label}: failure`);
       }
     }
     // released after the handlers, so that what they wrote goes out with the beat's frame

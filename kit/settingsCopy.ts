@@ -6,6 +6,7 @@
  */
 import type { Millis } from "../core/dealerConfig.ts";
 import { PROTECTED_KEY, type KeyValueStorage } from "../core/settingsStore.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 import type { Timers } from "../core/timers.ts";
 import { KEYCHAIN_MARKER } from "./nativeVault.ts";
 
@@ -28,12 +29,13 @@ export function copyable(key: string, value: string): boolean {
   return key !== PROTECTED_KEY || value === KEYCHAIN_MARKER;
 }
 
-// Every plugin call may fail or throw at once; the copy is a spare, so a failure is only dropped.
-function quietly(call: () => Promise<unknown>): void {
+// Every plugin call may fail or throw at once; the copy is a spare, so a failure is only reported.
+function quietly(call: () => Promise<unknown>, report: ReportError, where: string): void {
   try {
-    call().catch(() => undefined);
-  } catch {
+    call().catch((e: unknown) => report(e, "settings copy: " + where));
+  } catch (e) {
     // the plugin is missing: nothing is copied
+    report(e, "settings copy: " + where);
   }
 }
 
@@ -46,7 +48,7 @@ function readQuietly(storage: KeyValueStorage, key: string): string | null {
 }
 
 /** storage, with every write that reached it, and every removal, repeated into the copy. */
-export function copiedStorage(storage: KeyValueStorage, plugin: PreferencesPlugin): KeyValueStorage {
+export function copiedStorage(storage: KeyValueStorage, plugin: PreferencesPlugin, report: ReportError = dropErrors): KeyValueStorage {
   return {
     getItem: (key) => storage.getItem(key),
     setItem(key, value) {
@@ -55,12 +57,12 @@ export function copiedStorage(storage: KeyValueStorage, plugin: PreferencesPlugi
       // a write the storage refused throws here, before the copy could hold what storage does not
       storage.setItem(key, value);
       if (unchanged) return;
-      if (copyable(key, value)) quietly(() => plugin.set({ key, value }));
-      else quietly(() => plugin.remove({ key }));
+      if (copyable(key, value)) quietly(() => plugin.set({ key, value }), report, "set " + key);
+      else quietly(() => plugin.remove({ key }), report, "remove " + key);
     },
     removeItem(key) {
       storage.removeItem(key);
-      quietly(() => plugin.remove({ key }));
+      quietly(() => plugin.remove({ key }), report, "remove " + key);
     },
   };
 }
@@ -93,6 +95,8 @@ export interface RestoreDeps {
   timers: Timers;
   /** How long a start waits for the copy; past it the screen starts with what it has. */
   limitMs: Millis;
+  /** Hears what the plugin or local storage refused; dropped when not given. */
+  report?: ReportError;
 }
 
 /** Longest wait of a start for the phone's preferences; they answer in milliseconds when well. */
@@ -103,11 +107,12 @@ export const RESTORE_LIMIT_MS: Millis = 2000;
  * resolves once done, failed or past the limit, never rejects. When local storage holds entries
  * it resolves at once, and later brings the copy in line with it: local storage is the truth.
  */
-export function restoreFromCopy({ storage, plugin, timers, limitMs }: RestoreDeps): Promise<void> {
+export function restoreFromCopy({ storage, plugin, timers, limitMs, report = dropErrors }: RestoreDeps): Promise<void> {
   let local: [string, string][];
   try {
     local = entriesOf(storage);
-  } catch {
+  } catch (e) {
+    report(e, "settings copy: list");
     return Promise.resolve(); // storage switched off: nothing to restore into
   }
   if (local.length > 0) {
@@ -115,9 +120,11 @@ export function restoreFromCopy({ storage, plugin, timers, limitMs }: RestoreDep
       plugin.keys().then(({ keys }) => {
         // read again: the screen has written and removed keys while the plugin answered
         const { add, drop } = copyChanges(entriesOf(storage), keys);
-        for (const [key, value] of add) quietly(() => plugin.set({ key, value }));
-        for (const key of drop) quietly(() => plugin.remove({ key }));
+        for (const [key, value] of add) quietly(() => plugin.set({ key, value }), report, "set " + key);
+        for (const key of drop) quietly(() => plugin.remove({ key }), report, "remove " + key);
       }),
+      report,
+      "keys",
     );
     return Promise.resolve();
   }
@@ -134,7 +141,15 @@ export function restoreFromCopy({ storage, plugin, timers, limitMs }: RestoreDep
     const putBack = async () => {
       const { keys } = await plugin.keys();
       const entries = await Promise.all(
-        keys.map((key) => plugin.get({ key }).then(({ value }) => [key, value] as const, () => [key, null] as const)),
+        keys.map((key) =>
+          plugin.get({ key }).then(
+            ({ value }) => [key, value] as const,
+            (e: unknown) => {
+              report(e, "settings copy: get " + key);
+              return [key, null] as const;
+            },
+          ),
+        ),
       );
       // an answer past the limit comes too late: the screen has started reading without it
       if (done) return;
@@ -142,15 +157,20 @@ export function restoreFromCopy({ storage, plugin, timers, limitMs }: RestoreDep
         if (typeof value !== "string" || !copyable(key, value)) continue;
         try {
           storage.setItem(key, value);
-        } catch {
+        } catch (e) {
           // full: what fits is put back
+          report(e, "settings copy: put back " + key);
         }
       }
     };
-    try {
-      putBack().then(finish, finish);
-    } catch {
+    const failed = (e: unknown) => {
+      report(e, "settings copy: restore");
       finish();
+    };
+    try {
+      putBack().then(finish, failed);
+    } catch (e) {
+      failed(e);
     }
   });
 }

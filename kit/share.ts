@@ -1,4 +1,5 @@
 /** Hands a text to the phone's share sheet, the browser's share, or else the clipboard. */
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 
 /** "shared": a share sheet took it; "copied": on the clipboard; "cancelled": the user closed the sheet. */
 export type ShareOutcome = "shared" | "copied" | "cancelled" | "failed";
@@ -29,7 +30,7 @@ function isCancel(e: unknown): boolean {
  * Tries the share sheets in turn, then the clipboard. A sheet that refuses for another reason
  * than the user closing it (no permission, nothing to share with) falls back to the clipboard.
  */
-export async function shareText(data: ShareData, ways: ShareWays): Promise<ShareOutcome> {
+export async function shareText(data: ShareData, ways: ShareWays, report: ReportError = dropErrors): Promise<ShareOutcome> {
   for (const sheet of [ways.phone, ways.browser]) {
     if (sheet === undefined) continue;
     try {
@@ -37,13 +38,15 @@ export async function shareText(data: ShareData, ways: ShareWays): Promise<Share
       return "shared";
     } catch (e) {
       if (isCancel(e)) return "cancelled";
+      report(e, "share: sheet");
     }
   }
   if (ways.clipboard === undefined) return "failed";
   try {
     await ways.clipboard(data.text);
     return "copied";
-  } catch {
+  } catch (e) {
+    report(e, "share: clipboard");
     return "failed";
   }
 }

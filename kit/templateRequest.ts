@@ -3,6 +3,7 @@ import { DEFAULT_REPLY_LIMITS, type DealerConfig } from "../core/dealerConfig.ts
 import type { GetText } from "../core/http.ts";
 import { rateRequestUrl } from "../core/addresses.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 import type { Timers } from "../core/timers.ts";
 import type { Beat } from "./beat.ts";
 import type { PageVisibility } from "./pageVisibility.ts";
@@ -21,16 +22,20 @@ export interface TemplateRequestDeps {
   random?: () => number;
   /** The screen's beat; the loop keeps timers of its own when not given. */
   beat?: Beat;
+  /** Hears the failures the loop swallows (a throwing handler); dropped when not given. */
+  report?: ReportError;
 }
 
 /** The main board's request loop; the address is read from the store at each request. */
 export function createTemplateRequest(deps: TemplateRequestDeps): Poller {
   const { store, timers, config } = deps;
-  const report = (ok: boolean) => {
+  const reportError = deps.report ?? dropErrors;
+  const tellOutcome = (ok: boolean) => {
     try {
       deps.onOutcome?.(ok, timers.now());
-    } catch {
+    } catch (e) {
       // the banner's trouble is not the board's
+      reportError(e, "the rate server: outcome");
     }
   };
   return createPoller({
@@ -41,10 +46,10 @@ export function createTemplateRequest(deps: TemplateRequestDeps): Poller {
       try {
         good = deps.onReply(text) !== false;
       } finally {
-        report(good);
+        tellOutcome(good);
       }
     },
-    onFailure: () => report(false),
+    onFailure: () => tellOutcome(false),
     periodMs: config.polling.templateMs,
     timeoutMs: config.polling.requestTimeoutMs,
     maxBackoffMs: config.polling.maxBackoffMs,
@@ -53,6 +58,7 @@ export function createTemplateRequest(deps: TemplateRequestDeps): Poller {
     random: deps.random,
     beat: deps.beat,
     label: "the rate server",
+    report: reportError,
   });
 }
 

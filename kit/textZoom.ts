@@ -3,6 +3,7 @@
  * scale text by the system font on its own, behind the layout's back; with its zoom held at 100 %
  * the root size is the only scaling, so the layout for large text sees it and nothing is scaled twice.
  */
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 import type { ListenerHandle } from "./appLife.ts";
 
 /** The calls of the text-zoom plugin (`@capacitor/text-zoom`) used here. */
@@ -44,51 +45,54 @@ export interface TextZoomDeps {
   plugin: TextZoomPlugin;
   app: ResumeSource;
   memory?: SizeMemory;
+  /** Hears what the plugin or the memory refused; the page keeps the size it has. Dropped when not given. */
+  report?: ReportError;
 }
 
 /**
  * Applies the phone's preferred text size to root now, at once from memory when an earlier
  * screen of this session knew it, and again on every resume; returns stop.
  */
-export function followTextZoom({ root, plugin, app, memory }: TextZoomDeps): () => void {
+export function followTextZoom({ root, plugin, app, memory, report = dropErrors }: TextZoomDeps): () => void {
   let stopped = false;
+  const heard = (where: string) => (e: unknown) => report(e, "text size: " + where);
+  const quietly = <T>(run: () => T, otherwise: T, where: string): T => {
+    try {
+      return run();
+    } catch (e) {
+      heard(where)(e);
+      return otherwise;
+    }
+  };
   const apply = (size: string) => {
     // a change re-lays out the whole page: written only when it differs
     if (root.style.fontSize !== size) root.style.fontSize = size;
   };
-  const remembered = quietly(() => memory?.getItem(SIZE_MEMORY_KEY) ?? null, null);
+  const remembered = quietly(() => memory?.getItem(SIZE_MEMORY_KEY) ?? null, null, "memory read");
   if (isRootSize(remembered)) apply(remembered);
 
   const refresh = () => {
-    plugin.set({ value: 1 }).catch(() => undefined);
+    plugin.set({ value: 1 }).catch(heard("hold zoom"));
     plugin.getPreferred().then(
       ({ value }) => {
         const size = rootFontSize(value);
         if (stopped || size === undefined) return;
         apply(size);
-        quietly(() => memory?.setItem(SIZE_MEMORY_KEY, size), undefined);
+        quietly(() => memory?.setItem(SIZE_MEMORY_KEY, size), undefined, "memory write");
       },
       // no answer: the page keeps the size it has
-      () => undefined,
+      heard("preferred size"),
     );
   };
 
   let handle: ListenerHandle | undefined;
   app.addListener("resume", refresh).then(
-    (h) => (stopped ? void h.remove().catch(() => undefined) : void (handle = h)),
-    () => undefined,
+    (h) => (stopped ? void h.remove().catch(heard("unbind")) : void (handle = h)),
+    heard("resume listener"),
   );
   refresh();
   return () => {
     stopped = true;
-    void handle?.remove().catch(() => undefined);
+    void handle?.remove().catch(heard("unbind"));
   };
-}
-
-function quietly<T>(run: () => T, otherwise: T): T {
-  try {
-    return run();
-  } catch {
-    return otherwise;
-  }
 }

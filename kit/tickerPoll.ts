@@ -1,5 +1,6 @@
 /** Runs the ticker's request on the screen's poll engine, with the ticker's own tick rule. */
 import type { StartTickerPoll } from "../core/ticker.ts";
+import type { ReportError } from "../core/swallowed.ts";
 import type { Timers } from "../core/timers.ts";
 import type { Beat } from "./beat.ts";
 import type { PageVisibility } from "./pageVisibility.ts";
@@ -10,6 +11,8 @@ export interface TickerPollDeps {
   visibility: PageVisibility;
   /** The screen's beat; the ticker keeps its own timer when not given. */
   beat?: Beat;
+  /** Hears a handler's failure that the loop swallows; dropped when not given. */
+  report?: ReportError;
 }
 
 /** The ticker's loop: one request in flight at most, never queued behind or beside another of its own. */
@@ -30,6 +33,7 @@ export function tickerPoll(deps: TickerPollDeps): StartTickerPoll {
       beat: deps.beat,
       rule: "every-tick",
       label: "the ticker",
+      report: deps.report,
     });
     poller.request();
     return () => poller.stop();

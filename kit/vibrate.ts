@@ -1,4 +1,5 @@
 /** A short buzz to draw the eye to a message: the phone's haptics, or the browser's vibration where it has one. */
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 import { onPlatform, platformOf, platformTable } from "./platform.ts";
 
 /** How long a browser vibrates. */
@@ -23,15 +24,16 @@ export function platformBuzzDeps(win: Window): BuzzDeps {
   };
 }
 
-/** Buzzes once; a phone or browser that cannot is quietly left alone. */
-export function buzz(deps: BuzzDeps): void {
+/** Buzzes once; a phone or browser that cannot is quietly left alone, and report hears why. */
+export function buzz(deps: BuzzDeps, report: ReportError = dropErrors): void {
   try {
     if (deps.onPhone()) {
-      deps.phoneVibrate().catch(() => undefined);
+      deps.phoneVibrate().catch((e: unknown) => report(e, "buzz"));
       return;
     }
     deps.browserVibrate?.(BUZZ_MS);
-  } catch {
+  } catch (e) {
     // a buzz is a nicety: its failure must not keep the message off the screen
+    report(e, "buzz");
   }
 }

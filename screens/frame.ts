@@ -6,6 +6,7 @@ import { exposeGlobals } from "../kit/globals.ts";
 import { startPlatformBridge } from "../kit/platformBridge.ts";
 import { startTextZoom } from "../kit/platformTextZoom.ts";
 import { storeLink, type StoreIds } from "../core/addresses.ts";
+import type { ReportError } from "../core/swallowed.ts";
 
 export interface FrameOptions {
   /** Hands a link to the phone without leaving the screen; window.open(url, "_system") by default. */
@@ -13,6 +14,8 @@ export interface FrameOptions {
   /** The message area behind `alert1`; one over the page's own area by default. */
   message?: FloatingMessage;
   store?: StoreIds;
+  /** Hears the failures the frame's parts swallow (the text-size plugin's); dropped when not given. */
+  report?: ReportError;
 }
 
 // Controls of the frame markup the page build writes.
@@ -52,7 +55,7 @@ export function startFrame(win: Window & typeof globalThis, options: FrameOption
   win.addEventListener("pageshow", onPageShow);
   exposeGlobals(win, { alert1: message.alert1 });
   startPlatformBridge(win);
-  const stopTextZoom = startTextZoom(win);
+  const stopTextZoom = startTextZoom(win, options.report);
   return () => {
     stopTextZoom();
     doc.removeEventListener("click", onClick);

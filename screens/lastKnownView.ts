@@ -6,6 +6,7 @@
  */
 import type { Millis } from "../core/dealerConfig.ts";
 import { type BoardName, type KeptReply, type LastKnownRates } from "../core/lastKnownRates.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
 
 /** A board as this view drives it. */
 export interface KeptBoard {
@@ -26,6 +27,8 @@ export interface LastKnownViewDeps {
   now(): Millis;
   /** The monotonic clock: how often replies are kept, whatever is done to the wall clock. */
   monotonic(): Millis;
+  /** Hears a board's failing draw or reset, which the view swallows; dropped when not given. */
+  report?: ReportError;
 }
 
 export interface LastKnownView {
@@ -41,6 +44,7 @@ export interface LastKnownView {
 
 export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
   const { doc } = deps;
+  const report = deps.report ?? dropErrors;
   const showing = new Map<BoardName, { board: KeptBoard; at: Millis }>();
   const latest = new Map<BoardName, KeptReply>();
   // when each board's reply was last written, on the monotonic clock
@@ -64,7 +68,8 @@ export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
       if (!kept) return;
       try {
         board.draw(kept.reply);
-      } catch {
+      } catch (e) {
+        report(e, "last known rates: draw " + name);
         return;
       }
       showing.set(name, { board, at: kept.at });
@@ -76,8 +81,9 @@ export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
         showing.delete(name);
         try {
           shown.board.reset();
-        } catch {
+        } catch (e) {
           // the live reply draws over whatever is left
+          report(e, "last known rates: reset " + name);
         }
         mark(shown.board, false);
       }

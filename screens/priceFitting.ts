@@ -1,34 +1,43 @@
 /** Keeps every board's prices fitted to their columns: after a board's first drawing, on resize, on a text-size change. */
+import type { BoardDrawn, BoardName, DrawnEvents } from "../core/boardDrawn.ts";
 import { fitBoxes } from "../core/priceFit.ts";
 
 /** A board container and the price boxes in it. */
 export interface FitTarget {
+  /** The board whose drawings fill the container. */
+  board: BoardName;
   containerId: string;
   boxes: string;
 }
 
 /** The live-rates screen's boards, main board in either layout and both coin boards. */
 export const LIVE_RATES_FIT: readonly FitTarget[] = [
-  { containerId: "gvData_top3", boxes: ".spot-rate, .three-spot-rate" },
-  { containerId: "gvData", boxes: ".price, .redrawn-rate" },
-  { containerId: "gvData_Trending_GoldRates", boxes: ".redrawn-rate" },
-  { containerId: "gvData_Trending_SilverRates", boxes: "td.redrawn-price" },
+  { board: "main", containerId: "gvData_top3", boxes: ".spot-rate, .three-spot-rate" },
+  { board: "main", containerId: "gvData", boxes: ".price, .redrawn-rate" },
+  { board: "goldCoins", containerId: "gvData_Trending_GoldRates", boxes: ".redrawn-rate" },
+  { board: "silverCoins", containerId: "gvData_Trending_SilverRates", boxes: "td.redrawn-price" },
 ];
 
 type FitWindow = Pick<Window, "getComputedStyle" | "addEventListener" | "removeEventListener"> & {
   document: Document;
-  MutationObserver: typeof MutationObserver;
   ResizeObserver?: typeof ResizeObserver;
 };
 
 /**
- * Starts fitting the targets of win's document; returns stop. beforeRefit runs first on every
- * resize and text-size change, so that what it rearranges is what the fit measures.
+ * Starts fitting the targets of win's document as their boards tell of drawings; returns stop.
+ * beforeRefit runs first on every resize and text-size change, so that what it rearranges is what
+ * the fit measures.
  */
-export function startPriceFitting(win: FitWindow, targets: readonly FitTarget[] = LIVE_RATES_FIT, beforeRefit?: () => void): () => void {
+export function startPriceFitting(
+  win: FitWindow,
+  drawn: DrawnEvents,
+  targets: readonly FitTarget[] = LIVE_RATES_FIT,
+  beforeRefit?: () => void,
+): () => void {
   const doc = win.document;
   const stops: (() => void)[] = [];
   const refits: (() => void)[] = [];
+  const onDrawing = new Map<BoardName, ((d: BoardDrawn) => void)[]>();
 
   for (const target of targets) {
     const container = doc.getElementById(target.containerId);
@@ -49,21 +58,20 @@ export function startPriceFitting(win: FitWindow, targets: readonly FitTarget[] 
       if (fittedLength > 0) fitBoxes(win, container, container.querySelectorAll<HTMLElement>(target.boxes));
     };
     refits.push(refit);
-    // Mutation records arrive once per reply, after its drawing and before the frame is painted.
-    const observer = new win.MutationObserver((records) => {
-      let grew = false;
-      for (const r of records) {
-        if (grew) break;
-        // an in-place update changes text nodes only, and a price's text sits in its box itself:
-        // the longer "L : " and "H : " lines beneath are not fitted and start no scan of the board
-        if (r.type === "characterData") grew = (r.target as CharacterData).length > fittedLength && r.target.parentElement?.matches(target.boxes) === true;
-        else grew = true;
-      }
-      if (grew && (longest() > fittedLength || styleNow() !== fittedStyle)) refit();
+    const heard = onDrawing.get(target.board) ?? [];
+    // Told right after the drawing, before the frame is painted. A drawing that put nothing new in
+    // and wrote no longer price costs one look at the first box's size, no scan of the board.
+    heard.push((d) => {
+      const style = styleNow();
+      if (style !== fittedStyle || ((d.first || d.added.length > 0 || d.longest > fittedLength) && longest() > fittedLength)) refit();
     });
-    observer.observe(container, { childList: true, subtree: true, characterData: true });
-    stops.push(() => observer.disconnect());
+    onDrawing.set(target.board, heard);
   }
+  stops.push(
+    drawn.onDrawn((d) => {
+      for (const heard of onDrawing.get(d.board) ?? []) heard(d);
+    }),
+  );
 
   const refitAll = () => {
     beforeRefit?.();

@@ -5,6 +5,11 @@
  * board (fonts still loading, kept rates giving way to live ones) may change height meanwhile.
  */
 
+import type { BoardName, DrawnEvents } from "../core/boardDrawn.ts";
+import { GOLD_CONTAINER_ID } from "../core/goldCoinsBoard.ts";
+import { SILVER_CONTAINER_ID } from "../core/silverCoinsBoard.ts";
+import { dropErrors, type ReportError } from "../core/swallowed.ts";
+
 /** Session key of the place; session storage, apart from the settings store. */
 export const SCROLL_KEY = "liveRatesScrollPlace";
 /** The place is held this long after it was first reached, while the screen settles. */
@@ -15,8 +20,20 @@ const GIVE_UP_MS = 15_000;
 type ScrollWindow = Pick<Window, "sessionStorage" | "scrollY" | "innerHeight" | "scrollTo" | "addEventListener" | "removeEventListener" | "setTimeout" | "clearTimeout"> & {
   document: Document;
   history: Pick<History, "scrollRestoration">;
-  MutationObserver: typeof MutationObserver;
 };
+
+/** A board the restore waits for, and its container: the place is kept against the container. */
+export interface WatchedBoard {
+  board: BoardName;
+  containerId: string;
+}
+
+/** The live-rates screen's boards a place may be kept in. */
+export const LIVE_RATES_WATCHED: readonly WatchedBoard[] = [
+  { board: "main", containerId: "gvData" },
+  { board: "goldCoins", containerId: GOLD_CONTAINER_ID },
+  { board: "silverCoins", containerId: SILVER_CONTAINER_ID },
+];
 
 /** A kept place: an offset from the top of the element `anchor` ("" for the page's top). */
 export interface ScrollPlace {
@@ -49,11 +66,13 @@ function sessionStorageOf(win: ScrollWindow): Storage | undefined {
 
 const USER_MOVES = ["wheel", "touchstart", "keydown", "mousedown"] as const;
 
-/** Keeps the place on leaving and restores it once the watched containers have drawn; returns stop. */
+/** Keeps the place on leaving and restores it as the watched boards tell of their drawings; returns stop. */
 export function startScrollRestore(
   win: ScrollWindow,
-  watched: readonly string[],
+  drawn: DrawnEvents,
+  watched: readonly WatchedBoard[] = LIVE_RATES_WATCHED,
   storage: Pick<Storage, "getItem" | "setItem"> | undefined = sessionStorageOf(win),
+  report: ReportError = dropErrors,
 ): () => void {
   const doc = win.document;
   const topOf = (id: string) => {
@@ -63,8 +82,9 @@ export function startScrollRestore(
   let place: ScrollPlace | undefined;
   try {
     place = keptPlace(storage?.getItem(SCROLL_KEY) ?? null);
-  } catch {
+  } catch (e) {
     // storage refused: start at the top
+    report(e, "scroll place: read");
   }
   try {
     win.history.scrollRestoration = "manual";
@@ -75,24 +95,25 @@ export function startScrollRestore(
   const keep = () => {
     // the last watched board that starts above the window's top edge
     let anchor = "";
-    for (const id of watched) {
-      const el = doc.getElementById(id);
-      if (el && el.childElementCount > 0 && el.getBoundingClientRect().top <= 0) anchor = id;
+    for (const { containerId } of watched) {
+      const el = doc.getElementById(containerId);
+      if (el && el.childElementCount > 0 && el.getBoundingClientRect().top <= 0) anchor = containerId;
     }
     try {
       storage?.setItem(SCROLL_KEY, JSON.stringify({ anchor, offset: Math.round(win.scrollY - topOf(anchor)) }));
-    } catch {
+    } catch (e) {
       // full or refused: the screen simply starts at the top next time
+      report(e, "scroll place: keep");
     }
   };
   win.addEventListener("pagehide", keep);
 
-  let observer: MutationObserver | undefined;
+  let stopHearing: (() => void) | undefined;
   const timers: number[] = [];
   let reached = false;
   const done = () => {
-    observer?.disconnect();
-    observer = undefined;
+    stopHearing?.();
+    stopHearing = undefined;
     for (const t of timers.splice(0)) win.clearTimeout(t);
     for (const type of USER_MOVES) win.removeEventListener(type, done);
     doc.fonts?.removeEventListener("loadingdone", restore);
@@ -111,11 +132,11 @@ export function startScrollRestore(
     }
   }
   if (place) {
-    observer = new win.MutationObserver(restore);
-    for (const id of watched) {
-      const el = doc.getElementById(id);
-      if (el) observer.observe(el, { childList: true });
-    }
+    const boards = new Set(watched.map((w) => w.board));
+    // only a drawing that puts parts in or takes them out changes the height; prices patched in place do not
+    stopHearing = drawn.onDrawn((d) => {
+      if (boards.has(d.board) && (d.first || d.added.length > 0 || d.removed.length > 0)) restore();
+    });
     doc.fonts?.addEventListener("loadingdone", restore);
     // the customer moving first wins over the restore
     for (const type of USER_MOVES) win.addEventListener(type, done, { passive: true });

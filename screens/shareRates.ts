@@ -2,6 +2,7 @@
 import type { BoardReading } from "../core/boardReading.ts";
 import type { Millis } from "../core/dealerConfig.ts";
 import { ratesToShare, sharedRatesText } from "../core/sharedRates.ts";
+import type { ReportError } from "../core/swallowed.ts";
 import { SHARE_MESSAGES, shareText, type ShareWays } from "../kit/share.ts";
 
 export const SHARE_BUTTON_ID = "shareRates";
@@ -20,6 +21,8 @@ export interface ShareRatesDeps {
   live(): boolean;
   ways(): ShareWays;
   say(text: string): void;
+  /** Hears why a share sheet or the clipboard refused; the customer is told only the outcome. */
+  report?: ReportError;
 }
 
 /** Adds the action to the title bar; returns unbind. */
@@ -38,7 +41,7 @@ export function mountShareRates(deps: ShareRatesDeps): () => void {
     if (text === undefined) return deps.say(NOTHING_TO_SHARE);
     // one sheet at a time: a second tap while one is open would be refused by the browser
     busy = true;
-    void shareText({ title: deps.title, text }, deps.ways())
+    void shareText({ title: deps.title, text }, deps.ways(), deps.report)
       .then((outcome) => {
         const said = SHARE_MESSAGES[outcome];
         if (said !== undefined) deps.say(said);

@@ -2,6 +2,7 @@
 import { mainBoardLines } from "../../core/booking/productQuote.ts";
 import type { DealerConfig } from "../../core/dealerConfig.ts";
 import type { SettingsStore } from "../../core/settingsStore.ts";
+import type { ReportError } from "../../core/swallowed.ts";
 import { createAlertWatch } from "../../kit/alertWatch.ts";
 import { buzz, platformBuzzDeps } from "../../kit/vibrate.ts";
 
@@ -11,7 +12,8 @@ export function platformAlertCheck(
   store: Pick<SettingsStore, "get" | "set">,
   say: (text: string) => void,
   layout: DealerConfig["mainBoardLayout"],
+  report?: ReportError,
 ): (reply: string) => void {
   const buzzDeps = platformBuzzDeps(win);
-  return createAlertWatch({ store, lines: mainBoardLines(layout), now: () => win.Date.now(), say, buzz: () => buzz(buzzDeps) });
+  return createAlertWatch({ store, lines: mainBoardLines(layout), now: () => win.Date.now(), say, buzz: () => buzz(buzzDeps, report), report });
 }

@@ -5,6 +5,8 @@ import "../styles/coins.css";
 import "../styles/arrangement.css";
 import "../styles/pins.css";
 import { config } from "../../core/config.ts";
+import { createDrawnEvents } from "../../core/boardDrawn.ts";
+import { screenErrorSink } from "../../kit/screenErrors.ts";
 import { bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../../core/appearance.ts";
 import { GOLD_CONTAINER_ID } from "../../core/goldCoinsBoard.ts";
 import { SILVER_CONTAINER_ID } from "../../core/silverCoinsBoard.ts";
@@ -54,10 +56,13 @@ const visibility = platformVisibility(window);
 // created first, so that on return from hidden its listener opens the frame the polls' round joins
 const beat = createBeat({ timers, visibility, frame: createFrameBatch(timers) });
 
+const errors = screenErrorSink(window);
+// the boards tell their drawings here
+const drawnEvents = createDrawnEvents(errors.report);
 // before any board draws, so every first drawing is arranged, fitted and followed by the restored place
 markBoardRooms(window);
-startPriceFitting(window, undefined, () => markBoardRooms(window));
-startScrollRestore(window, ["gvData", GOLD_CONTAINER_ID, SILVER_CONTAINER_ID]);
+startPriceFitting(window, drawnEvents, undefined, () => markBoardRooms(window));
+startScrollRestore(window, drawnEvents);
 
 const banner = createConnectionBanner({ doc: document, win: platformOnline(window), write: beat.frame.write });
 const kit = createBoardKit({ doc: document, navigate: (url) => window.location.assign(url) });
@@ -107,7 +112,7 @@ const mainBoard = mountMainBoard({
 });
 exposeMainBoard(window, kit, mainBoard);
 // rows far from the screen skip their drawing; patched in place, so only their groups are watched
-markPartsWhileOffScreen(document.getElementById("gvData"), ".product-group", windowViewportObserver(window), window.MutationObserver);
+markPartsWhileOffScreen(document.getElementById("gvData"), ".product-group", windowViewportObserver(window), drawnEvents, "main");
 lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData", STRIP_ID] });
 // the main board's own time beside the clock, which ticks on through an outage
 const ratesTime = startRatesTime({

@@ -1,4 +1,5 @@
 /** Small fakes shared by the unit tests. */
+import type { BoardDrawn, BoardName } from "../../core/boardDrawn.ts";
 import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../core/settingsStore.ts";
 import type { TimerId, Timers } from "../../core/timers.ts";
 import { SPINNER_ID } from "../../kit/boardKit.ts";
@@ -144,4 +145,9 @@ export function fakeKeychainPlugin(keychain: Map<string, string>) {
     set: async ({ key, value }: { key: string; value: string }) => void keychain.set(key, value),
     remove: async ({ key }: { key: string }) => void keychain.delete(key),
   };
+}
+
+/** One drawing as a board tells it: nothing added, removed or written unless given. */
+export function drawing(board: BoardName, parts: Partial<Omit<BoardDrawn, "board">> = {}): BoardDrawn {
+  return { board, first: false, added: [], removed: [], longest: 0, ...parts };
 }

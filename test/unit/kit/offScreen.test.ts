@@ -2,6 +2,9 @@ import { describe, expect, it } from "vitest";
 import {
   markPartsWhileOffScreen, markWhileOffScreen, OFF_SCREEN_CLASS, OFF_SCREEN_MARGIN, WALKED_OFF_SCREEN_MARGIN, type ViewportObserverFactory,
 } from "../../../kit/offScreen.ts";
+import { createDrawnEvents } from "../../../core/boardDrawn.ts";
+import { dropErrors } from "../../../core/swallowed.ts";
+import { drawing } from "../fakes.ts";
 
 /** An observer the test drives: report() says which targets are near the screen. */
 function fakeObserver() {
@@ -57,16 +60,16 @@ describe("parts of a board marked while off screen", () => {
     g.append(document.createElement("div"));
     return g;
   };
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
-  it("watches the groups drawn now and those a later drawing adds, and lets go of removed ones", async () => {
+  it("watches the groups drawn now and those a later drawing adds, and lets go of removed ones", () => {
     const container = document.createElement("div");
     const list = document.createElement("div");
     const [a, b] = [group(), group()];
     list.append(a, b);
     container.append(list);
     const io = fakeObserver();
-    const stop = markPartsWhileOffScreen(container, ".product-group", io.factory, MutationObserver);
+    const hub = createDrawnEvents(dropErrors);
+    const stop = markPartsWhileOffScreen(container, ".product-group", io.factory, hub, "main");
     expect(io.observed).toEqual([a, b]);
     expect(io.seen.margin).toBe(WALKED_OFF_SCREEN_MARGIN);
     io.report(new Map([[b, false]]));
@@ -77,13 +80,19 @@ describe("parts of a board marked while off screen", () => {
     const c = group();
     fresh.append(c);
     container.replaceChildren(fresh);
-    await settle();
+    hub.drawn(drawing("main", { first: true, added: [fresh], removed: [list] }));
     expect(io.observed).toEqual([c]);
 
     // a text or class written in place is no drawing: nothing new is watched
     c.firstElementChild?.append("74215");
     c.className = "product-group tick";
-    await settle();
+    hub.drawn(drawing("main", { longest: 5 }));
+    expect(io.observed).toEqual([c]);
+
+    // another board's drawing, and the spot row's cards outside this container, are not its parts
+    const elsewhere = group();
+    hub.drawn(drawing("goldCoins", { first: true, added: [elsewhere] }));
+    hub.drawn(drawing("main", { added: [elsewhere] }));
     expect(io.observed).toEqual([c]);
 
     io.report(new Map([[c, false]]));
@@ -91,11 +100,16 @@ describe("parts of a board marked while off screen", () => {
     expect([io.seen.disconnected, c.classList.contains(OFF_SCREEN_CLASS)]).toEqual([true, false]);
   });
 
-  it("does nothing without a container or the browser's observers", () => {
+  it("does nothing without a container or the browser's observer, and hears no drawing after stop", () => {
     const io = fakeObserver();
-    markPartsWhileOffScreen(null, ".product-group", io.factory, MutationObserver)();
-    markPartsWhileOffScreen(document.createElement("div"), ".product-group", undefined, MutationObserver)();
-    markPartsWhileOffScreen(document.createElement("div"), ".product-group", io.factory, undefined)();
+    const hub = createDrawnEvents(dropErrors);
+    markPartsWhileOffScreen(null, ".product-group", io.factory, hub)();
+    markPartsWhileOffScreen(document.createElement("div"), ".product-group", undefined, hub)();
+    const container = document.createElement("div");
+    markPartsWhileOffScreen(container, ".product-group", io.factory, hub)();
+    const late = group();
+    container.append(late);
+    hub.drawn(drawing("main", { first: true, added: [late] }));
     expect(io.observed).toEqual([]);
   });
 });
