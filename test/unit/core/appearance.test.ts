@@ -49,11 +49,11 @@ const typeInto = (values: Record<string, string>) => {
 
 function started(entries: Record<string, string> = {}) {
   const recorded = recordingStore(entries);
-  const startTickerPolling = vi.fn();
-  const appearance = createAppearance({ doc: document, store: recorded.store, startTickerPolling });
+  const startTicker = vi.fn();
+  const appearance = createAppearance({ doc: document, store: recorded.store, startTicker });
   appearance.start();
   recorded.writes.length = 0;
-  return { ...recorded, appearance, startTickerPolling };
+  return { ...recorded, appearance, startTicker };
 }
 
 describe("field texts", () => {
@@ -101,7 +101,7 @@ describe("appearance start", () => {
   beforeEach(editorPage);
 
   it("applies the initial values with nothing stored and leaves body and dots alone", () => {
-    const { startTickerPolling } = started();
+    const { startTicker } = started();
     expect(fields()).toEqual(["FFF", "FFF", "011d28", "24", "13"]);
     expect(el(".modal-content").style.background).toBe("#FFF");
     expect(el(".modal-content").style.backgroundImage).not.toContain("gradient");
@@ -109,7 +109,7 @@ describe("appearance start", () => {
     expect(el(".back_fore_color_td").style.background).toBe("#011d28");
     expect(document.body.getAttribute("style")).toBeNull();
     expect(el(".slider-dot").getAttribute("style")).toBeNull();
-    expect(startTickerPolling).toHaveBeenCalledTimes(1);
+    expect(startTicker).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe("appearance start", () => {
     expect(fields()).toEqual(["01141b", "ABC", "123456", "30", "15"]);
     expect(el(".modal-content").style.background).toBe("#01141b");
     expect(document.body.getAttribute("style")).toBeNull();
-    expect(appearance.getFontSizes()).toEqual({ Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "15em" });
+    expect(appearance.fontSizes()).toEqual({ Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "15em" });
   });
 
   it.each(["myColor_Background", "Color_ForeColor", "Color_ScriptColor", "Script_Font_LiveRatesCoins", "Change_ScriptNameFont"])(
@@ -164,7 +164,7 @@ describe("appearance start", () => {
   it("fills the fields before the ticker starts", () => {
     const recorded = recordingStore({ Color_ForeColor: "#ABC" });
     const seen: string[] = [];
-    createAppearance({ doc: document, store: recorded.store, startTickerPolling: () => seen.push(field("Color_ForeColor").value) }).start();
+    createAppearance({ doc: document, store: recorded.store, startTicker: () => seen.push(field("Color_ForeColor").value) }).start();
     expect(seen).toEqual(["ABC"]);
   });
 });
@@ -196,7 +196,7 @@ describe("save colours", () => {
     let full = false;
     const said: string[] = [];
     const store = { ...recorded.store, isKept: () => !full };
-    const appearance = createAppearance({ doc: document, store, startTickerPolling: vi.fn(), say: (t) => void said.push(t) });
+    const appearance = createAppearance({ doc: document, store, startTicker: vi.fn(), say: (t) => void said.push(t) });
     appearance.start();
     appearance.BtnSaveBackgroundForeColor();
     expect(said).toEqual([]);
@@ -278,7 +278,7 @@ describe("sizes", () => {
       ["Change_ScriptNameFont", "15px"],
     ]);
     expect(fields().slice(3)).toEqual(["30", "15"]);
-    expect(appearance.getFontSizes()).toEqual({ Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "15px" });
+    expect(appearance.fontSizes()).toEqual({ Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "15px" });
   });
 
   it("reset sets 24px and 13px and the fields to 24 and 13", () => {
@@ -289,7 +289,7 @@ describe("sizes", () => {
       ["Change_ScriptNameFont", "13px"],
     ]);
     expect(fields().slice(3)).toEqual(["24", "13"]);
-    expect(appearance.getFontSizes()).toEqual({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" });
+    expect(appearance.fontSizes()).toEqual({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" });
   });
 });
 
