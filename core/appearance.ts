@@ -119,10 +119,14 @@ export interface Appearance {
   saveSizes(): void;
   /** Loads and applies the stored settings, fills the editor, starts the ticker polling. */
   start(): void;
-  BtnSaveBackgroundForeColor(): void;
-  BtnSetDefault(): void;
-  btnFont_Dynamic(): void;
-  SetDefaultFont(): void;
+  /** Save colours (`BtnSaveBackgroundForeColor`): takes, applies and stores the three colour fields. */
+  saveColourFields(): void;
+  /** Reset colours (`BtnSetDefault`): the reset colours, applied, shown and stored. */
+  resetColours(): void;
+  /** Apply sizes (`btnFont_Dynamic`): takes and stores the two size fields; the next silver drawing shows them. */
+  applySizeFields(): void;
+  /** Reset sizes (`SetDefaultFont`): the reset sizes, shown and stored. */
+  resetSizes(): void;
   /** Binds the four buttons by id; returns the unbind function. */
   bindButtons(): () => void;
   /** The two sizes as they are now. */
@@ -221,7 +225,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       deps.startTicker();
     },
 
-    BtnSaveBackgroundForeColor() {
+    saveColourFields() {
       s.myColor_Background = colourOfField(readField("myColor_Background"));
       paintBody(s.myColor_Background);
       // the colour alone: a dialog's picture or gradient stays
@@ -235,7 +239,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       appearance.saveColours();
     },
 
-    BtnSetDefault() {
+    resetColours() {
       for (const key of COLOUR_KEYS) s[key] = RESET_APPEARANCE[key];
       paintBody(s.myColor_Background);
       paint(".modal-content", "background", s.myColor_Background);
@@ -247,13 +251,13 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       appearance.saveColours();
     },
 
-    btnFont_Dynamic() {
+    applySizeFields() {
       s.Script_Font_LiveRatesCoins = sizeOfField(readField(RATE_SIZE_FIELD));
       s.Change_ScriptNameFont = sizeOfField(readField(NAME_SIZE_FIELD));
       appearance.saveSizes();
     },
 
-    SetDefaultFont() {
+    resetSizes() {
       for (const key of SIZE_KEYS) s[key] = RESET_APPEARANCE[key];
       fillSizeFields();
       appearance.saveSizes();
@@ -261,10 +265,10 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
 
     bindButtons() {
       const handlers: [string, () => void][] = [
-        ["BtnSaveBackgroundForeColor", appearance.BtnSaveBackgroundForeColor],
-        ["BtnSetDefault", appearance.BtnSetDefault],
-        ["btnFont_Dynamic", appearance.btnFont_Dynamic],
-        ["SetDefaultFont", appearance.SetDefaultFont],
+        ["BtnSaveBackgroundForeColor", appearance.saveColourFields],
+        ["BtnSetDefault", appearance.resetColours],
+        ["btnFont_Dynamic", appearance.applySizeFields],
+        ["SetDefaultFont", appearance.resetSizes],
       ];
       const unbinds = handlers.map(([id, run]) => {
         const button = doc.getElementById(id);

@@ -176,7 +176,7 @@ describe("save colours", () => {
     const { appearance, writes } = started();
     el(".modal-content").style.backgroundImage = GRADIENT;
     typeInto({ myColor_Background: "000000", Color_ForeColor: "ABC", Color_ScriptColor: "123456" });
-    appearance.BtnSaveBackgroundForeColor();
+    appearance.saveColourFields();
     expect(writes).toEqual([
       ["myColor_Background", "#000000"],
       ["Color_ForeColor", "#ABC"],
@@ -198,12 +198,12 @@ describe("save colours", () => {
     const store = { ...recorded.store, isKept: () => !full };
     const appearance = createAppearance({ doc: document, store, startTicker: vi.fn(), say: (t) => void said.push(t) });
     appearance.start();
-    appearance.BtnSaveBackgroundForeColor();
+    appearance.saveColourFields();
     expect(said).toEqual([]);
     full = true;
-    appearance.BtnSaveBackgroundForeColor();
-    appearance.btnFont_Dynamic();
-    appearance.BtnSaveBackgroundForeColor();
+    appearance.saveColourFields();
+    appearance.applySizeFields();
+    appearance.saveColourFields();
     expect(said).toEqual([SETTING_NOT_KEPT]);
     // the values still hold for the page
     expect(appearance.settings.myColor_Background).toBe(colourOfField(field("myColor_Background").value));
@@ -212,7 +212,7 @@ describe("save colours", () => {
   it("stores a see-through code as typed but paints nothing with it", () => {
     const { appearance, writes } = started();
     typeInto({ myColor_Background: "0000", Color_ForeColor: "00000000", Color_ScriptColor: "123456" });
-    appearance.BtnSaveBackgroundForeColor();
+    appearance.saveColourFields();
     expect(writes.map(([, v]) => v)).toEqual(["#0000", "#00000000", "#123456"]);
     expect(document.body.style.backgroundColor).toBe("");
     expect(el(".color-white").style.color).toBe("#FFF");
@@ -222,7 +222,7 @@ describe("save colours", () => {
   it("stores an empty field as '#', which the next start loads", () => {
     const first = started();
     typeInto({ myColor_Background: "" });
-    first.appearance.BtnSaveBackgroundForeColor();
+    first.appearance.saveColourFields();
     expect(first.map.get("myColor_Background")).toBe("#");
     editorPage();
     started(Object.fromEntries(first.map));
@@ -252,7 +252,7 @@ describe("reset colours", () => {
   it("sets the reset colours everywhere, the dialog's whole background included", () => {
     const { appearance, writes } = started({ myColor_Background: "#000000", Color_ForeColor: "#ABC" });
     el(".modal-content").style.backgroundImage = GRADIENT;
-    appearance.BtnSetDefault();
+    appearance.resetColours();
     expect(writes).toEqual([
       ["myColor_Background", "#01141b"],
       ["Color_ForeColor", "#FFF"],
@@ -272,7 +272,7 @@ describe("sizes", () => {
   it("apply stores the typed sizes with px and keeps the fields as typed", () => {
     const { appearance, writes } = started();
     typeInto({ Font_Dynamic: "30", ScriptNameFontDynamic: "15" });
-    appearance.btnFont_Dynamic();
+    appearance.applySizeFields();
     expect(writes).toEqual([
       ["Script_Font_LiveRatesCoins", "30px"],
       ["Change_ScriptNameFont", "15px"],
@@ -283,7 +283,7 @@ describe("sizes", () => {
 
   it("reset sets 24px and 13px and the fields to 24 and 13", () => {
     const { appearance, writes } = started({ Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "15px" });
-    appearance.SetDefaultFont();
+    appearance.resetSizes();
     expect(writes).toEqual([
       ["Script_Font_LiveRatesCoins", "24px"],
       ["Change_ScriptNameFont", "13px"],
