@@ -98,8 +98,8 @@ export interface AppearanceDeps {
   doc: Document;
   store: SettingsStore;
   /** The ticker's polling start, the appearance start's last step. */
-  startTickerPolling(): void;
-  /** Shows a short message (the page's `alert1`). */
+  startTicker(): void;
+  /** Shows a short message (the page's message area). */
   say?(text: string): void;
   /** Hears a failing message, which the settings swallow; dropped when not given. */
   report?: ReportError;
@@ -112,19 +112,28 @@ export const SETTING_NOT_KEPT = "Your settings could not be saved on this device
 export interface Appearance {
   /** The current values, live. */
   readonly settings: Readonly<AppearanceSettings>;
-  reloadColor(): void;
-  reloadFontt(): void;
-  saveColor(): void;
-  SaveFontt(): void;
+  /** Takes each colour the store holds a non-empty value for: background, fore, script. */
+  reloadColours(): void;
+  /** The same for the two sizes, rate size first. */
+  reloadSizes(): void;
+  /** Stores the three colours: background, fore, script. */
+  saveColours(): void;
+  /** Stores the two sizes: rate size, then name size. */
+  saveSizes(): void;
   /** Loads and applies the stored settings, fills the editor, starts the ticker polling. */
   start(): void;
-  BtnSaveBackgroundForeColor(): void;
-  BtnSetDefault(): void;
-  btnFont_Dynamic(): void;
-  SetDefaultFont(): void;
+  /** Save colours (`BtnSaveBackgroundForeColor`): takes, applies and stores the three colour fields. */
+  saveColourFields(): void;
+  /** Reset colours (`BtnSetDefault`): the reset colours, applied, shown and stored. */
+  resetColours(): void;
+  /** Apply sizes (`btnFont_Dynamic`): takes and stores the two size fields; the next silver drawing shows them. */
+  applySizeFields(): void;
+  /** Reset sizes (`SetDefaultFont`): the reset sizes, shown and stored. */
+  resetSizes(): void;
   /** Binds the four buttons by id; returns the unbind function. */
   bindButtons(): () => void;
-  getFontSizes(): FontSizes;
+  /** The two sizes as they are now. */
+  fontSizes(): FontSizes;
 }
 
 type Paint = "background" | "backgroundColor" | "color";
@@ -200,15 +209,15 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
 
   const appearance: Appearance = {
     settings: s,
-    reloadColor: () => reload(COLOUR_KEYS),
-    reloadFontt: () => reload(SIZE_KEYS),
-    saveColor: () => save(COLOUR_KEYS),
-    SaveFontt: () => save(SIZE_KEYS),
+    reloadColours: () => reload(COLOUR_KEYS),
+    reloadSizes: () => reload(SIZE_KEYS),
+    saveColours: () => save(COLOUR_KEYS),
+    saveSizes: () => save(SIZE_KEYS),
 
     start() {
       Object.assign(s, INITIAL_APPEARANCE);
-      appearance.reloadColor();
-      appearance.reloadFontt();
+      appearance.reloadColours();
+      appearance.reloadSizes();
       // the body and the slider dots keep the screen's own style until the user saves
       paint(".modal-content", "background", s.myColor_Background);
       markPanels();
@@ -217,10 +226,10 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       fillColourFields();
       showScreenBackground();
       fillSizeFields();
-      deps.startTickerPolling();
+      deps.startTicker();
     },
 
-    BtnSaveBackgroundForeColor() {
+    saveColourFields() {
       s.myColor_Background = colourOfField(readField("myColor_Background"));
       paintBody(s.myColor_Background);
       // the colour alone: a dialog's picture or gradient stays
@@ -231,10 +240,10 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       s.Color_ScriptColor = colourOfField(readField("Color_ScriptColor"));
       paint(SLIDER_DOT_SELECTOR, "background", s.Color_ScriptColor);
       paint(".back_fore_color_td", "background", s.Color_ScriptColor);
-      appearance.saveColor();
+      appearance.saveColours();
     },
 
-    BtnSetDefault() {
+    resetColours() {
       for (const key of COLOUR_KEYS) s[key] = RESET_APPEARANCE[key];
       paintBody(s.myColor_Background);
       paint(".modal-content", "background", s.myColor_Background);
@@ -243,27 +252,27 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       paint(SLIDER_DOT_SELECTOR, "background", s.Color_ScriptColor);
       paint(".back_fore_color_td", "background", s.Color_ScriptColor);
       fillColourFields();
-      appearance.saveColor();
+      appearance.saveColours();
     },
 
-    btnFont_Dynamic() {
+    applySizeFields() {
       s.Script_Font_LiveRatesCoins = sizeOfField(readField(RATE_SIZE_FIELD));
       s.Change_ScriptNameFont = sizeOfField(readField(NAME_SIZE_FIELD));
-      appearance.SaveFontt();
+      appearance.saveSizes();
     },
 
-    SetDefaultFont() {
+    resetSizes() {
       for (const key of SIZE_KEYS) s[key] = RESET_APPEARANCE[key];
       fillSizeFields();
-      appearance.SaveFontt();
+      appearance.saveSizes();
     },
 
     bindButtons() {
       const handlers: [string, () => void][] = [
-        ["BtnSaveBackgroundForeColor", appearance.BtnSaveBackgroundForeColor],
-        ["BtnSetDefault", appearance.BtnSetDefault],
-        ["btnFont_Dynamic", appearance.btnFont_Dynamic],
-        ["SetDefaultFont", appearance.SetDefaultFont],
+        ["BtnSaveBackgroundForeColor", appearance.saveColourFields],
+        ["BtnSetDefault", appearance.resetColours],
+        ["btnFont_Dynamic", appearance.applySizeFields],
+        ["SetDefaultFont", appearance.resetSizes],
       ];
       const unbinds = handlers.map(([id, run]) => {
         const button = doc.getElementById(id);
@@ -277,7 +286,7 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
       return () => unbinds.forEach((unbind) => unbind());
     },
 
-    getFontSizes: () => ({ Script_Font_LiveRatesCoins: s.Script_Font_LiveRatesCoins, Change_ScriptNameFont: s.Change_ScriptNameFont }),
+    fontSizes: () => ({ Script_Font_LiveRatesCoins: s.Script_Font_LiveRatesCoins, Change_ScriptNameFont: s.Change_ScriptNameFont }),
   };
   return appearance;
 }

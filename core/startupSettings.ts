@@ -5,7 +5,7 @@ import type { SettingsStore } from "./settingsStore.ts";
 export type DeviceType = "Android" | "iPhone";
 
 /** The device type from the user-agent text: Android first, then Apple devices, else Android. */
-export function detectMobileType(userAgent: string): DeviceType {
+export function deviceTypeOf(userAgent: string): DeviceType {
   const ua = userAgent.toLowerCase();
   if (ua.includes("android")) return "Android";
   if (ua.includes("ipod") || ua.includes("iphone") || ua.includes("ipad")) return "iPhone";

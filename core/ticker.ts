@@ -24,7 +24,7 @@ export function tickerMessage(reply: string): string {
 }
 
 /** The plain text of marked-up text: tags dropped, character references resolved; nothing runs or loads. */
-export function convert(piece: string, parser: MarkupParser): string {
+export function plainText(piece: string, parser: MarkupParser): string {
   return parser.parseFromString(piece, "text/html").body?.textContent ?? "";
 }
 
@@ -56,15 +56,18 @@ export interface TickerDeps {
   report?: ReportError;
 }
 
-/** The ticker's named operations, as the page exposes them. */
+/** The ticker of one page: its reply handling, its container and its polling. */
 export interface Ticker {
-  OnSuccessMarquee(data: string, status?: unknown): void;
+  /** Shows a reply's message as plain text and restarts the scrolling. */
+  accept(data: string, status?: unknown): void;
   /** A failed request: the ticker keeps showing what it had. */
-  OnErrorMarquee(request?: unknown, status?: unknown, error?: unknown): void;
-  removeAllRowsFromMarquee(): void;
-  convert(piece: string): string;
+  fail(request?: unknown, status?: unknown, error?: unknown): void;
+  /** Empties the text container. */
+  clear(): void;
+  /** The plain text of a marked-up piece. */
+  toText(piece: string): string;
   /** First call sends at once and arms the 30 s timer; later calls do nothing. */
-  startTickerPolling(): void;
+  startPolling(): void;
   stop(): void;
 }
 
@@ -78,11 +81,11 @@ export function createTicker(deps: TickerDeps): Ticker {
   const container = () => doc.getElementById(MARQUEE_DATA_ID);
 
   const ticker: Ticker = {
-    OnSuccessMarquee(data) {
+    accept(data) {
       try {
         const piece = tickerMessage(String(data));
-        ticker.removeAllRowsFromMarquee();
-        const text = clipMessage(ticker.convert(piece));
+        ticker.clear();
+        const text = clipMessage(ticker.toText(piece));
         const target = container();
         if (target) target.textContent = text;
         stopWidget = startMarquees(doc);
@@ -92,25 +95,25 @@ export function createTicker(deps: TickerDeps): Ticker {
       }
     },
 
-    OnErrorMarquee() {
+    fail() {
       // nothing to do: the last text keeps scrolling and the next tick asks again
     },
 
-    removeAllRowsFromMarquee() {
+    clear() {
       container()?.replaceChildren();
     },
 
-    convert: (piece) => convert(piece, deps.parser),
+    toText: (piece) => plainText(piece, deps.parser),
 
-    startTickerPolling() {
+    startPolling() {
       if (stopPoll !== undefined || stopped) return;
       stopPoll = deps.startPoll({
         // the address is read from the store at each request
         fetchText: (signal) => deps.getText(tickerUrl(deps.store), { signal, maxBytes: deps.maxReplyBytes ?? DEFAULT_REPLY_LIMITS.tickerBytes }),
         onReply: (data) => {
-          if (!stopped) ticker.OnSuccessMarquee(data, "success");
+          if (!stopped) ticker.accept(data, "success");
         },
-        onFailure: (error) => ticker.OnErrorMarquee(undefined, "error", error),
+        onFailure: (error) => ticker.fail(undefined, "error", error),
         periodMs: TICKER_PERIOD,
         timeoutMs: TICKER_TIMEOUT,
       });

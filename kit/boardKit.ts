@@ -1,14 +1,25 @@
 /** The page-kit calls the main board relies on: busy indicator, container clearing, order entry. */
 
-/** The board's view of the page kit. */
-export interface BoardKit {
+/** The board's calls into the page kit, by what they do. */
+export interface BoardCalls {
   /** Hides the busy indicator; does nothing when none is shown. */
-  stopSpinner(): void;
+  hideSpinner(): void;
   /** Empties `gvData_top3`. */
-  removeAllRowsFromTable_top3(): void;
+  clearSpotRow(): void;
   /** Empties `gvData`. */
-  removeAllRowsFromTable(): void;
+  clearProductTable(): void;
   /** Opens the order window for a product. */
+  order(id: string, name?: string): void;
+}
+
+/**
+ * The same calls under the page kit's names, the shape the boards' mounting takes today; the
+ * live-rates name table builds it from BoardCalls.
+ */
+export interface BoardKit {
+  stopSpinner(): void;
+  removeAllRowsFromTable_top3(): void;
+  removeAllRowsFromTable(): void;
   callBuySell(id: string, name?: string): void;
 }
 
@@ -27,13 +38,13 @@ export function buySellUrl(id: string, name?: string): string {
   return "BuySell.html?" + q.toString();
 }
 
-/** The page kit's board calls over doc. */
-export function createBoardKit({ doc, navigate }: BoardKitDeps): BoardKit {
+/** The board calls over doc. */
+export function createBoardCalls({ doc, navigate }: BoardKitDeps): BoardCalls {
   const clear = (id: string) => doc.getElementById(id)?.replaceChildren();
   return {
-    stopSpinner: () => doc.getElementById(SPINNER_ID)?.remove(),
-    removeAllRowsFromTable_top3: () => clear("gvData_top3"),
-    removeAllRowsFromTable: () => clear("gvData"),
-    callBuySell: (id, name) => navigate(buySellUrl(id, name)),
+    hideSpinner: () => doc.getElementById(SPINNER_ID)?.remove(),
+    clearSpotRow: () => clear("gvData_top3"),
+    clearProductTable: () => clear("gvData"),
+    order: (id, name) => navigate(buySellUrl(id, name)),
   };
 }

@@ -7,15 +7,15 @@ import type { Beat } from "./beat.ts";
 export const CLOCK_ID = "clockTime";
 export const CLOCK_TICK_MS = 1000;
 
-/** "0" + n below 10, as text; otherwise n itself, unchanged (the page global's own contract). */
-export function addZero(n: number): string | number {
+/** "0" + n below 10, as text; otherwise n itself, unchanged (the page kit's own contract). */
+export function twoDigits(n: number): string | number {
   return n < 10 ? "0" + n : n;
 }
 
 export { clockText };
 
 /** Shows the time in el now and every second after; returns the stop function. */
-export function fnStartClock_0(el: Element | null, timers: Timers): () => void {
+export function startClock(el: Element | null, timers: Timers): () => void {
   if (!el) return () => undefined;
   const show = () => {
     el.textContent = clockText(timers.now());
@@ -25,7 +25,7 @@ export function fnStartClock_0(el: Element | null, timers: Timers): () => void {
   return () => timers.clearInterval(id);
 }
 
-/** Like fnStartClock_0, but on the screen's beat, the new second written with the beat's other writes. */
+/** Like startClock, but on the screen's beat, the new second written with the beat's other writes. */
 export function startBeatClock(el: Element | null, timers: Timers, beat: Beat): () => void {
   if (!el) return () => undefined;
   let shown = "";

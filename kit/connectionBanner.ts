@@ -36,7 +36,7 @@ export interface ConnectionBanner {
   /** Adds a retry that Retry runs; returns the unbind function. */
   onRetry(fn: () => void): () => void;
   /** The page kit's retry: runs every registered retry at once. */
-  connectionbtn(): void;
+  retry(): void;
   /** Unbinds the banner's listeners. */
   stop(): void;
 }
@@ -95,7 +95,7 @@ export function createConnectionBanner(deps: ConnectionBannerDeps): ConnectionBa
     };
   }
 
-  function connectionbtn(): void {
+  function retry(): void {
     for (const fn of [...retries]) {
       try {
         fn();
@@ -114,13 +114,13 @@ export function createConnectionBanner(deps: ConnectionBannerDeps): ConnectionBa
     offline = false;
     render();
     // back on the network: no need to sit out a backoff wait
-    connectionbtn();
+    retry();
   };
   const onClick = (e: Event) => {
     const target = e.target as Element | null;
     if (!target?.closest?.("#connectionbtn")) return;
     e.preventDefault();
-    connectionbtn();
+    retry();
   };
   win.addEventListener("offline", onOffline);
   win.addEventListener("online", onOnline);
@@ -140,7 +140,7 @@ export function createConnectionBanner(deps: ConnectionBannerDeps): ConnectionBa
       retries.add(fn);
       return () => void retries.delete(fn);
     },
-    connectionbtn,
+    retry,
     stop() {
       if (stopped) return;
       stopped = true;

@@ -1,4 +1,4 @@
-/** The floating message area: `alert1(text)` shows a short message over the screen for a while. */
+/** The floating message area: `say(text)` shows a short message over the screen for a while. */
 import type { Millis } from "../core/dealerConfig.ts";
 import type { TimerId, Timers } from "../core/timers.ts";
 
@@ -21,7 +21,7 @@ export function messageStayMs(text: string): Millis {
 
 export interface FloatingMessage {
   /** Shows text (as text) long enough to read it; a new message replaces the old one and its time. */
-  alert1(text: string): void;
+  say(text: string): void;
   /** Hides the message, drops its timer and stops listening for taps. */
   stop(): void;
 }
@@ -43,7 +43,7 @@ export function createFloatingMessage(doc: Document, timers: Timers): FloatingMe
   };
   doc.addEventListener("click", onClick);
   return {
-    alert1(text) {
+    say(text) {
       const bar = doc.getElementById(SNACKBAR_ID);
       const paragraph = doc.getElementById(MESSAGE_ID);
       if (!bar || !paragraph) return;

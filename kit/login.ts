@@ -96,7 +96,7 @@ export interface LoginScreenDeps {
   doc: Document;
   store: SettingsStore;
   api: LoginApi;
-  alert1(text: string): void;
+  say(text: string): void;
   /** Number of the registration hint's dial link. */
   registrationNumber: string;
   telHref(number: string): string;
@@ -106,7 +106,7 @@ export interface LoginScreenDeps {
 
 export interface LoginScreen {
   /** The device-ready start: shows the log-out panel to a logged-in customer. */
-  onDeviceReady(): void;
+  start(): void;
   /** Resolves when the request in progress, if any, has been handled (tests). */
   settled(): Promise<void>;
   stop(): void;
@@ -119,13 +119,13 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
   const value = (id: string) => (input(id)?.value ?? "").trim();
   // a field's problem stands beside it until it changes, and the field takes the focus so a
   // screen reader reads it out; any other goes to the floating message
-  const say = (problem: LoginProblem, retryAfterMs?: Millis) => {
+  const tell = (problem: LoginProblem, retryAfterMs?: Millis) => {
     const fieldId = PROBLEM_FIELD[problem];
     if (fieldId !== undefined && showFieldError(doc, fieldId, LOGIN_MESSAGES[problem])) {
       doc.getElementById(fieldId)?.focus();
       return;
     }
-    deps.alert1(problem === "too-many-requests" ? tooManyRequestsText(retryAfterMs) : LOGIN_MESSAGES[problem]);
+    deps.say(problem === "too-many-requests" ? tooManyRequestsText(retryAfterMs) : LOGIN_MESSAGES[problem]);
   };
   let mobileAsked = "";
   let busy: Promise<void> | null = null;
@@ -175,30 +175,30 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
     const name = value("name");
     const mobile = value("mobile");
     const problem = checkOtpRequest(name, mobile);
-    if (problem) return say(problem);
-    if (!(await canKeepLogin())) return say("cannot-keep");
+    if (problem) return tell(problem);
+    if (!(await canKeepLogin())) return tell("cannot-keep");
     const result = await api.requestOtp(name, mobile);
     if (!result.ok) {
       // A number the dealer does not know may need registering first.
       showRegisterHint(result.error === "invalid-mobile");
-      return say(result.error, result.retryAfterMs);
+      return tell(result.error, result.retryAfterMs);
     }
     mobileAsked = mobile;
     const otp = input("otp");
     if (otp) otp.value = "";
     showRegisterHint(false);
     showPanel("otp");
-    deps.alert1(OTP_SENT);
+    deps.say(OTP_SENT);
   }
 
   async function login(): Promise<void> {
     const otp = value("otp");
     const problem = checkOtp(otp);
-    if (problem) return say(problem);
+    if (problem) return tell(problem);
     const result = await api.verifyOtp(mobileAsked, otp);
     if (!result.ok) {
       if (NEEDS_NEW_OTP.has(result.error)) showPanel("request");
-      return say(result.error);
+      return tell(result.error);
     }
     store.set("username", result.value.clientCode);
     try {
@@ -208,7 +208,7 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
       store.remove("username");
       // the session the server just opened is kept nowhere: end it rather than leave it live
       endSession(result.value.session);
-      return say("unexpected");
+      return tell("unexpected");
     }
     // the booking message names the number the customer logged in with
     store.set(MOBILE_KEY, mobileAsked);
@@ -256,7 +256,7 @@ export function createLoginScreen(deps: LoginScreenDeps): LoginScreen {
   doc.addEventListener("click", onClick);
 
   return {
-    onDeviceReady() {
+    start() {
       const clientCode = store.get("username");
       if (store.isSet("username") && store.isSet("password") && clientCode !== undefined) showLoggedIn(clientCode);
       else showPanel("request");

@@ -15,7 +15,7 @@ export interface TemplateRequestDeps {
   timers: Timers;
   visibility: PageVisibility;
   config: Pick<DealerConfig, "polling"> & Partial<Pick<DealerConfig, "replyLimits">>;
-  /** Gets every successful reply (the main board's `OnSuccess1`); false when it vouched for no rates. */
+  /** Gets every successful reply (the main board's accept); false when it vouched for no rates. */
   onReply(text: string): boolean | void;
   /** After every attempt, good or failed, with the time it ended (for the connection banner); a reply that vouched for no rates is a failed one. */
   onOutcome?(ok: boolean, at: number): void;
@@ -62,7 +62,7 @@ export function createTemplateRequest(deps: TemplateRequestDeps): Poller {
   });
 }
 
-/** The page kit's `redirectToLiveRates` flag: true until the start-up clears it before its second request. */
+/** The page kit's redirect flag: true until the start-up clears it before its second request. */
 export interface RedirectFlag {
   get(): boolean;
   set(value: boolean): void;
@@ -75,14 +75,4 @@ export function createRedirectFlag(initial = true): RedirectFlag {
     get: () => value,
     set: (v) => void (value = v),
   };
-}
-
-/** Makes flag readable and writable as `win.redirectToLiveRates`, for the page's own callers and tests. */
-export function exposeRedirectFlag(win: Window, flag: RedirectFlag): void {
-  Object.defineProperty(win, "redirectToLiveRates", {
-    get: () => flag.get(),
-    set: (v: unknown) => flag.set(v === true),
-    configurable: true,
-    enumerable: false,
-  });
 }

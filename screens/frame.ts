@@ -2,7 +2,6 @@
 import { config as builtConfig } from "../core/config.ts";
 import { windowTimers } from "../core/timers.ts";
 import { createFloatingMessage, type FloatingMessage } from "../kit/floatingMessage.ts";
-import { exposeGlobals } from "../kit/globals.ts";
 import { startPlatformBridge } from "../kit/platformBridge.ts";
 import { startTextZoom } from "../kit/platformTextZoom.ts";
 import { storeLink, type StoreIds } from "../core/addresses.ts";
@@ -11,7 +10,7 @@ import type { ReportError } from "../core/swallowed.ts";
 export interface FrameOptions {
   /** Hands a link to the phone without leaving the screen; window.open(url, "_system") by default. */
   openExternal?: (url: string) => void;
-  /** The message area behind `alert1`; one over the page's own area by default. */
+  /** The page's message area, stopped with the frame; one over the page's own area by default. */
   message?: FloatingMessage;
   store?: StoreIds;
   /** Hears the failures the frame's parts swallow (the text-size plugin's); dropped when not given. */
@@ -22,7 +21,7 @@ export interface FrameOptions {
 const MENU = "mobile-nav";
 const QUICK_CALL = "myModal_QuickCall";
 
-/** Starts the frame of win's page: binds its controls, exposes `alert1`, starts the bridge; returns stop. */
+/** Starts the frame of win's page: binds its controls, starts the bridge; returns stop. */
 export function startFrame(win: Window & typeof globalThis, options: FrameOptions = {}): () => void {
   const doc = win.document;
   const message = options.message ?? createFloatingMessage(doc, windowTimers(win));
@@ -53,7 +52,6 @@ export function startFrame(win: Window & typeof globalThis, options: FrameOption
   };
   doc.addEventListener("click", onClick);
   win.addEventListener("pageshow", onPageShow);
-  exposeGlobals(win, { alert1: message.alert1 });
   startPlatformBridge(win);
   const stopTextZoom = startTextZoom(win, options.report);
   return () => {

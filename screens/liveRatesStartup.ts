@@ -2,7 +2,7 @@
 import type { DealerConfig, Millis } from "../core/dealerConfig.ts";
 import { h } from "../core/dom.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
-import { detectMobileType, writeStartupSettings } from "../core/startupSettings.ts";
+import { deviceTypeOf, writeStartupSettings } from "../core/startupSettings.ts";
 import type { Timers } from "../core/timers.ts";
 
 /** Delay of the login check, and the footer slot's id. */
@@ -20,8 +20,8 @@ export interface StartupPlatform {
   bottomOfWindow(): number;
   /** Loads url whole in place of this screen, without a history entry. */
   replaceLocation(url: string): void;
-  /** Puts a named value on the page. */
-  expose(name: string, value: unknown): void;
+  /** Keeps the window's bottom edge as the clock start takes it, in pixels. */
+  keepWindowBottom(px: number): void;
   /** Runs fn once the document is ready and the current task has ended; returns a cancel. */
   whenReady(fn: () => void): () => void;
   /** A step that threw: reported, and the start-up goes on with the next step. */
@@ -32,13 +32,13 @@ export interface StartupPlatform {
 export interface StartupParts {
   /** The page kit's template request. */
   templateRequest: { request(): void; stop(): void };
-  /** The page kit's `redirectToLiveRates`. */
+  /** The page kit's redirect flag. */
   redirectFlag: { set(value: boolean): void };
   /** The platform bridge's start, as on every screen; returns its stop. */
   startBridge(): () => void;
   appearance: { start(): void; bindButtons(): () => void };
-  ticker: { startTickerPolling(): void; stop(): void };
-  /** `fnStartClock_0`: returns its stop. */
+  ticker: { startPolling(): void; stop(): void };
+  /** The clock's start: returns its stop. */
   startClock(): () => void;
   hints: { toggle(): void; stop(): void };
 }
@@ -113,7 +113,7 @@ export function startLiveRates(platform: StartupPlatform, parts: StartupParts): 
   };
 
   // Stage 1, while the screen's scripts run.
-  writeStartupSettings(store, platform.config, detectMobileType(platform.userAgent));
+  writeStartupSettings(store, platform.config, deviceTypeOf(platform.userAgent));
   const loginCheck = timers.setTimeout(() => {
     if (needsLogin(store)) platform.replaceLocation("Login.html");
   }, LOGIN_CHECK_DELAY);
@@ -128,9 +128,9 @@ export function startLiveRates(platform: StartupPlatform, parts: StartupParts): 
   stops.push(() => parts.ticker.stop());
   step(() => stops.push(parts.appearance.bindButtons()));
   step(() => {
-    platform.expose("tempbottomOfWindow", platform.bottomOfWindow());
+    platform.keepWindowBottom(platform.bottomOfWindow());
     stops.push(parts.startClock());
-    parts.ticker.startTickerPolling();
+    parts.ticker.startPolling();
   });
 
   // Stage 2, once the document is ready and stage 1 has ended.

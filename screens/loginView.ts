@@ -25,7 +25,7 @@ export interface LoginViewDeps {
   doc: Document;
   timers: Timers;
   MutationObserver: typeof MutationObserver;
-  alert1(text: string): void;
+  say(text: string): void;
   /** Loads the live-rates screen. */
   goLiveRates(): void;
 }
@@ -77,7 +77,7 @@ export function startLoginView(deps: LoginViewDeps): () => void {
   function onLoggedIn(): void {
     if (!codeAsked || returnTimer !== undefined) return;
     // the confirmation takes the message area's place, so an earlier error is gone with it
-    deps.alert1(LOGGED_IN);
+    deps.say(LOGGED_IN);
     const done = byId("loginDone");
     if (done) done.hidden = false;
     returnTimer = timers.setTimeout(() => deps.goLiveRates(), RETURN_DELAY_MS);

@@ -11,26 +11,26 @@ export function showProduct(doc: Document, search: string): void {
   if (idEl) idEl.textContent = name && id ? `(${id})` : "";
 }
 
-/** Calls showWindow with the mode of every tapped `[data-mode]` control; returns unbind. */
-export function bindModeControls(doc: Document, showWindow: (mode: string) => void): () => void {
+/** Calls choose with the mode of every tapped `[data-mode]` control; returns unbind. */
+export function bindModeControls(doc: Document, choose: (mode: string) => void): () => void {
   const onClick = (event: Event) => {
     const target = event.target as Element | null;
     const control = target?.closest?.("[data-mode]");
     const mode = control?.getAttribute("data-mode");
-    if (mode !== null && mode !== undefined) showWindow(mode);
+    if (mode !== null && mode !== undefined) choose(mode);
   };
   doc.addEventListener("click", onClick);
   return () => doc.removeEventListener("click", onClick);
 }
 
 /** The mode control that stands for what the window shows: the shown window, and for pending the code. */
-export function shownMode(doc: Document, orderTypee: string | undefined): string | undefined {
+export function shownMode(doc: Document, typeCode: string | undefined): string | undefined {
   const shown = (id: string) => doc.getElementById(id)?.hidden === false;
   if (shown("MarketOrderWindow")) return "market";
   if (shown("DynamicOrderWindow")) return "Dynamic";
   if (!shown("PendingOrderWindow")) return undefined;
   const byCode: Record<string, string> = { REG: "pending", GTC: "GTC", SLO: "StopBuy" };
-  return orderTypee === undefined ? undefined : byCode[orderTypee];
+  return typeCode === undefined ? undefined : byCode[typeCode];
 }
 
 /** Marks the mode control of the chosen mode as pressed, every other as not. */

@@ -1,4 +1,4 @@
-/** The order window's mode switch `showWindow`, and the two values it keeps. */
+/** The order window's mode switch, and the two values it keeps. */
 
 /** Order type code of the pending kind last chosen, read by the order placement. */
 export type OrderTypeCode = "REG" | "GTC" | "SLO";
@@ -8,32 +8,34 @@ export const DYNAMIC_REFUSED = "Dynamic order not allowed";
 
 /** What one mode does; an absent field is left as it is. */
 export interface ModeStep {
-  orderTypee?: OrderTypeCode;
+  typeCode?: OrderTypeCode;
   triggerShown?: boolean;
   window?: OrderWindowName;
   message?: string;
 }
 
 /** The step of a mode name, matched exactly and in this order; any other name asks for the dynamic mode. */
-export function modeStep(mode: string, isAllowDynamic: boolean): ModeStep {
+export function modeStep(mode: string, dynamicAllowed: boolean): ModeStep {
   switch (mode) {
     case "market":
       return { window: "market" };
     case "pending":
-      return { orderTypee: "REG", triggerShown: false, window: "pending" };
+      return { typeCode: "REG", triggerShown: false, window: "pending" };
     case "GTC":
-      return { orderTypee: "GTC", triggerShown: false, window: "pending" };
+      return { typeCode: "GTC", triggerShown: false, window: "pending" };
     case "StopBuy":
-      return { orderTypee: "SLO", triggerShown: true, window: "pending" };
+      return { typeCode: "SLO", triggerShown: true, window: "pending" };
     default:
-      return isAllowDynamic ? { window: "dynamic" } : { message: DYNAMIC_REFUSED };
+      return dynamicAllowed ? { window: "dynamic" } : { message: DYNAMIC_REFUSED };
   }
 }
 
-/** The order window's page-wide values (on the window, where the order placement finds them). */
+/** The order window's page-wide values; the order placement reads and sets them through the page kit's names. */
 export interface OrderWindowState {
-  orderTypee: OrderTypeCode | undefined;
-  isAllowDynamic: boolean;
+  /** The order type code of the pending kind last chosen; none at load. */
+  typeCode: OrderTypeCode | undefined;
+  /** Whether the dynamic mode may be shown; set by the page kit, false at load. */
+  dynamicAllowed: boolean;
 }
 
 const WINDOW_IDS: Record<OrderWindowName, string> = {
@@ -44,15 +46,15 @@ const WINDOW_IDS: Record<OrderWindowName, string> = {
 
 export const TRIGGER_ROW_ID = "trTriggerPrice";
 
-/** `showWindow(mode)` over doc's order window: code first, then the trigger row, then the windows. */
-export function createShowWindow(doc: Document, state: OrderWindowState, alert1: (text: string) => void): (mode: string) => void {
+/** The mode switch over doc's order window: code first, then the trigger row, then the windows. */
+export function createModeSwitch(doc: Document, state: OrderWindowState, say: (text: string) => void): (mode: string) => void {
   return (mode) => {
-    const step = modeStep(String(mode), state.isAllowDynamic === true);
+    const step = modeStep(String(mode), state.dynamicAllowed === true);
     if (step.message !== undefined) {
-      alert1(step.message);
+      say(step.message);
       return;
     }
-    if (step.orderTypee !== undefined) state.orderTypee = step.orderTypee;
+    if (step.typeCode !== undefined) state.typeCode = step.typeCode;
     if (step.triggerShown !== undefined) {
       const row = doc.getElementById(TRIGGER_ROW_ID);
       if (row) row.hidden = !step.triggerShown;

@@ -4,15 +4,20 @@ import { createLastKnownRates } from "../../core/lastKnownRates.ts";
 import { windowTimers } from "../../core/timers.ts";
 import { createBeat } from "../../kit/beat.ts";
 import { createFrameBatch } from "../../kit/frameBatch.ts";
-import { exposeGlobals } from "../../kit/globals.ts";
 import { platformVisibility } from "../../kit/platformLife.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
 import { platformAlertCheck } from "./alertCheck.ts";
 import { mountBooking, type Booking } from "./mountBooking.ts";
 
+/** A started booking, and when the panel's open beat is on screen. */
+export interface StartedBooking extends Booking {
+  /** Resolves once what the open beat has taken is on the screen. */
+  drawn(): Promise<void>;
+}
+
 /** Starts the order window's booking for the product of the page's query; undefined without a product or its place. */
-export function startBooking(win: Window & typeof globalThis, config: DealerConfig, say: (text: string) => void): Booking | undefined {
+export function startBooking(win: Window & typeof globalThis, config: DealerConfig, say: (text: string) => void): StartedBooking | undefined {
   const doc = win.document;
   const query = new URLSearchParams(win.location.search);
   const productId = query.get("id") ?? "";
@@ -44,7 +49,5 @@ export function startBooking(win: Window & typeof globalThis, config: DealerConf
     checkAlerts: platformAlertCheck(win, store, say, config.mainBoardLayout),
     openExternal: (url) => void win.open(url, "_system", "noopener"),
   });
-  // for tools and tests that read the panel: resolves once the open beat's writes are on screen
-  exposeGlobals(win, { ratesDrawn: () => new Promise<void>((resolve) => beat.frame.afterWrite(resolve)) });
-  return booking;
+  return Object.assign(booking, { drawn: () => new Promise<void>((resolve) => beat.frame.afterWrite(resolve)) });
 }

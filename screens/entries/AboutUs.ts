@@ -1,8 +1,8 @@
 /** Entry of About Us. */
 import "../styles/screens.css";
 import { config } from "../../core/config.ts";
-import { startFrame } from "../frame.ts";
+import { startPageFrame } from "../pagekit/frame.ts";
 import { fillParagraphs } from "../infoScreens/infoText.ts";
 
 fillParagraphs(document, "gvDataAboutUs", config.aboutUs);
-startFrame(window);
+startPageFrame(window);

@@ -6,9 +6,9 @@ import { openSettingsStore } from "../../kit/platformStore.ts";
 import { OPEN_APP_ONLY } from "../booking/alertForm.ts";
 import { showAlertList } from "../booking/alertList.ts";
 import { EMPTY_STATES, showEmptyState } from "../emptyStates.ts";
-import { startFrame } from "../frame.ts";
+import { startPageFrame } from "../pagekit/frame.ts";
 
-startFrame(window);
+startPageFrame(window);
 
 const content = document.getElementById("screenContent");
 const empty = EMPTY_STATES.Alert;

@@ -4,33 +4,29 @@ import "../styles/pins.css";
 import { config } from "../../core/config.ts";
 import { windowTimers } from "../../core/timers.ts";
 import { createFloatingMessage } from "../../kit/floatingMessage.ts";
-import { exposeGlobals } from "../../kit/globals.ts";
 import { startBooking } from "../booking/startBooking.ts";
-import { startFrame } from "../frame.ts";
 import { bindModeControls, markChosenMode, showProduct, shownMode } from "../orderEntryScreen.ts";
-import { createShowWindow, type OrderWindowState } from "../orderWindow.ts";
+import { createModeSwitch, type OrderWindowState } from "../orderWindow.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
 import { mountPinToggle } from "../pinToggle.ts";
+import { startPageFrame } from "../pagekit/frame.ts";
+import { exposeOrderWindow, switchModeThroughWindow } from "../pagekit/orderWindow.ts";
 
 const message = createFloatingMessage(document, windowTimers(window));
-startFrame(window, { message });
+startPageFrame(window, { message });
 
-// The values live on the window, where the order placement reads and sets them.
-const state = window as unknown as OrderWindowState & { showWindow(mode: string): void };
-exposeGlobals(window, {
-  orderTypee: undefined,
-  isAllowDynamic: false,
-  showWindow: createShowWindow(document, state, message.alert1),
-});
+// The order placement reads and sets these through the window's names.
+const state: OrderWindowState = { typeCode: undefined, dynamicAllowed: false };
+const switchMode = createModeSwitch(document, state, message.say);
 showProduct(document, window.location.search);
-startBooking(window, config, message.alert1);
-mountPinToggle(document, openSettingsStore(window), window.location.search, message.alert1);
-// Through the global, so that a page-kit replacement of showWindow is the one called.
+const booking = startBooking(window, config, message.say);
+exposeOrderWindow(window, { state, switchMode, drawn: booking?.drawn });
+mountPinToggle(document, openSettingsStore(window), window.location.search, message.say);
 bindModeControls(document, (mode) => {
-  state.showWindow(mode);
-  markChosenMode(document, shownMode(document, state.orderTypee));
+  switchModeThroughWindow(window, mode);
+  markChosenMode(document, shownMode(document, state.typeCode));
 });
-markChosenMode(document, shownMode(document, state.orderTypee));
+markChosenMode(document, shownMode(document, state.typeCode));
 window.addEventListener("load", () => {
-  state.isAllowDynamic = config.allowDynamicOrder;
+  state.dynamicAllowed = config.allowDynamicOrder;
 });

@@ -1,8 +1,8 @@
 /** Entry of the Economic Calendar. */
 import "../styles/screens.css";
 import { windowTimers } from "../../core/timers.ts";
-import { startFrame } from "../frame.ts";
+import { startPageFrame } from "../pagekit/frame.ts";
 import { startCalendarScreen } from "../infoScreens/calendarScreen.ts";
 
 startCalendarScreen(window, windowTimers(window));
-startFrame(window);
+startPageFrame(window);

@@ -2,10 +2,10 @@
 import "../styles/screens.css";
 import { demoTrendUrl } from "../../core/addresses.ts";
 import { config } from "../../core/config.ts";
-import { exposeGlobals } from "../../kit/globals.ts";
 import { platformGetText } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
-import { startFrame } from "../frame.ts";
+import { startPageFrame } from "../pagekit/frame.ts";
+import { exposeGoldTrend } from "../pagekit/goldTrend.ts";
 import { startGoldTrend } from "../infoScreens/goldTrendScreen.ts";
 
 const container = document.getElementById("div2");
@@ -19,6 +19,6 @@ if (container) {
     now: () => Date.now(),
     demo: config.demoGoldTrend ? { url: demoTrendUrl(settings), getText: platformGetText(window) } : undefined,
   });
-  exposeGlobals(window, { showGoldTrend: trend.show });
+  exposeGoldTrend(window, trend);
 }
-startFrame(window);
+startPageFrame(window);

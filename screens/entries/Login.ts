@@ -4,18 +4,18 @@ import "../styles/screens.css";
 import { config } from "../../core/config.ts";
 import { windowTimers } from "../../core/timers.ts";
 import { createFloatingMessage } from "../../kit/floatingMessage.ts";
-import { exposeGlobals } from "../../kit/globals.ts";
 import { createLoginScreen } from "../../kit/login.ts";
 import { loginOrigin, telHref } from "../../core/addresses.ts";
 import { createLoginApi } from "../../kit/loginApi.ts";
 import { platformPostFetch } from "../../kit/platformHttp.ts";
 import { openSettingsStore } from "../../kit/platformStore.ts";
-import { startFrame } from "../frame.ts";
+import { startPageFrame } from "../pagekit/frame.ts";
+import { exposeLogin, runDeviceReady } from "../pagekit/login.ts";
 import { startLoginView } from "../loginView.ts";
 
 const timers = windowTimers(window);
 const message = createFloatingMessage(document, timers);
-startFrame(window, { message });
+startPageFrame(window, { message });
 
 const store = openSettingsStore(window);
 const api = createLoginApi({
@@ -29,7 +29,7 @@ const screen = createLoginScreen({
   doc: document,
   store,
   api,
-  alert1: message.alert1,
+  say: message.say,
   registrationNumber: config.registrationNumber,
   telHref,
   timers,
@@ -38,11 +38,11 @@ startLoginView({
   doc: document,
   timers,
   MutationObserver: window.MutationObserver,
-  alert1: message.alert1,
+  say: message.say,
   goLiveRates: () => window.location.assign("index.html"),
 });
-exposeGlobals(window, { onDeviceReady: screen.onDeviceReady });
-const deviceReady = () => (window as unknown as { onDeviceReady(): void }).onDeviceReady();
+exposeLogin(window, screen);
+const deviceReady = () => runDeviceReady(window);
 // a phone that waited for its settings may start this script after the page has loaded
 if (document.readyState === "complete") deviceReady();
 else window.addEventListener("load", deviceReady);

@@ -3,10 +3,10 @@ import "./settingsFirst.ts";
 import "../styles/screens.css";
 import { openSettingsStore } from "../../kit/platformStore.ts";
 import { EMPTY_STATES, showEmptyState } from "../emptyStates.ts";
-import { startFrame } from "../frame.ts";
+import { startPageFrame } from "../pagekit/frame.ts";
 import type { ScreenName } from "../screenTable.ts";
 
-startFrame(window);
+startPageFrame(window);
 
 const name = document.body.dataset.screen as ScreenName | undefined;
 const state = name === undefined ? undefined : EMPTY_STATES[name];

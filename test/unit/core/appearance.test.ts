@@ -49,11 +49,11 @@ const typeInto = (values: Record<string, string>) => {
 
 function started(entries: Record<string, string> = {}) {
   const recorded = recordingStore(entries);
-  const startTickerPolling = vi.fn();
-  const appearance = createAppearance({ doc: document, store: recorded.store, startTickerPolling });
+  const startTicker = vi.fn();
+  const appearance = createAppearance({ doc: document, store: recorded.store, startTicker });
   appearance.start();
   recorded.writes.length = 0;
-  return { ...recorded, appearance, startTickerPolling };
+  return { ...recorded, appearance, startTicker };
 }
 
 describe("field texts", () => {
@@ -101,7 +101,7 @@ describe("appearance start", () => {
   beforeEach(editorPage);
 
   it("applies the initial values with nothing stored and leaves body and dots alone", () => {
-    const { startTickerPolling } = started();
+    const { startTicker } = started();
     expect(fields()).toEqual(["FFF", "FFF", "011d28", "24", "13"]);
     expect(el(".modal-content").style.background).toBe("#FFF");
     expect(el(".modal-content").style.backgroundImage).not.toContain("gradient");
@@ -109,7 +109,7 @@ describe("appearance start", () => {
     expect(el(".back_fore_color_td").style.background).toBe("#011d28");
     expect(document.body.getAttribute("style")).toBeNull();
     expect(el(".slider-dot").getAttribute("style")).toBeNull();
-    expect(startTickerPolling).toHaveBeenCalledTimes(1);
+    expect(startTicker).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe("appearance start", () => {
     expect(fields()).toEqual(["01141b", "ABC", "123456", "30", "15"]);
     expect(el(".modal-content").style.background).toBe("#01141b");
     expect(document.body.getAttribute("style")).toBeNull();
-    expect(appearance.getFontSizes()).toEqual({ Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "15em" });
+    expect(appearance.fontSizes()).toEqual({ Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "15em" });
   });
 
   it.each(["myColor_Background", "Color_ForeColor", "Color_ScriptColor", "Script_Font_LiveRatesCoins", "Change_ScriptNameFont"])(
@@ -164,7 +164,7 @@ describe("appearance start", () => {
   it("fills the fields before the ticker starts", () => {
     const recorded = recordingStore({ Color_ForeColor: "#ABC" });
     const seen: string[] = [];
-    createAppearance({ doc: document, store: recorded.store, startTickerPolling: () => seen.push(field("Color_ForeColor").value) }).start();
+    createAppearance({ doc: document, store: recorded.store, startTicker: () => seen.push(field("Color_ForeColor").value) }).start();
     expect(seen).toEqual(["ABC"]);
   });
 });
@@ -176,7 +176,7 @@ describe("save colours", () => {
     const { appearance, writes } = started();
     el(".modal-content").style.backgroundImage = GRADIENT;
     typeInto({ myColor_Background: "000000", Color_ForeColor: "ABC", Color_ScriptColor: "123456" });
-    appearance.BtnSaveBackgroundForeColor();
+    appearance.saveColourFields();
     expect(writes).toEqual([
       ["myColor_Background", "#000000"],
       ["Color_ForeColor", "#ABC"],
@@ -196,14 +196,14 @@ describe("save colours", () => {
     let full = false;
     const said: string[] = [];
     const store = { ...recorded.store, isKept: () => !full };
-    const appearance = createAppearance({ doc: document, store, startTickerPolling: vi.fn(), say: (t) => void said.push(t) });
+    const appearance = createAppearance({ doc: document, store, startTicker: vi.fn(), say: (t) => void said.push(t) });
     appearance.start();
-    appearance.BtnSaveBackgroundForeColor();
+    appearance.saveColourFields();
     expect(said).toEqual([]);
     full = true;
-    appearance.BtnSaveBackgroundForeColor();
-    appearance.btnFont_Dynamic();
-    appearance.BtnSaveBackgroundForeColor();
+    appearance.saveColourFields();
+    appearance.applySizeFields();
+    appearance.saveColourFields();
     expect(said).toEqual([SETTING_NOT_KEPT]);
     // the values still hold for the page
     expect(appearance.settings.myColor_Background).toBe(colourOfField(field("myColor_Background").value));
@@ -212,7 +212,7 @@ describe("save colours", () => {
   it("stores a see-through code as typed but paints nothing with it", () => {
     const { appearance, writes } = started();
     typeInto({ myColor_Background: "0000", Color_ForeColor: "00000000", Color_ScriptColor: "123456" });
-    appearance.BtnSaveBackgroundForeColor();
+    appearance.saveColourFields();
     expect(writes.map(([, v]) => v)).toEqual(["#0000", "#00000000", "#123456"]);
     expect(document.body.style.backgroundColor).toBe("");
     expect(el(".color-white").style.color).toBe("#FFF");
@@ -222,7 +222,7 @@ describe("save colours", () => {
   it("stores an empty field as '#', which the next start loads", () => {
     const first = started();
     typeInto({ myColor_Background: "" });
-    first.appearance.BtnSaveBackgroundForeColor();
+    first.appearance.saveColourFields();
     expect(first.map.get("myColor_Background")).toBe("#");
     editorPage();
     started(Object.fromEntries(first.map));
@@ -252,7 +252,7 @@ describe("reset colours", () => {
   it("sets the reset colours everywhere, the dialog's whole background included", () => {
     const { appearance, writes } = started({ myColor_Background: "#000000", Color_ForeColor: "#ABC" });
     el(".modal-content").style.backgroundImage = GRADIENT;
-    appearance.BtnSetDefault();
+    appearance.resetColours();
     expect(writes).toEqual([
       ["myColor_Background", "#01141b"],
       ["Color_ForeColor", "#FFF"],
@@ -272,24 +272,24 @@ describe("sizes", () => {
   it("apply stores the typed sizes with px and keeps the fields as typed", () => {
     const { appearance, writes } = started();
     typeInto({ Font_Dynamic: "30", ScriptNameFontDynamic: "15" });
-    appearance.btnFont_Dynamic();
+    appearance.applySizeFields();
     expect(writes).toEqual([
       ["Script_Font_LiveRatesCoins", "30px"],
       ["Change_ScriptNameFont", "15px"],
     ]);
     expect(fields().slice(3)).toEqual(["30", "15"]);
-    expect(appearance.getFontSizes()).toEqual({ Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "15px" });
+    expect(appearance.fontSizes()).toEqual({ Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "15px" });
   });
 
   it("reset sets 24px and 13px and the fields to 24 and 13", () => {
     const { appearance, writes } = started({ Script_Font_LiveRatesCoins: "30px", Change_ScriptNameFont: "15px" });
-    appearance.SetDefaultFont();
+    appearance.resetSizes();
     expect(writes).toEqual([
       ["Script_Font_LiveRatesCoins", "24px"],
       ["Change_ScriptNameFont", "13px"],
     ]);
     expect(fields().slice(3)).toEqual(["24", "13"]);
-    expect(appearance.getFontSizes()).toEqual({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" });
+    expect(appearance.fontSizes()).toEqual({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" });
   });
 });
 

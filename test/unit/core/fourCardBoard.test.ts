@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createFourCardBoard, type FourCardBoard } from "../../../core/fourCardBoard.ts";
-import { createBoardKit } from "../../../kit/boardKit.ts";
+import { createBoardCalls } from "../../../kit/boardKit.ts";
 import { showSpinner } from "../fakes.ts";
 import type { MainBoardPort } from "../../../core/boardPorts.ts";
-import { mainBoardPort } from "../../../screens/liveRatesBoard.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spot = (id: string, name: string, rate: string) => line("s", id, name, rate, "", "", "");
@@ -41,7 +40,7 @@ beforeEach(() => {
   for (const id of ["gvData_top3", "gvData"]) document.body.append(Object.assign(document.createElement("div"), { id }));
   showSpinner(document, byId("gvData") as HTMLElement);
   navigate = vi.fn<(url: string) => void>();
-  kit = mainBoardPort(createBoardKit({ doc: document, navigate }));
+  kit = createBoardCalls({ doc: document, navigate });
   board = createFourCardBoard(document, kit);
 });
 

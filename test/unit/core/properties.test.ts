@@ -11,9 +11,8 @@ import { emptyLineTable, readLineTable } from "../../../core/lineTable.ts";
 import { compareDecimal, splitReply } from "../../../core/rateFeed.ts";
 import { createSilverCoinsBoard, SILVER_CONTAINER_ID } from "../../../core/silverCoinsBoard.ts";
 import { createThreeCardBoard } from "../../../core/threeCardBoard.ts";
-import { createBoardKit } from "../../../kit/boardKit.ts";
-import { createCoinBoardKit } from "../../../kit/coinBoardKit.ts";
-import { mainBoardPort } from "../../../screens/liveRatesBoard.ts";
+import { createBoardCalls } from "../../../kit/boardKit.ts";
+import { createCoinClearing } from "../../../kit/coinBoardKit.ts";
 
 const RUNS = 2000;
 
@@ -67,21 +66,21 @@ const BOARDS: Record<string, BoardUnderTest> = {
   "four-card main board": {
     containers: ["gvData_top3", "gvData"],
     create(doc) {
-      const b = createFourCardBoard(doc, mainBoardPort(createBoardKit({ doc, navigate: noNavigation })));
+      const b = createFourCardBoard(doc, createBoardCalls({ doc, navigate: noNavigation }));
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
   },
   "three-card main board": {
     containers: ["gvData_top3", "gvData"],
     create(doc) {
-      const b = createThreeCardBoard(doc, mainBoardPort(createBoardKit({ doc, navigate: noNavigation })));
+      const b = createThreeCardBoard(doc, createBoardCalls({ doc, navigate: noNavigation }));
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
   },
   "silver-coins board": {
     containers: [SILVER_CONTAINER_ID],
     create(doc) {
-      const port = { clear: () => createCoinBoardKit(doc).gvData_Trending_gvData_Trending_SilverRates(), order: noNavigation };
+      const port = { clear: () => createCoinClearing(doc).clearSilver(), order: noNavigation };
       const b = createSilverCoinsBoard({ doc, port, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "16px" }) });
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
@@ -89,7 +88,7 @@ const BOARDS: Record<string, BoardUnderTest> = {
   "gold-coins board": {
     containers: [GOLD_CONTAINER_ID],
     create(doc) {
-      const port = { clear: () => createCoinBoardKit(doc).removeAllRowsFromTable_gvData_Trending_GoldRates(), order: noNavigation };
+      const port = { clear: () => createCoinClearing(doc).clearGold(), order: noNavigation };
       const b = createGoldCoinsBoard({ doc, port });
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { config } from "../../../core/config.ts";
 import { createSettingsStore } from "../../../core/settingsStore.ts";
-import { detectMobileType, writeStartupSettings } from "../../../core/startupSettings.ts";
+import { deviceTypeOf, writeStartupSettings } from "../../../core/startupSettings.ts";
 import { noVault, recordingStorage } from "../fakes.ts";
 
 describe("writeStartupSettings", () => {
@@ -53,7 +53,7 @@ describe("writeStartupSettings", () => {
   });
 });
 
-describe("detectMobileType", () => {
+describe("deviceTypeOf", () => {
   it.each([
     ["Mozilla/5.0 (Linux; Android 14; Pixel 8)", "Android"],
     ["Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)", "iPhone"],
@@ -64,6 +64,6 @@ describe("detectMobileType", () => {
     ["xxANDROIDxx", "Android"],
     ["", "Android"],
   ] as const)("%j gives %s", (ua, expected) => {
-    expect(detectMobileType(ua)).toBe(expected);
+    expect(deviceTypeOf(ua)).toBe(expected);
   });
 });

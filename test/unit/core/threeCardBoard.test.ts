@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createThreeCardBoard, type ThreeCardBoard } from "../../../core/threeCardBoard.ts";
-import { createBoardKit } from "../../../kit/boardKit.ts";
+import { createBoardCalls } from "../../../kit/boardKit.ts";
 import { showSpinner } from "../fakes.ts";
-import { mainBoardPort } from "../../../screens/liveRatesBoard.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spot = (id: string, name: string, rate: string) => line("s", id, name, rate, "", "", "");
@@ -33,7 +32,7 @@ beforeEach(() => {
   for (const id of ["gvData_top3", "gvData"]) document.body.append(Object.assign(document.createElement("div"), { id }));
   navigate = vi.fn<(url: string) => void>();
   swallowed = [];
-  board = createThreeCardBoard(document, mainBoardPort(createBoardKit({ doc: document, navigate })), (e) => void swallowed.push(e));
+  board = createThreeCardBoard(document, createBoardCalls({ doc: document, navigate }), (e) => void swallowed.push(e));
 });
 
 describe("three-card board: drawing", () => {
@@ -142,11 +141,11 @@ describe("three-card board: taps and failures", () => {
 
   it("empties both containers before filling either, the product table first", () => {
     const order: string[] = [];
-    const kit = createBoardKit({ doc: document, navigate });
+    const calls = createBoardCalls({ doc: document, navigate });
     const watched = createThreeCardBoard(document, {
       clearSpotRow: () => void order.push("empty top3"),
       clearProductTable: () => void order.push("empty gvData"),
-      order: kit.callBuySell,
+      order: calls.order,
     });
     const observer = new MutationObserver((records) => {
       for (const r of records) if (r.addedNodes.length) order.push(`fill ${(r.target as HTMLElement).id}`);
@@ -163,7 +162,7 @@ describe("three-card board: taps and failures", () => {
     const failing = createThreeCardBoard(
       document,
       {
-        ...mainBoardPort(createBoardKit({ doc: document, navigate })),
+        ...createBoardCalls({ doc: document, navigate }),
         clearProductTable: () => {
           byId("gvData").replaceChildren();
           throw new Error("container gone");

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { convert, createTicker, tickerMessage, TICKER_PERIOD, TICKER_TIMEOUT, type MarkupParser } from "../../../core/ticker.ts";
+import { plainText, createTicker, tickerMessage, TICKER_PERIOD, TICKER_TIMEOUT, type MarkupParser } from "../../../core/ticker.ts";
 import { tickerPoll } from "../../../kit/tickerPoll.ts";
 import { fakeVisibility, globalTimers as fakeTimers, memoryStore } from "../fakes.ts";
 
@@ -53,7 +53,7 @@ describe("tickerMessage", () => {
   });
 });
 
-describe("convert", () => {
+describe("plainText", () => {
   it.each([
     ["<b>Gold</b> opens firm", "Gold opens firm"],
     ["silver &amp; gold", "silver & gold"],
@@ -64,37 +64,37 @@ describe("convert", () => {
     ["plain", "plain"],
     ["", ""],
   ])("%j gives %j", (piece, text) => {
-    expect(convert(piece, new DOMParser())).toBe(text);
+    expect(plainText(piece, new DOMParser())).toBe(text);
   });
 });
 
-describe("OnSuccessMarquee", () => {
+describe("accept", () => {
   it("shows only the second piece, as text", () => {
     const { ticker, data } = tickerPage(pendingGetText().getText);
-    ticker.OnSuccessMarquee("OK|&lt;b&gt;Gold&lt;/b&gt; <i>up</i>|ignored", "success");
+    ticker.accept("OK|&lt;b&gt;Gold&lt;/b&gt; <i>up</i>|ignored", "success");
     expect(data().textContent).toBe("<b>Gold</b> up");
     expect(data().children).toHaveLength(0);
   });
 
   it("leaves no element from the message in the page", () => {
     const { ticker, marquee } = tickerPage(pendingGetText().getText);
-    ticker.OnSuccessMarquee('OK|<img src="x" id="evil"><b id="bold">news</b>', "success");
+    ticker.accept('OK|<img src="x" id="evil"><b id="bold">news</b>', "success");
     expect(document.getElementById("evil")).toBeNull();
     expect(marquee.querySelectorAll("img, b")).toHaveLength(0);
   });
 
   it("empties the ticker on a reply without a separator", () => {
     const { ticker, data } = tickerPage(pendingGetText().getText);
-    ticker.OnSuccessMarquee("OK|old news", "success");
-    ticker.OnSuccessMarquee("no separator here", "success");
+    ticker.accept("OK|old news", "success");
+    ticker.accept("no separator here", "success");
     expect(data().textContent).toBe("");
   });
 
   it("restarts the widget with its copy on every reply, the same text too", () => {
     const { ticker, marquee } = tickerPage(pendingGetText().getText);
-    ticker.OnSuccessMarquee("OK|same", "success");
+    ticker.accept("OK|same", "success");
     const first = marquee.querySelector(".marquee-track");
-    ticker.OnSuccessMarquee("OK|same", "success");
+    ticker.accept("OK|same", "success");
     const second = marquee.querySelector(".marquee-track");
     expect(second).not.toBe(first);
     expect(Array.from(marquee.querySelectorAll(".marquee-copy"), (c) => c.textContent)).toEqual(["same", "same"]);
@@ -107,7 +107,7 @@ describe("OnSuccessMarquee", () => {
       },
     };
     const { ticker } = tickerPage(pendingGetText().getText, undefined, broken);
-    expect(() => ticker.OnSuccessMarquee("OK|news", "success")).not.toThrow();
+    expect(() => ticker.accept("OK|news", "success")).not.toThrow();
   });
 });
 
@@ -118,7 +118,7 @@ describe("ticker request", () => {
   it("keeps the text when a request fails", async () => {
     const { getText, calls } = pendingGetText();
     const { ticker, data } = tickerPage(getText);
-    ticker.startTickerPolling();
+    ticker.startPolling();
     calls[0]!.resolve("OK|first");
     await vi.advanceTimersByTimeAsync(TICKER_PERIOD);
     calls[1]!.reject(new Error("offline"));
@@ -132,7 +132,7 @@ describe("ticker request", () => {
       throw new Error("no network layer");
     });
     const { ticker } = tickerPage(getText);
-    expect(() => ticker.startTickerPolling()).not.toThrow();
+    expect(() => ticker.startPolling()).not.toThrow();
     vi.advanceTimersByTime(TICKER_PERIOD);
     expect(getText).toHaveBeenCalledTimes(2);
     ticker.stop();
@@ -141,7 +141,7 @@ describe("ticker request", () => {
   it("ignores a reply that arrives after stop", async () => {
     const { getText, calls } = pendingGetText();
     const { ticker, data } = tickerPage(getText);
-    ticker.startTickerPolling();
+    ticker.startPolling();
     ticker.stop();
     calls[0]!.resolve("OK|late");
     await settle();
@@ -151,7 +151,7 @@ describe("ticker request", () => {
   it("aborts a request at its time limit, before the next tick comes", async () => {
     const { getText, calls } = pendingGetText();
     const { ticker } = tickerPage(getText);
-    ticker.startTickerPolling();
+    ticker.startPolling();
     await vi.advanceTimersByTimeAsync(TICKER_TIMEOUT - 1);
     expect(calls[0]!.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -161,14 +161,14 @@ describe("ticker request", () => {
   });
 });
 
-describe("startTickerPolling", () => {
+describe("startPolling", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it("sends at once, then every 30 s from the start, with or without replies", () => {
     const { getText } = pendingGetText();
     const { ticker } = tickerPage(getText);
-    ticker.startTickerPolling();
+    ticker.startPolling();
     expect(getText).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(TICKER_PERIOD - 1);
     expect(getText).toHaveBeenCalledTimes(1);
@@ -181,8 +181,8 @@ describe("startTickerPolling", () => {
   it("changes nothing when asked again on the same load", () => {
     const { getText } = pendingGetText();
     const { ticker } = tickerPage(getText);
-    ticker.startTickerPolling();
-    ticker.startTickerPolling();
+    ticker.startPolling();
+    ticker.startPolling();
     expect(getText).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(TICKER_PERIOD);
     expect(getText).toHaveBeenCalledTimes(2);
@@ -191,7 +191,7 @@ describe("startTickerPolling", () => {
   it("reads the address from the store at each tick", () => {
     const { getText, calls } = pendingGetText();
     const { ticker, store } = tickerPage(getText);
-    ticker.startTickerPolling();
+    ticker.startPolling();
     store.set("webPanel", "moved.test");
     vi.advanceTimersByTime(TICKER_PERIOD);
     expect(calls.map((c) => new URL(c.url).host)).toEqual(["panel.test", "moved.test"]);
@@ -200,10 +200,10 @@ describe("startTickerPolling", () => {
   it("sends nothing more after stop", () => {
     const { getText } = pendingGetText();
     const { ticker } = tickerPage(getText);
-    ticker.startTickerPolling();
+    ticker.startPolling();
     ticker.stop();
     vi.advanceTimersByTime(3 * TICKER_PERIOD);
-    ticker.startTickerPolling();
+    ticker.startPolling();
     expect(getText).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { buySellUrl, createBoardKit } from "../../../kit/boardKit.ts";
+import { buySellUrl, createBoardCalls } from "../../../kit/boardKit.ts";
 import { showSpinner } from "../fakes.ts";
 
 describe("buySellUrl", () => {
@@ -16,7 +16,7 @@ describe("buySellUrl", () => {
   });
 });
 
-describe("createBoardKit", () => {
+describe("createBoardCalls", () => {
   beforeEach(() => {
     document.body.replaceChildren();
     for (const id of ["gvData_top3", "gvData"]) {
@@ -27,30 +27,30 @@ describe("createBoardKit", () => {
   });
 
   it("empties each container alone", () => {
-    const kit = createBoardKit({ doc: document, navigate: () => undefined });
-    kit.removeAllRowsFromTable_top3();
+    const kit = createBoardCalls({ doc: document, navigate: () => undefined });
+    kit.clearSpotRow();
     expect([document.getElementById("gvData_top3")?.childNodes.length, document.getElementById("gvData")?.childNodes.length]).toEqual([0, 2]);
-    kit.removeAllRowsFromTable();
+    kit.clearProductTable();
     expect(document.getElementById("gvData")?.childNodes.length).toBe(0);
   });
 
   it("clears nothing and throws nothing when a container is missing", () => {
     document.body.replaceChildren();
-    const kit = createBoardKit({ doc: document, navigate: () => undefined });
-    expect(() => [kit.removeAllRowsFromTable_top3(), kit.removeAllRowsFromTable()]).not.toThrow();
+    const kit = createBoardCalls({ doc: document, navigate: () => undefined });
+    expect(() => [kit.clearSpotRow(), kit.clearProductTable()]).not.toThrow();
   });
 
   it("hides the page's spinner; stopping again is harmless", () => {
     showSpinner(document, document.getElementById("gvData") as HTMLElement);
-    const kit = createBoardKit({ doc: document, navigate: () => undefined });
-    kit.stopSpinner();
-    expect(() => kit.stopSpinner()).not.toThrow();
+    const kit = createBoardCalls({ doc: document, navigate: () => undefined });
+    kit.hideSpinner();
+    expect(() => kit.hideSpinner()).not.toThrow();
     expect(document.querySelectorAll(".board-spinner")).toHaveLength(0);
   });
 
-  it("callBuySell loads the order window for the product", () => {
+  it("order loads the order window for the product", () => {
     const navigate = vi.fn();
-    createBoardKit({ doc: document, navigate }).callBuySell("S1", "Silver & co");
+    createBoardCalls({ doc: document, navigate }).order("S1", "Silver & co");
     expect(navigate).toHaveBeenCalledExactlyOnceWith("BuySell.html?id=S1&name=Silver+%26+co");
   });
 });

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createBeat } from "../../../kit/beat.ts";
-import { addZero, clockText, fnStartClock_0, startBeatClock } from "../../../kit/clock.ts";
+import { twoDigits, clockText, startClock, startBeatClock } from "../../../kit/clock.ts";
 import { immediateFrame } from "../../../kit/frameBatch.ts";
 import { fakeTimers, fakeVisibility, globalTimers as timers } from "../fakes.ts";
 
-describe("addZero", () => {
+describe("twoDigits", () => {
   it.each([
     [0, "00"],
     [5, "05"],
@@ -14,7 +14,7 @@ describe("addZero", () => {
     [12, 12],
     [59, 59],
   ])("%i gives %j", (n, expected) => {
-    expect(addZero(n)).toStrictEqual(expected);
+    expect(twoDigits(n)).toStrictEqual(expected);
   });
 });
 
@@ -28,14 +28,14 @@ describe("clockText", () => {
   });
 });
 
-describe("fnStartClock_0", () => {
+describe("startClock", () => {
   beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 0, 2, 10, 0, 58) }));
   afterEach(() => vi.useRealTimers());
 
 
   it("shows the time at once and every second until stopped", () => {
     const el = document.createElement("span");
-    const stop = fnStartClock_0(el, timers);
+    const stop = startClock(el, timers);
     expect(el.textContent).toBe("10:00:58");
     vi.advanceTimersByTime(2000);
     expect(el.textContent).toBe("10:01:00");
@@ -46,7 +46,7 @@ describe("fnStartClock_0", () => {
   });
 
   it("does nothing without its element", () => {
-    fnStartClock_0(null, timers)();
+    startClock(null, timers)();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -137,7 +137,7 @@ describe("createConnectionBanner", () => {
       document.getElementById("connectionbtn")?.dispatchEvent(click);
       expect(ran).toEqual(["board", "broken", "coins"]);
       expect(click.defaultPrevented).toBe(true);
-      banner.connectionbtn();
+      banner.retry();
       expect(ran).toHaveLength(6);
     });
 

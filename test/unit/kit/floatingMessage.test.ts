@@ -3,7 +3,7 @@ import { createFloatingMessage, messageStayMs, MOST_MESSAGE_MS } from "../../../
 import { setBody } from "../screens/pageFixture.ts";
 import { fakeTimers, type FakeTimers } from "../fakes.ts";
 
-describe("alert1", () => {
+describe("say", () => {
   let timers: FakeTimers;
   const bar = () => document.getElementById("snackbar")!;
   const text = () => document.getElementById("Float_Message")!.textContent;
@@ -32,8 +32,8 @@ describe("alert1", () => {
     ["a text of 5,000 characters", "x".repeat(5000), MOST_MESSAGE_MS],
   ])("shows %s for as long as it takes to read", (_name, message, ms) => {
     expect(messageStayMs(message)).toBe(ms);
-    const { alert1 } = make();
-    alert1(message);
+    const { say } = make();
+    say(message);
     expect([text(), bar().classList.contains("show")]).toEqual([message, true]);
     timers.advance(ms - 1);
     expect(bar().classList.contains("show")).toBe(true);
@@ -42,10 +42,10 @@ describe("alert1", () => {
   });
 
   it("replaces the text and starts its time again on a new message", () => {
-    const { alert1 } = make();
-    alert1("first");
+    const { say } = make();
+    say("first");
     timers.advance(5000);
-    alert1("second");
+    say("second");
     timers.advance(5000);
     expect([text(), bar().classList.contains("show")]).toEqual(["second", true]);
     timers.advance(1000);
@@ -55,12 +55,12 @@ describe("alert1", () => {
 
   it("goes at a tap on it, and only on it; a stopped one listens no more", () => {
     const message = make();
-    message.alert1("Cannot reach the server");
+    message.say("Cannot reach the server");
     document.body.click();
     expect(bar().classList.contains("show")).toBe(true);
     document.getElementById("Float_Message")!.click();
     expect([bar().classList.contains("show"), timers.pending()]).toEqual([false, 0]);
-    message.alert1("again");
+    message.say("again");
     message.stop();
     bar().classList.add("show");
     bar().click();
@@ -68,21 +68,21 @@ describe("alert1", () => {
   });
 
   it("writes markup as text", () => {
-    make().alert1("<img src=x onerror=alert(1)>");
+    make().say("<img src=x onerror=alert(1)>");
     expect(bar().querySelector("img")).toBeNull();
     expect(text()).toBe("<img src=x onerror=alert(1)>");
   });
 
   it("stops: hides at once and leaves no timer", () => {
     const message = make();
-    message.alert1("x");
+    message.say("x");
     message.stop();
     expect([bar().classList.contains("show"), timers.pending()]).toEqual([false, 0]);
   });
 
   it("does nothing on a page without the area", () => {
     document.body.replaceChildren();
-    make().alert1("x");
+    make().say("x");
     expect(timers.pending()).toBe(0);
   });
 });

@@ -68,8 +68,8 @@ describe("login screen", () => {
   };
   const start = () => {
     const store = createSettingsStore(storage, vault);
-    screen = createLoginScreen({ doc: document, store, api, alert1: (t) => void messages.push(t), registrationNumber: "+91 98200 66666", telHref, timers });
-    screen.onDeviceReady();
+    screen = createLoginScreen({ doc: document, store, api, say: (t) => void messages.push(t), registrationNumber: "+91 98200 66666", telHref, timers });
+    screen.start();
   };
   const askOtp = async (mobile = "9820012345") => {
     type("name", "Asha");

@@ -59,7 +59,7 @@ const PLACES: [string, (report: ReportError) => Promise<void> | void, string?][]
     (report) => {
       const parser = { parseFromString: fail };
       const ticker = createTicker({ doc: document, store: memoryStore(), getText: async () => "", startPoll: () => () => undefined, parser, report });
-      ticker.OnSuccessMarquee("OK|<b>news</b>|1");
+      ticker.accept("OK|<b>news</b>|1");
     },
     // the line is emptied before its message is read
     "",
@@ -130,7 +130,7 @@ const PLACES: [string, (report: ReportError) => Promise<void> | void, string?][]
     (report) => {
       const banner = createConnectionBanner({ doc: document, win: { navigator: { onLine: true }, addEventListener: () => undefined, removeEventListener: () => undefined }, report });
       banner.onRetry(fail);
-      banner.connectionbtn();
+      banner.retry();
       banner.stop();
     },
   ],
@@ -225,7 +225,7 @@ const PLACES: [string, (report: ReportError) => Promise<void> | void, string?][]
     "appearance: not kept",
     (report) => {
       const store = Object.assign(memoryStore(), { isKept: () => false });
-      createAppearance({ doc: document, store, startTickerPolling: () => undefined, say: fail, report }).saveColor();
+      createAppearance({ doc: document, store, startTicker: () => undefined, say: fail, report }).saveColours();
     },
   ],
 ];

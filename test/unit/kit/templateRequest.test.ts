@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError } from "../../../core/http.ts";
-import { createRedirectFlag, createTemplateRequest, exposeRedirectFlag } from "../../../kit/templateRequest.ts";
+import { createTemplateRequest } from "../../../kit/templateRequest.ts";
 import { fakeVisibility, globalTimers as fakeTimers, memoryStore } from "../fakes.ts";
 
 const polling = { templateMs: 500, silverCoinsMs: 1000, goldCoinsMs: 1000, requestTimeoutMs: 3000, maxBackoffMs: 15000 };
@@ -134,18 +134,5 @@ describe("createTemplateRequest", () => {
     await vi.advanceTimersByTimeAsync(polling.templateMs);
     loop.stop();
     expect(server.urls).toHaveLength(2);
-  });
-});
-
-describe("redirectToLiveRates", () => {
-  it("starts true and is read and written through the window", () => {
-    const flag = createRedirectFlag();
-    const win = {} as Window & { redirectToLiveRates?: boolean };
-    exposeRedirectFlag(win, flag);
-    expect(win.redirectToLiveRates).toBe(true);
-    win.redirectToLiveRates = false;
-    expect(flag.get()).toBe(false);
-    flag.set(true);
-    expect(win.redirectToLiveRates).toBe(true);
   });
 });

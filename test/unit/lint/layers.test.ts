@@ -46,11 +46,11 @@ describe("import layers", () => {
   it.each([
     ["core/good.ts", 'import { splitReply } from "./rateFeed.ts";'],
     ["kit/good.ts", 'import type { RateBoard } from "../core/boardPorts.ts";'],
-    ["screens/entries/good.ts", 'import { createBoardKit } from "../../kit/boardKit.ts";'],
+    ["screens/entries/good.ts", 'import { createBoardCalls } from "../../kit/boardKit.ts";'],
     ["server/good.ts", 'import { dealerConfigPath } from "../build/dealerConfigFile.ts";'],
     ["bench/good.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
     ["test/browser/good.ts", 'import { launchBrowser } from "../support/harness.ts";'],
-    ["test/unit/kit/good.ts", 'import { createBoardKit } from "../../../kit/boardKit.ts";'],
+    ["test/unit/kit/good.ts", 'import { createBoardCalls } from "../../../kit/boardKit.ts";'],
     // a folder that only shares a name's beginning is another folder
     ["core/good.ts", 'import { x } from "../kitchen/x.ts";'],
   ])("%s may %s", async (path, source) => {

@@ -16,7 +16,7 @@ import { globalTimers as timers, memoryStore } from "../fakes.ts";
 function startup(store = memoryStore(), change: Partial<StartupParts> = {}) {
   const log: string[] = [];
   const errors: unknown[] = [];
-  const exposed: Record<string, unknown> = {};
+  const kept: { bottom?: number } = {};
   let ready: (() => void) | undefined;
   const navigate = vi.fn();
   document.body.replaceChildren();
@@ -32,7 +32,7 @@ function startup(store = memoryStore(), change: Partial<StartupParts> = {}) {
     userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)",
     bottomOfWindow: () => 1234,
     replaceLocation: navigate,
-    expose: (name, value) => void (exposed[name] = value),
+    keepWindowBottom: (px) => void (kept.bottom = px),
     whenReady: (fn) => {
       ready = fn;
       log.push("whenReady");
@@ -51,8 +51,8 @@ function startup(store = memoryStore(), change: Partial<StartupParts> = {}) {
       start: () => log.push("appearance"),
       bindButtons: () => (log.push("buttons"), () => log.push("unbind buttons")),
     },
-    ticker: { startTickerPolling: () => log.push("ticker"), stop: () => log.push("stop ticker") },
-    startClock: () => (log.push(`clock bottom=${String(exposed.tempbottomOfWindow)}`), () => log.push("stop clock")),
+    ticker: { startPolling: () => log.push("ticker"), stop: () => log.push("stop ticker") },
+    startClock: () => (log.push(`clock bottom=${String(kept.bottom)}`), () => log.push("stop clock")),
     hints: { toggle: () => log.push(`hints overlayshown=${store.get("overlayshown")}`), stop: () => log.push("stop hints") },
     ...change,
   };
@@ -61,7 +61,7 @@ function startup(store = memoryStore(), change: Partial<StartupParts> = {}) {
     log.length = 0;
     ready?.();
   };
-  return { log, errors, exposed, navigate, stop, runReady, store, slot: () => document.getElementById("divLoginPending")! };
+  return { log, errors, kept, navigate, stop, runReady, store, slot: () => document.getElementById("divLoginPending")! };
 }
 
 describe("startLiveRates", () => {
@@ -69,10 +69,10 @@ describe("startLiveRates", () => {
   afterEach(() => vi.useRealTimers());
 
   it("runs stage 1 in order, the keys written before any request", () => {
-    const { log, store, exposed } = startup();
+    const { log, store, kept } = startup();
     expect(log).toEqual(["request keys=written", "whenReady", "bridge", "appearance", "buttons", "clock bottom=1234", "ticker"]);
     expect(store.get("MobileType")).toBe("iPhone");
-    expect(exposed.tempbottomOfWindow).toBe(1234);
+    expect(kept.bottom).toBe(1234);
   });
 
   it("runs stage 2 only when ready: flag cleared before the second request, then slot and hints", () => {

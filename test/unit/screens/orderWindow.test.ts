@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setBody } from "./pageFixture.ts";
-import { createShowWindow, modeStep, type OrderWindowState } from "../../../screens/orderWindow.ts";
+import { createModeSwitch, modeStep, type OrderWindowState } from "../../../screens/orderWindow.ts";
 
 describe("modeStep", () => {
   it.each([
     ["market", false, { window: "market" }],
-    ["pending", false, { orderTypee: "REG", triggerShown: false, window: "pending" }],
-    ["GTC", false, { orderTypee: "GTC", triggerShown: false, window: "pending" }],
-    ["StopBuy", false, { orderTypee: "SLO", triggerShown: true, window: "pending" }],
+    ["pending", false, { typeCode: "REG", triggerShown: false, window: "pending" }],
+    ["GTC", false, { typeCode: "GTC", triggerShown: false, window: "pending" }],
+    ["StopBuy", false, { typeCode: "SLO", triggerShown: true, window: "pending" }],
     ["dynamic", true, { window: "dynamic" }],
     ["dynamic", false, { message: "Dynamic order not allowed" }],
     // exact case: these ask for the dynamic mode
@@ -25,24 +25,24 @@ describe("modeStep", () => {
 
 const WINDOWS = ["MarketOrderWindow", "PendingOrderWindow", "DynamicOrderWindow"] as const;
 
-describe("showWindow", () => {
+describe("the mode switch", () => {
   let state: OrderWindowState;
-  let alert1: ReturnType<typeof vi.fn<(text: string) => void>>;
-  let showWindow: (mode: string) => void;
+  let say: ReturnType<typeof vi.fn<(text: string) => void>>;
+  let switchMode: (mode: string) => void;
 
   beforeEach(() => {
     setBody(`
       <div id="MarketOrderWindow"></div>
       <div id="PendingOrderWindow" hidden><table><tr id="trTriggerPrice" hidden><td></td></tr></table></div>
       <div id="DynamicOrderWindow" hidden></div>`);
-    state = { orderTypee: undefined, isAllowDynamic: false };
-    alert1 = vi.fn<(text: string) => void>();
-    showWindow = createShowWindow(document, state, alert1);
+    state = { typeCode: undefined, dynamicAllowed: false };
+    say = vi.fn<(text: string) => void>();
+    switchMode = createModeSwitch(document, state, say);
   });
 
   const shown = () => WINDOWS.filter((id) => !document.getElementById(id)!.hidden);
   const triggerShown = () => !document.getElementById("trTriggerPrice")!.hidden;
-  const run = (...modes: string[]) => modes.forEach((m) => showWindow(m));
+  const run = (...modes: string[]) => modes.forEach((m) => switchMode(m));
 
   it.each([
     { modes: ["pending", "market"], window: "MarketOrderWindow", code: "REG", trigger: false },
@@ -55,25 +55,25 @@ describe("showWindow", () => {
   ])("$modes leaves $window shown, code $code, trigger row shown $trigger", ({ modes, window, code, trigger }) => {
     run(...modes);
     expect(shown()).toEqual([window]);
-    expect(state.orderTypee).toBe(code);
+    expect(state.typeCode).toBe(code);
     expect(triggerShown()).toBe(trigger);
   });
 
   it("refuses the dynamic mode with its message every time, changing nothing", () => {
     run("GTC", "dynamic", "Market");
-    expect(alert1.mock.calls).toEqual([["Dynamic order not allowed"], ["Dynamic order not allowed"]]);
+    expect(say.mock.calls).toEqual([["Dynamic order not allowed"], ["Dynamic order not allowed"]]);
     expect(shown()).toEqual(["PendingOrderWindow"]);
-    expect(state.orderTypee).toBe("GTC");
+    expect(state.typeCode).toBe("GTC");
   });
 
   it("shows the dynamic window once the page kit allows it, keeping code and trigger row", () => {
     run("StopBuy");
-    state.isAllowDynamic = true;
+    state.dynamicAllowed = true;
     run("Dynamic");
     expect(shown()).toEqual(["DynamicOrderWindow"]);
-    expect(state.orderTypee).toBe("SLO");
+    expect(state.typeCode).toBe("SLO");
     expect(triggerShown()).toBe(true);
-    expect(alert1).not.toHaveBeenCalled();
+    expect(say).not.toHaveBeenCalled();
   });
 
   it("sets the order type code before it touches the page", () => {
@@ -81,7 +81,7 @@ describe("showWindow", () => {
     const row = document.getElementById("trTriggerPrice")!;
     // the trigger row is written right after the code: record the code at that moment
     Object.defineProperty(row, "hidden", {
-      set: () => seen.push(state.orderTypee),
+      set: () => seen.push(state.typeCode),
       get: () => false,
       configurable: true,
     });

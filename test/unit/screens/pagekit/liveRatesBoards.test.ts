@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createBeat } from "../../../kit/beat.ts";
-import { createBoardKit } from "../../../kit/boardKit.ts";
-import { showSpinner } from "../fakes.ts";
-import { createCoinBoardKit } from "../../../kit/coinBoardKit.ts";
-import { createFrameBatch } from "../../../kit/frameBatch.ts";
-import { mountMainBoard } from "../../../screens/liveRatesBoard.ts";
-import { mountCoinBoards } from "../../../screens/liveRatesCoins.ts";
-import { exposeCoinBoards, exposeMainBoard } from "../../../screens/liveRatesGlobals.ts";
-import { fakeVisibility, memoryStore } from "../fakes.ts";
-import { fakeTimers } from "../fakes.ts";
+import { createBeat } from "../../../../kit/beat.ts";
+import { createBoardCalls } from "../../../../kit/boardKit.ts";
+import { createCoinClearing } from "../../../../kit/coinBoardKit.ts";
+import { createFrameBatch } from "../../../../kit/frameBatch.ts";
+import { mountMainBoard } from "../../../../screens/liveRatesBoard.ts";
+import { mountCoinBoards } from "../../../../screens/liveRatesCoins.ts";
+import { boardKitOf, coinBoardKitOf } from "../../../../screens/pagekit/liveRates.ts";
+import { exposeNames } from "../../../../screens/pagekit/names.ts";
+import { fakeTimers, fakeVisibility, memoryStore, showSpinner } from "../../fakes.ts";
+import { liveRatesTable } from "./liveRatesParts.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spots = ["GOLD", "SLV", "SLV2", "INR"].map((id, i) => line("s", id, id, String(100 + i), "", "", ""));
@@ -27,16 +27,16 @@ function setup() {
   const timers = fakeTimers(1000);
   const frame = createFrameBatch(timers);
   const beat = createBeat({ timers, visibility: fakeVisibility(), frame });
-  const kit = createBoardKit({ doc: document, navigate: () => undefined });
-  const clearing = createCoinBoardKit(document);
-  const common = { doc: document, store: memoryStore(), getText: () => new Promise<string>(() => undefined), timers, visibility: fakeVisibility(), beat, hideSpinner: () => kit.stopSpinner() };
+  const calls = createBoardCalls({ doc: document, navigate: () => undefined });
+  const kit = boardKitOf(calls);
+  const clearing = createCoinClearing(document);
+  const common = { doc: document, store: memoryStore(), getText: () => new Promise<string>(() => undefined), timers, visibility: fakeVisibility(), beat, hideSpinner: () => calls.hideSpinner() };
   // what the board shows each time the screen is told it has drawn (the strip beside it reads it then)
   const beside: (string | undefined)[] = [];
   const main = mountMainBoard({ ...common, kit, config: { polling, mainBoardLayout: "four-card" }, afterDraw: () => beside.push(price("ABUY")) });
-  const coins = mountCoinBoards({ ...common, kit, clearing, config: { polling, goldCoinsTemplateId: "gold" }, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" }) });
+  const coins = mountCoinBoards({ ...common, kit, clearing: coinBoardKitOf(clearing), config: { polling, goldCoinsTemplateId: "gold" }, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" }) });
   const win = {} as unknown as Window;
-  exposeMainBoard(win, kit, main);
-  exposeCoinBoards(win, clearing, coins);
+  exposeNames(win, liveRatesTable({ calls, clearing, main, coins }));
   return { win: win as unknown as Page, frame, beside };
 }
 

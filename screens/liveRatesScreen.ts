@@ -1,0 +1,338 @@
+/** The live-rates screen's wiring: its boards, ticker, appearance, clock and hints, started in their load-bearing order. */
+import { config as builtConfig } from "../core/config.ts";
+import { bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../core/appearance.ts";
+import type { DealerConfig } from "../core/dealerConfig.ts";
+import { freshnessOf } from "../core/freshness.ts";
+import { GOLD_CONTAINER_ID } from "../core/goldCoinsBoard.ts";
+import type { GetText } from "../core/http.ts";
+import { STRIP_ID } from "../core/pinStrip.ts";
+import type { SettingsStore } from "../core/settingsStore.ts";
+import { SILVER_CONTAINER_ID } from "../core/silverCoinsBoard.ts";
+import { deviceTypeOf } from "../core/startupSettings.ts";
+import { createTicker } from "../core/ticker.ts";
+import { windowTimers, type Timers } from "../core/timers.ts";
+import { createDrawnEvents } from "../core/boardDrawn.ts";
+import { createBeat } from "../kit/beat.ts";
+import { createBoardCalls } from "../kit/boardKit.ts";
+import { CLOCK_ID, startBeatClock } from "../kit/clock.ts";
+import { createCoinClearing } from "../kit/coinBoardKit.ts";
+import { createConnectionBanner } from "../kit/connectionBanner.ts";
+import { createFloatingMessage } from "../kit/floatingMessage.ts";
+import { createFrameBatch } from "../kit/frameBatch.ts";
+import { dimmer, productMarker, watchFreshness } from "../kit/freshnessWatch.ts";
+import { hintsOnUse } from "../kit/hintsOnUse.ts";
+import { markPartsWhileOffScreen, markWhileOffScreen, windowViewportObserver } from "../kit/offScreen.ts";
+import type { PageVisibility } from "../kit/pageVisibility.ts";
+import { platformOnline, platformVisibility } from "../kit/platformLife.ts";
+import { platformGetText } from "../kit/platformHttp.ts";
+import { openSettingsStore } from "../kit/platformStore.ts";
+import { screenErrorSink } from "../kit/screenErrors.ts";
+import { startRatesTime } from "../kit/ratesTime.ts";
+import { browserShareWays } from "../kit/share.ts";
+import { onPhone, phoneModules } from "../kit/phone.ts";
+import { createRedirectFlag } from "../kit/templateRequest.ts";
+import { tickerPoll } from "../kit/tickerPoll.ts";
+import { bindAppearanceControls } from "./appearanceControls.ts";
+import { markBoardRooms } from "./boardRooms.ts";
+import { lazyAlertCheck } from "./booking/lazyAlertCheck.ts";
+import { bindColourAdvice, shownColour } from "./colourAdviceView.ts";
+import { bindDrawnRateSize } from "./drawnRateSize.ts";
+import { startLastKnownRates } from "./lastKnownWiring.ts";
+import { mountMainBoard } from "./liveRatesBoard.ts";
+import { mountCoinBoards } from "./liveRatesCoins.ts";
+import { startLiveRates, whenDocumentReady } from "./liveRatesStartup.ts";
+import { mountMyProducts } from "./myProducts.ts";
+import { boardKitOf, coinBoardKitOf, exposeLiveRates } from "./pagekit/liveRates.ts";
+import { startPageFrame } from "./pagekit/frame.ts";
+import { startPriceFitting } from "./priceFitting.ts";
+import { startScrollRestore } from "./scrollRestore.ts";
+import type { ReportError } from "../core/swallowed.ts";
+import { mountShareRates } from "./shareRates.ts";
+
+/** The platform the screen runs on; each part is the page's own by default. */
+export interface LiveRatesPlatform {
+  store: SettingsStore;
+  timers: Timers;
+  getText: GetText;
+  visibility: PageVisibility;
+  config: DealerConfig;
+  /** Where the screen's swallowed failures go. */
+  report: ReportError;
+}
+
+/** The real platform of win. */
+export function livePlatform(win: Window & typeof globalThis): LiveRatesPlatform {
+  const report = screenErrorSink(win).report;
+  return {
+    store: openSettingsStore(win, report),
+    timers: windowTimers(win),
+    getText: platformGetText(win),
+    visibility: platformVisibility(win, report),
+    config: builtConfig,
+    report,
+  };
+}
+
+/** Starts the live-rates screen on win's page, its page-kit names on win; returns the stop of what it started. */
+export function startLiveRatesScreen(win: Window & typeof globalThis, platform: Partial<LiveRatesPlatform> = {}): () => void {
+  const doc = win.document;
+  const { store, timers, getText, visibility, config, report } = { ...livePlatform(win), ...platform };
+  // created first, so that on return from hidden its listener opens the frame the polls' round joins
+  const beat = createBeat({ timers, visibility, frame: createFrameBatch(timers), report });
+  // the boards tell their drawings here
+  const drawnEvents = createDrawnEvents(report);
+
+  // before any board draws, so every first drawing is arranged, fitted and followed by the restored place
+  markBoardRooms(win);
+  startPriceFitting(win, drawnEvents, undefined, () => markBoardRooms(win));
+  startScrollRestore(win, drawnEvents, undefined, undefined, report);
+
+  const banner = createConnectionBanner({ doc, win: platformOnline(win, report), write: beat.frame.write, report });
+  const calls = createBoardCalls({ doc, navigate: (url) => win.location.assign(url) });
+  const kit = boardKitOf(calls);
+  const clearing = createCoinClearing(doc);
+  const hideSpinner = () => calls.hideSpinner();
+
+  const lastKnown = startLastKnownRates(win, timers, report);
+  const message = createFloatingMessage(doc, timers);
+  const checkAlerts = lazyAlertCheck(store, () =>
+    import("./booking/alertCheck.ts").then((m) => m.platformAlertCheck(win, store, message.say, config.mainBoardLayout, report)),
+  );
+
+  // drawn right after the main board, in its frame, from what the board shows
+  const boardReading = () => mainBoard.view.board.reading;
+  const myProducts = mountMyProducts({
+    doc,
+    store,
+    reading: boardReading,
+    order: (id, name) => calls.order(id, name),
+    // a tap comes only once the page has started, the message area with it
+    say: (text) => message.say(text),
+  });
+  // the build's layout picks the main board; both answer to the same handler name
+  const mainBoard = mountMainBoard({
+    doc,
+    kit,
+    store,
+    getText,
+    timers,
+    visibility,
+    beat,
+    config,
+    hideSpinner,
+    onOutcome: (ok, at) => {
+      banner.reportOutcome(ok, at);
+      // a good reply is live at once, not on the next beat
+      if (ok) {
+        ratesTime.refresh();
+        freshness.check();
+      }
+    },
+    onLiveReply: (text, good) => {
+      lastKnown.onLiveReply("main", text, good);
+      if (good) checkAlerts(text);
+    },
+    afterDraw: () => myProducts.draw(),
+  });
+  // rows far from the screen skip their drawing; patched in place, so only their groups are watched
+  markPartsWhileOffScreen(doc.getElementById("gvData"), ".product-group", windowViewportObserver(win), drawnEvents, "main");
+  lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData", STRIP_ID] });
+  // the main board's own time beside the clock, which ticks on through an outage
+  const ratesTime = startRatesTime({
+    doc,
+    timers,
+    beat,
+    periodMs: config.polling.templateMs,
+    lastGood: () => {
+      const { lastGoodAt, lastGoodShownAt } = mainBoard.feed;
+      return lastGoodAt === undefined || lastGoodShownAt === undefined ? undefined : { at: lastGoodAt, shownAt: lastGoodShownAt };
+    },
+    keptAt: () => lastKnown.keptAt("main"),
+  });
+  banner.onRetry(() => mainBoard.retry());
+
+  // The ticker, the appearance settings, the clock and the first-run hints of this screen.
+  const ticker = createTicker({
+    doc,
+    store,
+    getText,
+    startPoll: tickerPoll({ timers, visibility, beat, report }),
+    parser: new win.DOMParser(),
+    maxReplyBytes: config.replyLimits.tickerBytes,
+    report,
+  });
+  mountShareRates({
+    doc,
+    title: config.appName,
+    pinned: () => myProducts.ids(),
+    productLive: (id) => myProducts.isLive(id),
+    reading: boardReading,
+    ratesAt: () => mainBoard.feed.lastGoodShownAt,
+    live: () => {
+      const at = mainBoard.feed.lastGoodAt;
+      return at !== undefined && freshnessOf(timers.monotonic() - at, config.polling.templateMs) === "fresh";
+    },
+    // the phone's plugin code is loaded on the first share, and only on a phone
+    ways: () => browserShareWays(win, onPhone(win) ? (data) => phoneModules().then((m) => m.Share.share(data)) : undefined),
+    say: (text) => message.say(text),
+    report,
+  });
+  const appearance = createAppearance({ doc, store, startTicker: ticker.startPolling, say: message.say, report });
+  // the boards' price boxes (spot cards whole): no first-run hint may cover one
+  const PRICE_BOXES = ".spot-card, .three-spot, .price-cell, .redrawn-price";
+  const hints = hintsOnUse(() => import("../kit/hintOverlay.ts").then((m) => m.createHintOverlay(doc, doc.body, { keepClear: PRICE_BOXES })), report);
+  const redirectFlag = createRedirectFlag();
+  const windowBottom: { px: unknown } = { px: undefined };
+
+  let stopClock: (() => void) | undefined;
+  // one clock per load, however often it is asked for
+  const startClock = (): (() => void) => {
+    if (!stopClock) {
+      const stop = startBeatClock(doc.getElementById(CLOCK_ID), timers, beat);
+      stopClock = () => {
+        stop();
+        stopClock = undefined;
+      };
+    }
+    return stopClock;
+  };
+
+  // Writes the configuration, then issues the first template request and starts the rest in order.
+  // Boards that poll on their own are started after this call, once the configuration is written.
+  const stopStartup = startLiveRates(
+    {
+      doc,
+      store,
+      config,
+      timers,
+      userAgent: win.navigator.userAgent,
+      bottomOfWindow: () => win.scrollY + win.innerHeight,
+      replaceLocation: (url) => win.location.replace(url),
+      keepWindowBottom: (px) => void (windowBottom.px = px),
+      whenReady: (fn) => whenDocumentReady(doc, fn),
+      reportError: (e) => report(e, "start-up"),
+    },
+    {
+      templateRequest: mainBoard,
+      redirectFlag,
+      startBridge: () => startPageFrame(win, { message, report }),
+      appearance: {
+        start: appearance.start,
+        bindButtons: () => {
+          const unbindButtons = appearance.bindButtons();
+          const unbindDialog = bindEditorDialog(doc);
+          const unbindControls = bindAppearanceControls(doc, {
+            colourFields: COLOUR_KEYS,
+            shownColour: (id) => shownColour(doc, id),
+            presets: COLOUR_PRESETS,
+            sizeFields: [
+              [RATE_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Script_Font_LiveRatesCoins)],
+              [NAME_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Change_ScriptNameFont)],
+            ],
+          });
+          const unbindAdvice = bindColourAdvice(doc);
+          const unbindDrawn = bindDrawnRateSize(doc, win, {
+            noteId: "drawnRateSize",
+            dialogId: EDITOR_ID,
+            rateSize: () => appearance.settings.Script_Font_LiveRatesCoins,
+          });
+          return () => {
+            unbindButtons();
+            unbindDialog();
+            unbindControls();
+            unbindAdvice();
+            unbindDrawn();
+          };
+        },
+      },
+      ticker,
+      startClock,
+      hints,
+    },
+  );
+
+  const coinBoards = mountCoinBoards({
+    doc,
+    kit,
+    clearing: coinBoardKitOf(clearing),
+    store,
+    getText,
+    timers,
+    visibility,
+    beat,
+    config,
+    fontSizes: appearance.fontSizes,
+    hideSpinner,
+    silverOutcome: (ok) => ok && freshness.check(),
+    goldOutcome: (ok) => ok && freshness.check(),
+    onLiveReply: lastKnown.onLiveReply,
+  });
+  // rebuilt whole from every reply, so skipped while beyond the screen's edge
+  markWhileOffScreen([doc.getElementById(GOLD_CONTAINER_ID), doc.getElementById(SILVER_CONTAINER_ID)], windowViewportObserver(win));
+  lastKnown.show("silver", { draw: coinBoards.silver.draw, reset: coinBoards.silver.feed.reset, containers: [SILVER_CONTAINER_ID] });
+  lastKnown.show("gold", { draw: coinBoards.gold.draw, reset: coinBoards.gold.feed.reset, containers: [GOLD_CONTAINER_ID] });
+
+  // Each board's age is its own: the main board's dims its prices and then shows the banner; a
+  // coin board's only dims that board. The four-card board's rows outlive the replies, so each of
+  // its products is also marked on its own when the replies stop carrying it.
+  const mainView = mainBoard.view;
+  // Marks are written at once, not with the beat's frame: on a return the round's requests may hold
+  // that frame open, and old prices must not look live meanwhile.
+  const markNow = (fn: () => void) => fn();
+  // declared last, once every board is mounted; replies, which ask it, come only after this script
+  const freshness = watchFreshness({
+    beat,
+    timers,
+    report,
+    boards: [
+      {
+        lastGoodAt: () => mainBoard.feed.lastGoodAt,
+        periodMs: config.polling.templateMs,
+        onChange: (() => {
+          const dim = dimmer(doc, ["gvData_top3", "gvData", STRIP_ID], markNow);
+          return (freshness) => {
+            dim(freshness);
+            ratesTime.setLive(freshness === "fresh");
+            banner.reportLost(freshness === "lost", mainBoard.feed.lastGoodShownAt);
+          };
+        })(),
+        products:
+          mainView.layout === "four-card"
+            ? {
+                ids: () => mainView.board.ids,
+                carriedAt: mainBoard.feed.carriedAt,
+                mark: ((markCells) => (id: string, live: boolean) => {
+                  markCells(id, live);
+                  myProducts.markLive(id, live);
+                })(productMarker(doc, markNow)),
+              }
+            : undefined,
+      },
+      { lastGoodAt: () => coinBoards.silver.feed.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(doc, [SILVER_CONTAINER_ID], markNow) },
+      { lastGoodAt: () => coinBoards.gold.feed.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(doc, [GOLD_CONTAINER_ID], markNow) },
+    ],
+  });
+
+  // every board mounted: the page kit's names go on the window before any reply can be handled
+  exposeLiveRates(win, {
+    calls,
+    clearing,
+    main: mainBoard,
+    coins: coinBoards,
+    ticker,
+    appearance,
+    redirect: redirectFlag,
+    retry: () => banner.retry(),
+    startClock: () => void startClock(),
+    deviceType: () => deviceTypeOf(win.navigator.userAgent),
+    windowBottom,
+    drawn: () => new Promise<void>((resolve) => beat.frame.afterWrite(resolve)),
+  });
+  banner.onRetry(() => coinBoards.retry());
+  coinBoards.request();
+
+  return () => {
+    coinBoards.stop();
+    stopStartup();
+  };
+}
