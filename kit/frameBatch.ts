@@ -8,6 +8,11 @@ export const FRAME_DEADLINE: Millis = 250;
 export interface FrameBatch {
   /** Runs fn now when no round is open, else with the round's other writes when it closes. */
   write(fn: () => void): void;
+  /**
+   * Marks a board dirty: draw runs now when no round is open, else once when the round closes,
+   * at the place of its first mark however often it is marked (the same function is the same board).
+   */
+  mark(draw: () => void): void;
   /** Keeps the round open (opening one if none is) until the returned release is called. */
   hold(): () => void;
   /** Whether a round is open, its writes still waiting. */
@@ -19,6 +24,8 @@ export interface FrameBatch {
 interface Round {
   holds: number;
   writes: (() => void)[];
+  /** Boards marked in this round, each queued in writes once. */
+  dirty: Set<() => void>;
   after: (() => void)[];
   deadline: TimerId;
   closed: boolean;
@@ -57,10 +64,17 @@ export function createFrameBatch(timers: Timers, deadlineMs: Millis = FRAME_DEAD
       if (round) round.writes.push(fn);
       else runAll([fn]);
     },
+    mark(draw) {
+      if (!round) runAll([draw]);
+      else if (!round.dirty.has(draw)) {
+        round.dirty.add(draw);
+        round.writes.push(draw);
+      }
+    },
     hold() {
       let r = round;
       if (!r) {
-        const opened: Round = { holds: 0, writes: [], after: [], deadline: undefined as unknown as TimerId, closed: false };
+        const opened: Round = { holds: 0, writes: [], dirty: new Set(), after: [], deadline: undefined as unknown as TimerId, closed: false };
         opened.deadline = timers.setTimeout(() => close(opened), deadlineMs);
         round = r = opened;
       }
@@ -85,6 +99,7 @@ export function createFrameBatch(timers: Timers, deadlineMs: Millis = FRAME_DEAD
 /** Writes at once, no rounds: for boards driven without a beat (tools, single-board pages). */
 export const immediateFrame: FrameBatch = {
   write: (fn) => runAll([fn]),
+  mark: (draw) => runAll([draw]),
   hold: () => () => undefined,
   pending: () => false,
   afterWrite: (fn) => runAll([fn]),

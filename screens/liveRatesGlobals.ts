@@ -1,6 +1,5 @@
 /** The live-rates screen's page-kit names on the window: the only place this screen puts anything there. */
 import type { BoardKit } from "../kit/boardKit.ts";
-import type { CoinBoardKit } from "../kit/coinBoardKit.ts";
 import { exposeGlobals } from "../kit/globals.ts";
 import { exposeRedirectFlag, type RedirectFlag } from "../kit/templateRequest.ts";
 import type { CoinBoards } from "./liveRatesCoins.ts";
@@ -13,37 +12,36 @@ function exposeGetter(win: Window, name: string, get: () => unknown): void {
 
 /** The main board's handlers, state and the page kit's board calls. */
 export function exposeMainBoard(win: Window, kit: BoardKit, main: MainBoard): void {
-  const { feed } = main;
+  const { unit } = main;
   exposeGlobals(win, {
     stopSpinner: kit.stopSpinner,
-    removeAllRowsFromTable_top3: kit.removeAllRowsFromTable_top3,
-    removeAllRowsFromTable: kit.removeAllRowsFromTable,
+    removeAllRowsFromTable_top3: () => unit.clear("gvData_top3"),
+    removeAllRowsFromTable: () => unit.clear("gvData"),
     callBuySell: kit.callBuySell,
-    OnSuccess1: (data: unknown) => feed.accept(data),
+    OnSuccess1: (data: unknown) => unit.accept(data),
     OnError1: () => undefined,
   });
-  exposeGetter(win, "oldData", () => feed.snapshot);
-  const { view } = main;
-  if (view.layout === "four-card") {
-    exposeGlobals(win, { updateOnlyData: (data: unknown) => feed.acceptWith(data, (text) => main.patch(text)) });
-    exposeGetter(win, "showOnce", () => (feed.taken ? "1" : "0"));
+  exposeGetter(win, "oldData", () => unit.snapshot);
+  if (main.view.layout === "four-card") {
+    exposeGlobals(win, { updateOnlyData: (data: unknown) => unit.acceptDrawing(data) });
+    exposeGetter(win, "showOnce", () => (unit.built ? "1" : "0"));
   }
 }
 
 /** Both coin boards' handlers, snapshots and clearing calls. */
-export function exposeCoinBoards(win: Window, clearing: CoinBoardKit, coins: CoinBoards): void {
+export function exposeCoinBoards(win: Window, coins: CoinBoards): void {
   const { silver, gold } = coins;
   exposeGlobals(win, {
-    OnSuccess_SilverRates: (data: unknown) => silver.feed.accept(data),
-    Success2_Trending_SilverRates: (data: unknown) => silver.feed.acceptWith(data, (text) => silver.board.update(text)),
+    OnSuccess_SilverRates: (data: unknown) => silver.accept(data),
+    Success2_Trending_SilverRates: (data: unknown) => silver.acceptDrawing(data),
     OnError_SilverRates: () => undefined,
-    OnSuccessGoldCoins: (data: unknown) => gold.feed.accept(data),
+    OnSuccessGoldCoins: (data: unknown) => gold.accept(data),
     OnErrorGoldCoins: () => undefined,
-    gvData_Trending_gvData_Trending_SilverRates: clearing.gvData_Trending_gvData_Trending_SilverRates,
-    removeAllRowsFromTable_gvData_Trending_GoldRates: clearing.removeAllRowsFromTable_gvData_Trending_GoldRates,
+    gvData_Trending_gvData_Trending_SilverRates: () => silver.clear(),
+    removeAllRowsFromTable_gvData_Trending_GoldRates: () => gold.clear(),
   });
-  exposeGetter(win, "oldDataTrending_SilverRates", () => silver.feed.snapshot);
-  exposeGetter(win, "oldDataGoldCoins", () => gold.feed.snapshot);
+  exposeGetter(win, "oldDataTrending_SilverRates", () => silver.snapshot);
+  exposeGetter(win, "oldDataGoldCoins", () => gold.snapshot);
 }
 
 /** The page kit's `redirectToLiveRates`. */

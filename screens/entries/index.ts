@@ -11,10 +11,11 @@ import { SILVER_CONTAINER_ID } from "../../core/silverCoinsBoard.ts";
 import { detectMobileType } from "../../core/startupSettings.ts";
 import { createTicker } from "../../core/ticker.ts";
 import { windowTimers } from "../../core/timers.ts";
+import { createDrawnEvents } from "../../core/boardDrawn.ts";
+import { createErrorSink } from "../../core/swallowed.ts";
 import { createBeat } from "../../kit/beat.ts";
 import { createBoardKit } from "../../kit/boardKit.ts";
 import { addZero, CLOCK_ID, startBeatClock } from "../../kit/clock.ts";
-import { createCoinBoardKit } from "../../kit/coinBoardKit.ts";
 import { createConnectionBanner } from "../../kit/connectionBanner.ts";
 import { createFloatingMessage } from "../../kit/floatingMessage.ts";
 import { createFrameBatch } from "../../kit/frameBatch.ts";
@@ -61,7 +62,9 @@ startScrollRestore(window, ["gvData", GOLD_CONTAINER_ID, SILVER_CONTAINER_ID]);
 
 const banner = createConnectionBanner({ doc: document, win: platformOnline(window), write: beat.frame.write });
 const kit = createBoardKit({ doc: document, navigate: (url) => window.location.assign(url) });
-const clearing = createCoinBoardKit(document);
+// every board's drawings are told on one hub; what the boards swallow is heard by one sink
+const errors = createErrorSink();
+const drawnEvents = createDrawnEvents(errors.report);
 const hideSpinner = () => kit.stopSpinner();
 
 const lastKnown = startLastKnownRates(window, timers);
@@ -90,6 +93,8 @@ const mainBoard = mountMainBoard({
   visibility,
   beat,
   config,
+  events: drawnEvents,
+  report: errors.report,
   hideSpinner,
   onOutcome: (ok, at) => {
     banner.reportOutcome(ok, at);
@@ -103,12 +108,14 @@ const mainBoard = mountMainBoard({
     lastKnown.onLiveReply("main", text, good);
     if (good) checkAlerts(text);
   },
-  afterDraw: () => myProducts.draw(),
+});
+drawnEvents.onDrawn((drawn) => {
+  if (drawn.board === "main") myProducts.draw();
 });
 exposeMainBoard(window, kit, mainBoard);
 // rows far from the screen skip their drawing; patched in place, so only their groups are watched
 markPartsWhileOffScreen(document.getElementById("gvData"), ".product-group", windowViewportObserver(window), window.MutationObserver);
-lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData", STRIP_ID] });
+lastKnown.show("main", { draw: mainBoard.unit.showKept, reset: mainBoard.unit.dropKept, containers: ["gvData_top3", "gvData", STRIP_ID] });
 // the main board's own time beside the clock, which ticks on through an outage
 const ratesTime = startRatesTime({
   doc: document,
@@ -116,12 +123,12 @@ const ratesTime = startRatesTime({
   beat,
   periodMs: config.polling.templateMs,
   lastGood: () => {
-    const { lastGoodAt, lastGoodShownAt } = mainBoard.feed;
+    const { lastGoodAt, lastGoodShownAt } = mainBoard.unit;
     return lastGoodAt === undefined || lastGoodShownAt === undefined ? undefined : { at: lastGoodAt, shownAt: lastGoodShownAt };
   },
   keptAt: () => lastKnown.keptAt("main"),
 });
-banner.onRetry(() => mainBoard.retry());
+banner.onRetry(() => mainBoard.unit.retry());
 
 // The ticker, the appearance settings, the clock and the first-run hints of this screen.
 const ticker = createTicker({
@@ -138,9 +145,9 @@ mountShareRates({
   pinned: () => myProducts.ids(),
   productLive: (id) => myProducts.isLive(id),
   reading: boardReading,
-  ratesAt: () => mainBoard.feed.lastGoodShownAt,
+  ratesAt: () => mainBoard.unit.lastGoodShownAt,
   live: () => {
-    const at = mainBoard.feed.lastGoodAt;
+    const at = mainBoard.unit.lastGoodAt;
     return at !== undefined && freshnessOf(timers.monotonic() - at, config.polling.templateMs) === "fresh";
   },
   // the phone's plugin code is loaded on the first share, and only on a phone
@@ -248,13 +255,14 @@ startLiveRates(
 const coinBoards = mountCoinBoards({
   doc: document,
   kit,
-  clearing,
   store,
   getText,
   timers,
   visibility,
   beat,
   config,
+  events: drawnEvents,
+  report: errors.report,
   fontSizes: appearance.getFontSizes,
   hideSpinner,
   silverOutcome: (ok) => ok && freshness.check(),
@@ -263,9 +271,9 @@ const coinBoards = mountCoinBoards({
 });
 // rebuilt whole from every reply, so skipped while beyond the screen's edge
 markWhileOffScreen([document.getElementById(GOLD_CONTAINER_ID), document.getElementById(SILVER_CONTAINER_ID)], windowViewportObserver(window));
-exposeCoinBoards(window, clearing, coinBoards);
-lastKnown.show("silver", { draw: coinBoards.silver.draw, reset: coinBoards.silver.feed.reset, containers: [SILVER_CONTAINER_ID] });
-lastKnown.show("gold", { draw: coinBoards.gold.draw, reset: coinBoards.gold.feed.reset, containers: [GOLD_CONTAINER_ID] });
+exposeCoinBoards(window, coinBoards);
+lastKnown.show("silver", { draw: coinBoards.silver.showKept, reset: coinBoards.silver.dropKept, containers: [SILVER_CONTAINER_ID] });
+lastKnown.show("gold", { draw: coinBoards.gold.showKept, reset: coinBoards.gold.dropKept, containers: [GOLD_CONTAINER_ID] });
 
 // Each board's age is its own: the main board's dims its prices and then shows the banner; a
 // coin board's only dims that board. The four-card board's rows outlive the replies, so each of
@@ -280,21 +288,21 @@ const freshness = watchFreshness({
   timers,
   boards: [
     {
-      lastGoodAt: () => mainBoard.feed.lastGoodAt,
+      lastGoodAt: () => mainBoard.unit.lastGoodAt,
       periodMs: config.polling.templateMs,
       onChange: (() => {
         const dim = dimmer(document, ["gvData_top3", "gvData", STRIP_ID], markNow);
         return (freshness) => {
           dim(freshness);
           ratesTime.setLive(freshness === "fresh");
-          banner.reportLost(freshness === "lost", mainBoard.feed.lastGoodShownAt);
+          banner.reportLost(freshness === "lost", mainBoard.unit.lastGoodShownAt);
         };
       })(),
       products:
         mainView.layout === "four-card"
           ? {
               ids: () => mainView.board.ids,
-              carriedAt: mainBoard.feed.carriedAt,
+              carriedAt: mainBoard.unit.carriedAt,
               mark: ((markCells) => (id: string, live: boolean) => {
                 markCells(id, live);
                 myProducts.markLive(id, live);
@@ -302,8 +310,8 @@ const freshness = watchFreshness({
             }
           : undefined,
     },
-    { lastGoodAt: () => coinBoards.silver.feed.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(document, [SILVER_CONTAINER_ID], markNow) },
-    { lastGoodAt: () => coinBoards.gold.feed.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(document, [GOLD_CONTAINER_ID], markNow) },
+    { lastGoodAt: () => coinBoards.silver.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(document, [SILVER_CONTAINER_ID], markNow) },
+    { lastGoodAt: () => coinBoards.gold.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(document, [GOLD_CONTAINER_ID], markNow) },
   ],
 });
 banner.onRetry(() => coinBoards.retry());

@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createFourCardBoard, type FourCardBoard } from "../../../core/fourCardBoard.ts";
-import { createBoardKit } from "../../../kit/boardKit.ts";
-import { showSpinner } from "../fakes.ts";
+import { orderingPort, showSpinner } from "../fakes.ts";
 import type { MainBoardPort } from "../../../core/boardPorts.ts";
-import { mainBoardPort } from "../../../screens/liveRatesBoard.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spot = (id: string, name: string, rate: string) => line("s", id, name, rate, "", "", "");
@@ -31,6 +29,8 @@ const priceOf = (id: string) => byId(id)?.querySelector<HTMLElement>(".price") ?
 const spotColour = (id: string) => tickOf(byId(id));
 const priceColour = (id: string) => tickOf(priceOf(id));
 const rows = () => [...document.querySelectorAll("#gvData .product-row")];
+// the page kit's first-render flag, as the edge shows the board's state
+const showOnce = (b: FourCardBoard) => (b.built ? "1" : "0");
 
 let navigate: ReturnType<typeof vi.fn<(url: string) => void>>;
 let kit: MainBoardPort;
@@ -41,7 +41,7 @@ beforeEach(() => {
   for (const id of ["gvData_top3", "gvData"]) document.body.append(Object.assign(document.createElement("div"), { id }));
   showSpinner(document, byId("gvData") as HTMLElement);
   navigate = vi.fn<(url: string) => void>();
-  kit = mainBoardPort(createBoardKit({ doc: document, navigate }));
+  kit = orderingPort(navigate);
   board = createFourCardBoard(document, kit);
 });
 
@@ -71,9 +71,9 @@ describe("four-card board: first reply", () => {
   });
 
   it("turns showOnce, hides the spinner and keeps the reply as the snapshot", () => {
-    expect([board.showOnce, board.snapshot]).toEqual(["0", undefined]);
+    expect([showOnce(board), board.snapshot]).toEqual(["0", undefined]);
     board.update(FIRST);
-    expect([board.showOnce, board.snapshot, byId("boardSpinner")]).toEqual(["1", FIRST, null]);
+    expect([showOnce(board), board.snapshot, byId("boardSpinner")]).toEqual(["1", FIRST, null]);
   });
 
   it.each([
@@ -121,7 +121,7 @@ describe("four-card board: first reply", () => {
     } as unknown as Document;
     const b = createFourCardBoard(failing, kit);
     expect(() => b.update(FIRST)).not.toThrow();
-    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, b.showOnce, b.snapshot]).toEqual([0, 0, "1", FIRST]);
+    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, showOnce(b), b.snapshot]).toEqual([0, 0, "1", FIRST]);
     const next = FIRST.replace("5000", "5001");
     expect(() => b.update(next)).not.toThrow();
     expect([byId("gvData")?.childNodes.length, b.snapshot]).toEqual([0, next]);
@@ -248,7 +248,7 @@ describe("four-card board: later replies", () => {
   it("updateOnlyData alone patches cells without rebuilding", () => {
     const row = rows()[0];
     board.patch(FIRST.replace("5000", "4000"));
-    expect([rows()[0] === row, priceColour("ABUY"), board.showOnce]).toEqual([true, RED, "1"]);
+    expect([rows()[0] === row, priceColour("ABUY"), showOnce(board)]).toEqual([true, RED, "1"]);
   });
 });
 
@@ -271,7 +271,7 @@ describe("four-card board: a long board", () => {
 describe("four-card board: updateOnlyData before any reply", () => {
   it("draws nothing and keeps the reply as the snapshot", () => {
     expect(() => board.patch(FIRST)).not.toThrow();
-    expect([rows().length, board.snapshot, board.showOnce]).toEqual([0, FIRST, "0"]);
+    expect([rows().length, board.snapshot, showOnce(board)]).toEqual([0, FIRST, "0"]);
   });
 });
 
@@ -306,7 +306,7 @@ describe("four-card board: bad input", () => {
   ])("%s as the first reply: nothing escapes, snapshot replaced", (_name, make) => {
     const data = make();
     expect(() => board.update(data)).not.toThrow();
-    expect([board.snapshot === data, board.showOnce, document.querySelectorAll("b").length]).toEqual([true, "1", 0]);
+    expect([board.snapshot === data, showOnce(board), document.querySelectorAll("b").length]).toEqual([true, "1", 0]);
   });
 
   it("keeps a carriage return inside the last field it ends", () => {
@@ -320,10 +320,10 @@ describe("four-card board: reset", () => {
     board.update(FIRST);
     const oldRow = rows()[0];
     board.reset();
-    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, board.snapshot, board.showOnce]).toEqual([0, 0, undefined, "0"]);
+    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, board.snapshot, showOnce(board)]).toEqual([0, 0, undefined, "0"]);
     const next = reply(product("A", "Bar 1kg", "1", "99999"), product("B", "Coin 10g", "600", "610"));
     board.update(next);
-    expect([rows().length, rows()[0] === oldRow, priceColour("ABUY"), priceColour("ASELL"), board.showOnce]).toEqual([2, false, WHITE, WHITE, "1"]);
+    expect([rows().length, rows()[0] === oldRow, priceColour("ABUY"), priceColour("ASELL"), showOnce(board)]).toEqual([2, false, WHITE, WHITE, "1"]);
     // and later replies patch the new cells, not the forgotten ones
     board.update(next.replace("\t99999\t", "\t99998\t"));
     expect([byId("ASELL")?.querySelector(".price")?.textContent, priceColour("ASELL")]).toEqual(["99998", RED]);

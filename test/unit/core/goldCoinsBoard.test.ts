@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createGoldCoinsBoard, type GoldCoinsBoard } from "../../../core/goldCoinsBoard.ts";
-import { createCoinBoardKit } from "../../../kit/coinBoardKit.ts";
 
-const clearGold = () => createCoinBoardKit(document).removeAllRowsFromTable_gvData_Trending_GoldRates();
+const clearGold = () => document.getElementById("gvData_Trending_GoldRates")?.replaceChildren();
 
 const line = (...fields: string[]) => fields.join("\t");
 const coin = (id: string, name: string, buy: string, sell: string, high = "H1", low = "L1") => line("g", id, name, buy, sell, high, low);

@@ -11,9 +11,6 @@ import { emptyLineTable, readLineTable } from "../../../core/lineTable.ts";
 import { compareDecimal, splitReply } from "../../../core/rateFeed.ts";
 import { createSilverCoinsBoard, SILVER_CONTAINER_ID } from "../../../core/silverCoinsBoard.ts";
 import { createThreeCardBoard } from "../../../core/threeCardBoard.ts";
-import { createBoardKit } from "../../../kit/boardKit.ts";
-import { createCoinBoardKit } from "../../../kit/coinBoardKit.ts";
-import { mainBoardPort } from "../../../screens/liveRatesBoard.ts";
 
 const RUNS = 2000;
 
@@ -48,7 +45,7 @@ describe("rate reply parser", () => {
         expect(table.count).toBe(lines.length);
         for (let i = 0; i < lines.length; i++) {
           const l = lines[i] as string[];
-          expect([table.id[i], table.buy[i], table.sell[i], table.high[i], table.low[i]]).toEqual([l[1], l[3], l[4], l[5], l[6]]);
+          expect([table.id[i], table.name[i], table.buy[i], table.sell[i], table.high[i], table.low[i]]).toEqual([l[1], l[2], l[3], l[4], l[5], l[6]]);
         }
       }),
       { numRuns: RUNS },
@@ -67,21 +64,21 @@ const BOARDS: Record<string, BoardUnderTest> = {
   "four-card main board": {
     containers: ["gvData_top3", "gvData"],
     create(doc) {
-      const b = createFourCardBoard(doc, mainBoardPort(createBoardKit({ doc, navigate: noNavigation })));
+      const b = createFourCardBoard(doc, { order: noNavigation });
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
   },
   "three-card main board": {
     containers: ["gvData_top3", "gvData"],
     create(doc) {
-      const b = createThreeCardBoard(doc, mainBoardPort(createBoardKit({ doc, navigate: noNavigation })));
+      const b = createThreeCardBoard(doc, { order: noNavigation });
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
   },
   "silver-coins board": {
     containers: [SILVER_CONTAINER_ID],
     create(doc) {
-      const port = { clear: () => createCoinBoardKit(doc).gvData_Trending_gvData_Trending_SilverRates(), order: noNavigation };
+      const port = { clear: () => doc.getElementById(SILVER_CONTAINER_ID)?.replaceChildren(), order: noNavigation };
       const b = createSilverCoinsBoard({ doc, port, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "16px" }) });
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
@@ -89,7 +86,7 @@ const BOARDS: Record<string, BoardUnderTest> = {
   "gold-coins board": {
     containers: [GOLD_CONTAINER_ID],
     create(doc) {
-      const port = { clear: () => createCoinBoardKit(doc).removeAllRowsFromTable_gvData_Trending_GoldRates(), order: noNavigation };
+      const port = { clear: () => doc.getElementById(GOLD_CONTAINER_ID)?.replaceChildren(), order: noNavigation };
       const b = createGoldCoinsBoard({ doc, port });
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FontSizes } from "../../../core/appearance.ts";
 import { createSilverCoinsBoard, TRAILING_BREAKS, type SilverCoinsBoard } from "../../../core/silverCoinsBoard.ts";
-import { createCoinBoardKit } from "../../../kit/coinBoardKit.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const coin = (id: string, name: string, buy: string, sell: string) => line("c", id, name, buy, sell, "H", "L");
@@ -27,14 +26,13 @@ let swallowed: unknown[];
 let board: SilverCoinsBoard;
 
 function makeBoard(overrides: { fontSizes?: () => FontSizes } = {}): SilverCoinsBoard {
-  const clearing = createCoinBoardKit(document);
   return createSilverCoinsBoard({
     doc: document,
     port: {
       order: callBuySell,
       clear: () => {
         calls.push("clear");
-        clearing.gvData_Trending_gvData_Trending_SilverRates();
+        document.getElementById("gvData_Trending_SilverRates")?.replaceChildren();
       },
     },
     fontSizes: overrides.fontSizes ?? (() => sizes),

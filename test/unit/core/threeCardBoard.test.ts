@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createThreeCardBoard, type ThreeCardBoard } from "../../../core/threeCardBoard.ts";
-import { createBoardKit } from "../../../kit/boardKit.ts";
-import { showSpinner } from "../fakes.ts";
-import { mainBoardPort } from "../../../screens/liveRatesBoard.ts";
+import { orderingPort, showSpinner } from "../fakes.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spot = (id: string, name: string, rate: string) => line("s", id, name, rate, "", "", "");
@@ -33,7 +31,7 @@ beforeEach(() => {
   for (const id of ["gvData_top3", "gvData"]) document.body.append(Object.assign(document.createElement("div"), { id }));
   navigate = vi.fn<(url: string) => void>();
   swallowed = [];
-  board = createThreeCardBoard(document, mainBoardPort(createBoardKit({ doc: document, navigate })), (e) => void swallowed.push(e));
+  board = createThreeCardBoard(document, orderingPort(navigate), (e) => void swallowed.push(e));
 });
 
 describe("three-card board: drawing", () => {
@@ -142,37 +140,39 @@ describe("three-card board: taps and failures", () => {
 
   it("empties both containers before filling either, the product table first", () => {
     const order: string[] = [];
-    const kit = createBoardKit({ doc: document, navigate });
-    const watched = createThreeCardBoard(document, {
-      clearSpotRow: () => void order.push("empty top3"),
-      clearProductTable: () => void order.push("empty gvData"),
-      order: kit.callBuySell,
-    });
-    const observer = new MutationObserver((records) => {
-      for (const r of records) if (r.addedNodes.length) order.push(`fill ${(r.target as HTMLElement).id}`);
-    });
+    const watched = createThreeCardBoard(document, orderingPort(navigate));
+    // something to empty in each container
+    watched.update(FIRST);
+    const note = (records: MutationRecord[]) => {
+      for (const r of records) {
+        const id = (r.target as HTMLElement).id;
+        if (r.removedNodes.length) order.push(id === "gvData_top3" ? "empty top3" : `empty ${id}`);
+        if (r.addedNodes.length) order.push(`fill ${id}`);
+      }
+    };
+    const observer = new MutationObserver(note);
     observer.observe(document.body, { childList: true, subtree: true });
     watched.update(FIRST);
-    for (const r of observer.takeRecords()) if (r.addedNodes.length) order.push(`fill ${(r.target as HTMLElement).id}`);
+    note(observer.takeRecords());
     observer.disconnect();
     expect(order).toEqual(["empty top3", "empty gvData", "fill gvData", "fill gvData_top3"]);
   });
 
   it("a failure while building is swallowed, leaves both containers empty and still replaces the snapshot", () => {
     board.update(FIRST);
-    const failing = createThreeCardBoard(
-      document,
-      {
-        ...mainBoardPort(createBoardKit({ doc: document, navigate })),
-        clearProductTable: () => {
-          byId("gvData").replaceChildren();
-          throw new Error("container gone");
-        },
+    // a document whose rows cannot be made once the containers are emptied
+    const failing = {
+      createElement: (tag: string) => {
+        if (tag === "tr") throw new Error("out of memory");
+        return document.createElement(tag);
       },
-      (e) => void swallowed.push(e),
-    );
-    failing.update(FIRST);
-    expect([byId("gvData_top3").childNodes.length, byId("gvData").childNodes.length, failing.snapshot, swallowed.length]).toEqual([0, 0, FIRST, 1]);
+      createTextNode: (t: string) => document.createTextNode(t),
+      createDocumentFragment: () => document.createDocumentFragment(),
+      getElementById: (id: string) => document.getElementById(id),
+    } as unknown as Document;
+    const broken = createThreeCardBoard(failing, orderingPort(navigate), (e) => void swallowed.push(e));
+    broken.update(FIRST);
+    expect([byId("gvData_top3").childNodes.length, byId("gvData").childNodes.length, broken.snapshot, swallowed.length]).toEqual([0, 0, FIRST, 1]);
   });
 
 });

@@ -26,20 +26,6 @@ describe("createBoardKit", () => {
     }
   });
 
-  it("empties each container alone", () => {
-    const kit = createBoardKit({ doc: document, navigate: () => undefined });
-    kit.removeAllRowsFromTable_top3();
-    expect([document.getElementById("gvData_top3")?.childNodes.length, document.getElementById("gvData")?.childNodes.length]).toEqual([0, 2]);
-    kit.removeAllRowsFromTable();
-    expect(document.getElementById("gvData")?.childNodes.length).toBe(0);
-  });
-
-  it("clears nothing and throws nothing when a container is missing", () => {
-    document.body.replaceChildren();
-    const kit = createBoardKit({ doc: document, navigate: () => undefined });
-    expect(() => [kit.removeAllRowsFromTable_top3(), kit.removeAllRowsFromTable()]).not.toThrow();
-  });
-
   it("hides the page's spinner; stopping again is harmless", () => {
     showSpinner(document, document.getElementById("gvData") as HTMLElement);
     const kit = createBoardKit({ doc: document, navigate: () => undefined });

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createBeat } from "../../../kit/beat.ts";
+import { createDrawnEvents } from "../../../core/boardDrawn.ts";
+import { dropErrors } from "../../../core/swallowed.ts";
 import { createBoardKit } from "../../../kit/boardKit.ts";
 import { showSpinner } from "../fakes.ts";
-import { createCoinBoardKit } from "../../../kit/coinBoardKit.ts";
 import { createFrameBatch } from "../../../kit/frameBatch.ts";
 import { mountMainBoard } from "../../../screens/liveRatesBoard.ts";
 import { mountCoinBoards } from "../../../screens/liveRatesCoins.ts";
@@ -28,15 +29,16 @@ function setup() {
   const frame = createFrameBatch(timers);
   const beat = createBeat({ timers, visibility: fakeVisibility(), frame });
   const kit = createBoardKit({ doc: document, navigate: () => undefined });
-  const clearing = createCoinBoardKit(document);
-  const common = { doc: document, store: memoryStore(), getText: () => new Promise<string>(() => undefined), timers, visibility: fakeVisibility(), beat, hideSpinner: () => kit.stopSpinner() };
+  const events = createDrawnEvents(dropErrors);
+  const common = { doc: document, store: memoryStore(), getText: () => new Promise<string>(() => undefined), timers, visibility: fakeVisibility(), beat, events, report: dropErrors, hideSpinner: () => kit.stopSpinner() };
   // what the board shows each time the screen is told it has drawn (the strip beside it reads it then)
   const beside: (string | undefined)[] = [];
-  const main = mountMainBoard({ ...common, kit, config: { polling, mainBoardLayout: "four-card" }, afterDraw: () => beside.push(price("ABUY")) });
-  const coins = mountCoinBoards({ ...common, kit, clearing, config: { polling, goldCoinsTemplateId: "gold" }, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" }) });
+  events.onDrawn((drawn) => void (drawn.board === "main" && beside.push(price("ABUY"))));
+  const main = mountMainBoard({ ...common, kit, config: { polling, mainBoardLayout: "four-card" } });
+  const coins = mountCoinBoards({ ...common, kit, config: { polling, goldCoinsTemplateId: "gold" }, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" }) });
   const win = {} as unknown as Window;
   exposeMainBoard(win, kit, main);
-  exposeCoinBoards(win, clearing, coins);
+  exposeCoinBoards(win, coins);
   return { win: win as unknown as Page, frame, beside };
 }
 
