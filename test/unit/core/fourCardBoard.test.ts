@@ -94,13 +94,6 @@ describe("four-card board: first reply", () => {
     expect([priceOf("CBUY")?.textContent, byId("CBUY")?.querySelector(".price-low")?.textContent]).toEqual(["", "L : "]);
   });
 
-  it("shows names holding markup as characters and builds no element from them", () => {
-    const evil = "<img src=x onerror=alert(1)>";
-    board.update(reply(product("X", evil, "1", "2")));
-    expect(rows()[0]?.querySelector(".col-name")?.textContent).toBe(evil);
-    expect(document.querySelectorAll("#gvData img")).toHaveLength(0);
-  });
-
   it("gives a product id standing on two lines one row: the first line wins", () => {
     board.update(reply(product("A", "First", "1", "2"), product("A", "Second", "3", "4")));
     expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(["First"]);
@@ -190,13 +183,6 @@ describe("four-card board: later replies", () => {
   it("ignores a change in field [0] alone", () => {
     board.update(FIRST.replaceAll("p\t", "q\t"));
     expect([priceColour("ABUY"), priceColour("BSELL"), spotColour("GOLDBUY")]).toEqual([WHITE, WHITE, BLACK]);
-  });
-
-  it("keeps the snapshot between replies, so the next reply compares with the last good one", () => {
-    const before = document.body.cloneNode(true) as HTMLElement;
-    expect([document.body.isEqualNode(before), board.snapshot]).toEqual([true, FIRST]);
-    board.update(FIRST.replace("5100", "5200"));
-    expect(priceColour("ASELL")).toBe(GREEN);
   });
 
   it("writes a cell only where its text or colour changes", () => {

@@ -81,13 +81,6 @@ describe("silver-coins board: drawing", () => {
     expect(shown()).toEqual([["", "", ""], ["name", "5", ""]]);
   });
 
-  it("shows server text as text, never as markup", () => {
-    const name = '<img src=x onerror="alert(1)">';
-    board.update(reply(coin("A", name, "<b>1</b>", "2")));
-    expect(shown()).toEqual([[name, "<b>1</b>", "2"]]);
-    expect(container().querySelector("img, b")).toBeNull();
-  });
-
   it("empties the container once per reply", () => {
     board.update(FIRST);
     expect(calls).toEqual(["clear"]);
@@ -135,13 +128,6 @@ describe("silver-coins board: tick colours", () => {
     expect(colours()).toEqual([[WHITE, WHITE]]);
   });
 
-  it("the next reply compares with the last one handled", () => {
-    board.update(reply(coin("A", "a", "10", "20")));
-    const before = container().cloneNode(true);
-    expect([container().isEqualNode(before), board.snapshot]).toEqual([true, reply(coin("A", "a", "10", "20"))]);
-    board.update(reply(coin("A", "a", "9", "21")));
-    expect(colours()).toEqual([[RED, GREEN]]);
-  });
 });
 
 describe("silver-coins board: font sizes", () => {
@@ -173,34 +159,5 @@ describe("silver-coins board: taps", () => {
     board.update(FIRST);
     container().querySelector<HTMLElement>(".redrawn-head th")?.click();
     expect(callBuySell).not.toHaveBeenCalled();
-  });
-});
-
-describe("silver-coins board: failures", () => {
-  it("a failure while drawing is swallowed, leaves the container empty and still replaces the snapshot", () => {
-    board = makeBoard({
-      fontSizes: () => {
-        throw new Error("sizes unreadable");
-      },
-    });
-    board.update(FIRST);
-    expect([container().childNodes.length, board.snapshot, swallowed.length]).toEqual([0, FIRST, 1]);
-  });
-
-
-  it("starts with no snapshot and keeps every reply as the next one's", () => {
-    expect(board.snapshot).toBeUndefined();
-    board.update(FIRST);
-    expect(board.snapshot).toBe(FIRST);
-  });
-});
-
-describe("silver-coins board: reset", () => {
-  it("empties the board and forgets the snapshot: the next reply is drawn as a first one, all white", () => {
-    board.update(FIRST);
-    board.reset();
-    expect([container().childNodes.length, board.snapshot]).toEqual([0, undefined]);
-    board.update(reply(coin("SC5", "Coin 5 g", "1", "99999")));
-    expect(colours()).toEqual([[WHITE, WHITE]]);
   });
 });

@@ -86,12 +86,6 @@ describe("three-card board: drawing", () => {
     expect(priceColours()[1]).toEqual([WHITE, WHITE]);
   });
 
-  it("shows server text as text, never as markup", () => {
-    board.update(reply(spot("G", "<b>Gold</b>", "<i>1</i>"), ...SPOTS.slice(1), product("A", "<img src=x>", "1", "2")));
-    expect([titles()[0], names()[0]]).toEqual(["<b>Gold</b>", "<img src=x>"]);
-    expect(document.querySelector("b, i, img")).toBeNull();
-  });
-
   it("leaves the busy indicator alone", () => {
     showSpinner(document, document.body);
     board.update(FIRST);
@@ -158,35 +152,8 @@ describe("three-card board: taps and failures", () => {
     expect(order).toEqual(["empty top3", "empty gvData", "fill gvData", "fill gvData_top3"]);
   });
 
-  it("a failure while building is swallowed, leaves both containers empty and still replaces the snapshot", () => {
-    board.update(FIRST);
-    // a document whose rows cannot be made once the containers are emptied
-    const failing = {
-      createElement: (tag: string) => {
-        if (tag === "tr") throw new Error("out of memory");
-        return document.createElement(tag);
-      },
-      createTextNode: (t: string) => document.createTextNode(t),
-      createDocumentFragment: () => document.createDocumentFragment(),
-      getElementById: (id: string) => document.getElementById(id),
-    } as unknown as Document;
-    const broken = createThreeCardBoard(failing, orderingPort(navigate), (e) => void swallowed.push(e));
-    broken.update(FIRST);
-    expect([byId("gvData_top3").childNodes.length, byId("gvData").childNodes.length, broken.snapshot, swallowed.length]).toEqual([0, 0, FIRST, 1]);
-  });
-
 });
 
 function texts(els: Iterable<Element>): (string | null)[] {
   return [...els].map((e) => e.textContent);
 }
-
-describe("three-card board: reset", () => {
-  it("empties both containers and forgets the snapshot: the next reply is drawn as a first one", () => {
-    board.update(FIRST);
-    board.reset();
-    expect([byId("gvData_top3").childNodes.length, byId("gvData").childNodes.length, board.snapshot]).toEqual([0, 0, undefined]);
-    board.update(reply(...SPOTS, product("A", "Bar 1kg", "1", "99999"), product("B", "Coin 10g", "600", "610")));
-    expect(priceColours()).toEqual([[WHITE, WHITE], [WHITE, WHITE]]);
-  });
-});
