@@ -1,4 +1,4 @@
-/** Gathers the DOM writes of one beat so that they reach the screen in one rendering frame. */
+/** Gathers the DOM writes of one beat, and the boards marked dirty in it, so that they reach the screen in one rendering frame. */
 import type { Millis } from "../core/dealerConfig.ts";
 import type { TimerId, Timers } from "../core/timers.ts";
 
@@ -24,8 +24,6 @@ export interface FrameBatch {
 interface Round {
   holds: number;
   writes: (() => void)[];
-  /** Boards marked in this round, each queued in writes once. */
-  dirty: Set<() => void>;
   after: (() => void)[];
   deadline: TimerId;
   closed: boolean;
@@ -66,15 +64,13 @@ export function createFrameBatch(timers: Timers, deadlineMs: Millis = FRAME_DEAD
     },
     mark(draw) {
       if (!round) runAll([draw]);
-      else if (!round.dirty.has(draw)) {
-        round.dirty.add(draw);
-        round.writes.push(draw);
-      }
+      // a round holds a few writes: a scan is cheaper than a set made every beat
+      else if (!round.writes.includes(draw)) round.writes.push(draw);
     },
     hold() {
       let r = round;
       if (!r) {
-        const opened: Round = { holds: 0, writes: [], dirty: new Set(), after: [], deadline: undefined as unknown as TimerId, closed: false };
+        const opened: Round = { holds: 0, writes: [], after: [], deadline: undefined as unknown as TimerId, closed: false };
         opened.deadline = timers.setTimeout(() => close(opened), deadlineMs);
         round = r = opened;
       }

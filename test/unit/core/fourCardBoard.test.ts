@@ -330,3 +330,25 @@ describe("four-card board: the products it shows", () => {
     expect(board.ids).not.toBe(built);
   });
 });
+
+describe("four-card board: replies taken before a drawing", () => {
+  it("draws the cells and classes of drawing each reply in turn", () => {
+    // A rises then stays; B falls, then leaves the reply and keeps its fall; a spot rate moves twice
+    const replies = [
+      FIRST,
+      reply(product("A", "Bar 1kg", "5001", "5100"), product("B", "Coin 10g", "599", "610")).replace("\t1000\t", "\t1001\t"),
+      reply(product("A", "Bar 1kg", "5001", "5100")).replace("\t1000\t", "\t999\t"),
+    ];
+    const shown = () => ["gvData_top3", "gvData"].map((id) => new XMLSerializer().serializeToString(byId(id) as Node));
+    for (const r of replies) board.update(r);
+    const inTurn = shown();
+    const taken = createFourCardBoard(document, kit);
+    taken.take(replies[0] as string);
+    taken.draw();
+    taken.take(replies[1] as string);
+    taken.take(replies[2] as string);
+    taken.draw();
+    expect(shown()).toEqual(inTurn);
+    expect([priceColour("ABUY"), priceColour("BBUY"), spotColour("GOLDBUY"), taken.snapshot]).toEqual([WHITE, RED, RED, replies[2]]);
+  });
+});

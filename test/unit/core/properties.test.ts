@@ -7,6 +7,7 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFourCardBoard } from "../../../core/fourCardBoard.ts";
 import { createGoldCoinsBoard, GOLD_CONTAINER_ID } from "../../../core/goldCoinsBoard.ts";
+import { carriedIds, FOUR_CARD_LINES, THREE_CARD_LINES } from "../../../core/carriedRates.ts";
 import { emptyLineTable, readLineTable } from "../../../core/lineTable.ts";
 import { compareDecimal, splitReply } from "../../../core/rateFeed.ts";
 import { createSilverCoinsBoard, SILVER_CONTAINER_ID } from "../../../core/silverCoinsBoard.ts";
@@ -127,6 +128,25 @@ describe.each(Object.entries(BOARDS))("%s under any replies", (_name, board) => 
       { numRuns: RUNS },
     );
   }, 60_000);
+});
+
+describe.each([
+  ["four-card", () => createFourCardBoard(document, { order: noNavigation }), FOUR_CARD_LINES],
+  ["three-card", () => createThreeCardBoard(document, { order: noNavigation }), THREE_CARD_LINES],
+] as const)("%s board's take", (_name, create, lines) => {
+  it("vouches for exactly the products carriedIds reads, from its own split, refused or not", () => {
+    fc.assert(
+      fc.property(fc.array(replyText, { minLength: 1, maxLength: 4 }), (replies) => {
+        const b = create();
+        for (const reply of replies) {
+          const ids = b.take(reply);
+          if (ids !== undefined) expect([...ids]).toEqual(carriedIds(reply, lines));
+          else expect(b.snapshot).not.toBe(reply);
+        }
+      }),
+      { numRuns: RUNS },
+    );
+  });
 });
 
 // A decimal text and its exact value as a scaled BigInt.
