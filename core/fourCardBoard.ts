@@ -6,7 +6,7 @@
 import type { BoardParts } from "./boardParts.ts";
 import type { MainBoardPort, RateBoard } from "./boardPorts.ts";
 import type { BoardReading, ShownSpot } from "./boardReading.ts";
-import { isDecimal } from "./carriedRates.ts";
+import { decimalText } from "./carriedRates.ts";
 import { emptyLineTable, readLineTable, type LineTable } from "./lineTable.ts";
 import { tickDirection, type TickDirection } from "./rateFeed.ts";
 import { dropErrors, type ReportError } from "./swallowed.ts";
@@ -196,7 +196,7 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
       if (spot && read.name[i] === undefined) continue;
       const b = read.buy[i];
       const s = read.sell[i];
-      if ((b !== undefined && isDecimal(b)) || (!spot && s !== undefined && isDecimal(s))) carried.push(id);
+      if ((b !== undefined && decimalText(b)) || (!spot && s !== undefined && decimalText(s))) carried.push(id);
     }
     return carried;
   }
@@ -267,6 +267,14 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
   };
   const view = createFourCardView(doc, FOUR_CARD_CONTAINERS, (id, name) => port.order(id, name));
   const draw = () => view.draw(state);
+  // the single-board verbs draw at once and swallow as a unit would
+  function safeDraw(): void {
+    try {
+      draw();
+    } catch (e) {
+      report(e, "main board: draw");
+    }
+  }
 
   const reading: BoardReading = {
     product(id) {
@@ -311,12 +319,4 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
       return ids;
     },
   };
-
-  function safeDraw(): void {
-    try {
-      draw();
-    } catch (e) {
-      report(e, "main board: draw");
-    }
-  }
 }

@@ -5,7 +5,7 @@
 import type { BoardParts } from "./boardParts.ts";
 import type { MainBoardPort, RateBoard } from "./boardPorts.ts";
 import type { BoardReading, ShownSpot } from "./boardReading.ts";
-import { isDecimal } from "./carriedRates.ts";
+import { decimalText } from "./carriedRates.ts";
 import { emptyContainers, h } from "./dom.ts";
 import { SPOT_LABEL, type ViewDrawn } from "./fourCardView.ts";
 import { FALL, fieldOf, hasField, splitReply, tickAt, type Lines } from "./rateFeed.ts";
@@ -72,7 +72,7 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
       const line = lines[i];
       const spot = i < SPOT_LINES;
       if (!hasField(line, spot ? 2 : 1)) continue;
-      if (isDecimal(fieldOf(line, 3)) || (!spot && isDecimal(fieldOf(line, 4)))) carried.push(fieldOf(line, 1));
+      if (decimalText(fieldOf(line, 3)) || (!spot && decimalText(fieldOf(line, 4)))) carried.push(fieldOf(line, 1));
     }
     return carried;
   }
