@@ -9,6 +9,7 @@ export interface BoardParts {
    * Returns the product ids the reply vouches for (its lines that pass the board's presence test
    * with a price that is a number, as `carriedIds` reads them), from the same split; undefined
    * when the board refuses the reply and nothing changed (a board built once from its first reply).
+   * The list may be reused by the next take: read it before taking another.
    */
   take(text: string): readonly string[] | undefined;
   /** Makes the board's containers show the state; run at most once a frame, after a take or a forget. */

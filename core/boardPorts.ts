@@ -1,11 +1,7 @@
-/** What the boards need of their page: the calls that empty their containers, and order entry. */
+/** What the boards need of their page: order entry, and a coin board's emptying of its container. */
 
-/** The main board's page calls (either layout). */
+/** The main board's page call (either layout): it empties its own containers. */
 export interface MainBoardPort {
-  /** Empties `gvData_top3`. */
-  clearSpotRow(): void;
-  /** Empties `gvData`. */
-  clearProductTable(): void;
   /** Opens the order window for a product. */
   order(id: string, name?: string): void;
 }

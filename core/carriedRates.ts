@@ -116,5 +116,5 @@ export function carriedIds(text: string, rules: BoardLines): string[] {
   return ids;
 }
 
-/** Test seam: the in-place decimal reading, over a whole text. */
+/** Whether a whole text is a price as carriedIds reads one (the in-place decimal reading). */
 export const decimalText = (text: string): boolean => decimalBetween(text, 0, text.length);

@@ -30,3 +30,15 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   }
   return el;
 }
+
+/** Empties the elements of doc with these ids (missing ones skipped); returns the elements taken out. */
+export function emptyContainers(doc: Document, ids: readonly string[]): Element[] {
+  const removed: Element[] = [];
+  for (const id of ids) {
+    const box = doc.getElementById(id);
+    if (!box) continue;
+    removed.push(...box.children);
+    box.replaceChildren();
+  }
+  return removed;
+}

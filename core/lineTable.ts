@@ -6,11 +6,13 @@
  */
 import { MAIN_BOARD_MAX_LINES } from "./rateFeed.ts";
 
-/** Fields [1], [3] to [6] of each line; undefined where the line lacks the field. */
+/** Fields [1] to [6] of each line; undefined where the line lacks the field. */
 export interface LineTable {
   /** Lines in the reply; entries past it are left over from a longer reply. */
   count: number;
   id: (string | undefined)[];
+  /** Field [2]: the display name, and the presence test of a spot line. */
+  name: (string | undefined)[];
   buy: (string | undefined)[];
   sell: (string | undefined)[];
   high: (string | undefined)[];
@@ -19,7 +21,7 @@ export interface LineTable {
 
 /** A table of no lines. */
 export function emptyLineTable(): LineTable {
-  return { count: 0, id: [], buy: [], sell: [], high: [], low: [] };
+  return { count: 0, id: [], name: [], buy: [], sell: [], high: [], low: [] };
 }
 
 const TAB = "\t";
@@ -49,6 +51,7 @@ export function readLineTable(text: string, prev: LineTable, out: LineTable, max
     if (end < 0) end = len;
     const had = i < prev.count;
     let id: string | undefined;
+    let name: string | undefined;
     let buy: string | undefined;
     let sell: string | undefined;
     let high: string | undefined;
@@ -61,6 +64,7 @@ export function readLineTable(text: string, prev: LineTable, out: LineTable, max
       }
       const stop = tab < end ? tab : end;
       if (k === 1) id = take(text, start, stop, had ? prev.id[i] : undefined);
+      else if (k === 2) name = take(text, start, stop, had ? prev.name[i] : undefined);
       else if (k === 3) buy = take(text, start, stop, had ? prev.buy[i] : undefined);
       else if (k === 4) sell = take(text, start, stop, had ? prev.sell[i] : undefined);
       else if (k === 5) high = take(text, start, stop, had ? prev.high[i] : undefined);
@@ -69,6 +73,7 @@ export function readLineTable(text: string, prev: LineTable, out: LineTable, max
       start = tab + 1;
     }
     out.id[i] = id;
+    out.name[i] = name;
     out.buy[i] = buy;
     out.sell[i] = sell;
     out.high[i] = high;

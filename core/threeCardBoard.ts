@@ -1,10 +1,16 @@
-/** The main board in its three-card layout: spot row and product table rebuilt whole from every reply. */
+/**
+ * The main board in its three-card layout, cut in two: the state (the lines of the last reply, the
+ * lines they tick against, the snapshot) taken at once, and the view, rebuilt whole from it.
+ */
+import type { BoardParts } from "./boardParts.ts";
 import type { MainBoardPort, RateBoard } from "./boardPorts.ts";
 import type { BoardReading, ShownSpot } from "./boardReading.ts";
-import { h } from "./dom.ts";
-import { SPOT_LABEL } from "./fourCardView.ts";
+import { decimalText } from "./carriedRates.ts";
+import { emptyContainers, h } from "./dom.ts";
+import { SPOT_LABEL, type ViewDrawn } from "./fourCardView.ts";
 import { FALL, fieldOf, hasField, splitReply, tickAt, type Lines } from "./rateFeed.ts";
-import { NEUTRAL, TICK_MARK, lowHighTable, redrawnBoard, type TickPalette } from "./redrawParts.ts";
+import { dropErrors, type ReportError } from "./swallowed.ts";
+import { NEUTRAL, TICK_MARK, lowHighTable, type TickPalette } from "./redrawParts.ts";
 
 /** Spot lines are 0 to 2; products start at the next line. */
 export const SPOT_LINES = 3;
@@ -12,18 +18,28 @@ export const SPOT_LINES = 3;
 /** Spot rates rise in a green of their own. */
 export const SPOT_COLOURS: TickPalette = { rise: "#00a650", fall: FALL, unchanged: NEUTRAL };
 
-/** update rebuilds both containers from one reply. */
-export interface ThreeCardBoard extends RateBoard {
-  /** What the board shows now, read from the lines it last drew. */
+/** Its parts for a live-board unit; update (take, then draw) rebuilds both containers from one reply. */
+export interface ThreeCardBoard extends BoardParts, RateBoard {
+  /** What the board shows, read from the lines last taken. */
   readonly reading: BoardReading;
 }
 
-/** The three-card main board over doc's `gvData_top3` and `gvData`; onSwallowed hears the failures it hides. */
-export function createThreeCardBoard(doc: Document, port: MainBoardPort, onSwallowed?: (error: unknown) => void): ThreeCardBoard {
+export const THREE_CARD_CONTAINERS = ["gvData_top3", "gvData"] as const;
+
+const NONE: readonly Element[] = [];
+
+/** The three-card main board over doc's `gvData_top3` and `gvData`; report hears the failures it swallows. */
+export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "order">, report: ReportError = dropErrors): ThreeCardBoard {
   const onTap = (id: string, name: string) => port.order(id, name);
-  // the lines last drawn and the snapshot they were compared with: what the board shows
+  // the lines last taken and the snapshot they were compared with: what the board shows
   let shown: Lines = [];
   let shownOld: Lines = [];
+  let snapshot: string | undefined;
+  let snapshotLines: Lines = [];
+  // taken or forgotten since the view last drew
+  let dirty = false;
+  // reused by every take: read by the caller before the next
+  const carried: string[] = [];
 
   /*
    * div.three-spots
@@ -49,28 +65,72 @@ export function createThreeCardBoard(doc: Document, port: MainBoardPort, onSwall
     return row;
   }
 
-  const clear = () => {
-    port.clearSpotRow();
-    port.clearProductTable();
-  };
-  const board = redrawnBoard({
-    split: (data) => splitReply(data),
-    clear: () => {
-      shown = [];
-      shownOld = [];
-      clear();
-    },
-    draw(lines, oldLines) {
+  // The ids the reply vouches for: drawn lines with a price that is a number (a spot card shows its buy alone).
+  function vouched(lines: Lines): readonly string[] {
+    carried.length = 0;
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
+      const spot = i < SPOT_LINES;
+      if (!hasField(line, spot ? 2 : 1)) continue;
+      if (decimalText(fieldOf(line, 3)) || (!spot && decimalText(fieldOf(line, 4)))) carried.push(fieldOf(line, 1));
+    }
+    return carried;
+  }
+
+  function take(text: string): readonly string[] {
+    let lines: Lines | undefined;
+    try {
+      lines = splitReply(text);
+      // an absent snapshot first becomes this reply: every price of the first drawing is unchanged
+      shownOld = snapshot === undefined ? lines : snapshotLines;
       shown = lines;
-      shownOld = oldLines;
-      // both parts are built before either container gets one
-      const spots = spotRow(lines, oldLines);
-      const products = lowHighTable(doc, lines, oldLines, { className: "three-card", from: SPOT_LINES, onTap });
-      doc.getElementById("gvData")?.prepend(products);
-      doc.getElementById("gvData_top3")?.prepend(spots);
-    },
-    onSwallowed,
-  });
+      return vouched(lines);
+    } catch (e) {
+      report(e, "main board: take");
+      carried.length = 0;
+      return carried;
+    } finally {
+      dirty = true;
+      snapshot = text;
+      snapshotLines = lines ?? [];
+    }
+  }
+
+  // Both containers emptied, then both parts built before either container gets one.
+  function draw(): ViewDrawn {
+    if (!dirty) return { first: false, added: NONE, removed: NONE, longest: 0 };
+    dirty = false;
+    const removed = emptyContainers(doc, THREE_CARD_CONTAINERS);
+    if (snapshot === undefined) return { first: false, added: NONE, removed, longest: 0 };
+    const spots = spotRow(shown, shownOld);
+    const products = lowHighTable(doc, shown, shownOld, { className: "three-card", from: SPOT_LINES, onTap });
+    doc.getElementById("gvData")?.prepend(products);
+    doc.getElementById("gvData_top3")?.prepend(spots);
+    let longest = 0;
+    for (let i = 0; i < shown.length; i++) {
+      const line = shown[i];
+      if (!hasField(line, i < SPOT_LINES ? 2 : 1)) continue;
+      longest = Math.max(longest, fieldOf(line, 3).length, i < SPOT_LINES ? 0 : fieldOf(line, 4).length);
+    }
+    return { first: true, added: [spots, products], removed, longest };
+  }
+
+  function forget(): void {
+    snapshot = undefined;
+    snapshotLines = [];
+    shown = [];
+    shownOld = [];
+    dirty = true;
+  }
+
+  function safeDraw(): void {
+    try {
+      draw();
+    } catch (e) {
+      report(e, "main board: draw");
+    }
+  }
+
   const reading: BoardReading = {
     product(id) {
       // the first line of an id is its row, as the page kit finds a row by id
@@ -99,10 +159,19 @@ export function createThreeCardBoard(doc: Document, port: MainBoardPort, onSwall
   };
   return {
     reading,
-    update: (data) => board.update(data),
-    reset: () => board.reset(),
+    take,
+    draw,
+    forget,
+    update(data) {
+      take(data);
+      safeDraw();
+    },
+    reset() {
+      forget();
+      safeDraw();
+    },
     get snapshot() {
-      return board.snapshot;
+      return snapshot;
     },
   };
 }

@@ -1,26 +1,11 @@
-/** The page-kit calls the main board relies on: busy indicator, container clearing, order entry. */
+/** The page-kit calls the boards rely on: busy indicator and order entry. */
 
-/** The board's calls into the page kit, by what they do. */
+/** The boards' calls into the page kit, by what they do. */
 export interface BoardCalls {
   /** Hides the busy indicator; does nothing when none is shown. */
   hideSpinner(): void;
-  /** Empties `gvData_top3`. */
-  clearSpotRow(): void;
-  /** Empties `gvData`. */
-  clearProductTable(): void;
   /** Opens the order window for a product. */
   order(id: string, name?: string): void;
-}
-
-/**
- * The same calls under the page kit's names, the shape the boards' mounting takes today; the
- * live-rates name table builds it from BoardCalls.
- */
-export interface BoardKit {
-  stopSpinner(): void;
-  removeAllRowsFromTable_top3(): void;
-  removeAllRowsFromTable(): void;
-  callBuySell(id: string, name?: string): void;
 }
 
 export interface BoardKitDeps {
@@ -40,11 +25,8 @@ export function buySellUrl(id: string, name?: string): string {
 
 /** The board calls over doc. */
 export function createBoardCalls({ doc, navigate }: BoardKitDeps): BoardCalls {
-  const clear = (id: string) => doc.getElementById(id)?.replaceChildren();
   return {
     hideSpinner: () => doc.getElementById(SPINNER_ID)?.remove(),
-    clearSpotRow: () => clear("gvData_top3"),
-    clearProductTable: () => clear("gvData"),
     order: (id, name) => navigate(buySellUrl(id, name)),
   };
 }

@@ -1,13 +1,13 @@
 /** The silver-coins and gold-coins requests: one polling loop per board. */
-import { DEFAULT_REPLY_LIMITS, type DealerConfig } from "../core/dealerConfig.ts";
+import type { DealerConfig } from "../core/dealerConfig.ts";
 import type { GetText } from "../core/http.ts";
-import { rateRequestUrl } from "../core/addresses.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
-import { dropErrors, type ReportError } from "../core/swallowed.ts";
+import type { ReportError } from "../core/swallowed.ts";
 import type { Timers } from "../core/timers.ts";
 import type { Beat } from "./beat.ts";
 import type { PageVisibility } from "./pageVisibility.ts";
-import { createPoller, type Poller } from "./poller.ts";
+import type { Poller } from "./poller.ts";
+import { createRateLoop, type RateRequest } from "./rateLoop.ts";
 
 /** Where one board's replies and failures go. */
 export interface CoinBoardHandlers {
@@ -42,48 +42,29 @@ export interface CoinRequests {
   stop(): void;
 }
 
+/** The silver-coins request: its template read from the store at each request. */
+export function silverCoinsRequest(config: Pick<DealerConfig, "polling">, store: SettingsStore): RateRequest {
+  return { templateId: () => store.get("coinsScripTemplateId") ?? "", periodMs: config.polling.silverCoinsMs, label: "the silver-coins rates" };
+}
+
+/** The gold-coins request: its template is the build's. */
+export function goldCoinsRequest(config: Pick<DealerConfig, "polling" | "goldCoinsTemplateId">): RateRequest {
+  return { templateId: () => config.goldCoinsTemplateId, periodMs: config.polling.goldCoinsMs, label: "the gold-coins rates" };
+}
+
 /** Both coin loops; nothing is sent before the first request(). */
 export function createCoinRequests(deps: CoinRequestsDeps): CoinRequests {
   const { store, config } = deps;
-  const reportError = deps.report ?? dropErrors;
-  const loop = (templateId: () => string, periodMs: number, handlers: CoinBoardHandlers, label: string): Poller => {
-    const tellOutcome = (ok: boolean) => {
-      try {
-        handlers.onOutcome?.(ok, deps.timers.now());
-      } catch (e) {
-        // the banner's trouble is not the board's
-        reportError(e, `${label}: outcome`);
-      }
-    };
-    return createPoller({
-      fetchText: (signal) => deps.getText(rateRequestUrl(store, templateId()), { signal, maxBytes: config.replyLimits?.ratesBytes ?? DEFAULT_REPLY_LIMITS.ratesBytes }),
-      onReply(text) {
-        // a board that fails on a reply still got one: its trouble is not the connection's
-        let good = true;
-        try {
-          good = handlers.onSuccess(text, "success") !== false;
-        } finally {
-          tellOutcome(good);
-        }
-      },
-      onFailure(err) {
-        tellOutcome(false);
-        handlers.onError(undefined, "error", err);
-      },
-      periodMs,
-      timeoutMs: config.polling.requestTimeoutMs,
-      maxBackoffMs: config.polling.maxBackoffMs,
-      timers: deps.timers,
-      visibility: deps.visibility,
-      random: deps.random,
-      beat: deps.beat,
-      label,
-      report: reportError,
+  const loop = (request: RateRequest, handlers: CoinBoardHandlers): Poller =>
+    createRateLoop({
+      ...deps,
+      request,
+      onReply: (text) => handlers.onSuccess(text, "success"),
+      onFailure: (err) => handlers.onError(undefined, "error", err),
+      onOutcome: handlers.onOutcome,
     });
-  };
-  // the silver template is read from the store at each request; the gold one is built in
-  const silver = loop(() => store.get("coinsScripTemplateId") ?? "", config.polling.silverCoinsMs, deps.silver, "the silver-coins rates");
-  const gold = loop(() => config.goldCoinsTemplateId, config.polling.goldCoinsMs, deps.gold, "the gold-coins rates");
+  const silver = loop(silverCoinsRequest(config, store), deps.silver);
+  const gold = loop(goldCoinsRequest(config), deps.gold);
   return {
     silver,
     gold,

@@ -1,4 +1,4 @@
-/** Gathers the DOM writes of one beat so that they reach the screen in one rendering frame. */
+/** Gathers the DOM writes of one beat, and the boards marked dirty in it, so that they reach the screen in one rendering frame. */
 import type { Millis } from "../core/dealerConfig.ts";
 import type { TimerId, Timers } from "../core/timers.ts";
 
@@ -8,6 +8,11 @@ export const FRAME_DEADLINE: Millis = 250;
 export interface FrameBatch {
   /** Runs fn now when no round is open, else with the round's other writes when it closes. */
   write(fn: () => void): void;
+  /**
+   * Marks a board dirty: draw runs now when no round is open, else once when the round closes,
+   * at the place of its first mark however often it is marked (the same function is the same board).
+   */
+  mark(draw: () => void): void;
   /** Keeps the round open (opening one if none is) until the returned release is called. */
   hold(): () => void;
   /** Whether a round is open, its writes still waiting. */
@@ -57,6 +62,11 @@ export function createFrameBatch(timers: Timers, deadlineMs: Millis = FRAME_DEAD
       if (round) round.writes.push(fn);
       else runAll([fn]);
     },
+    mark(draw) {
+      if (!round) runAll([draw]);
+      // a round holds a few writes: a scan is cheaper than a set made every beat
+      else if (!round.writes.includes(draw)) round.writes.push(draw);
+    },
     hold() {
       let r = round;
       if (!r) {
@@ -85,6 +95,7 @@ export function createFrameBatch(timers: Timers, deadlineMs: Millis = FRAME_DEAD
 /** Writes at once, no rounds: for boards driven without a beat (tools, single-board pages). */
 export const immediateFrame: FrameBatch = {
   write: (fn) => runAll([fn]),
+  mark: (draw) => runAll([draw]),
   hold: () => () => undefined,
   pending: () => false,
   afterWrite: (fn) => runAll([fn]),

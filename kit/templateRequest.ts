@@ -1,13 +1,13 @@
 /** The template request: polls the main board's rates for the store's default template. */
-import { DEFAULT_REPLY_LIMITS, type DealerConfig } from "../core/dealerConfig.ts";
+import type { DealerConfig } from "../core/dealerConfig.ts";
 import type { GetText } from "../core/http.ts";
-import { rateRequestUrl } from "../core/addresses.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
-import { dropErrors, type ReportError } from "../core/swallowed.ts";
+import type { ReportError } from "../core/swallowed.ts";
 import type { Timers } from "../core/timers.ts";
 import type { Beat } from "./beat.ts";
 import type { PageVisibility } from "./pageVisibility.ts";
-import { createPoller, type Poller } from "./poller.ts";
+import type { Poller } from "./poller.ts";
+import { createRateLoop, type RateRequest } from "./rateLoop.ts";
 
 export interface TemplateRequestDeps {
   store: SettingsStore;
@@ -26,43 +26,17 @@ export interface TemplateRequestDeps {
   report?: ReportError;
 }
 
-/** The main board's request loop; the address is read from the store at each request. */
-export function createTemplateRequest(deps: TemplateRequestDeps): Poller {
-  const { store, timers, config } = deps;
-  const reportError = deps.report ?? dropErrors;
-  const tellOutcome = (ok: boolean) => {
-    try {
-      deps.onOutcome?.(ok, timers.now());
-    } catch (e) {
-      // the banner's trouble is not the board's
-      reportError(e, "the rate server: outcome");
-    }
-  };
-  return createPoller({
-    fetchText: (signal) => deps.getText(rateRequestUrl(store, store.get("defaultScripTemplateId") ?? ""), { signal, maxBytes: config.replyLimits?.ratesBytes ?? DEFAULT_REPLY_LIMITS.ratesBytes }),
-    onReply(text) {
-      // a board that fails on a reply still got one: its trouble is not the connection's
-      let good = true;
-      try {
-        good = deps.onReply(text) !== false;
-      } finally {
-        tellOutcome(good);
-      }
-    },
-    onFailure: () => tellOutcome(false),
-    periodMs: config.polling.templateMs,
-    timeoutMs: config.polling.requestTimeoutMs,
-    maxBackoffMs: config.polling.maxBackoffMs,
-    timers,
-    visibility: deps.visibility,
-    random: deps.random,
-    beat: deps.beat,
-    label: "the rate server",
-    report: reportError,
-  });
+/** The main board's request for the store's default template, as a unit's loop asks it. */
+export function templateRequest(config: Pick<DealerConfig, "polling">, store: SettingsStore): RateRequest {
+  return { templateId: () => store.get("defaultScripTemplateId") ?? "", periodMs: config.polling.templateMs, label: "the rate server" };
 }
 
-/** The page kit's redirect flag: true until the start-up clears it before its second request. */
+/** The main board's request loop; the address is read from the store at each request. */
+export function createTemplateRequest(deps: TemplateRequestDeps): Poller {
+  return createRateLoop({ ...deps, request: templateRequest(deps.config, deps.store) });
+}
+
+/** Whether the start-up still has to redirect to the live rates: true until the start-up clears it before its second request. */
 export interface RedirectFlag {
   get(): boolean;
   set(value: boolean): void;

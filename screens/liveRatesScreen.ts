@@ -15,7 +15,6 @@ import { createDrawnEvents } from "../core/boardDrawn.ts";
 import { createBeat } from "../kit/beat.ts";
 import { createBoardCalls } from "../kit/boardKit.ts";
 import { CLOCK_ID, startBeatClock } from "../kit/clock.ts";
-import { createCoinClearing } from "../kit/coinBoardKit.ts";
 import { createConnectionBanner } from "../kit/connectionBanner.ts";
 import { createFloatingMessage } from "../kit/floatingMessage.ts";
 import { createFrameBatch } from "../kit/frameBatch.ts";
@@ -42,7 +41,7 @@ import { mountMainBoard } from "./liveRatesBoard.ts";
 import { mountCoinBoards } from "./liveRatesCoins.ts";
 import { startLiveRates, whenDocumentReady } from "./liveRatesStartup.ts";
 import { mountMyProducts } from "./myProducts.ts";
-import { boardKitOf, coinBoardKitOf, exposeLiveRates } from "./pagekit/liveRates.ts";
+import { exposeLiveRates } from "./pagekit/liveRates.ts";
 import { startPageFrame } from "./pagekit/frame.ts";
 import { startPriceFitting } from "./priceFitting.ts";
 import { startScrollRestore } from "./scrollRestore.ts";
@@ -89,8 +88,6 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, platform: 
 
   const banner = createConnectionBanner({ doc, win: platformOnline(win, report), write: beat.frame.write, report });
   const calls = createBoardCalls({ doc, navigate: (url) => win.location.assign(url) });
-  const kit = boardKitOf(calls);
-  const clearing = createCoinClearing(doc);
   const hideSpinner = () => calls.hideSpinner();
 
   const lastKnown = startLastKnownRates(win, timers, report);
@@ -112,13 +109,15 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, platform: 
   // the build's layout picks the main board; both answer to the same handler name
   const mainBoard = mountMainBoard({
     doc,
-    kit,
+    calls,
     store,
     getText,
     timers,
     visibility,
     beat,
     config,
+    events: drawnEvents,
+    report,
     hideSpinner,
     onOutcome: (ok, at) => {
       banner.reportOutcome(ok, at);
@@ -132,11 +131,13 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, platform: 
       lastKnown.onLiveReply("main", text, good);
       if (good) checkAlerts(text);
     },
-    afterDraw: () => myProducts.draw(),
+  });
+  drawnEvents.onDrawn((drawn) => {
+    if (drawn.board === "main") myProducts.draw();
   });
   // rows far from the screen skip their drawing; patched in place, so only their groups are watched
   markPartsWhileOffScreen(doc.getElementById("gvData"), ".product-group", windowViewportObserver(win), drawnEvents, "main");
-  lastKnown.show("main", { draw: mainBoard.draw, reset: mainBoard.reset, containers: ["gvData_top3", "gvData", STRIP_ID] });
+  lastKnown.show("main", { draw: mainBoard.unit.showKept, reset: mainBoard.unit.dropKept, containers: ["gvData_top3", "gvData", STRIP_ID] });
   // the main board's own time beside the clock, which ticks on through an outage
   const ratesTime = startRatesTime({
     doc,
@@ -144,12 +145,12 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, platform: 
     beat,
     periodMs: config.polling.templateMs,
     lastGood: () => {
-      const { lastGoodAt, lastGoodShownAt } = mainBoard.feed;
+      const { lastGoodAt, lastGoodShownAt } = mainBoard.unit;
       return lastGoodAt === undefined || lastGoodShownAt === undefined ? undefined : { at: lastGoodAt, shownAt: lastGoodShownAt };
     },
     keptAt: () => lastKnown.keptAt("main"),
   });
-  banner.onRetry(() => mainBoard.retry());
+  banner.onRetry(() => mainBoard.unit.retry());
 
   // The ticker, the appearance settings, the clock and the first-run hints of this screen.
   const ticker = createTicker({
@@ -167,9 +168,9 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, platform: 
     pinned: () => myProducts.ids(),
     productLive: (id) => myProducts.isLive(id),
     reading: boardReading,
-    ratesAt: () => mainBoard.feed.lastGoodShownAt,
+    ratesAt: () => mainBoard.unit.lastGoodShownAt,
     live: () => {
-      const at = mainBoard.feed.lastGoodAt;
+      const at = mainBoard.unit.lastGoodAt;
       return at !== undefined && freshnessOf(timers.monotonic() - at, config.polling.templateMs) === "fresh";
     },
     // the phone's plugin code is loaded on the first share, and only on a phone
@@ -253,14 +254,15 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, platform: 
 
   const coinBoards = mountCoinBoards({
     doc,
-    kit,
-    clearing: coinBoardKitOf(clearing),
+    calls,
     store,
     getText,
     timers,
     visibility,
     beat,
     config,
+    events: drawnEvents,
+    report,
     fontSizes: appearance.fontSizes,
     hideSpinner,
     silverOutcome: (ok) => ok && freshness.check(),
@@ -269,8 +271,8 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, platform: 
   });
   // rebuilt whole from every reply, so skipped while beyond the screen's edge
   markWhileOffScreen([doc.getElementById(GOLD_CONTAINER_ID), doc.getElementById(SILVER_CONTAINER_ID)], windowViewportObserver(win));
-  lastKnown.show("silver", { draw: coinBoards.silver.draw, reset: coinBoards.silver.feed.reset, containers: [SILVER_CONTAINER_ID] });
-  lastKnown.show("gold", { draw: coinBoards.gold.draw, reset: coinBoards.gold.feed.reset, containers: [GOLD_CONTAINER_ID] });
+  lastKnown.show("silver", { draw: coinBoards.silver.showKept, reset: coinBoards.silver.dropKept, containers: [SILVER_CONTAINER_ID] });
+  lastKnown.show("gold", { draw: coinBoards.gold.showKept, reset: coinBoards.gold.dropKept, containers: [GOLD_CONTAINER_ID] });
 
   // Each board's age is its own: the main board's dims its prices and then shows the banner; a
   // coin board's only dims that board. The four-card board's rows outlive the replies, so each of
@@ -286,21 +288,21 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, platform: 
     report,
     boards: [
       {
-        lastGoodAt: () => mainBoard.feed.lastGoodAt,
+        lastGoodAt: () => mainBoard.unit.lastGoodAt,
         periodMs: config.polling.templateMs,
         onChange: (() => {
           const dim = dimmer(doc, ["gvData_top3", "gvData", STRIP_ID], markNow);
           return (freshness) => {
             dim(freshness);
             ratesTime.setLive(freshness === "fresh");
-            banner.reportLost(freshness === "lost", mainBoard.feed.lastGoodShownAt);
+            banner.reportLost(freshness === "lost", mainBoard.unit.lastGoodShownAt);
           };
         })(),
         products:
           mainView.layout === "four-card"
             ? {
                 ids: () => mainView.board.ids,
-                carriedAt: mainBoard.feed.carriedAt,
+                carriedAt: mainBoard.unit.carriedAt,
                 mark: ((markCells) => (id: string, live: boolean) => {
                   markCells(id, live);
                   myProducts.markLive(id, live);
@@ -308,15 +310,14 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, platform: 
               }
             : undefined,
       },
-      { lastGoodAt: () => coinBoards.silver.feed.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(doc, [SILVER_CONTAINER_ID], markNow) },
-      { lastGoodAt: () => coinBoards.gold.feed.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(doc, [GOLD_CONTAINER_ID], markNow) },
+      { lastGoodAt: () => coinBoards.silver.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(doc, [SILVER_CONTAINER_ID], markNow) },
+      { lastGoodAt: () => coinBoards.gold.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(doc, [GOLD_CONTAINER_ID], markNow) },
     ],
   });
 
   // every board mounted: the page kit's names go on the window before any reply can be handled
   exposeLiveRates(win, {
     calls,
-    clearing,
     main: mainBoard,
     coins: coinBoards,
     ticker,

@@ -2,9 +2,8 @@
 import type { Appearance } from "../../core/appearance.ts";
 import type { DeviceType } from "../../core/startupSettings.ts";
 import type { Ticker } from "../../core/ticker.ts";
-import type { BoardCalls, BoardKit } from "../../kit/boardKit.ts";
+import type { BoardCalls } from "../../kit/boardKit.ts";
 import { twoDigits } from "../../kit/clock.ts";
-import type { CoinBoardKit, CoinClearing } from "../../kit/coinBoardKit.ts";
 import type { RedirectFlag } from "../../kit/templateRequest.ts";
 import type { CoinBoards } from "../liveRatesCoins.ts";
 import type { MainBoard } from "../liveRatesBoard.ts";
@@ -13,7 +12,6 @@ import { exposeNames, fn, getter, own, variable, type NameTable } from "./names.
 /** What the live-rates names stand for. */
 export interface LiveRatesParts {
   calls: BoardCalls;
-  clearing: CoinClearing;
   main: MainBoard;
   coins: CoinBoards;
   ticker: Ticker;
@@ -30,55 +28,37 @@ export interface LiveRatesParts {
   drawn(): Promise<void>;
 }
 
-/** The board calls under the names the boards' mounting takes today. */
-export function boardKitOf(calls: BoardCalls): BoardKit {
-  return {
-    stopSpinner: calls.hideSpinner,
-    removeAllRowsFromTable_top3: calls.clearSpotRow,
-    removeAllRowsFromTable: calls.clearProductTable,
-    callBuySell: calls.order,
-  };
-}
-
-/** The coin clearing calls under the names the coin boards' mounting takes today. */
-export function coinBoardKitOf(clearing: CoinClearing): CoinBoardKit {
-  return {
-    gvData_Trending_gvData_Trending_SilverRates: clearing.clearSilver,
-    removeAllRowsFromTable_gvData_Trending_GoldRates: clearing.clearGold,
-  };
-}
-
 /** The main board's handlers, snapshot and flag; the in-place update and the flag in the four-card layout only. */
 function mainBoardNames({ calls, main }: LiveRatesParts): NameTable {
-  const { feed } = main;
+  const { unit } = main;
   const table: Record<string, NameTable[string]> = {
     stopSpinner: fn(calls.hideSpinner),
-    removeAllRowsFromTable_top3: fn(calls.clearSpotRow),
-    removeAllRowsFromTable: fn(calls.clearProductTable),
+    removeAllRowsFromTable_top3: fn(() => unit.clear("gvData_top3")),
+    removeAllRowsFromTable: fn(() => unit.clear("gvData")),
     callBuySell: fn(calls.order),
-    OnSuccess1: fn((data: unknown) => feed.accept(data)),
+    OnSuccess1: fn((data: unknown) => unit.accept(data)),
     OnError1: fn(() => undefined),
-    oldData: getter(() => feed.snapshot),
+    oldData: getter(() => unit.snapshot),
   };
   if (main.view.layout === "four-card") {
-    table.updateOnlyData = fn((data: unknown) => feed.acceptWith(data, (text) => main.patch(text)));
-    table.showOnce = getter(() => (feed.taken ? "1" : "0"));
+    table.updateOnlyData = fn((data: unknown) => unit.acceptDrawing(data));
+    table.showOnce = getter(() => (unit.built ? "1" : "0"));
   }
   return table;
 }
 
 /** Both coin boards' handlers, snapshots and clearing calls. */
-function coinBoardNames({ clearing, coins: { silver, gold } }: LiveRatesParts): NameTable {
+function coinBoardNames({ coins: { silver, gold } }: LiveRatesParts): NameTable {
   return {
-    OnSuccess_SilverRates: fn((data: unknown) => silver.feed.accept(data)),
-    Success2_Trending_SilverRates: fn((data: unknown) => silver.feed.acceptWith(data, (text) => silver.board.update(text))),
+    OnSuccess_SilverRates: fn((data: unknown) => silver.accept(data)),
+    Success2_Trending_SilverRates: fn((data: unknown) => silver.acceptDrawing(data)),
     OnError_SilverRates: fn(() => undefined),
-    OnSuccessGoldCoins: fn((data: unknown) => gold.feed.accept(data)),
+    OnSuccessGoldCoins: fn((data: unknown) => gold.accept(data)),
     OnErrorGoldCoins: fn(() => undefined),
-    gvData_Trending_gvData_Trending_SilverRates: fn(clearing.clearSilver),
-    removeAllRowsFromTable_gvData_Trending_GoldRates: fn(clearing.clearGold),
-    oldDataTrending_SilverRates: getter(() => silver.feed.snapshot),
-    oldDataGoldCoins: getter(() => gold.feed.snapshot),
+    gvData_Trending_gvData_Trending_SilverRates: fn(() => silver.clear()),
+    removeAllRowsFromTable_gvData_Trending_GoldRates: fn(() => gold.clear()),
+    oldDataTrending_SilverRates: getter(() => silver.snapshot),
+    oldDataGoldCoins: getter(() => gold.snapshot),
   };
 }
 

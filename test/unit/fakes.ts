@@ -2,6 +2,7 @@
 import type { BoardDrawn, BoardName } from "../../core/boardDrawn.ts";
 import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../core/settingsStore.ts";
 import type { TimerId, Timers } from "../../core/timers.ts";
+import type { MainBoardPort } from "../../core/boardPorts.ts";
 import { SPINNER_ID } from "../../kit/boardKit.ts";
 import type { PageVisibility } from "../../kit/pageVisibility.ts";
 
@@ -122,6 +123,17 @@ export function fakeTimers(start = 0): FakeTimers {
         timer.fn();
       }
       now = end;
+    },
+  };
+}
+
+/** A board's order port that loads the order window's address through navigate, as the page kit does. */
+export function orderingPort(navigate: (url: string) => void): MainBoardPort {
+  return {
+    order(id, name) {
+      const q = new URLSearchParams({ id });
+      if (name !== undefined) q.set("name", name);
+      navigate("BuySell.html?" + q.toString());
     },
   };
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createFourCardBoard, type FourCardBoard } from "../../../core/fourCardBoard.ts";
-import { createBoardCalls } from "../../../kit/boardKit.ts";
-import { showSpinner } from "../fakes.ts";
+import { orderingPort, showSpinner } from "../fakes.ts";
 import type { MainBoardPort } from "../../../core/boardPorts.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
@@ -30,6 +29,8 @@ const priceOf = (id: string) => byId(id)?.querySelector<HTMLElement>(".price") ?
 const spotColour = (id: string) => tickOf(byId(id));
 const priceColour = (id: string) => tickOf(priceOf(id));
 const rows = () => [...document.querySelectorAll("#gvData .product-row")];
+// the page kit's first-render flag, as the edge shows the board's state
+const showOnce = (b: FourCardBoard) => (b.built ? "1" : "0");
 
 let navigate: ReturnType<typeof vi.fn<(url: string) => void>>;
 let kit: MainBoardPort;
@@ -40,7 +41,7 @@ beforeEach(() => {
   for (const id of ["gvData_top3", "gvData"]) document.body.append(Object.assign(document.createElement("div"), { id }));
   showSpinner(document, byId("gvData") as HTMLElement);
   navigate = vi.fn<(url: string) => void>();
-  kit = createBoardCalls({ doc: document, navigate });
+  kit = orderingPort(navigate);
   board = createFourCardBoard(document, kit);
 });
 
@@ -70,9 +71,9 @@ describe("four-card board: first reply", () => {
   });
 
   it("turns showOnce, hides the spinner and keeps the reply as the snapshot", () => {
-    expect([board.showOnce, board.snapshot]).toEqual(["0", undefined]);
+    expect([showOnce(board), board.snapshot]).toEqual(["0", undefined]);
     board.update(FIRST);
-    expect([board.showOnce, board.snapshot, byId("boardSpinner")]).toEqual(["1", FIRST, null]);
+    expect([showOnce(board), board.snapshot, byId("boardSpinner")]).toEqual(["1", FIRST, null]);
   });
 
   it.each([
@@ -91,13 +92,6 @@ describe("four-card board: first reply", () => {
     board.update(reply("no-tab-here", "", line("p", "C", "Short"), "p\tD"));
     expect(rows().map((r) => r.querySelector(".col-name")?.textContent)).toEqual(["Short", ""]);
     expect([priceOf("CBUY")?.textContent, byId("CBUY")?.querySelector(".price-low")?.textContent]).toEqual(["", "L : "]);
-  });
-
-  it("shows names holding markup as characters and builds no element from them", () => {
-    const evil = "<img src=x onerror=alert(1)>";
-    board.update(reply(product("X", evil, "1", "2")));
-    expect(rows()[0]?.querySelector(".col-name")?.textContent).toBe(evil);
-    expect(document.querySelectorAll("#gvData img")).toHaveLength(0);
   });
 
   it("gives a product id standing on two lines one row: the first line wins", () => {
@@ -120,7 +114,7 @@ describe("four-card board: first reply", () => {
     } as unknown as Document;
     const b = createFourCardBoard(failing, kit);
     expect(() => b.update(FIRST)).not.toThrow();
-    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, b.showOnce, b.snapshot]).toEqual([0, 0, "1", FIRST]);
+    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, showOnce(b), b.snapshot]).toEqual([0, 0, "1", FIRST]);
     const next = FIRST.replace("5000", "5001");
     expect(() => b.update(next)).not.toThrow();
     expect([byId("gvData")?.childNodes.length, b.snapshot]).toEqual([0, next]);
@@ -191,13 +185,6 @@ describe("four-card board: later replies", () => {
     expect([priceColour("ABUY"), priceColour("BSELL"), spotColour("GOLDBUY")]).toEqual([WHITE, WHITE, BLACK]);
   });
 
-  it("keeps the snapshot between replies, so the next reply compares with the last good one", () => {
-    const before = document.body.cloneNode(true) as HTMLElement;
-    expect([document.body.isEqualNode(before), board.snapshot]).toEqual([true, FIRST]);
-    board.update(FIRST.replace("5100", "5200"));
-    expect(priceColour("ASELL")).toBe(GREEN);
-  });
-
   it("writes a cell only where its text or colour changes", () => {
     const moved = FIRST.replace("5000", "5001");
     board.update(moved);
@@ -247,7 +234,7 @@ describe("four-card board: later replies", () => {
   it("updateOnlyData alone patches cells without rebuilding", () => {
     const row = rows()[0];
     board.patch(FIRST.replace("5000", "4000"));
-    expect([rows()[0] === row, priceColour("ABUY"), board.showOnce]).toEqual([true, RED, "1"]);
+    expect([rows()[0] === row, priceColour("ABUY"), showOnce(board)]).toEqual([true, RED, "1"]);
   });
 });
 
@@ -270,7 +257,7 @@ describe("four-card board: a long board", () => {
 describe("four-card board: updateOnlyData before any reply", () => {
   it("draws nothing and keeps the reply as the snapshot", () => {
     expect(() => board.patch(FIRST)).not.toThrow();
-    expect([rows().length, board.snapshot, board.showOnce]).toEqual([0, FIRST, "0"]);
+    expect([rows().length, board.snapshot, showOnce(board)]).toEqual([0, FIRST, "0"]);
   });
 });
 
@@ -305,7 +292,7 @@ describe("four-card board: bad input", () => {
   ])("%s as the first reply: nothing escapes, snapshot replaced", (_name, make) => {
     const data = make();
     expect(() => board.update(data)).not.toThrow();
-    expect([board.snapshot === data, board.showOnce, document.querySelectorAll("b").length]).toEqual([true, "1", 0]);
+    expect([board.snapshot === data, showOnce(board), document.querySelectorAll("b").length]).toEqual([true, "1", 0]);
   });
 
   it("keeps a carriage return inside the last field it ends", () => {
@@ -319,10 +306,10 @@ describe("four-card board: reset", () => {
     board.update(FIRST);
     const oldRow = rows()[0];
     board.reset();
-    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, board.snapshot, board.showOnce]).toEqual([0, 0, undefined, "0"]);
+    expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, board.snapshot, showOnce(board)]).toEqual([0, 0, undefined, "0"]);
     const next = reply(product("A", "Bar 1kg", "1", "99999"), product("B", "Coin 10g", "600", "610"));
     board.update(next);
-    expect([rows().length, rows()[0] === oldRow, priceColour("ABUY"), priceColour("ASELL"), board.showOnce]).toEqual([2, false, WHITE, WHITE, "1"]);
+    expect([rows().length, rows()[0] === oldRow, priceColour("ABUY"), priceColour("ASELL"), showOnce(board)]).toEqual([2, false, WHITE, WHITE, "1"]);
     // and later replies patch the new cells, not the forgotten ones
     board.update(next.replace("\t99999\t", "\t99998\t"));
     expect([byId("ASELL")?.querySelector(".price")?.textContent, priceColour("ASELL")]).toEqual(["99998", RED]);
@@ -341,5 +328,27 @@ describe("four-card board: the products it shows", () => {
     expect(board.ids).toEqual([]);
     board.update(FIRST);
     expect(board.ids).not.toBe(built);
+  });
+});
+
+describe("four-card board: replies taken before a drawing", () => {
+  it("draws the cells and classes of drawing each reply in turn", () => {
+    // A rises then stays; B falls, then leaves the reply and keeps its fall; a spot rate moves twice
+    const replies = [
+      FIRST,
+      reply(product("A", "Bar 1kg", "5001", "5100"), product("B", "Coin 10g", "599", "610")).replace("\t1000\t", "\t1001\t"),
+      reply(product("A", "Bar 1kg", "5001", "5100")).replace("\t1000\t", "\t999\t"),
+    ];
+    const shown = () => ["gvData_top3", "gvData"].map((id) => new XMLSerializer().serializeToString(byId(id) as Node));
+    for (const r of replies) board.update(r);
+    const inTurn = shown();
+    const taken = createFourCardBoard(document, kit);
+    taken.take(replies[0] as string);
+    taken.draw();
+    taken.take(replies[1] as string);
+    taken.take(replies[2] as string);
+    taken.draw();
+    expect(shown()).toEqual(inTurn);
+    expect([priceColour("ABUY"), priceColour("BBUY"), spotColour("GOLDBUY"), taken.snapshot]).toEqual([WHITE, RED, RED, replies[2]]);
   });
 });

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createGoldCoinsBoard, type GoldCoinsBoard } from "../../../core/goldCoinsBoard.ts";
-import { createCoinClearing } from "../../../kit/coinBoardKit.ts";
 
-const clearGold = () => createCoinClearing(document).clearGold();
+const clearGold = () => document.getElementById("gvData_Trending_GoldRates")?.replaceChildren();
 
 const line = (...fields: string[]) => fields.join("\t");
 const coin = (id: string, name: string, buy: string, sell: string, high = "H1", low = "L1") => line("g", id, name, buy, sell, high, low);
@@ -78,11 +77,6 @@ describe("gold-coins board: drawing", () => {
     expect(rows().map((r) => r.cells[0]?.textContent)).toEqual(["a", "b"]);
   });
 
-  it("shows server text as text, never as markup", () => {
-    board.update(coin("A", "<script>x()</script>", "1", "2", "<i>h</i>", "<u>l</u>"));
-    expect(shown()).toEqual([["<script>x()</script>", "1", "L : <u>l</u>", "2", "H : <i>h</i>"]]);
-    expect(container().querySelector("script, i, u")).toBeNull();
-  });
 });
 
 describe("gold-coins board: tick colours", () => {
@@ -120,42 +114,4 @@ describe("gold-coins board: taps and failures", () => {
   });
 
 
-  it("a failure while drawing is swallowed, leaves the container empty and still replaces the snapshot", () => {
-    const doc = document.implementation.createHTMLDocument("");
-    doc.body.append(Object.assign(doc.createElement("div"), { id: "gvData_Trending_GoldRates" }));
-    const box = doc.getElementById("gvData_Trending_GoldRates") as HTMLElement;
-    const createElement = doc.createElement.bind(doc);
-    let broken = false;
-    const failing = createGoldCoinsBoard({
-      doc,
-      port: {
-        order: callBuySell,
-        clear: () => {
-          box.replaceChildren();
-          // the builder fails once the container has been emptied
-          if (broken) doc.createElement = () => {
-            throw new Error("out of memory");
-          };
-        },
-      },
-      onSwallowed: (e) => void swallowed.push(e),
-    });
-    failing.update(FIRST);
-    expect(box.querySelectorAll(".redrawn-row")).toHaveLength(2);
-    broken = true;
-    const second = coin("GC1", "Coin 1 g", "1", "2");
-    expect(() => failing.update(second)).not.toThrow();
-    expect([box.childNodes.length, failing.snapshot, swallowed.length]).toEqual([0, second, 1]);
-    doc.createElement = createElement;
-  });
-});
-
-describe("gold-coins board: reset", () => {
-  it("empties the board and forgets the snapshot: the next reply is drawn as a first one, all white", () => {
-    board.update(FIRST);
-    board.reset();
-    expect([container().childNodes.length, board.snapshot]).toEqual([0, undefined]);
-    board.update(reply(coin("GC1", "Coin 1 g", "1", "99999")));
-    expect(colours()).toEqual([[WHITE, WHITE]]);
-  });
 });

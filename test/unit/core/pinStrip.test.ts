@@ -6,11 +6,7 @@ import { createPinStrip, ENTRY_NOT_LIVE_ATTR, NOT_IN_RATES, type PinStrip } from
 import { createThreeCardBoard } from "../../../core/threeCardBoard.ts";
 import { fourCardReply, line, spotLines } from "../../support/replies.ts";
 
-const port: MainBoardPort = {
-  clearSpotRow: () => document.getElementById("gvData_top3")?.replaceChildren(),
-  clearProductTable: () => document.getElementById("gvData")?.replaceChildren(),
-  order: () => undefined,
-};
+const port: MainBoardPort = { order: () => undefined };
 
 const reply = (bar: string, coin: string) =>
   [...spotLines(), line("5", "G999", "GOLD 999 BAR", bar, "74520", "75000", "74000"), line("6", "GC1", "GOLD COIN 1 GM", coin, "7790", "7800", "7600")].join("\n");

@@ -7,12 +7,11 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFourCardBoard } from "../../../core/fourCardBoard.ts";
 import { createGoldCoinsBoard, GOLD_CONTAINER_ID } from "../../../core/goldCoinsBoard.ts";
+import { carriedIds, FOUR_CARD_LINES, THREE_CARD_LINES } from "../../../core/carriedRates.ts";
 import { emptyLineTable, readLineTable } from "../../../core/lineTable.ts";
 import { compareDecimal, splitReply } from "../../../core/rateFeed.ts";
 import { createSilverCoinsBoard, SILVER_CONTAINER_ID } from "../../../core/silverCoinsBoard.ts";
 import { createThreeCardBoard } from "../../../core/threeCardBoard.ts";
-import { createBoardCalls } from "../../../kit/boardKit.ts";
-import { createCoinClearing } from "../../../kit/coinBoardKit.ts";
 
 const RUNS = 2000;
 
@@ -47,7 +46,7 @@ describe("rate reply parser", () => {
         expect(table.count).toBe(lines.length);
         for (let i = 0; i < lines.length; i++) {
           const l = lines[i] as string[];
-          expect([table.id[i], table.buy[i], table.sell[i], table.high[i], table.low[i]]).toEqual([l[1], l[3], l[4], l[5], l[6]]);
+          expect([table.id[i], table.name[i], table.buy[i], table.sell[i], table.high[i], table.low[i]]).toEqual([l[1], l[2], l[3], l[4], l[5], l[6]]);
         }
       }),
       { numRuns: RUNS },
@@ -66,21 +65,21 @@ const BOARDS: Record<string, BoardUnderTest> = {
   "four-card main board": {
     containers: ["gvData_top3", "gvData"],
     create(doc) {
-      const b = createFourCardBoard(doc, createBoardCalls({ doc, navigate: noNavigation }));
+      const b = createFourCardBoard(doc, { order: noNavigation });
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
   },
   "three-card main board": {
     containers: ["gvData_top3", "gvData"],
     create(doc) {
-      const b = createThreeCardBoard(doc, createBoardCalls({ doc, navigate: noNavigation }));
+      const b = createThreeCardBoard(doc, { order: noNavigation });
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
   },
   "silver-coins board": {
     containers: [SILVER_CONTAINER_ID],
     create(doc) {
-      const port = { clear: () => createCoinClearing(doc).clearSilver(), order: noNavigation };
+      const port = { clear: () => doc.getElementById(SILVER_CONTAINER_ID)?.replaceChildren(), order: noNavigation };
       const b = createSilverCoinsBoard({ doc, port, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "16px" }) });
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
@@ -88,7 +87,7 @@ const BOARDS: Record<string, BoardUnderTest> = {
   "gold-coins board": {
     containers: [GOLD_CONTAINER_ID],
     create(doc) {
-      const port = { clear: () => createCoinClearing(doc).clearGold(), order: noNavigation };
+      const port = { clear: () => doc.getElementById(GOLD_CONTAINER_ID)?.replaceChildren(), order: noNavigation };
       const b = createGoldCoinsBoard({ doc, port });
       return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
     },
@@ -129,6 +128,25 @@ describe.each(Object.entries(BOARDS))("%s under any replies", (_name, board) => 
       { numRuns: RUNS },
     );
   }, 60_000);
+});
+
+describe.each([
+  ["four-card", () => createFourCardBoard(document, { order: noNavigation }), FOUR_CARD_LINES],
+  ["three-card", () => createThreeCardBoard(document, { order: noNavigation }), THREE_CARD_LINES],
+] as const)("%s board's take", (_name, create, lines) => {
+  it("vouches for exactly the products carriedIds reads, from its own split, refused or not", () => {
+    fc.assert(
+      fc.property(fc.array(replyText, { minLength: 1, maxLength: 4 }), (replies) => {
+        const b = create();
+        for (const reply of replies) {
+          const ids = b.take(reply);
+          if (ids !== undefined) expect([...ids]).toEqual(carriedIds(reply, lines));
+          else expect(b.snapshot).not.toBe(reply);
+        }
+      }),
+      { numRuns: RUNS },
+    );
+  });
 });
 
 // A decimal text and its exact value as a scaled BigInt.

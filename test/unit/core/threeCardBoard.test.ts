@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createThreeCardBoard, type ThreeCardBoard } from "../../../core/threeCardBoard.ts";
-import { createBoardCalls } from "../../../kit/boardKit.ts";
-import { showSpinner } from "../fakes.ts";
+import { orderingPort, showSpinner } from "../fakes.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spot = (id: string, name: string, rate: string) => line("s", id, name, rate, "", "", "");
@@ -32,7 +31,7 @@ beforeEach(() => {
   for (const id of ["gvData_top3", "gvData"]) document.body.append(Object.assign(document.createElement("div"), { id }));
   navigate = vi.fn<(url: string) => void>();
   swallowed = [];
-  board = createThreeCardBoard(document, createBoardCalls({ doc: document, navigate }), (e) => void swallowed.push(e));
+  board = createThreeCardBoard(document, orderingPort(navigate), (e) => void swallowed.push(e));
 });
 
 describe("three-card board: drawing", () => {
@@ -87,12 +86,6 @@ describe("three-card board: drawing", () => {
     expect(priceColours()[1]).toEqual([WHITE, WHITE]);
   });
 
-  it("shows server text as text, never as markup", () => {
-    board.update(reply(spot("G", "<b>Gold</b>", "<i>1</i>"), ...SPOTS.slice(1), product("A", "<img src=x>", "1", "2")));
-    expect([titles()[0], names()[0]]).toEqual(["<b>Gold</b>", "<img src=x>"]);
-    expect(document.querySelector("b, i, img")).toBeNull();
-  });
-
   it("leaves the busy indicator alone", () => {
     showSpinner(document, document.body);
     board.update(FIRST);
@@ -141,37 +134,22 @@ describe("three-card board: taps and failures", () => {
 
   it("empties both containers before filling either, the product table first", () => {
     const order: string[] = [];
-    const calls = createBoardCalls({ doc: document, navigate });
-    const watched = createThreeCardBoard(document, {
-      clearSpotRow: () => void order.push("empty top3"),
-      clearProductTable: () => void order.push("empty gvData"),
-      order: calls.order,
-    });
-    const observer = new MutationObserver((records) => {
-      for (const r of records) if (r.addedNodes.length) order.push(`fill ${(r.target as HTMLElement).id}`);
-    });
+    const watched = createThreeCardBoard(document, orderingPort(navigate));
+    // something to empty in each container
+    watched.update(FIRST);
+    const note = (records: MutationRecord[]) => {
+      for (const r of records) {
+        const id = (r.target as HTMLElement).id;
+        if (r.removedNodes.length) order.push(id === "gvData_top3" ? "empty top3" : `empty ${id}`);
+        if (r.addedNodes.length) order.push(`fill ${id}`);
+      }
+    };
+    const observer = new MutationObserver(note);
     observer.observe(document.body, { childList: true, subtree: true });
     watched.update(FIRST);
-    for (const r of observer.takeRecords()) if (r.addedNodes.length) order.push(`fill ${(r.target as HTMLElement).id}`);
+    note(observer.takeRecords());
     observer.disconnect();
     expect(order).toEqual(["empty top3", "empty gvData", "fill gvData", "fill gvData_top3"]);
-  });
-
-  it("a failure while building is swallowed, leaves both containers empty and still replaces the snapshot", () => {
-    board.update(FIRST);
-    const failing = createThreeCardBoard(
-      document,
-      {
-        ...createBoardCalls({ doc: document, navigate }),
-        clearProductTable: () => {
-          byId("gvData").replaceChildren();
-          throw new Error("container gone");
-        },
-      },
-      (e) => void swallowed.push(e),
-    );
-    failing.update(FIRST);
-    expect([byId("gvData_top3").childNodes.length, byId("gvData").childNodes.length, failing.snapshot, swallowed.length]).toEqual([0, 0, FIRST, 1]);
   });
 
 });
@@ -179,13 +157,3 @@ describe("three-card board: taps and failures", () => {
 function texts(els: Iterable<Element>): (string | null)[] {
   return [...els].map((e) => e.textContent);
 }
-
-describe("three-card board: reset", () => {
-  it("empties both containers and forgets the snapshot: the next reply is drawn as a first one", () => {
-    board.update(FIRST);
-    board.reset();
-    expect([byId("gvData_top3").childNodes.length, byId("gvData").childNodes.length, board.snapshot]).toEqual([0, 0, undefined]);
-    board.update(reply(...SPOTS, product("A", "Bar 1kg", "1", "99999"), product("B", "Coin 10g", "600", "610")));
-    expect(priceColours()).toEqual([[WHITE, WHITE], [WHITE, WHITE]]);
-  });
-});

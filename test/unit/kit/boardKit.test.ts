@@ -26,20 +26,6 @@ describe("createBoardCalls", () => {
     }
   });
 
-  it("empties each container alone", () => {
-    const kit = createBoardCalls({ doc: document, navigate: () => undefined });
-    kit.clearSpotRow();
-    expect([document.getElementById("gvData_top3")?.childNodes.length, document.getElementById("gvData")?.childNodes.length]).toEqual([0, 2]);
-    kit.clearProductTable();
-    expect(document.getElementById("gvData")?.childNodes.length).toBe(0);
-  });
-
-  it("clears nothing and throws nothing when a container is missing", () => {
-    document.body.replaceChildren();
-    const kit = createBoardCalls({ doc: document, navigate: () => undefined });
-    expect(() => [kit.clearSpotRow(), kit.clearProductTable()]).not.toThrow();
-  });
-
   it("hides the page's spinner; stopping again is harmless", () => {
     showSpinner(document, document.getElementById("gvData") as HTMLElement);
     const kit = createBoardCalls({ doc: document, navigate: () => undefined });

@@ -67,4 +67,36 @@ describe("createFrameBatch", () => {
     release();
     expect(log).toEqual(["next", "after"]);
   });
+
+  it("draws a board marked in a round once, at the place of its first mark; outside a round at once", () => {
+    const frame = createFrameBatch(fakeTimers());
+    const log: string[] = [];
+    const main = () => log.push("main");
+    const gold = () => log.push("gold");
+    const release = frame.hold();
+    frame.mark(main);
+    frame.write(() => log.push("banner"));
+    frame.mark(gold);
+    frame.mark(main);
+    frame.afterWrite(() => log.push("after"));
+    expect(log).toEqual([]);
+    release();
+    expect(log).toEqual(["main", "banner", "gold", "after"]);
+    frame.mark(main);
+    frame.mark(main);
+    expect(log.slice(4)).toEqual(["main", "main"]);
+  });
+
+  it("marks the same board again in the next round", () => {
+    const frame = createFrameBatch(fakeTimers());
+    let draws = 0;
+    const board = () => void draws++;
+    for (let round = 0; round < 2; round++) {
+      const release = frame.hold();
+      frame.mark(board);
+      frame.mark(board);
+      release();
+    }
+    expect(draws).toBe(2);
+  });
 });

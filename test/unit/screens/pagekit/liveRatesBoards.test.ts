@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createBeat } from "../../../../kit/beat.ts";
+import { createDrawnEvents } from "../../../../core/boardDrawn.ts";
+import { dropErrors } from "../../../../core/swallowed.ts";
 import { createBoardCalls } from "../../../../kit/boardKit.ts";
-import { createCoinClearing } from "../../../../kit/coinBoardKit.ts";
 import { createFrameBatch } from "../../../../kit/frameBatch.ts";
 import { mountMainBoard } from "../../../../screens/liveRatesBoard.ts";
 import { mountCoinBoards } from "../../../../screens/liveRatesCoins.ts";
-import { boardKitOf, coinBoardKitOf } from "../../../../screens/pagekit/liveRates.ts";
 import { exposeNames } from "../../../../screens/pagekit/names.ts";
 import { fakeTimers, fakeVisibility, memoryStore, showSpinner } from "../../fakes.ts";
 import { liveRatesTable } from "./liveRatesParts.ts";
@@ -28,15 +28,15 @@ function setup() {
   const frame = createFrameBatch(timers);
   const beat = createBeat({ timers, visibility: fakeVisibility(), frame });
   const calls = createBoardCalls({ doc: document, navigate: () => undefined });
-  const kit = boardKitOf(calls);
-  const clearing = createCoinClearing(document);
-  const common = { doc: document, store: memoryStore(), getText: () => new Promise<string>(() => undefined), timers, visibility: fakeVisibility(), beat, hideSpinner: () => calls.hideSpinner() };
+  const events = createDrawnEvents(dropErrors);
+  const common = { doc: document, store: memoryStore(), getText: () => new Promise<string>(() => undefined), timers, visibility: fakeVisibility(), beat, events, report: dropErrors, hideSpinner: () => calls.hideSpinner() };
   // what the board shows each time the screen is told it has drawn (the strip beside it reads it then)
   const beside: (string | undefined)[] = [];
-  const main = mountMainBoard({ ...common, kit, config: { polling, mainBoardLayout: "four-card" }, afterDraw: () => beside.push(price("ABUY")) });
-  const coins = mountCoinBoards({ ...common, kit, clearing: coinBoardKitOf(clearing), config: { polling, goldCoinsTemplateId: "gold" }, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" }) });
+  events.onDrawn((drawn) => void (drawn.board === "main" && beside.push(price("ABUY"))));
+  const main = mountMainBoard({ ...common, calls, config: { polling, mainBoardLayout: "four-card" } });
+  const coins = mountCoinBoards({ ...common, calls, config: { polling, goldCoinsTemplateId: "gold" }, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" }) });
   const win = {} as unknown as Window;
-  exposeNames(win, liveRatesTable({ calls, clearing, main, coins }));
+  exposeNames(win, liveRatesTable({ calls, main, coins }));
   return { win: win as unknown as Page, frame, beside };
 }
 

@@ -6,7 +6,7 @@ import { liveRatesNames, type LiveRatesParts } from "../../../../screens/pagekit
 import type { NameTable } from "../../../../screens/pagekit/names.ts";
 import { memoryStore } from "../../fakes.ts";
 
-export function liveRatesTable(parts: Pick<LiveRatesParts, "calls" | "clearing" | "main" | "coins"> & Partial<LiveRatesParts>): NameTable {
+export function liveRatesTable(parts: Pick<LiveRatesParts, "calls" | "main" | "coins"> & Partial<LiveRatesParts>): NameTable {
   const store = memoryStore();
   return liveRatesNames({
     ticker: createTicker({ doc: document, store, getText: () => new Promise<string>(() => undefined), startPoll: () => () => undefined, parser: new DOMParser() }),

@@ -13,14 +13,7 @@ const EDGE = "screens/pagekit/";
  * mounting and the four-card board take the calls and keep the state under these names today.
  * Each name listed must still be used there, so the list shrinks as the wiring moves on.
  */
-const NOT_YET: Readonly<Record<string, readonly string[]>> = {
-  "core/fourCardBoard.ts": ["showOnce", "oldData", "updateOnlyData"],
-  "screens/liveRatesBoard.ts": ["removeAllRowsFromTable_top3", "removeAllRowsFromTable", "callBuySell"],
-  "screens/liveRatesCoins.ts": ["callBuySell", "gvData_Trending_gvData_Trending_SilverRates", "removeAllRowsFromTable_gvData_Trending_GoldRates"],
-  // the shapes those two files take, built from the plain calls by the live-rates table
-  "kit/boardKit.ts": ["stopSpinner", "removeAllRowsFromTable_top3", "removeAllRowsFromTable", "callBuySell"],
-  "kit/coinBoardKit.ts": ["gvData_Trending_gvData_Trending_SilverRates", "removeAllRowsFromTable_gvData_Trending_GoldRates"],
-};
+const NOT_YET: Readonly<Record<string, readonly string[]>> = {};
 
 function sources(dir: string): string[] {
   return readdirSync(join(ROOT, dir), { withFileTypes: true }).flatMap((entry) => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { createDrawnEvents } from "../../../../core/boardDrawn.ts";
+import { dropErrors } from "../../../../core/swallowed.ts";
 import { createBoardCalls } from "../../../../kit/boardKit.ts";
 import { createBeat } from "../../../../kit/beat.ts";
-import { createCoinClearing } from "../../../../kit/coinBoardKit.ts";
 import { createFrameBatch } from "../../../../kit/frameBatch.ts";
 import { mountMainBoard } from "../../../../screens/liveRatesBoard.ts";
 import { mountCoinBoards } from "../../../../screens/liveRatesCoins.ts";
 import { frameNames } from "../../../../screens/pagekit/frame.ts";
 import { goldTrendNames } from "../../../../screens/pagekit/goldTrend.ts";
 import { historicalDataNames } from "../../../../screens/pagekit/historicalData.ts";
-import { boardKitOf, coinBoardKitOf } from "../../../../screens/pagekit/liveRates.ts";
 import { loginNames } from "../../../../screens/pagekit/login.ts";
 import type { NameKind, NameTable } from "../../../../screens/pagekit/names.ts";
 import { orderWindowNames } from "../../../../screens/pagekit/orderWindow.ts";
@@ -22,11 +22,10 @@ function liveRates(layout: "four-card" | "three-card"): NameTable {
   const timers = fakeTimers(1000);
   const beat = createBeat({ timers, visibility: fakeVisibility(), frame: createFrameBatch(timers) });
   const calls = createBoardCalls({ doc: document, navigate: () => undefined });
-  const clearing = createCoinClearing(document);
-  const common = { doc: document, kit: boardKitOf(calls), store: memoryStore(), getText: () => new Promise<string>(() => undefined), timers, visibility: fakeVisibility(), beat, hideSpinner: () => undefined };
+  const common = { doc: document, calls, events: createDrawnEvents(dropErrors), report: dropErrors, store: memoryStore(), getText: () => new Promise<string>(() => undefined), timers, visibility: fakeVisibility(), beat, hideSpinner: () => undefined };
   const main = mountMainBoard({ ...common, config: { polling, mainBoardLayout: layout } });
-  const coins = mountCoinBoards({ ...common, clearing: coinBoardKitOf(clearing), config: { polling, goldCoinsTemplateId: "gold" }, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" }) });
-  return liveRatesTable({ calls, clearing, main, coins });
+  const coins = mountCoinBoards({ ...common, config: { polling, goldCoinsTemplateId: "gold" }, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" }) });
+  return liveRatesTable({ calls, main, coins });
 }
 
 const state = () => ({ typeCode: undefined, dynamicAllowed: false });
