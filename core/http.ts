@@ -10,6 +10,9 @@ export interface GetTextOptions {
 
 export type GetText = (url: string, options?: GetTextOptions) => Promise<string>;
 
+/** A fetch of a request with a body (the login's JSON POSTs). */
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
 /** A reply whose status is not a success. */
 export class HttpStatusError extends Error {
   constructor(readonly status: number, url: string) {

@@ -1,6 +1,5 @@
 /** The configuration keys written at every start of the live-rates screen, and the device type. */
 import type { DealerConfig } from "./dealerConfig.ts";
-import type { SettingsStore } from "./settingsStore.ts";
 
 export type DeviceType = "Android" | "iPhone";
 
@@ -42,7 +41,7 @@ export function startupEntries(config: DealerConfig, deviceType: DeviceType): re
 }
 
 /** Writes the 21 configuration keys in table order, unconditionally. */
-export function writeStartupSettings(store: SettingsStore, config: DealerConfig, deviceType: DeviceType): void {
+export function writeStartupSettings(store: { get(key: string): string | undefined; set(key: string, value: string): void }, config: DealerConfig, deviceType: DeviceType): void {
   for (const [key, value] of startupEntries(config, deviceType)) {
     if (key === "topicForMessage") {
       // composed from what was just written, so it matches the store

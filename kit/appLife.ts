@@ -3,9 +3,8 @@
  * opened) and brought back, and the network lost and found. A web view's own visibility and
  * `navigator.onLine` miss some of these, so on a phone the platform's plugins are read instead.
  */
-import type { OnlineSource } from "./connectionBanner.ts";
 import { dropErrors, type ReportError } from "../core/swallowed.ts";
-import type { PageVisibility } from "./pageVisibility.ts";
+import type { PageVisibility, OnlineSource } from "./pageVisibility.ts";
 
 /** A registered plugin listener. */
 export interface ListenerHandle {

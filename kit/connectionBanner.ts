@@ -1,6 +1,7 @@
 /** The connection banner: shown while the main board's rates are old, its requests keep failing or the browser is offline; Retry asks again at once. */
 import { clockText } from "../core/clockText.ts";
 import { dropErrors, type ReportError } from "../core/swallowed.ts";
+import type { OnlineSource } from "./pageVisibility.ts";
 
 /** Failed requests in a row, of one loop, that show the banner. */
 export const FAILURES_TO_SHOW = 3;
@@ -8,12 +9,6 @@ export const FAILURES_TO_SHOW = 3;
 /** Reports one request's outcome; at is the time it ended (ms since the epoch). */
 export type OutcomeReporter = (ok: boolean, at?: number) => void;
 
-/** What the banner needs of the window: its online state and events. */
-export interface OnlineSource {
-  readonly navigator: { readonly onLine: boolean };
-  addEventListener(type: "online" | "offline", listener: () => void): void;
-  removeEventListener(type: "online" | "offline", listener: () => void): void;
-}
 
 export interface ConnectionBannerDeps {
   doc: Document;

@@ -1,4 +1,5 @@
 /** Client of the dealer's login API: one-time password, its check, and log-out, as JSON over POST. */
+import type { FetchFn } from "../core/http.ts";
 import { loginApiUrl } from "../core/addresses.ts";
 import { DEFAULT_REPLY_LIMITS, type Millis } from "../core/dealerConfig.ts";
 import { ReplyTooLargeError, readBoundedText } from "../core/http.ts";
@@ -28,7 +29,7 @@ export interface LoginApi {
   logout(session: string): Promise<ApiResult<void>>;
 }
 
-export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+export type { FetchFn } from "../core/http.ts";
 
 export interface LoginApiDeps {
   fetchFn: FetchFn;

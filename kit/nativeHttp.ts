@@ -1,7 +1,7 @@
 /** getText over the phone's native HTTP: no CORS needed from the dealer's servers. */
 import { HttpStatusError, ReplyTooLargeError, fitsBytes, type GetText } from "../core/http.ts";
 import type { Millis } from "../core/dealerConfig.ts";
-import type { FetchFn } from "./loginApi.ts";
+import type { FetchFn } from "../core/http.ts";
 
 /** The part of CapacitorHttp that getText uses. */
 export interface NativeHttp {

@@ -37,3 +37,10 @@ export function documentVisibility(doc: Document): PageVisibility {
     },
   };
 }
+
+/** The window's online state and its events, as the connection banner reads them. */
+export interface OnlineSource {
+  readonly navigator: { readonly onLine: boolean };
+  addEventListener(type: "online" | "offline", listener: () => void): void;
+  removeEventListener(type: "online" | "offline", listener: () => void): void;
+}

@@ -1,6 +1,6 @@
 /** The HTTP of this platform: native HTTP on a phone, fetch in a browser. */
 import type { GetText } from "../core/http.ts";
-import type { FetchFn } from "./loginApi.ts";
+import type { FetchFn } from "../core/http.ts";
 import { onPlatform, platformTable } from "./platform.ts";
 
 /** The one getText of win's platform. */

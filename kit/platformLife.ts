@@ -1,7 +1,6 @@
 /** The app-life seams of this platform: the phone's plugins on a phone, the page's own events in a browser. */
 import type { ReportError } from "../core/swallowed.ts";
-import type { OnlineSource } from "./connectionBanner.ts";
-import type { PageVisibility } from "./pageVisibility.ts";
+import type { PageVisibility, OnlineSource } from "./pageVisibility.ts";
 import { onPlatform, platformTable } from "./platform.ts";
 
 /** The visibility polling pauses on; one per page on a phone, shared by its request loops (the first caller's report hears its subscribers' failures). */

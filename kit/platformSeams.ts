@@ -3,9 +3,8 @@ import type { KeyValueStorage } from "../core/settingsStore.ts";
 import type { ReportError } from "../core/swallowed.ts";
 import type { GetText } from "../core/http.ts";
 import type { CheckedVault } from "../core/webVault.ts";
-import type { OnlineSource } from "./connectionBanner.ts";
-import type { FetchFn } from "./loginApi.ts";
-import type { PageVisibility } from "./pageVisibility.ts";
+import type { FetchFn } from "../core/http.ts";
+import type { PageVisibility, OnlineSource } from "./pageVisibility.ts";
 import type { ShareWays } from "./share.ts";
 
 /** The app in a phone's web view, or a plain browser. */

@@ -1,6 +1,6 @@
 /** The live-rates screen's wiring: its boards, ticker, appearance, clock and hints, started in their load-bearing order. */
 import { config as builtConfig } from "../core/config.ts";
-import { bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../core/appearance.ts";
+import { type Appearance, bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../core/appearance.ts";
 import type { DealerConfig } from "../core/dealerConfig.ts";
 import { freshnessOf } from "../core/freshness.ts";
 import { GOLD_CONTAINER_ID } from "../core/goldCoinsBoard.ts";
@@ -8,12 +8,12 @@ import type { GetText } from "../core/http.ts";
 import { STRIP_ID } from "../core/pinStrip.ts";
 import type { SettingsStore } from "../core/settingsStore.ts";
 import { SILVER_CONTAINER_ID } from "../core/silverCoinsBoard.ts";
-import { deviceTypeOf } from "../core/startupSettings.ts";
-import { createTicker } from "../core/ticker.ts";
+import { deviceTypeOf, type DeviceType } from "../core/startupSettings.ts";
+import { createTicker, type Ticker } from "../core/ticker.ts";
 import { windowTimers, type Timers } from "../core/timers.ts";
 import { createDrawnEvents } from "../core/boardDrawn.ts";
 import { createBeat } from "../kit/beat.ts";
-import { createBoardCalls } from "../kit/boardKit.ts";
+import { createBoardCalls, type BoardCalls } from "../kit/boardKit.ts";
 import { CLOCK_ID, startBeatClock } from "../kit/clock.ts";
 import { createConnectionBanner } from "../kit/connectionBanner.ts";
 import { createFloatingMessage } from "../kit/floatingMessage.ts";
@@ -29,7 +29,7 @@ import { screenErrorSink } from "../kit/screenErrors.ts";
 import { startRatesTime } from "../kit/ratesTime.ts";
 import { browserShareWays } from "../kit/share.ts";
 import { onPhone, phoneModules } from "../kit/phone.ts";
-import { createRedirectFlag } from "../kit/templateRequest.ts";
+import { createRedirectFlag, type RedirectFlag } from "../kit/templateRequest.ts";
 import { tickerPoll } from "../kit/tickerPoll.ts";
 import { bindAppearanceControls } from "./appearanceControls.ts";
 import { markBoardRooms } from "./boardRooms.ts";
@@ -37,16 +37,41 @@ import { lazyAlertCheck } from "./booking/lazyAlertCheck.ts";
 import { bindColourAdvice, shownColour } from "./colourAdviceView.ts";
 import { bindDrawnRateSize } from "./drawnRateSize.ts";
 import { startLastKnownRates } from "./lastKnownWiring.ts";
-import { mountMainBoard } from "./liveRatesBoard.ts";
-import { mountCoinBoards } from "./liveRatesCoins.ts";
+import { mountMainBoard, type MainBoard } from "./liveRatesBoard.ts";
+import { mountCoinBoards, type CoinBoards } from "./liveRatesCoins.ts";
+import type { FrameOptions } from "./frame.ts";
 import { startLiveRates, whenDocumentReady } from "./liveRatesStartup.ts";
 import { mountMyProducts } from "./myProducts.ts";
-import { exposeLiveRates } from "./pagekit/liveRates.ts";
-import { startPageFrame } from "./pagekit/frame.ts";
 import { startPriceFitting } from "./priceFitting.ts";
 import { startScrollRestore } from "./scrollRestore.ts";
 import type { ReportError } from "../core/swallowed.ts";
 import { mountShareRates } from "./shareRates.ts";
+
+/** What the screen hands its edge: every part a page-kit name stands for. */
+export interface LiveRatesParts {
+  calls: BoardCalls;
+  main: MainBoard;
+  coins: CoinBoards;
+  ticker: Ticker;
+  appearance: Appearance;
+  redirect: RedirectFlag;
+  /** The connection banner's retry. */
+  retry(): void;
+  /** Starts the screen's clock, once per load however often asked. */
+  startClock(): void;
+  deviceType(): DeviceType;
+  /** The window's bottom edge as the start-up kept it; the page kit may overwrite it. */
+  windowBottom: { px: unknown };
+  /** Resolves once what the open beat has taken is on the screen. */
+  drawn(): Promise<void>;
+}
+
+/** Where the screen meets the page kit: its frame and its names on the window, given by the entry. */
+export interface LiveRatesEdge {
+  startFrame(win: Window & typeof globalThis, options: FrameOptions): () => void;
+  /** Puts the names on win, once every board is mounted and before any reply is handled. */
+  expose(win: Window, parts: LiveRatesParts): void;
+}
 
 /** The platform the screen runs on; each part is the page's own by default. */
 export interface LiveRatesPlatform {
@@ -73,7 +98,7 @@ export function livePlatform(win: Window & typeof globalThis): LiveRatesPlatform
 }
 
 /** Starts the live-rates screen on win's page, its page-kit names on win; returns the stop of what it started. */
-export function startLiveRatesScreen(win: Window & typeof globalThis, platform: Partial<LiveRatesPlatform> = {}): () => void {
+export function startLiveRatesScreen(win: Window & typeof globalThis, edge: LiveRatesEdge, platform: Partial<LiveRatesPlatform> = {}): () => void {
   const doc = win.document;
   const { store, timers, getText, visibility, config, report } = { ...livePlatform(win), ...platform };
   // created first, so that on return from hidden its listener opens the frame the polls' round joins
@@ -216,7 +241,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, platform: 
     {
       templateRequest: mainBoard,
       redirectFlag,
-      startBridge: () => startPageFrame(win, { message, report }),
+      startBridge: () => edge.startFrame(win, { message, report }),
       appearance: {
         start: appearance.start,
         bindButtons: () => {
@@ -316,7 +341,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, platform: 
   });
 
   // every board mounted: the page kit's names go on the window before any reply can be handled
-  exposeLiveRates(win, {
+  edge.expose(win, {
     calls,
     main: mainBoard,
     coins: coinBoards,

@@ -1,32 +1,8 @@
 /** The live-rates screen's page-kit names: boards, ticker, appearance, clock and start-up values. */
-import type { Appearance } from "../../core/appearance.ts";
-import type { DeviceType } from "../../core/startupSettings.ts";
-import type { Ticker } from "../../core/ticker.ts";
-import type { BoardCalls } from "../../kit/boardKit.ts";
 import { twoDigits } from "../../kit/clock.ts";
-import type { RedirectFlag } from "../../kit/templateRequest.ts";
-import type { CoinBoards } from "../liveRatesCoins.ts";
-import type { MainBoard } from "../liveRatesBoard.ts";
+import type { LiveRatesEdge, LiveRatesParts } from "../liveRatesScreen.ts";
+import { startPageFrame } from "./frame.ts";
 import { exposeNames, fn, getter, own, variable, type NameTable } from "./names.ts";
-
-/** What the live-rates names stand for. */
-export interface LiveRatesParts {
-  calls: BoardCalls;
-  main: MainBoard;
-  coins: CoinBoards;
-  ticker: Ticker;
-  appearance: Appearance;
-  redirect: RedirectFlag;
-  /** The connection banner's retry. */
-  retry(): void;
-  /** Starts the screen's clock, once per load however often asked. */
-  startClock(): void;
-  deviceType(): DeviceType;
-  /** The window's bottom edge as the start-up kept it; the page kit may overwrite it. */
-  windowBottom: { px: unknown };
-  /** Resolves once what the open beat has taken is on the screen. */
-  drawn(): Promise<void>;
-}
 
 /** The main board's handlers, snapshot and flag; the in-place update and the flag in the four-card layout only. */
 function mainBoardNames({ calls, main }: LiveRatesParts): NameTable {
@@ -97,3 +73,6 @@ export function liveRatesNames(parts: LiveRatesParts): NameTable {
 export function exposeLiveRates(win: Window, parts: LiveRatesParts): void {
   exposeNames(win, liveRatesNames(parts));
 }
+
+/** The live-rates screen's edge: its frame and its names, as its entry hands them to the screen. */
+export const liveRatesEdge: LiveRatesEdge = { startFrame: startPageFrame, expose: exposeLiveRates };

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { h } from "../../../core/dom.ts";
-import { createConnectionBanner, lastUpdateText, type OnlineSource } from "../../../kit/connectionBanner.ts";
+import { createConnectionBanner, lastUpdateText } from "../../../kit/connectionBanner.ts";
+import type { OnlineSource } from "../../../kit/pageVisibility.ts";
 
 /** The frame's banner markup, as every page carries it. */
 function bannerMarkup(): HTMLElement {

@@ -3,6 +3,7 @@ import { renderPage } from "../../../build/pageHtml.ts";
 import { config } from "../../../core/config.ts";
 import { screens } from "../../../screens/screenTable.ts";
 import { startLiveRatesScreen } from "../../../screens/liveRatesScreen.ts";
+import { liveRatesEdge } from "../../../screens/pagekit/liveRates.ts";
 import { fakeTimers, fakeVisibility, memoryStore, type FakeTimers } from "../fakes.ts";
 import { setBody } from "./pageFixture.ts";
 import { OWN_NAMES, RULE_NAMES } from "./pagekit/ruleNames.ts";
@@ -29,7 +30,7 @@ describe("startLiveRatesScreen", () => {
       asked.push(`${kindOf(url)} keys ${store.isSet("newsPort") ? "written" : "missing"}`);
       return new Promise<string>(() => undefined);
     };
-    stop = startLiveRatesScreen(window, { store, timers, getText, visibility: fakeVisibility(), config: { ...config, mainBoardLayout: "four-card" } });
+    stop = startLiveRatesScreen(window, liveRatesEdge, { store, timers, getText, visibility: fakeVisibility(), config: { ...config, mainBoardLayout: "four-card" } });
   });
   afterEach(() => {
     stop?.();

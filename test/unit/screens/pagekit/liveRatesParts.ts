@@ -2,7 +2,8 @@
 import { createAppearance } from "../../../../core/appearance.ts";
 import { createTicker } from "../../../../core/ticker.ts";
 import { createRedirectFlag } from "../../../../kit/templateRequest.ts";
-import { liveRatesNames, type LiveRatesParts } from "../../../../screens/pagekit/liveRates.ts";
+import type { LiveRatesParts } from "../../../../screens/liveRatesScreen.ts";
+import { liveRatesNames } from "../../../../screens/pagekit/liveRates.ts";
 import type { NameTable } from "../../../../screens/pagekit/names.ts";
 import { memoryStore } from "../../fakes.ts";
 
