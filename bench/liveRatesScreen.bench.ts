@@ -14,13 +14,18 @@ import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts
 import { RATE_PATH } from "../core/addresses.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
 import { APP_ORIGIN, distDir, findChromium, installPausedClock, logIn, newAppContext } from "../test/support/harness.ts";
+import { breakdown, clipArea, STAGES, type Breakdown } from "./lib/breakdown.ts";
 import { collectGarbage, delta, metrics, openCdp, type Metrics } from "./lib/cdp.ts";
 import { median } from "./lib/stats.ts";
 import { atMost, type Bar, type BenchSuite, type Report } from "./lib/suite.ts";
+import { record } from "./lib/trace.ts";
 
 const CPU_SLOWDOWN = 4;
 const QUICK = process.env.BENCH_QUICK === "1";
 const SIZES = (process.env.BENCH_SIZES ?? "16,100,1000").split(",").map(Number);
+// for trying a change: BENCH_MOVING=all leaves out the one-in-three runs, BENCH_PINS=0 the pinned pair
+const MOVING = (process.env.BENCH_MOVING ?? "all,third").split(",") as Moving[];
+const PINS = process.env.BENCH_PINS !== "0";
 const WARM_UP = 10;
 const BEATS = QUICK ? 30 : 120;
 const IDLE_BEATS = QUICK ? 20 : 60;
@@ -255,39 +260,34 @@ interface Drawn {
   paintedArea: number;
   /** layout objects marked for layout, as each Layout reports */
   laidOut: number;
+  /** the same beats' main-thread self time by stage, and who painted */
+  stages: Breakdown;
 }
 
-interface DrawEvent {
-  name: string;
-  args?: { data?: { clip?: number[] }; beginData?: { dirtyObjects?: number } };
-}
+// the task skeleton and script events besides the timeline's, so each stage's self time can be told apart
+const TRACED = ["devtools.timeline", "toplevel", "v8.execute", "disabled-by-default-devtools.timeline"];
 
 async function drawnPerBeat(o: Opened, rig: Rig, steps: Record<Board, string[]>, count: number): Promise<Drawn> {
-  const events: DrawEvent[] = [];
-  o.cdp.on("Tracing.dataCollected", (e) => {
-    // timeline events: only their names and these arguments are read
-    events.push(...(e.value as unknown as DrawEvent[]));
-  });
-  const done = new Promise<void>((r) => o.cdp.once("Tracing.tracingComplete", () => r()));
-  await o.cdp.send("Tracing.start", { traceConfig: { includedCategories: ["devtools.timeline"] }, transferMode: "ReportEvents" });
-  for (let i = 0; i < count; i++) await beat(o, rig, steps);
-  await o.cdp.send("Tracing.end");
-  await done;
-  const out: Drawn = { frames: 0, paints: 0, paintedArea: 0, laidOut: 0 };
+  const events = await record(o.cdp, async () => {
+    for (let i = 0; i < count; i++) await beat(o, rig, steps);
+  }, TRACED);
+  const out = { frames: 0, paints: 0, paintedArea: 0, laidOut: 0 };
   for (const e of events) {
     if (e.name === "PrePaint") out.frames++;
-    if (e.name === "Layout") out.laidOut += e.args?.beginData?.dirtyObjects ?? 0;
+    if (e.name === "Layout") out.laidOut += (e.args as { beginData?: { dirtyObjects?: number } } | undefined)?.beginData?.dirtyObjects ?? 0;
     if (e.name !== "Paint") continue;
     out.paints++;
-    // the clip is a quad: x0 y0, x1 y1, x2 y2, x3 y3 from the top left, clockwise
-    const q = e.args?.data?.clip ?? [];
-    if (q.length !== 8) continue;
-    const w = Math.abs((q[2] as number) - (q[0] as number));
-    const h = Math.abs((q[5] as number) - (q[1] as number));
-    // a layer without a clip of its own reports an unbounded one (about 2^25 px a side): no area to add
-    if (w < 1e6 && h < 1e6) out.paintedArea += (w * h) / 1000;
+    out.paintedArea += clipArea((e.args as { data?: { clip?: number[] } } | undefined)?.data?.clip);
   }
-  return { frames: out.frames / count, paints: out.paints / count, paintedArea: out.paintedArea / count, laidOut: out.laidOut / count };
+  return { frames: out.frames / count, paints: out.paints / count, paintedArea: out.paintedArea / count, laidOut: out.laidOut / count, stages: breakdown(events, count) };
+}
+
+/** A painted node as the trace names it, "DIV id='x' class='a b'", cut to DIV#x or DIV.a. */
+function shortName(who: string): string {
+  const tag = who.split(" ")[0] ?? who;
+  const id = /id='([^']+)'/.exec(who)?.[1];
+  const cls = /class='([^' ]+)/.exec(who)?.[1];
+  return id ? `${tag}#${id}` : cls ? `${tag}.${cls}` : tag;
 }
 
 async function series(variant: Variant, n: number, moving: Moving): Promise<Row[]> {
@@ -308,7 +308,7 @@ async function series(variant: Variant, n: number, moving: Moving): Promise<Row[
     const requests = (rig.allSent() - sentBefore) / BEATS;
     const drawn = await drawnPerBeat(o, rig, steps, 10);
     const rows: Row[] = [{ variant, n, moving, beats, drawn, requests }];
-    if (moving === "all" && (variant === "screen" || variant === "plain")) {
+    if (moving === "all" && (variant === "screen" || variant === "plain" || variant === "lean")) {
       // past the script's end every template answers its last reply again: nothing changes
       while (Math.min(...BOARDS.map((b) => rig.sent()[b])) < total) await beat(o, rig, steps);
       const idle: PerBeat[] = [];
@@ -415,9 +415,9 @@ const suite: BenchSuite = {
     const fetching = await series("fetch", 16, "all");
     rows.push(...floor, ...fetching);
     for (const n of SIZES) {
-      for (const moving of ["all", "third"] as const) {
+      for (const moving of MOVING) {
         for (const variant of variants) rows.push(...(await series(variant, n, moving)));
-        rows.push(...(await pairedSeries(n, moving)));
+        if (PINS) rows.push(...(await pairedSeries(n, moving)));
         if (moving === "all") rows.push(...(await series("lean", n, moving)));
       }
     }
@@ -453,6 +453,21 @@ const suite: BenchSuite = {
         `pinned: the screen with ${PINNED.length} products in "My products" (${PINNED.join(", ")}), the strip drawn from the main board's state; unpinned: the screen without pins, its beats taken in turn with the pinned screen's (each in a rig of its own); ratio to no pins: pinned / unpinned`,
         "requests: requests of any kind the demo server had, per timed beat",
         "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules; about the least a page showing these prices costs",
+      ],
+    });
+    report.tables.push({
+      title: "Where a beat goes: main-thread self ms per beat by stage, over the 10 traced beats of each row",
+      columns: ["page", "main lines", "moving", ...STAGES, "traced ms", "elements styled", "objects laid out", "whole-page layouts", "painted most (paints, kpx²)"],
+      rows: rows.map((r) => {
+        const b = r.drawn.stages;
+        const top = [...b.painted].sort((x, y) => y[1].area - x[1].area).slice(0, 3)
+          .map(([who, p]) => `${shortName(who)} ${p.count.toFixed(1)}/${p.area.toFixed(0)}`);
+        return [r.variant, r.n, r.moving, ...STAGES.map((st) => b.ms[st]), STAGES.reduce((t, st) => t + b.ms[st], 0), b.styled, b.laidOut, b.documentLayouts, top.join(", ") || "-"];
+      }),
+      notes: [
+        "self ms: each trace event's duration less its children's, summed by stage; traced beats run slower than untraced ones (the tracing's own cost), so read the stages against each other and against the same row of another page, not against the per-beat table",
+        "script: script, microtasks and timers; parse: HTML and style sheets; style: style recalculation; layerize: layers and their update; tasks: the tasks' own running (scheduling, IPC, the network's callbacks)",
+        "whole-page layouts: Layouts whose root was the document rather than a contained box; painted most: the three nodes with the largest painted clip area per beat, paints per beat / kpx² per beat (#document: the page's root layer)",
       ],
     });
     if (long) {
