@@ -248,6 +248,8 @@ interface Row {
   drawn: Drawn;
   /** Requests of any kind per timed beat. */
   requests: number;
+  /** Rows whose beats were taken in turn share a group: their ratios are read within it. */
+  group?: string;
 }
 
 /** What a few traced beats drew, per beat. */
@@ -330,34 +332,55 @@ async function series(variant: Variant, n: number, moving: Moving): Promise<Row[
 }
 
 /**
- * The screen with pins and without, side by side: each in a rig of its own, their beats taken in
- * turn (which goes first changing every beat), so that whatever else loads the machine meanwhile
- * weighs on both alike.
+ * Pages side by side: each in a rig of its own, their beats taken in turn (which goes first
+ * changing every beat), so that whatever else loads the machine meanwhile weighs on all alike.
+ * With idle, each then runs past its script's end and they take their "none" beats in turn too.
  */
-async function pairedSeries(n: number, moving: Moving): Promise<Row[]> {
+async function interleaved(variants: readonly Variant[], n: number, moving: Moving, idle: boolean): Promise<Row[]> {
   const started = Date.now();
+  const group = `${variants.join("+")} N=${n} ${moving}`;
   const total = WARM_UP + BEATS + 20 + 10;
-  const sides = await Promise.all((["unpinned", "pinned"] as const).map(async (variant) => {
+  const sides = await Promise.all(variants.map(async (variant) => {
     const rig = await startRig();
     const steps = script(rig.demo, n, moving, total);
     return { variant, rig, steps, o: await open(rig, variant), beats: [] as PerBeat[], sentBefore: 0 };
   }));
-  try {
-    for (let i = 0; i < WARM_UP; i++) for (const side of sides) await beat(side.o, side.rig, side.steps);
-    for (const side of sides) side.sentBefore = side.rig.allSent();
-    for (let i = 0; i < BEATS; i++) {
-      for (const side of i % 2 === 0 ? sides : [...sides].reverse()) {
-        const a = await metrics(side.o.cdp);
-        await beat(side.o, side.rig, side.steps);
-        side.beats.push(perBeat(a, await metrics(side.o.cdp)));
-      }
+  type Side = (typeof sides)[number];
+  const inTurn = async (count: number, each: (side: Side) => Promise<void>) => {
+    for (let i = 0; i < count; i++) {
+      const k = i % sides.length;
+      for (const side of [...sides.slice(k), ...sides.slice(0, k)]) await each(side);
     }
+  };
+  const timed = (count: number) => inTurn(count, async (side) => {
+    const a = await metrics(side.o.cdp);
+    await beat(side.o, side.rig, side.steps);
+    side.beats.push(perBeat(a, await metrics(side.o.cdp)));
+  });
+  const collect = async (as: Row["moving"], count: number) => {
     const rows: Row[] = [];
     for (const side of sides) {
-      const requests = (side.rig.allSent() - side.sentBefore) / BEATS;
-      rows.push({ variant: side.variant, n, moving, beats: side.beats, drawn: await drawnPerBeat(side.o, side.rig, side.steps, 10), requests });
+      const requests = (side.rig.allSent() - side.sentBefore) / count;
+      rows.push({ variant: side.variant, n, moving: as, beats: side.beats, drawn: await drawnPerBeat(side.o, side.rig, side.steps, 10), requests, group });
     }
-    console.error(`  pinned and unpinned N=${n} ${moving}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return rows;
+  };
+  try {
+    await inTurn(WARM_UP, (side) => beat(side.o, side.rig, side.steps));
+    for (const side of sides) side.sentBefore = side.rig.allSent();
+    await timed(BEATS);
+    const rows = await collect(moving, BEATS);
+    if (idle) {
+      // past the script's end every template answers its last reply again: nothing changes
+      for (const side of sides) {
+        while (Math.min(...BOARDS.map((b) => side.rig.sent()[b])) < total) await beat(side.o, side.rig, side.steps);
+        side.beats = [];
+        side.sentBefore = side.rig.allSent();
+      }
+      await timed(IDLE_BEATS);
+      rows.push(...(await collect("none", IDLE_BEATS)));
+    }
+    console.error(`  ${group} in turn: ${((Date.now() - started) / 1000).toFixed(0)} s`);
     return rows;
   } finally {
     for (const side of sides) {
@@ -366,6 +389,9 @@ async function pairedSeries(n: number, moving: Moving): Promise<Row[]> {
     }
   }
 }
+
+/** The screen with pins and without, their beats taken in turn. */
+const pairedSeries = (n: number, moving: Moving) => interleaved(["unpinned", "pinned"], n, moving, false);
 
 /** Heap and nodes after 100 beats and after LONG_RUN beats of moving replies at 16 lines. */
 async function longRun(): Promise<{ heap100: number; heapLong: number; nodes100: number; nodesLong: number }> {
@@ -416,9 +442,11 @@ const suite: BenchSuite = {
     rows.push(...floor, ...fetching);
     for (const n of SIZES) {
       for (const moving of MOVING) {
-        for (const variant of variants) rows.push(...(await series(variant, n, moving)));
+        // the screen's bars are ratios to the lean page and the fetch-only page: their beats go in turn
+        if (moving === "all" && variants.includes("screen")) rows.push(...(await interleaved(["screen", "lean", "fetch"], n, moving, true)));
+        for (const variant of variants) if (moving !== "all" || variant !== "screen") rows.push(...(await series(variant, n, moving)));
         if (PINS) rows.push(...(await pairedSeries(n, moving)));
-        if (moving === "all") rows.push(...(await series("lean", n, moving)));
+        if (moving === "all" && !variants.includes("screen")) rows.push(...(await series("lean", n, moving)));
       }
     }
     // a long run that stops must not take the per-beat figures with it: it fails its own bar
@@ -428,21 +456,27 @@ const suite: BenchSuite = {
     });
     const med = (r: Row, k: keyof PerBeat) => median(r.beats.map((b) => b[k]));
     const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
+    // the same page of the rows' own turns where there is one, else of any
+    const near = (r: Row, variant: Variant, moving = r.moving) =>
+      rows.find((x) => r.group !== undefined && x.group === r.group && x.variant === variant && x.moving === moving) ?? find(variant, r.n, moving);
+    const sameTurns = (r: Row, variant: Variant) => rows.find((x) => r.group !== undefined && x.group === r.group && x.variant === variant && x.moving === r.moving);
     report.tables.push({
       title: "Per beat (= per second of page time): medians, p90 in brackets",
-      columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "requests", "ratio to plain", "ratio above fetch floor", "ratio to lean", "ratio to no pins"],
+      columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "requests", "ratio to plain", "ratio above fetch floor", "ratio to lean", "ratio to fetch-only, in turn", "ratio to no pins"],
       rows: rows.map((r) => {
         const plain = find("plain", r.n, r.moving);
         const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
         const base = fetching[0] ? med(fetching[0], "mainThread") : 0;
         const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
-        const lean = find("lean", r.n, r.moving);
+        const lean = near(r, "lean");
         const toLean = lean ? med(r, "mainThread") / med(lean, "mainThread") : NaN;
+        const fetchTurns = r.variant !== "fetch" ? sameTurns(r, "fetch") : undefined;
+        const toFetch = fetchTurns ? med(r, "mainThread") / med(fetchTurns, "mainThread") : NaN;
         const unpinned = r.variant === "pinned" ? find("unpinned", r.n, r.moving) : undefined;
         const toUnpinned = unpinned ? med(r, "mainThread") / med(unpinned, "mainThread") : NaN;
         return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
           med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.requests,
-          r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" && lean ? toLean : "-", unpinned ? toUnpinned : "-"];
+          r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" && lean ? toLean : "-", fetchTurns ? toFetch : "-", unpinned ? toUnpinned : "-"];
       }),
       notes: [
         "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
@@ -452,6 +486,7 @@ const suite: BenchSuite = {
         "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
         `pinned: the screen with ${PINNED.length} products in "My products" (${PINNED.join(", ")}), the strip drawn from the main board's state; unpinned: the screen without pins, its beats taken in turn with the pinned screen's (each in a rig of its own); ratio to no pins: pinned / unpinned`,
         "requests: requests of any kind the demo server had, per timed beat",
+        "screen, lean and fetch of one size, all moving and none, take their beats in turn (each in a rig of its own, which goes first changing every beat), so the ratio to lean and to fetch-only weigh the machine's load alike",
         "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules; about the least a page showing these prices costs",
       ],
     });
@@ -487,6 +522,14 @@ const suite: BenchSuite = {
       const limit = n === 16 ? 15 : n === 100 ? 25 : 45;
       bars.push(atMost(`N=${n}: main-thread ms per beat (median)`, med(mine, "mainThread"), limit, " ms"));
       if (n !== 1000) bars.push(atMost(`N=${n}: share of the plain page's main-thread time`, med(mine, "mainThread") / med(plain, "mainThread"), n === 16 ? 0.5 : 1 / 3));
+    }
+    for (const n of SIZES) {
+      const mine = find("screen", n, "all");
+      const lean = mine && sameTurns(mine, "lean");
+      if (mine && lean) bars.push(atMost(`N=${n}: main-thread time to the lean page's, beats in turn (median)`, med(mine, "mainThread") / med(lean, "mainThread"), 1));
+      const idle = find("screen", n, "none");
+      const fetchOnly = idle && sameTurns(idle, "fetch");
+      if (idle && fetchOnly) bars.push(atMost(`N=${n}, no change: main-thread time to the fetch-only page's, beats in turn (median)`, med(idle, "mainThread") / med(fetchOnly, "mainThread"), 1.3));
     }
     for (const n of SIZES) {
       if (n === 1000) continue;
