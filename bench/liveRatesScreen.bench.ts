@@ -486,6 +486,7 @@ const suite: BenchSuite = {
         "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
         `pinned: the screen with ${PINNED.length} products in "My products" (${PINNED.join(", ")}), the strip drawn from the main board's state; unpinned: the screen without pins, its beats taken in turn with the pinned screen's (each in a rig of its own); ratio to no pins: pinned / unpinned`,
         "requests: requests of any kind the demo server had, per timed beat",
+        "script ms: the renderer's ScriptDuration counter, which leaves out promise reactions, where every page handles its replies: the breakdown's script stage and bench/lib/screenProfile.ts show them",
         "screen, lean and fetch of one size, all moving and none, take their beats in turn (each in a rig of its own, which goes first changing every beat), so the ratio to lean and to fetch-only weigh the machine's load alike",
         "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules; about the least a page showing these prices costs",
       ],
