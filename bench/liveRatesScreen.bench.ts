@@ -14,13 +14,18 @@ import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts
 import { RATE_PATH } from "../core/addresses.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
 import { APP_ORIGIN, distDir, findChromium, installPausedClock, logIn, newAppContext } from "../test/support/harness.ts";
+import { breakdown, clipArea, STAGES, type Breakdown } from "./lib/breakdown.ts";
 import { collectGarbage, delta, metrics, openCdp, type Metrics } from "./lib/cdp.ts";
 import { median } from "./lib/stats.ts";
 import { atMost, type Bar, type BenchSuite, type Report } from "./lib/suite.ts";
+import { record } from "./lib/trace.ts";
 
 const CPU_SLOWDOWN = 4;
 const QUICK = process.env.BENCH_QUICK === "1";
 const SIZES = (process.env.BENCH_SIZES ?? "16,100,1000").split(",").map(Number);
+// for trying a change: BENCH_MOVING=all leaves out the one-in-three runs, BENCH_PINS=0 the pinned pair
+const MOVING = (process.env.BENCH_MOVING ?? "all,third").split(",") as Moving[];
+const PINS = process.env.BENCH_PINS !== "0";
 const WARM_UP = 10;
 const BEATS = QUICK ? 30 : 120;
 const IDLE_BEATS = QUICK ? 20 : 60;
@@ -243,6 +248,8 @@ interface Row {
   drawn: Drawn;
   /** Requests of any kind per timed beat. */
   requests: number;
+  /** Rows whose beats were taken in turn share a group: their ratios are read within it. */
+  group?: string;
 }
 
 /** What a few traced beats drew, per beat. */
@@ -255,39 +262,34 @@ interface Drawn {
   paintedArea: number;
   /** layout objects marked for layout, as each Layout reports */
   laidOut: number;
+  /** the same beats' main-thread self time by stage, and who painted */
+  stages: Breakdown;
 }
 
-interface DrawEvent {
-  name: string;
-  args?: { data?: { clip?: number[] }; beginData?: { dirtyObjects?: number } };
-}
+// the task skeleton and script events besides the timeline's, so each stage's self time can be told apart
+const TRACED = ["devtools.timeline", "toplevel", "v8.execute", "disabled-by-default-devtools.timeline"];
 
 async function drawnPerBeat(o: Opened, rig: Rig, steps: Record<Board, string[]>, count: number): Promise<Drawn> {
-  const events: DrawEvent[] = [];
-  o.cdp.on("Tracing.dataCollected", (e) => {
-    // timeline events: only their names and these arguments are read
-    events.push(...(e.value as unknown as DrawEvent[]));
-  });
-  const done = new Promise<void>((r) => o.cdp.once("Tracing.tracingComplete", () => r()));
-  await o.cdp.send("Tracing.start", { traceConfig: { includedCategories: ["devtools.timeline"] }, transferMode: "ReportEvents" });
-  for (let i = 0; i < count; i++) await beat(o, rig, steps);
-  await o.cdp.send("Tracing.end");
-  await done;
-  const out: Drawn = { frames: 0, paints: 0, paintedArea: 0, laidOut: 0 };
+  const events = await record(o.cdp, async () => {
+    for (let i = 0; i < count; i++) await beat(o, rig, steps);
+  }, TRACED);
+  const out = { frames: 0, paints: 0, paintedArea: 0, laidOut: 0 };
   for (const e of events) {
     if (e.name === "PrePaint") out.frames++;
-    if (e.name === "Layout") out.laidOut += e.args?.beginData?.dirtyObjects ?? 0;
+    if (e.name === "Layout") out.laidOut += (e.args as { beginData?: { dirtyObjects?: number } } | undefined)?.beginData?.dirtyObjects ?? 0;
     if (e.name !== "Paint") continue;
     out.paints++;
-    // the clip is a quad: x0 y0, x1 y1, x2 y2, x3 y3 from the top left, clockwise
-    const q = e.args?.data?.clip ?? [];
-    if (q.length !== 8) continue;
-    const w = Math.abs((q[2] as number) - (q[0] as number));
-    const h = Math.abs((q[5] as number) - (q[1] as number));
-    // a layer without a clip of its own reports an unbounded one (about 2^25 px a side): no area to add
-    if (w < 1e6 && h < 1e6) out.paintedArea += (w * h) / 1000;
+    out.paintedArea += clipArea((e.args as { data?: { clip?: number[] } } | undefined)?.data?.clip);
   }
-  return { frames: out.frames / count, paints: out.paints / count, paintedArea: out.paintedArea / count, laidOut: out.laidOut / count };
+  return { frames: out.frames / count, paints: out.paints / count, paintedArea: out.paintedArea / count, laidOut: out.laidOut / count, stages: breakdown(events, count) };
+}
+
+/** A painted node as the trace names it, "DIV id='x' class='a b'", cut to DIV#x or DIV.a. */
+function shortName(who: string): string {
+  const tag = who.split(" ")[0] ?? who;
+  const id = /id='([^']+)'/.exec(who)?.[1];
+  const cls = /class='([^' ]+)/.exec(who)?.[1];
+  return id ? `${tag}#${id}` : cls ? `${tag}.${cls}` : tag;
 }
 
 async function series(variant: Variant, n: number, moving: Moving): Promise<Row[]> {
@@ -308,7 +310,7 @@ async function series(variant: Variant, n: number, moving: Moving): Promise<Row[
     const requests = (rig.allSent() - sentBefore) / BEATS;
     const drawn = await drawnPerBeat(o, rig, steps, 10);
     const rows: Row[] = [{ variant, n, moving, beats, drawn, requests }];
-    if (moving === "all" && (variant === "screen" || variant === "plain")) {
+    if (moving === "all" && (variant === "screen" || variant === "plain" || variant === "lean")) {
       // past the script's end every template answers its last reply again: nothing changes
       while (Math.min(...BOARDS.map((b) => rig.sent()[b])) < total) await beat(o, rig, steps);
       const idle: PerBeat[] = [];
@@ -330,34 +332,55 @@ async function series(variant: Variant, n: number, moving: Moving): Promise<Row[
 }
 
 /**
- * The screen with pins and without, side by side: each in a rig of its own, their beats taken in
- * turn (which goes first changing every beat), so that whatever else loads the machine meanwhile
- * weighs on both alike.
+ * Pages side by side: each in a rig of its own, their beats taken in turn (which goes first
+ * changing every beat), so that whatever else loads the machine meanwhile weighs on all alike.
+ * With idle, each then runs past its script's end and they take their "none" beats in turn too.
  */
-async function pairedSeries(n: number, moving: Moving): Promise<Row[]> {
+async function interleaved(variants: readonly Variant[], n: number, moving: Moving, idle: boolean): Promise<Row[]> {
   const started = Date.now();
+  const group = `${variants.join("+")} N=${n} ${moving}`;
   const total = WARM_UP + BEATS + 20 + 10;
-  const sides = await Promise.all((["unpinned", "pinned"] as const).map(async (variant) => {
+  const sides = await Promise.all(variants.map(async (variant) => {
     const rig = await startRig();
     const steps = script(rig.demo, n, moving, total);
     return { variant, rig, steps, o: await open(rig, variant), beats: [] as PerBeat[], sentBefore: 0 };
   }));
-  try {
-    for (let i = 0; i < WARM_UP; i++) for (const side of sides) await beat(side.o, side.rig, side.steps);
-    for (const side of sides) side.sentBefore = side.rig.allSent();
-    for (let i = 0; i < BEATS; i++) {
-      for (const side of i % 2 === 0 ? sides : [...sides].reverse()) {
-        const a = await metrics(side.o.cdp);
-        await beat(side.o, side.rig, side.steps);
-        side.beats.push(perBeat(a, await metrics(side.o.cdp)));
-      }
+  type Side = (typeof sides)[number];
+  const inTurn = async (count: number, each: (side: Side) => Promise<void>) => {
+    for (let i = 0; i < count; i++) {
+      const k = i % sides.length;
+      for (const side of [...sides.slice(k), ...sides.slice(0, k)]) await each(side);
     }
+  };
+  const timed = (count: number) => inTurn(count, async (side) => {
+    const a = await metrics(side.o.cdp);
+    await beat(side.o, side.rig, side.steps);
+    side.beats.push(perBeat(a, await metrics(side.o.cdp)));
+  });
+  const collect = async (as: Row["moving"], count: number) => {
     const rows: Row[] = [];
     for (const side of sides) {
-      const requests = (side.rig.allSent() - side.sentBefore) / BEATS;
-      rows.push({ variant: side.variant, n, moving, beats: side.beats, drawn: await drawnPerBeat(side.o, side.rig, side.steps, 10), requests });
+      const requests = (side.rig.allSent() - side.sentBefore) / count;
+      rows.push({ variant: side.variant, n, moving: as, beats: side.beats, drawn: await drawnPerBeat(side.o, side.rig, side.steps, 10), requests, group });
     }
-    console.error(`  pinned and unpinned N=${n} ${moving}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    return rows;
+  };
+  try {
+    await inTurn(WARM_UP, (side) => beat(side.o, side.rig, side.steps));
+    for (const side of sides) side.sentBefore = side.rig.allSent();
+    await timed(BEATS);
+    const rows = await collect(moving, BEATS);
+    if (idle) {
+      // past the script's end every template answers its last reply again: nothing changes
+      for (const side of sides) {
+        while (Math.min(...BOARDS.map((b) => side.rig.sent()[b])) < total) await beat(side.o, side.rig, side.steps);
+        side.beats = [];
+        side.sentBefore = side.rig.allSent();
+      }
+      await timed(IDLE_BEATS);
+      rows.push(...(await collect("none", IDLE_BEATS)));
+    }
+    console.error(`  ${group} in turn: ${((Date.now() - started) / 1000).toFixed(0)} s`);
     return rows;
   } finally {
     for (const side of sides) {
@@ -366,6 +389,9 @@ async function pairedSeries(n: number, moving: Moving): Promise<Row[]> {
     }
   }
 }
+
+/** The screen with pins and without, their beats taken in turn. */
+const pairedSeries = (n: number, moving: Moving) => interleaved(["unpinned", "pinned"], n, moving, false);
 
 /** Heap and nodes after 100 beats and after LONG_RUN beats of moving replies at 16 lines. */
 async function longRun(): Promise<{ heap100: number; heapLong: number; nodes100: number; nodesLong: number }> {
@@ -415,10 +441,12 @@ const suite: BenchSuite = {
     const fetching = await series("fetch", 16, "all");
     rows.push(...floor, ...fetching);
     for (const n of SIZES) {
-      for (const moving of ["all", "third"] as const) {
-        for (const variant of variants) rows.push(...(await series(variant, n, moving)));
-        rows.push(...(await pairedSeries(n, moving)));
-        if (moving === "all") rows.push(...(await series("lean", n, moving)));
+      for (const moving of MOVING) {
+        // the screen's bars are ratios to the lean page and the fetch-only page: their beats go in turn
+        if (moving === "all" && variants.includes("screen")) rows.push(...(await interleaved(["screen", "lean", "fetch"], n, moving, true)));
+        for (const variant of variants) if (moving !== "all" || variant !== "screen") rows.push(...(await series(variant, n, moving)));
+        if (PINS) rows.push(...(await pairedSeries(n, moving)));
+        if (moving === "all" && !variants.includes("screen")) rows.push(...(await series("lean", n, moving)));
       }
     }
     // a long run that stops must not take the per-beat figures with it: it fails its own bar
@@ -428,21 +456,27 @@ const suite: BenchSuite = {
     });
     const med = (r: Row, k: keyof PerBeat) => median(r.beats.map((b) => b[k]));
     const find = (variant: Variant, n: number, moving: Row["moving"]) => rows.find((r) => r.variant === variant && r.n === n && r.moving === moving);
+    // the same page of the rows' own turns where there is one, else of any
+    const near = (r: Row, variant: Variant, moving = r.moving) =>
+      rows.find((x) => r.group !== undefined && x.group === r.group && x.variant === variant && x.moving === moving) ?? find(variant, r.n, moving);
+    const sameTurns = (r: Row, variant: Variant) => rows.find((x) => r.group !== undefined && x.group === r.group && x.variant === variant && x.moving === r.moving);
     report.tables.push({
       title: "Per beat (= per second of page time): medians, p90 in brackets",
-      columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "requests", "ratio to plain", "ratio above fetch floor", "ratio to lean", "ratio to no pins"],
+      columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "requests", "ratio to plain", "ratio above fetch floor", "ratio to lean", "ratio to fetch-only, in turn", "ratio to no pins"],
       rows: rows.map((r) => {
         const plain = find("plain", r.n, r.moving);
         const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
         const base = fetching[0] ? med(fetching[0], "mainThread") : 0;
         const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
-        const lean = find("lean", r.n, r.moving);
+        const lean = near(r, "lean");
         const toLean = lean ? med(r, "mainThread") / med(lean, "mainThread") : NaN;
+        const fetchTurns = r.variant !== "fetch" ? sameTurns(r, "fetch") : undefined;
+        const toFetch = fetchTurns ? med(r, "mainThread") / med(fetchTurns, "mainThread") : NaN;
         const unpinned = r.variant === "pinned" ? find("unpinned", r.n, r.moving) : undefined;
         const toUnpinned = unpinned ? med(r, "mainThread") / med(unpinned, "mainThread") : NaN;
         return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
           med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.requests,
-          r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" && lean ? toLean : "-", unpinned ? toUnpinned : "-"];
+          r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" && lean ? toLean : "-", fetchTurns ? toFetch : "-", unpinned ? toUnpinned : "-"];
       }),
       notes: [
         "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
@@ -452,7 +486,24 @@ const suite: BenchSuite = {
         "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",
         `pinned: the screen with ${PINNED.length} products in "My products" (${PINNED.join(", ")}), the strip drawn from the main board's state; unpinned: the screen without pins, its beats taken in turn with the pinned screen's (each in a rig of its own); ratio to no pins: pinned / unpinned`,
         "requests: requests of any kind the demo server had, per timed beat",
+        "script ms: the renderer's ScriptDuration counter, which leaves out promise reactions, where every page handles its replies: the breakdown's script stage and bench/lib/screenProfile.ts show them",
+        "screen, lean and fetch of one size, all moving and none, take their beats in turn (each in a rig of its own, which goes first changing every beat), so the ratio to lean and to fetch-only weigh the machine's load alike",
         "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules; about the least a page showing these prices costs",
+      ],
+    });
+    report.tables.push({
+      title: "Where a beat goes: main-thread self ms per beat by stage, over the 10 traced beats of each row",
+      columns: ["page", "main lines", "moving", ...STAGES, "traced ms", "elements styled", "objects laid out", "whole-page layouts", "painted most (paints, kpx²)"],
+      rows: rows.map((r) => {
+        const b = r.drawn.stages;
+        const top = [...b.painted].sort((x, y) => y[1].area - x[1].area).slice(0, 3)
+          .map(([who, p]) => `${shortName(who)} ${p.count.toFixed(1)}/${p.area.toFixed(0)}`);
+        return [r.variant, r.n, r.moving, ...STAGES.map((st) => b.ms[st]), STAGES.reduce((t, st) => t + b.ms[st], 0), b.styled, b.laidOut, b.documentLayouts, top.join(", ") || "-"];
+      }),
+      notes: [
+        "self ms: each trace event's duration less its children's, summed by stage; traced beats run slower than untraced ones (the tracing's own cost), so read the stages against each other and against the same row of another page, not against the per-beat table",
+        "script: script, microtasks and timers; parse: HTML and style sheets; style: style recalculation; layerize: layers and their update; tasks: the tasks' own running (scheduling, IPC, the network's callbacks)",
+        "whole-page layouts: Layouts whose root was the document rather than a contained box; painted most: the three nodes with the largest painted clip area per beat, paints per beat / kpx² per beat (#document: the page's root layer)",
       ],
     });
     if (long) {
@@ -472,6 +523,14 @@ const suite: BenchSuite = {
       const limit = n === 16 ? 15 : n === 100 ? 25 : 45;
       bars.push(atMost(`N=${n}: main-thread ms per beat (median)`, med(mine, "mainThread"), limit, " ms"));
       if (n !== 1000) bars.push(atMost(`N=${n}: share of the plain page's main-thread time`, med(mine, "mainThread") / med(plain, "mainThread"), n === 16 ? 0.5 : 1 / 3));
+    }
+    for (const n of SIZES) {
+      const mine = find("screen", n, "all");
+      const lean = mine && sameTurns(mine, "lean");
+      if (mine && lean) bars.push(atMost(`N=${n}: main-thread time to the lean page's, beats in turn (median)`, med(mine, "mainThread") / med(lean, "mainThread"), 1));
+      const idle = find("screen", n, "none");
+      const fetchOnly = idle && sameTurns(idle, "fetch");
+      if (idle && fetchOnly) bars.push(atMost(`N=${n}, no change: main-thread time to the fetch-only page's, beats in turn (median)`, med(idle, "mainThread") / med(fetchOnly, "mainThread"), 1.3));
     }
     for (const n of SIZES) {
       if (n === 1000) continue;

@@ -1,15 +1,18 @@
 /**
  * Where a beat of the whole live-rates screen goes: a DevTools timeline trace of a few beats of the
  * screen bench's page, summed per event on the main thread, with what was invalidated and painted.
- * Run after a build: npx tsx bench/lib/screenTrace.ts <main lines> [all|third|none].
+ * Run after a build: npx tsx bench/lib/screenTrace.ts <main lines> [all|third|none] [screen|lean|plain|fetch|floor].
  * TRACE_CSS=file adds that style sheet to the page first: a rule can be tried without a build.
  */
 import { readFileSync } from "node:fs";
-import { beat, open, script, startRig } from "../liveRatesScreen.bench.ts";
+import { beat, open, script, startRig, type Variant } from "../liveRatesScreen.bench.ts";
+import { breakdownText } from "./breakdownText.ts";
+import { breakdown } from "./breakdown.ts";
 import { record, summarise } from "./trace.ts";
 
 const lines = Number(process.argv[2] ?? 16);
 const mode = process.argv[3] ?? "all";
+const variant = (process.argv[4] ?? "screen") as Variant;
 const BEATS = 10;
 const WARM_UP = 10;
 const rig = await startRig();
@@ -17,7 +20,7 @@ const demo = rig.demo;
 try {
   // "none": the script is as long as the warm-up, so every traced beat gets the last reply again
   const steps = script(demo, lines, mode === "third" ? "third" : "all", mode === "none" ? WARM_UP : WARM_UP + BEATS + 10);
-  const o = await open(rig, "screen");
+  const o = await open(rig, variant);
   if (process.env.TRACE_CSS) {
     // a constructed sheet: the page's content policy allows no inline style element
     await o.page.evaluate((css) => {
@@ -31,6 +34,7 @@ try {
     for (let i = 0; i < BEATS; i++) await beat(o, rig, steps);
   });
   summarise(events, BEATS);
+  console.log(breakdownText(breakdown(events, BEATS)));
   await o.close();
 } finally {
   await rig.close();

@@ -16,14 +16,15 @@ const CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline"
   process.env.TRACE_DETAIL === "1" ? ["disabled-by-default-devtools.timeline.invalidationTracking", "blink", "cc"] : [],
 ).join(",");
 
-export async function record(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+/** The timeline events of whatever work does, in the given trace categories. */
+export async function record(cdp: CDPSession, work: () => Promise<void>, categories = CATEGORIES.split(",")): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
   cdp.on("Tracing.dataCollected", (e) => {
     // the protocol types the events as bare objects; these fields are what every timeline event carries
     events.push(...(e.value as unknown as TraceEvent[]));
   });
   const done = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.start", { traceConfig: { includedCategories: CATEGORIES.split(",") }, transferMode: "ReportEvents" });
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: categories }, transferMode: "ReportEvents" });
   await work();
   await cdp.send("Tracing.end");
   await done;

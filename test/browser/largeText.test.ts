@@ -147,3 +147,36 @@ describe("My products at a reader's text size", () => {
     expect(suite.session?.pageErrors).toEqual([]);
   });
 });
+
+describe("the clock's line at a reader's text size", () => {
+  /** The clock's box against its row and the Display settings button beside it, and whether its figures fit. */
+  const clockLine = (page: Page) =>
+    page.evaluate(() => {
+      const clock = document.getElementById("clockTime") as HTMLElement;
+      const button = document.getElementById("btnDisplaySettings") as HTMLElement;
+      const row = clock.closest(".live-rates-tools") as HTMLElement;
+      const c = clock.getBoundingClientRect();
+      const b = button.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(clock);
+      return {
+        text: clock.textContent,
+        cut: range.getBoundingClientRect().width > clock.clientWidth + 0.5,
+        fromRowStart: c.left - row.getBoundingClientRect().left - parseFloat(getComputedStyle(row).paddingLeft),
+        offCentre: Math.abs(c.top + c.height / 2 - (b.top + b.height / 2)),
+        overlapsButton: c.right > b.left,
+      };
+    });
+
+  it.each([[360, 100], [360, 200], [390, 150]])("at %i px and text at %i percent the clock shows whole at the row's start, level with Display settings", async (width, percent) => {
+    const page = await openAt(suite, width);
+    await setTextSize(page, percent);
+    await settle(page);
+    const line = await clockLine(page);
+    expect(line.text).toMatch(/^\d\d:\d\d:\d\d$/);
+    expect(line).toMatchObject({ cut: false, overlapsButton: false });
+    expect(line.fromRowStart).toBeCloseTo(0, 1);
+    expect(line.offCentre).toBeLessThan(1);
+    expect(suite.session?.pageErrors).toEqual([]);
+  });
+});
