@@ -10,13 +10,34 @@ import globals from "globals";
  * not affected. Static imports, re-exports and import() are all held to it.
  */
 export const layerRules = {
-  core: { mayImport: [], why: "core/ is pure: it imports only core/. Define the type a caller must implement here." },
-  kit: { mayImport: ["core"], why: "kit/ imports only core/ and kit/." },
-  screens: { mayImport: ["core", "kit"], why: "screens/ imports only core/, kit/ and screens/." },
-  server: { mayImport: ["core", "build"], why: "The demo server is not part of the app, nor of the tests." },
-  build: { mayImport: ["core", "screens"], why: "The build reads core/ and screens/ only." },
-  bench: { mayImport: ["core", "server", "build", "test/support"], why: "Benchmarks share code with the tests only through test/support/." },
-  "test/support": { mayImport: ["core", "kit", "screens", "server", "build"], why: "test/support/ is shared: it imports no test or benchmark." },
+  rules: { mayImport: [], why: "rules/ is pure: it imports only rules/. Define the type a caller must implement here." },
+  platform: { mayImport: ["rules"], why: "platform/ implements the seams over rules/ alone." },
+  widgets: { mayImport: ["rules", "platform"], why: "widgets/ build on rules/ and platform/ only." },
+  live: { mayImport: ["rules", "platform", "widgets"], why: "live/ (beat, frame, polls, the live-board unit) knows no board, feature or screen." },
+  appearance: { mayImport: ["rules", "platform", "widgets"], why: "appearance/ imports rules/, platform/ and widgets/ only." },
+  ticker: { mayImport: ["rules", "platform", "widgets", "live"], why: "ticker/ imports rules/, platform/, widgets/ and live/ only." },
+  login: { mayImport: ["rules", "platform", "widgets"], why: "login/ imports rules/, platform/ and widgets/ only." },
+  boards: { mayImport: ["rules", "platform", "widgets", "live", "appearance"], why: "boards/ imports rules/, platform/, widgets/, live/ and appearance/ only." },
+  booking: { mayImport: ["rules", "platform", "widgets", "live", "boards"], why: "booking/ imports rules/, platform/, widgets/, live/ and boards/ only." },
+  screens: {
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking"],
+    why: "screens/ compose the features; the page kit's names are the entries' to add (screens/entries/).",
+  },
+  pagekit: {
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens"],
+    why: "pagekit/ is the edge: only the entries import it.",
+  },
+  "screens/entries": {
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens", "pagekit"],
+    why: "An entry composes one page: its screen and its page-kit names.",
+  },
+  server: { mayImport: ["rules", "build"], why: "The demo server is not part of the app, nor of the tests." },
+  build: { mayImport: ["rules", "screens"], why: "The build reads rules/ and screens/ only." },
+  bench: { mayImport: ["rules", "server", "build", "test/support"], why: "Benchmarks share code with the tests only through test/support/." },
+  "test/support": {
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens", "pagekit", "server", "build"],
+    why: "test/support/ is shared: it imports no test or benchmark.",
+  },
 };
 
 const top = (folder) => folder.split("/")[0];
@@ -78,4 +99,17 @@ export default tseslint.config(
     },
   },
   ...layerConfigs,
+  {
+    // pure rules take what they need as arguments: a global here would be a seam no test can replace
+    files: ["rules/**"],
+    rules: {
+      "no-restricted-globals": [
+        "error",
+        ...["window", "document", "fetch", "localStorage", "sessionStorage", "navigator", "indexedDB", "location", "XMLHttpRequest"].map((name) => ({
+          name,
+          message: "rules/ is pure: take it as an argument.",
+        })),
+      ],
+    },
+  },
 );

@@ -11,7 +11,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
-import { RATE_PATH } from "../core/addresses.ts";
+import { RATE_PATH } from "../rules/addresses.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
 import { APP_ORIGIN, distDir, findChromium, installPausedClock, logIn, newAppContext } from "../test/support/harness.ts";
 import { breakdown, clipArea, STAGES, type Breakdown } from "./lib/breakdown.ts";

@@ -1,13 +1,13 @@
 /** The calendar widget's own page: its settings record, its script, and a policy for its host alone. */
 import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
-import type { DealerConfig } from "../core/dealerConfig.ts";
+import type { DealerConfig } from "../rules/dealerConfig.ts";
 import {
   CALENDAR_BOX_FILE,
   CALENDAR_MESSAGE_KEY,
   calendarSettings,
 } from "../screens/infoScreens/economicCalendar.ts";
-import { widgetScriptUrl } from "../core/addresses.ts";
+import { widgetScriptUrl } from "../rules/addresses.ts";
 import { escapeHtml } from "./pageHtml.ts";
 
 // JSON that is safe inside a script element: no "</script>", no line separators.

@@ -1,6 +1,6 @@
 /** The Content-Security-Policy of each page: the app's own scripts, connections only to the origins it calls. */
-import { buildAddresses } from "../core/addresses.ts";
-import type { DealerConfig } from "../core/dealerConfig.ts";
+import { buildAddresses } from "../rules/addresses.ts";
+import type { DealerConfig } from "../rules/dealerConfig.ts";
 import type { Screen } from "../screens/screenTable.ts";
 
 /** The policy of a screen's page: the same for every screen. */

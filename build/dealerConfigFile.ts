@@ -1,7 +1,7 @@
 /** Reads the dealer settings file named by DEALER_CONFIG, or dealer.config.json. */
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { DealerConfigError, parseDealerConfig, type DealerConfig } from "../core/dealerConfig.ts";
+import { DealerConfigError, parseDealerConfig, type DealerConfig } from "../rules/dealerConfig.ts";
 
 export function dealerConfigPath(projectRoot: string, env: NodeJS.ProcessEnv = process.env): string {
   return resolve(projectRoot, env.DEALER_CONFIG || "dealer.config.json");

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildAddresses } from "../core/addresses.ts";
+import { buildAddresses } from "../rules/addresses.ts";
 import { dealerConfigPath, loadDealerConfig } from "./dealerConfigFile.ts";
 import { writeNativeProjects } from "./nativeProject.ts";
 

@@ -1,6 +1,6 @@
 /**
  * What the phone projects allow, as data: the generator in nativeProject.ts writes it. The hosts
- * reached over plain HTTP come from core/addresses.ts, so they are always the ones the app calls.
+ * reached over plain HTTP come from rules/addresses.ts, so they are always the ones the app calls.
  */
 
 export const ANDROID = "android";

@@ -7,8 +7,8 @@ import { writeFileSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import { MobileProject } from "@trapezedev/project";
 import { XMLBuilder } from "fast-xml-parser";
-import { buildAddresses } from "../core/addresses.ts";
-import type { DealerConfig } from "../core/dealerConfig.ts";
+import { buildAddresses } from "../rules/addresses.ts";
+import type { DealerConfig } from "../rules/dealerConfig.ts";
 import {
   ANDROID,
   ANDROID_APPLICATION_ATTRIBUTES,

@@ -1,7 +1,7 @@
 /** The HTML of one screen's page, made at build time from the screen table. */
-import type { DealerConfig } from "../core/dealerConfig.ts";
+import type { DealerConfig } from "../rules/dealerConfig.ts";
 import { footerButtons, menuTiles, pageFile, type MenuTile, type Screen } from "../screens/screenTable.ts";
-import { chatLink, telHref } from "../core/addresses.ts";
+import { chatLink, telHref } from "../rules/addresses.ts";
 import { existsSync, readFileSync } from "node:fs";
 import { posix, resolve } from "node:path";
 import { contentSecurityPolicy } from "./csp.ts";

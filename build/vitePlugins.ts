@@ -2,7 +2,7 @@
 import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
-import type { DealerConfig } from "../core/dealerConfig.ts";
+import type { DealerConfig } from "../rules/dealerConfig.ts";
 import { screens, pageFile } from "../screens/screenTable.ts";
 import { renderPage } from "./pageHtml.ts";
 

@@ -1,11 +1,11 @@
 /** What every screen's frame does: side menu, quick-call dialog, store entry, message area, bridge. */
-import { config as builtConfig } from "../core/config.ts";
-import { windowTimers } from "../core/timers.ts";
-import { createFloatingMessage, type FloatingMessage } from "../kit/floatingMessage.ts";
-import { startPlatformBridge } from "../kit/platformBridge.ts";
-import { startTextZoom } from "../kit/platformTextZoom.ts";
-import { storeLink, type StoreIds } from "../core/addresses.ts";
-import type { ReportError } from "../core/swallowed.ts";
+import { config as builtConfig } from "../rules/config.ts";
+import { windowTimers } from "../platform/timers.ts";
+import { createFloatingMessage, type FloatingMessage } from "../widgets/floatingMessage.ts";
+import { startPlatformBridge } from "../platform/platformBridge.ts";
+import { startTextZoom } from "../platform/platformTextZoom.ts";
+import { storeLink, type StoreIds } from "../rules/addresses.ts";
+import type { ReportError } from "../rules/swallowed.ts";
 
 export interface FrameOptions {
   /** Hands a link to the phone without leaving the screen; window.open(url, "_system") by default. */

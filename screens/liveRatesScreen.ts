@@ -1,51 +1,51 @@
 /** The live-rates screen's wiring: its boards, ticker, appearance, clock and hints, started in their load-bearing order. */
-import { config as builtConfig } from "../core/config.ts";
-import { type Appearance, bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../core/appearance.ts";
-import type { DealerConfig } from "../core/dealerConfig.ts";
-import { freshnessOf } from "../core/freshness.ts";
-import { GOLD_CONTAINER_ID } from "../core/goldCoinsBoard.ts";
-import type { GetText } from "../core/http.ts";
-import { STRIP_ID } from "../core/pinStrip.ts";
-import type { SettingsStore } from "../core/settingsStore.ts";
-import { SILVER_CONTAINER_ID } from "../core/silverCoinsBoard.ts";
-import { deviceTypeOf, type DeviceType } from "../core/startupSettings.ts";
-import { createTicker, type Ticker } from "../core/ticker.ts";
-import { windowTimers, type Timers } from "../core/timers.ts";
-import { createDrawnEvents } from "../core/boardDrawn.ts";
-import { createBeat } from "../kit/beat.ts";
-import { createBoardCalls, type BoardCalls } from "../kit/boardKit.ts";
-import { CLOCK_ID, startBeatClock } from "../kit/clock.ts";
-import { createConnectionBanner } from "../kit/connectionBanner.ts";
-import { createFloatingMessage } from "../kit/floatingMessage.ts";
-import { createFrameBatch } from "../kit/frameBatch.ts";
-import { dimmer, productMarker, watchFreshness } from "../kit/freshnessWatch.ts";
-import { hintsOnUse } from "../kit/hintsOnUse.ts";
-import { markPartsWhileOffScreen, markWhileOffScreen, windowViewportObserver } from "../kit/offScreen.ts";
-import type { PageVisibility } from "../kit/pageVisibility.ts";
-import { platformOnline, platformVisibility } from "../kit/platformLife.ts";
-import { platformGetText } from "../kit/platformHttp.ts";
-import { openSettingsStore } from "../kit/platformStore.ts";
-import { screenErrorSink } from "../kit/screenErrors.ts";
-import { startRatesTime } from "../kit/ratesTime.ts";
-import { browserShareWays } from "../kit/share.ts";
-import { onPhone, phoneModules } from "../kit/phone.ts";
-import { createRedirectFlag, type RedirectFlag } from "../kit/templateRequest.ts";
-import { tickerPoll } from "../kit/tickerPoll.ts";
-import { bindAppearanceControls } from "./appearanceControls.ts";
-import { markBoardRooms } from "./boardRooms.ts";
-import { lazyAlertCheck } from "./booking/lazyAlertCheck.ts";
-import { bindColourAdvice, shownColour } from "./colourAdviceView.ts";
-import { bindDrawnRateSize } from "./drawnRateSize.ts";
-import { startLastKnownRates } from "./lastKnownWiring.ts";
-import { mountMainBoard, type MainBoard } from "./liveRatesBoard.ts";
-import { mountCoinBoards, type CoinBoards } from "./liveRatesCoins.ts";
+import { config as builtConfig } from "../rules/config.ts";
+import { type Appearance, bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../appearance/appearance.ts";
+import type { DealerConfig } from "../rules/dealerConfig.ts";
+import { freshnessOf } from "../rules/freshness.ts";
+import { GOLD_CONTAINER_ID } from "../boards/goldCoinsBoard.ts";
+import type { GetText } from "../platform/http.ts";
+import { STRIP_ID } from "../boards/pinStrip.ts";
+import type { SettingsStore } from "../platform/settingsStore.ts";
+import { SILVER_CONTAINER_ID } from "../boards/silverCoinsBoard.ts";
+import { deviceTypeOf, type DeviceType } from "../rules/startupSettings.ts";
+import { createTicker, type Ticker } from "../ticker/ticker.ts";
+import { windowTimers, type Timers } from "../platform/timers.ts";
+import { createDrawnEvents } from "../live/boardDrawn.ts";
+import { createBeat } from "../live/beat.ts";
+import { createBoardCalls, type BoardCalls } from "../boards/boardKit.ts";
+import { CLOCK_ID, startBeatClock } from "../live/clock.ts";
+import { createConnectionBanner } from "../widgets/connectionBanner.ts";
+import { createFloatingMessage } from "../widgets/floatingMessage.ts";
+import { createFrameBatch } from "../live/frameBatch.ts";
+import { dimmer, productMarker, watchFreshness } from "../live/freshnessWatch.ts";
+import { hintsOnUse } from "../widgets/hintsOnUse.ts";
+import { markPartsWhileOffScreen, markWhileOffScreen, windowViewportObserver } from "../live/offScreen.ts";
+import type { PageVisibility } from "../platform/pageVisibility.ts";
+import { platformOnline, platformVisibility } from "../platform/platformLife.ts";
+import { platformGetText } from "../platform/platformHttp.ts";
+import { openSettingsStore } from "../platform/platformStore.ts";
+import { screenErrorSink } from "../platform/screenErrors.ts";
+import { startRatesTime } from "../live/ratesTime.ts";
+import { browserShareWays } from "../platform/share.ts";
+import { onPhone, phoneModules } from "../platform/phone.ts";
+import { createRedirectFlag, type RedirectFlag } from "../live/templateRequest.ts";
+import { tickerPoll } from "../ticker/tickerPoll.ts";
+import { bindAppearanceControls } from "../appearance/appearanceControls.ts";
+import { markBoardRooms } from "../boards/boardRooms.ts";
+import { lazyAlertCheck } from "../booking/lazyAlertCheck.ts";
+import { bindColourAdvice, shownColour } from "../appearance/colourAdviceView.ts";
+import { bindDrawnRateSize } from "../boards/drawnRateSize.ts";
+import { startLastKnownRates } from "../live/lastKnownWiring.ts";
+import { mountMainBoard, type MainBoard } from "../boards/liveRatesBoard.ts";
+import { mountCoinBoards, type CoinBoards } from "../boards/liveRatesCoins.ts";
 import type { FrameOptions } from "./frame.ts";
 import { startLiveRates, whenDocumentReady } from "./liveRatesStartup.ts";
-import { mountMyProducts } from "./myProducts.ts";
-import { startPriceFitting } from "./priceFitting.ts";
-import { startScrollRestore } from "./scrollRestore.ts";
-import type { ReportError } from "../core/swallowed.ts";
-import { mountShareRates } from "./shareRates.ts";
+import { mountMyProducts } from "../boards/myProducts.ts";
+import { startPriceFitting } from "../boards/priceFitting.ts";
+import { startScrollRestore } from "../boards/scrollRestore.ts";
+import type { ReportError } from "../rules/swallowed.ts";
+import { mountShareRates } from "../boards/shareRates.ts";
 
 /** What the screen hands its edge: every part a page-kit name stands for. */
 export interface LiveRatesParts {
@@ -118,7 +118,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   const lastKnown = startLastKnownRates(win, timers, report);
   const message = createFloatingMessage(doc, timers);
   const checkAlerts = lazyAlertCheck(store, () =>
-    import("./booking/alertCheck.ts").then((m) => m.platformAlertCheck(win, store, message.say, config.mainBoardLayout, report)),
+    import("../booking/alertCheck.ts").then((m) => m.platformAlertCheck(win, store, message.say, config.mainBoardLayout, report)),
   );
 
   // drawn right after the main board, in its frame, from what the board shows
@@ -206,7 +206,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   const appearance = createAppearance({ doc, store, startTicker: ticker.startPolling, say: message.say, report });
   // the boards' price boxes (spot cards whole): no first-run hint may cover one
   const PRICE_BOXES = ".spot-card, .three-spot, .price-cell, .redrawn-price";
-  const hints = hintsOnUse(() => import("../kit/hintOverlay.ts").then((m) => m.createHintOverlay(doc, doc.body, { keepClear: PRICE_BOXES })), report);
+  const hints = hintsOnUse(() => import("../widgets/hintOverlay.ts").then((m) => m.createHintOverlay(doc, doc.body, { keepClear: PRICE_BOXES })), report);
   const redirectFlag = createRedirectFlag();
   const windowBottom: { px: unknown } = { px: undefined };
 

@@ -1,9 +1,9 @@
 /** The live-rates screen's start-up: three stages, each step's parts passed in. */
-import type { DealerConfig, Millis } from "../core/dealerConfig.ts";
-import { h } from "../core/dom.ts";
-import type { SettingsStore } from "../core/settingsStore.ts";
-import { deviceTypeOf, writeStartupSettings } from "../core/startupSettings.ts";
-import type { Timers } from "../core/timers.ts";
+import type { DealerConfig, Millis } from "../rules/dealerConfig.ts";
+import { h } from "../widgets/dom.ts";
+import type { SettingsStore } from "../platform/settingsStore.ts";
+import { deviceTypeOf, writeStartupSettings } from "../rules/startupSettings.ts";
+import type { Timers } from "../platform/timers.ts";
 
 /** Delay of the login check, and the footer slot's id. */
 export const LOGIN_CHECK_DELAY: Millis = 10_000;

@@ -1,6 +1,6 @@
 /** The order window's "Add to my products" toggle for the product it was opened with. */
-import { pinnedList, PINS_NOT_KEPT } from "../core/pinnedProducts.ts";
-import type { SettingsStore } from "../core/settingsStore.ts";
+import { pinnedList, PINS_NOT_KEPT } from "../boards/pinnedProducts.ts";
+import type { SettingsStore } from "../platform/settingsStore.ts";
 
 export const PIN_TOGGLE_ID = "pinToggle";
 export const PIN_TOGGLE_TEXT = "Add to my products";

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { isIP, type AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { randomInt } from "node:crypto";
-import { DEMO_TREND_PATH, LOGIN_API_PATH, RATE_PATH, TICKER_PATH } from "../core/addresses.ts";
+import { DEMO_TREND_PATH, LOGIN_API_PATH, RATE_PATH, TICKER_PATH } from "../rules/addresses.ts";
 import { demoCatalogue, type ProductSpec } from "./catalogue.ts";
 import { serveStep, type StepContext } from "./faults.ts";
 import { demoTrendReply } from "./goldTrend.ts";

@@ -1,6 +1,6 @@
 /** The login API over HTTP: JSON in, JSON out, every input checked before it reaches the desk. */
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { LOGIN_API_PATH } from "../core/addresses.ts";
+import { LOGIN_API_PATH } from "../rules/addresses.ts";
 import { clientKey } from "./clientAddress.ts";
 import type { OtpDesk } from "./otpDesk.ts";
 import { sendJson } from "./replies.ts";

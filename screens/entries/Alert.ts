@@ -1,12 +1,12 @@
 /** Entry of the Rate Alert screen: the page kit's content, or else the alerts kept on this phone. */
 import "../styles/screens.css";
-import "../styles/booking.css";
-import { h } from "../../core/dom.ts";
-import { openSettingsStore } from "../../kit/platformStore.ts";
-import { OPEN_APP_ONLY } from "../booking/alertForm.ts";
-import { showAlertList } from "../booking/alertList.ts";
+import "../../booking/booking.css";
+import { h } from "../../widgets/dom.ts";
+import { openSettingsStore } from "../../platform/platformStore.ts";
+import { OPEN_APP_ONLY } from "../../booking/alertForm.ts";
+import { showAlertList } from "../../booking/alertList.ts";
 import { EMPTY_STATES, showEmptyState } from "../emptyStates.ts";
-import { startPageFrame } from "../pagekit/frame.ts";
+import { startPageFrame } from "../../pagekit/frame.ts";
 
 startPageFrame(window);
 

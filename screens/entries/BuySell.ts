@@ -1,16 +1,16 @@
 /** Entry of the order window. */
 import "../styles/screens.css";
 import "../styles/pins.css";
-import { config } from "../../core/config.ts";
-import { windowTimers } from "../../core/timers.ts";
-import { createFloatingMessage } from "../../kit/floatingMessage.ts";
-import { startBooking } from "../booking/startBooking.ts";
+import { config } from "../../rules/config.ts";
+import { windowTimers } from "../../platform/timers.ts";
+import { createFloatingMessage } from "../../widgets/floatingMessage.ts";
+import { startBooking } from "../../booking/startBooking.ts";
 import { bindModeControls, markChosenMode, showProduct, shownMode } from "../orderEntryScreen.ts";
 import { createModeSwitch, type OrderWindowState } from "../orderWindow.ts";
-import { openSettingsStore } from "../../kit/platformStore.ts";
+import { openSettingsStore } from "../../platform/platformStore.ts";
 import { mountPinToggle } from "../pinToggle.ts";
-import { startPageFrame } from "../pagekit/frame.ts";
-import { exposeOrderWindow, switchModeThroughWindow } from "../pagekit/orderWindow.ts";
+import { startPageFrame } from "../../pagekit/frame.ts";
+import { exposeOrderWindow, switchModeThroughWindow } from "../../pagekit/orderWindow.ts";
 
 const message = createFloatingMessage(document, windowTimers(window));
 startPageFrame(window, { message });

@@ -1,7 +1,7 @@
 /** Entry of the Economic Calendar. */
 import "../styles/screens.css";
-import { windowTimers } from "../../core/timers.ts";
-import { startPageFrame } from "../pagekit/frame.ts";
+import { windowTimers } from "../../platform/timers.ts";
+import { startPageFrame } from "../../pagekit/frame.ts";
 import { startCalendarScreen } from "../infoScreens/calendarScreen.ts";
 
 startCalendarScreen(window, windowTimers(window));

@@ -1,11 +1,11 @@
 /** Entry of Gold Trend. */
 import "../styles/screens.css";
-import { demoTrendUrl } from "../../core/addresses.ts";
-import { config } from "../../core/config.ts";
-import { platformGetText } from "../../kit/platformHttp.ts";
-import { openSettingsStore } from "../../kit/platformStore.ts";
-import { startPageFrame } from "../pagekit/frame.ts";
-import { exposeGoldTrend } from "../pagekit/goldTrend.ts";
+import { demoTrendUrl } from "../../rules/addresses.ts";
+import { config } from "../../rules/config.ts";
+import { platformGetText } from "../../platform/platformHttp.ts";
+import { openSettingsStore } from "../../platform/platformStore.ts";
+import { startPageFrame } from "../../pagekit/frame.ts";
+import { exposeGoldTrend } from "../../pagekit/goldTrend.ts";
 import { startGoldTrend } from "../infoScreens/goldTrendScreen.ts";
 
 const container = document.getElementById("div2");

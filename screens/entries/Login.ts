@@ -1,17 +1,17 @@
 /** Entry of the login screen. */
 import "./settingsFirst.ts";
 import "../styles/screens.css";
-import { config } from "../../core/config.ts";
-import { windowTimers } from "../../core/timers.ts";
-import { createFloatingMessage } from "../../kit/floatingMessage.ts";
-import { createLoginScreen } from "../../kit/login.ts";
-import { loginOrigin, telHref } from "../../core/addresses.ts";
-import { createLoginApi } from "../../kit/loginApi.ts";
-import { platformPostFetch } from "../../kit/platformHttp.ts";
-import { openSettingsStore } from "../../kit/platformStore.ts";
-import { startPageFrame } from "../pagekit/frame.ts";
-import { exposeLogin, runDeviceReady } from "../pagekit/login.ts";
-import { startLoginView } from "../loginView.ts";
+import { config } from "../../rules/config.ts";
+import { windowTimers } from "../../platform/timers.ts";
+import { createFloatingMessage } from "../../widgets/floatingMessage.ts";
+import { createLoginScreen } from "../../login/login.ts";
+import { loginOrigin, telHref } from "../../rules/addresses.ts";
+import { createLoginApi } from "../../login/loginApi.ts";
+import { platformPostFetch } from "../../platform/platformHttp.ts";
+import { openSettingsStore } from "../../platform/platformStore.ts";
+import { startPageFrame } from "../../pagekit/frame.ts";
+import { exposeLogin, runDeviceReady } from "../../pagekit/login.ts";
+import { startLoginView } from "../../login/loginView.ts";
 
 const timers = windowTimers(window);
 const message = createFloatingMessage(document, timers);

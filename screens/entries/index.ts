@@ -5,7 +5,7 @@ import "../styles/liveRates.css";
 import "../styles/coins.css";
 import "../styles/arrangement.css";
 import "../styles/pins.css";
-import { liveRatesEdge } from "../pagekit/liveRates.ts";
+import { liveRatesEdge } from "../../pagekit/liveRates.ts";
 import { startLiveRatesScreen } from "../liveRatesScreen.ts";
 
 startLiveRatesScreen(window, liveRatesEdge);

@@ -1,9 +1,9 @@
 /** Entry of the screens whose content the page kit fills: the frame, and a word while nothing is there. */
 import "./settingsFirst.ts";
 import "../styles/screens.css";
-import { openSettingsStore } from "../../kit/platformStore.ts";
+import { openSettingsStore } from "../../platform/platformStore.ts";
 import { EMPTY_STATES, showEmptyState } from "../emptyStates.ts";
-import { startPageFrame } from "../pagekit/frame.ts";
+import { startPageFrame } from "../../pagekit/frame.ts";
 import type { ScreenName } from "../screenTable.ts";
 
 startPageFrame(window);

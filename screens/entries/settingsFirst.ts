@@ -4,6 +4,6 @@
  * credential whose marker is gone; so on a phone whose localStorage was wiped, the entry waits here
  * until the copy in the phone's preferences is back. Anywhere else nothing waits.
  */
-import { settingsRestored } from "../../kit/platformStore.ts";
+import { settingsRestored } from "../../platform/platformStore.ts";
 
 await settingsRestored(window);

@@ -1,5 +1,5 @@
 /** The Economic Calendar screen: the boxed widget, and a way back when it could not load. */
-import type { Timers } from "../../core/timers.ts";
+import type { Timers } from "../../platform/timers.ts";
 import { CALENDAR_BOX_ID, startEconomicCalendar, type CalendarOptions, type EconomicCalendar } from "./economicCalendar.ts";
 
 export const CALENDAR_FAILED_TEXT = "The calendar could not be loaded";

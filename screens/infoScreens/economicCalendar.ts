@@ -3,8 +3,8 @@
  * no storage, no credential key, no bridge), from a page the build writes, which sets the
  * widget's settings record and then loads its script.
  */
-import type { Millis } from "../../core/dealerConfig.ts";
-import type { Timers } from "../../core/timers.ts";
+import type { Millis } from "../../rules/dealerConfig.ts";
+import type { Timers } from "../../platform/timers.ts";
 
 export interface CalendarSettings {
   host: string;

@@ -1,5 +1,5 @@
 /** The gold trend indicator: a circular gauge with its figure, and lines of titles and values. */
-import { h } from "../../core/dom.ts";
+import { h } from "../../widgets/dom.ts";
 
 export interface TrendReading {
   /** 0 to 100; the part of the ring that is filled. */

@@ -3,8 +3,8 @@
  * The page kit supplies the dealer's; the demo build asks the demo server for its made-up one,
  * which is marked as a demo. With neither, the screen says that no reading is available.
  */
-import type { Millis } from "../../core/dealerConfig.ts";
-import type { GetText } from "../../core/http.ts";
+import type { Millis } from "../../rules/dealerConfig.ts";
+import type { GetText } from "../../platform/http.ts";
 import { showEmptyState } from "../emptyStates.ts";
 import { buildGoldTrend } from "./goldTrendGauge.ts";
 import { readingOf, readingTimeText, type TimedReading } from "./trendReading.ts";

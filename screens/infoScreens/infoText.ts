@@ -1,5 +1,5 @@
 /** Fixed texts of the information screens, written as paragraphs of text. */
-import { h } from "../../core/dom.ts";
+import { h } from "../../widgets/dom.ts";
 
 /** Replaces the content of the element with id by one paragraph per text; does nothing when it is missing. */
 export function fillParagraphs(doc: Document, id: string, texts: readonly string[]): void {

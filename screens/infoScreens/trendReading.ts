@@ -1,6 +1,6 @@
 /** A gold trend reading as supplied from outside, read strictly: what is not a whole, timed reading is none. */
-import { hoursMinutesText } from "../../core/clockText.ts";
-import type { Millis } from "../../core/dealerConfig.ts";
+import { hoursMinutesText } from "../../rules/clockText.ts";
+import type { Millis } from "../../rules/dealerConfig.ts";
 import type { TrendReading } from "./goldTrendGauge.ts";
 
 /** A reading with the time it was made, ms since the epoch. */

@@ -7,7 +7,7 @@ import { beatDrawn, requestsInFlight, untilHandled, watchRequests } from "../sup
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { fourCardReply, line, spotLines } from "../support/replies.ts";
 import { artefact } from "./artefacts.ts";
-import { colourOfComputed, contrastRatio } from "../../core/contrast.ts";
+import { colourOfComputed, contrastRatio } from "../../rules/contrast.ts";
 import { textSizePx } from "./textSizePage.ts";
 
 const suite = useBrowserSuite();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { RATE_PATH } from "../../core/addresses.ts";
-import { config } from "../../core/config.ts";
+import { RATE_PATH } from "../../rules/addresses.ts";
+import { config } from "../../rules/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { distDir, openApp, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { config } from "../../core/config.ts";
+import { config } from "../../rules/config.ts";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
 import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../support/harness.ts";
 import { fourCardReply } from "../support/replies.ts";

@@ -4,8 +4,8 @@
  * frozen page looks at the ages at once.
  */
 import { describe, expect, it } from "vitest";
-import { RATE_PATH } from "../../core/addresses.ts";
-import { config } from "../../core/config.ts";
+import { RATE_PATH } from "../../rules/addresses.ts";
+import { config } from "../../rules/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { distDir, openApp, type AppSession } from "../support/harness.ts";

@@ -1,8 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import type { Route } from "playwright-core";
-import { widgetScriptUrl } from "../../core/addresses.ts";
-import { config } from "../../core/config.ts";
+import { widgetScriptUrl } from "../../rules/addresses.ts";
+import { config } from "../../rules/config.ts";
 import { APP_ORIGIN, openApp, prepareApp, RGB, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 

@@ -1,6 +1,6 @@
 /** The live-rates screen opened on its own demo server with the page clock held, optionally logged in. */
 import type { Browser, Page } from "playwright-core";
-import { TICKER_PATH } from "../../core/addresses.ts";
+import { TICKER_PATH } from "../../rules/addresses.ts";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { APP_ORIGIN, distDir, installPausedClock, logIn, newAppContext, type AppSession } from "../support/harness.ts";
 

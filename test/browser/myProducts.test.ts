@@ -4,7 +4,7 @@
  */
 import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
-import { config } from "../../core/config.ts";
+import { config } from "../../rules/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { APP_ORIGIN, distDir, openApp, RGB, type AppSession } from "../support/harness.ts";

@@ -4,10 +4,10 @@
  */
 import { writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { config } from "../../core/config.ts";
-import { clockText } from "../../core/clockText.ts";
-import { ratesAsOf } from "../../core/lastKnownRates.ts";
-import { FRAME_DEADLINE } from "../../kit/frameBatch.ts";
+import { config } from "../../rules/config.ts";
+import { clockText } from "../../rules/clockText.ts";
+import { ratesAsOf } from "../../rules/lastKnownRates.ts";
+import { FRAME_DEADLINE } from "../../live/frameBatch.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { distDir, openApp, type AppSession } from "../support/harness.ts";

@@ -1,10 +1,10 @@
 /** Small fakes shared by the unit tests. */
-import type { BoardDrawn, BoardName } from "../../core/boardDrawn.ts";
-import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../core/settingsStore.ts";
-import type { TimerId, Timers } from "../../core/timers.ts";
-import type { MainBoardPort } from "../../core/boardPorts.ts";
-import { SPINNER_ID } from "../../kit/boardKit.ts";
-import type { PageVisibility } from "../../kit/pageVisibility.ts";
+import type { BoardDrawn, BoardName } from "../../live/boardDrawn.ts";
+import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../platform/settingsStore.ts";
+import type { TimerId, Timers } from "../../platform/timers.ts";
+import type { MainBoardPort } from "../../boards/boardPorts.ts";
+import { SPINNER_ID } from "../../boards/boardKit.ts";
+import type { PageVisibility } from "../../platform/pageVisibility.ts";
 
 /** Timers over the global ones, so that vi.useFakeTimers() drives them. */
 export const globalTimers: Timers = {

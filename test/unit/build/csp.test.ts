@@ -2,8 +2,8 @@ import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../../../build/csp.ts";
 import { dealerConfigPath, loadDealerConfig } from "../../../build/dealerConfigFile.ts";
-import { buildAddresses } from "../../../core/addresses.ts";
-import type { DealerConfig } from "../../../core/dealerConfig.ts";
+import { buildAddresses } from "../../../rules/addresses.ts";
+import type { DealerConfig } from "../../../rules/dealerConfig.ts";
 import { screens, type Screen } from "../../../screens/screenTable.ts";
 
 const defaults = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../../.."), {}));

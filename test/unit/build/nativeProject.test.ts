@@ -20,8 +20,8 @@ import {
 } from "../../../build/nativePolicy.ts";
 import { androidStringText, writeNativeProjects } from "../../../build/nativeProject.ts";
 import capacitorConfig from "../../../capacitor.config.ts";
-import { buildAddresses } from "../../../core/addresses.ts";
-import type { DealerConfig } from "../../../core/dealerConfig.ts";
+import { buildAddresses } from "../../../rules/addresses.ts";
+import type { DealerConfig } from "../../../rules/dealerConfig.ts";
 
 const root = resolve(import.meta.dirname, "../../..");
 const defaults = loadDealerConfig(dealerConfigPath(root, {}));

@@ -12,7 +12,7 @@ let eslint: ESLint;
 beforeAll(async () => {
   // the probe files exist only as text, which the type-aware rules cannot place in the project
   eslint = new ESLint({ cwd: root, overrideConfig: tseslint.configs.disableTypeChecked });
-  await eslint.lintText("export {};\n", { filePath: resolve(root, "core/warm-up.ts") });
+  await eslint.lintText("export {};\n", { filePath: resolve(root, "rules/warm-up.ts") });
 }, 60_000);
 
 // Lints one line as if it were the file at path; the file need not exist.
@@ -25,17 +25,23 @@ const restrictedImports = (path: string, source: string) => reports("import-x/no
 
 describe("import layers", () => {
   it.each([
-    ["core/bad.ts", 'import type { BoardKit } from "../kit/boardKit.ts";'],
-    ["core/bad.ts", 'import { frame } from "../screens/frame.ts";'],
-    ["core/bad.ts", 'import { createDemoServer } from "../server/demoServer.ts";'],
-    ["core/bad.ts", 'import { writePages } from "../build/vitePlugins.ts";'],
-    ["core/bad.ts", 'import { memoryStore } from "../test/unit/fakes.ts";'],
-    ["kit/bad.ts", 'import { screens } from "../screens/screenTable.ts";'],
-    ["kit/bad.ts", 'export { createDemoServer } from "../server/demoServer.ts";'],
+    ["rules/bad.ts", 'import type { BoardCalls } from "../boards/boardKit.ts";'],
+    ["rules/bad.ts", 'import { getText } from "../platform/http.ts";'],
+    ["rules/bad.ts", 'import { frame } from "../screens/frame.ts";'],
+    ["rules/bad.ts", 'import { createDemoServer } from "../server/demoServer.ts";'],
+    ["rules/bad.ts", 'import { writePages } from "../build/vitePlugins.ts";'],
+    ["rules/bad.ts", 'import { memoryStore } from "../test/unit/fakes.ts";'],
+    ["live/bad.ts", 'import { createFourCardBoard } from "../boards/fourCardBoard.ts";'],
+    ["boards/bad.ts", 'import { screens } from "../screens/screenTable.ts";'],
+    ["boards/bad.ts", 'import { createBooking } from "../booking/mountBooking.ts";'],
+    ["ticker/bad.ts", 'import { createAppearance } from "../appearance/appearance.ts";'],
+    ["platform/bad.ts", 'import { createLogin } from "../login/login.ts";'],
+    ["screens/bad.ts", 'import { exposeLiveRates } from "../pagekit/liveRates.ts";'],
+    ["widgets/bad.ts", 'export { createDemoServer } from "../server/demoServer.ts";'],
     ["screens/entries/bad.ts", 'import { createDemoServer } from "../../server/demoServer.ts";'],
     ["screens/bad.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
     ["server/bad.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
-    ["build/bad.ts", 'import { loginOrigin } from "../kit/loginApi.ts";'],
+    ["build/bad.ts", 'import { loginOrigin } from "../login/loginApi.ts";'],
     ["bench/bad.ts", 'import { openApp } from "../test/browser/liveRatesPage.ts";'],
     ["bench/lib/bad.ts", 'import { memoryStore } from "../../test/unit/fakes.ts";'],
     ["test/support/bad.ts", 'import { memoryStore } from "../unit/fakes.ts";'],
@@ -44,15 +50,18 @@ describe("import layers", () => {
   });
 
   it.each([
-    ["core/good.ts", 'import { splitReply } from "./rateFeed.ts";'],
-    ["kit/good.ts", 'import type { RateBoard } from "../core/boardPorts.ts";'],
-    ["screens/entries/good.ts", 'import { createBoardCalls } from "../../kit/boardKit.ts";'],
+    ["rules/good.ts", 'import { splitReply } from "./rateFeed.ts";'],
+    ["live/good.ts", 'import type { Timers } from "../platform/timers.ts";'],
+    ["boards/good.ts", 'import type { BoardParts } from "../live/boardParts.ts";'],
+    ["pagekit/good.ts", 'import type { LiveRatesParts } from "../screens/liveRatesScreen.ts";'],
+    ["screens/entries/good.ts", 'import { liveRatesEdge } from "../../pagekit/liveRates.ts";'],
+    ["screens/entries/good.ts", 'import { startLiveRatesScreen } from "../liveRatesScreen.ts";'],
     ["server/good.ts", 'import { dealerConfigPath } from "../build/dealerConfigFile.ts";'],
     ["bench/good.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
     ["test/browser/good.ts", 'import { launchBrowser } from "../support/harness.ts";'],
-    ["test/unit/kit/good.ts", 'import { createBoardCalls } from "../../../kit/boardKit.ts";'],
+    ["test/unit/boards/good.ts", 'import { createBoardCalls } from "../../../boards/boardKit.ts";'],
     // a folder that only shares a name's beginning is another folder
-    ["core/good.ts", 'import { x } from "../kitchen/x.ts";'],
+    ["rules/good.ts", 'import { x } from "../rulesets/x.ts";'],
   ])("%s may %s", async (path, source) => {
     expect(await restrictedImports(path, source)).toEqual([]);
   });
@@ -64,13 +73,22 @@ describe("import layers", () => {
     ["a re-export of everything", 'export * from "../screens/frame.ts";'],
     ["an import()", 'export const load = () => import("../screens/frame.ts");'],
     ["an import() awaited at the top", 'await import("../screens/frame.ts");'],
-  ])("kit/ may not reach screens/ by %s", async (_form, source) => {
-    expect(await restrictedImports("kit/bad.ts", source)).toHaveLength(1);
+  ])("boards/ may not reach screens/ by %s", async (_form, source) => {
+    expect(await restrictedImports("boards/bad.ts", source)).toHaveLength(1);
+  });
+
+  it.each([
+    ["rules/bad.ts", "export const title = () => document.title;", 1],
+    ["rules/bad.ts", "export const get = (url: string) => fetch(url);", 1],
+    ["rules/bad.ts", "export const title = (doc: Document) => doc.title;", 0],
+    ["boards/good.ts", "export const title = () => document.title;", 0],
+  ])("in %s, %s is refused %i time(s): rules/ takes its platform as arguments", async (path, source, count) => {
+    expect(await reports("no-restricted-globals", path, source)).toHaveLength(count);
   });
 
   it("refuses an import() whose path is worked out at run time, which no rule could follow", async () => {
     const source = 'export const load = (name: string) => import(`../screens/${name}.ts`);';
-    expect(await reports("no-restricted-syntax", "kit/bad.ts", source)).toHaveLength(1);
+    expect(await reports("no-restricted-syntax", "boards/bad.ts", source)).toHaveLength(1);
   });
 });
 
@@ -98,7 +116,7 @@ describe.each(Object.entries(layerRules))("the layer of %s", (layer, row) => {
 
   it.each(cases)("$verdict load $folder/ by import()", async ({ file, allowed }) => {
     const from = `${layer}/probe.ts`;
-    const path = `./${relative(join(root, layer), join(root, file))}`.replace("./../", "../");
+    const path = `./${relative(join(root, layer), join(root, file))}`.replace("../", "../");
     const found = await restrictedImports(from, `export const load = () => import(${JSON.stringify(path)});`);
     expect(found).toHaveLength(allowed ? 0 : 1);
     if (!allowed) expect(found[0]).toContain(row.why);
@@ -123,7 +141,7 @@ describe("import cycles", () => {
 
 describe("the promise rules", () => {
   // every folder's files, the tests' and the benchmarks' included, are linted with their types
-  it.each(["core/http.ts", "kit/poller.ts", "screens/frame.ts", "server/demoServer.ts", "build/csp.ts", "bench/run.ts", "test/unit/lint/layers.test.ts", "test/support/harness.ts", "vite.config.ts"])(
+  it.each(["rules/rateFeed.ts", "platform/http.ts", "live/poller.ts", "boards/fourCardBoard.ts", "pagekit/liveRates.ts", "screens/frame.ts", "server/demoServer.ts", "build/csp.ts", "bench/run.ts", "test/unit/lint/layers.test.ts", "test/support/harness.ts", "vite.config.ts"])(
     "hold for %s",
     async (file) => {
       const config = (await new ESLint({ cwd: root }).calculateConfigForFile(resolve(root, file))) as {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { GetText } from "../../../core/http.ts";
+import type { GetText } from "../../../platform/http.ts";
 import { DEMO_MARK, NO_READING, startGoldTrend } from "../../../screens/infoScreens/goldTrendScreen.ts";
 import { readingOf, readingTimeText } from "../../../screens/infoScreens/trendReading.ts";
 import { setBody } from "./pageFixture.ts";

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { renderPage } from "../../../build/pageHtml.ts";
-import { config } from "../../../core/config.ts";
+import { config } from "../../../rules/config.ts";
 import { screens } from "../../../screens/screenTable.ts";
 import { startLiveRatesScreen } from "../../../screens/liveRatesScreen.ts";
-import { liveRatesEdge } from "../../../screens/pagekit/liveRates.ts";
+import { liveRatesEdge } from "../../../pagekit/liveRates.ts";
 import { fakeTimers, fakeVisibility, memoryStore, type FakeTimers } from "../fakes.ts";
 import { setBody } from "./pageFixture.ts";
-import { OWN_NAMES, RULE_NAMES } from "./pagekit/ruleNames.ts";
+import { OWN_NAMES, RULE_NAMES } from "../pagekit/ruleNames.ts";
 
 const NAMES = { ...RULE_NAMES["live rates, four cards"], ...OWN_NAMES["live rates, four cards"] };
 const TICKER = "/WebServiceGetMarquee.asmx/getMarquee";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { config } from "../../../core/config.ts";
+import { config } from "../../../rules/config.ts";
 import {
   fillLoginPendingSlot,
   offerFirstRunHints,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { renderPage } from "../../../build/pageHtml.ts";
-import { config } from "../../../core/config.ts";
-import type { DealerConfig } from "../../../core/dealerConfig.ts";
+import { config } from "../../../rules/config.ts";
+import type { DealerConfig } from "../../../rules/dealerConfig.ts";
 import { screens, type ScreenName } from "../../../screens/screenTable.ts";
 
 function page(name: ScreenName, settings: DealerConfig = config): Document {

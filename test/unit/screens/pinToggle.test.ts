@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { PINNED_KEY, PINS_NOT_KEPT } from "../../../core/pinnedProducts.ts";
-import { createSettingsStore, fallbackStorage } from "../../../core/settingsStore.ts";
+import { PINNED_KEY, PINS_NOT_KEPT } from "../../../boards/pinnedProducts.ts";
+import { createSettingsStore, fallbackStorage } from "../../../platform/settingsStore.ts";
 import { mountPinToggle, PIN_TOGGLE_TEXT } from "../../../screens/pinToggle.ts";
 import { mapStorage, noVault } from "../fakes.ts";
 

@@ -1,0 +1,100 @@
+/** The live-rates screen's two coin boards, each mounted as a live board on its own request. */
+import type { FontSizes } from "../appearance/appearance.ts";
+import type { DrawnEvents } from "../live/boardDrawn.ts";
+import { GOLD_COIN_LINES, SILVER_COIN_LINES } from "../rules/carriedRates.ts";
+import type { DealerConfig } from "../rules/dealerConfig.ts";
+import { emptyContainers } from "../widgets/dom.ts";
+import { createGoldCoinsBoard, GOLD_CONTAINER_ID } from "./goldCoinsBoard.ts";
+import type { GetText } from "../platform/http.ts";
+import type { SettingsStore } from "../platform/settingsStore.ts";
+import { createSilverCoinsBoard, SILVER_CONTAINER_ID } from "./silverCoinsBoard.ts";
+import type { ReportError } from "../rules/swallowed.ts";
+import type { Timers } from "../platform/timers.ts";
+import type { Beat } from "../live/beat.ts";
+import type { BoardCalls } from "./boardKit.ts";
+import { goldCoinsRequest, silverCoinsRequest } from "../live/coinRequests.ts";
+import { legacyCoinParts } from "./legacyCoinParts.ts";
+import { mountLiveBoard, type LiveBoard } from "../live/liveBoard.ts";
+import type { PageVisibility } from "../platform/pageVisibility.ts";
+
+export interface CoinBoardsDeps {
+  doc: Document;
+  /** Opens the order window (a tap on a row). */
+  calls: Pick<BoardCalls, "order">;
+  store: SettingsStore;
+  getText: GetText;
+  timers: Timers;
+  visibility: PageVisibility;
+  beat: Beat;
+  config: Pick<DealerConfig, "polling" | "goldCoinsTemplateId"> & Partial<Pick<DealerConfig, "replyLimits">>;
+  events: DrawnEvents;
+  report: ReportError;
+  /** The appearance's current sizes, read at every silver-coins drawing. */
+  fontSizes: () => FontSizes;
+  /** Hides the busy indicator: a silver reply does, as the main board's does. */
+  hideSpinner(): void;
+  /** Outcome reporters of the two loops (the connection banner), one each. */
+  silverOutcome?(ok: boolean, at: number): void;
+  goldOutcome?(ok: boolean, at: number): void;
+  /** Told of every live reply a board takes (the last-known rates); good: it vouches for rates. */
+  onLiveReply?(board: "silver" | "gold", text: string, good: boolean): void;
+}
+
+export interface CoinBoards {
+  silver: LiveBoard;
+  gold: LiveBoard;
+  /** Asks both boards' rates now; the first call starts their polling. */
+  request(): void;
+  /** Asks both now, past any wait, hanging requests aborted first (Retry). */
+  retry(): void;
+  stop(): void;
+}
+
+/** Creates both boards and mounts each on its request. */
+export function mountCoinBoards(deps: CoinBoardsDeps): CoinBoards {
+  const { doc, report } = deps;
+  const order = (id: string, name?: string) => deps.calls.order(id, name);
+  const port = (id: string) => ({ clear: () => void emptyContainers(doc, [id]), order });
+  const silverBoard = createSilverCoinsBoard({
+    doc,
+    port: port(SILVER_CONTAINER_ID),
+    fontSizes: deps.fontSizes,
+    onSwallowed: (e) => report(e, "silverCoins board: draw"),
+  });
+  const goldBoard = createGoldCoinsBoard({ doc, port: port(GOLD_CONTAINER_ID), onSwallowed: (e) => report(e, "goldCoins board: draw") });
+  const silver = mountLiveBoard({
+    ...deps,
+    name: "silverCoins",
+    parts: legacyCoinParts(doc, silverBoard, SILVER_COIN_LINES, SILVER_CONTAINER_ID),
+    containers: [SILVER_CONTAINER_ID],
+    request: silverCoinsRequest(deps.config, deps.store),
+    beforeDraw: deps.hideSpinner,
+    onTake: (text, good) => deps.onLiveReply?.("silver", text, good),
+    onOutcome: deps.silverOutcome,
+  });
+  const gold = mountLiveBoard({
+    ...deps,
+    name: "goldCoins",
+    parts: legacyCoinParts(doc, goldBoard, GOLD_COIN_LINES, GOLD_CONTAINER_ID),
+    containers: [GOLD_CONTAINER_ID],
+    request: goldCoinsRequest(deps.config),
+    onTake: (text, good) => deps.onLiveReply?.("gold", text, good),
+    onOutcome: deps.goldOutcome,
+  });
+  return {
+    silver,
+    gold,
+    request() {
+      silver.request();
+      gold.request();
+    },
+    retry() {
+      silver.retry();
+      gold.retry();
+    },
+    stop() {
+      silver.stop();
+      gold.stop();
+    },
+  };
+}

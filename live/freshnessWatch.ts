@@ -1,0 +1,118 @@
+/** Watches the age of each board's last good reply, and of each of its products, on the beat. */
+import type { Millis } from "../rules/dealerConfig.ts";
+import { DIM_AFTER_PERIODS, freshnessOf, type Freshness } from "../rules/freshness.ts";
+import { dropErrors, type ReportError } from "../rules/swallowed.ts";
+import type { Timers } from "../platform/timers.ts";
+import type { Beat } from "./beat.ts";
+
+/** The class that dims a board's prices. */
+export const STALE_CLASS = "rates-stale";
+/** The attribute that dims one product's prices (a class would be lost when a spot rate's tick class is written). */
+export const NOT_LIVE_ATTR = "data-not-live";
+
+/** A board whose rows outlive the replies (the four-card board), watched product by product. */
+export interface WatchedProducts {
+  /** The products on the board; a new array when the board is built anew. */
+  ids(): readonly string[];
+  /** When a good reply last carried id (monotonic clock); undefined when none has. */
+  carriedAt(id: string): Millis | undefined;
+  /** Marks id's prices as live or not; told only when that changes. */
+  mark(id: string, live: boolean): void;
+}
+
+export interface WatchedBoard {
+  /** When the board's last good reply came, on the monotonic clock; undefined before the first. */
+  lastGoodAt(): Millis | undefined;
+  periodMs: Millis;
+  /** Told each time the board's freshness changes. */
+  onChange(freshness: Freshness): void;
+  products?: WatchedProducts;
+}
+
+export interface FreshnessWatchDeps {
+  beat: Beat;
+  timers: Pick<Timers, "monotonic">;
+  boards: readonly WatchedBoard[];
+  /** Hears a board's failing check, which the watch swallows; dropped when not given. */
+  report?: ReportError;
+}
+
+export interface FreshnessWatch {
+  /** Works the freshness out now (a good reply has just come), as a beat does. */
+  check(): void;
+  stop(): void;
+}
+
+/**
+ * Prices dim by their real age, also at once on a return from the background. The banner
+ * ("lost") counts from the last good reply or from the start (or the end of a pause of the
+ * beat) when that is later: a screen in the background did not poll, and should not flash the
+ * banner in the moment before the round sent on its return is answered.
+ */
+export function watchFreshness(deps: FreshnessWatchDeps): FreshnessWatch {
+  const { timers } = deps;
+  const start = timers.monotonic();
+  let since = start;
+  let lastCheck = since;
+  const shown = deps.boards.map((): Freshness => "fresh");
+  const marked = deps.boards.map(() => ({ ids: undefined as readonly string[] | undefined, notLive: new Set<string>() }));
+
+  function checkProducts(products: WatchedProducts, periodMs: Millis, now: Millis, state: (typeof marked)[number]): void {
+    const ids = products.ids();
+    // a board built anew has none of the old marks
+    if (ids !== state.ids) {
+      state.ids = ids;
+      state.notLive.clear();
+    }
+    const limit = DIM_AFTER_PERIODS * periodMs;
+    for (const id of ids) {
+      const live = now - (products.carriedAt(id) ?? start) <= limit;
+      if (live !== state.notLive.has(id)) continue;
+      if (live) state.notLive.delete(id);
+      else state.notLive.add(id);
+      products.mark(id, live);
+    }
+  }
+
+  function check(fromBeat: boolean): void {
+    const now = timers.monotonic();
+    // the beat stood still (hidden page): nothing was asked meanwhile, so the banner waits
+    if (fromBeat) {
+      if (now - lastCheck > 2 * deps.beat.periodMs) since = now;
+      lastCheck = now;
+    }
+    deps.boards.forEach((board, i) => {
+      try {
+        const at = board.lastGoodAt();
+        const dim = freshnessOf(now - (at ?? start), board.periodMs);
+        const lost = freshnessOf(now - Math.max(at ?? since, since), board.periodMs) === "lost";
+        const level: Freshness = lost ? "lost" : dim === "fresh" ? "fresh" : "dimmed";
+        if (board.products) checkProducts(board.products, board.periodMs, now, marked[i] as (typeof marked)[number]);
+        if (level === shown[i]) return;
+        shown[i] = level;
+        board.onChange(level);
+      } catch (e) {
+        // one board's trouble must not stop the others' checks
+        (deps.report ?? dropErrors)(e, `freshness: board ${i}`);
+      }
+    });
+  }
+
+  return { check: () => check(false), stop: deps.beat.onBeat(() => check(true)) };
+}
+
+/** Dims or undims the prices in the containers, through write (the beat's frame). */
+export function dimmer(doc: Document, ids: readonly string[], write: (fn: () => void) => void): (freshness: Freshness) => void {
+  return (freshness) =>
+    write(() => {
+      for (const id of ids) doc.getElementById(id)?.classList.toggle(STALE_CLASS, freshness !== "fresh");
+    });
+}
+
+/** Marks one product's price cells (cell ids: the product id + "BUY", + "SELL") as live or not, through write. */
+export function productMarker(doc: Document, write: (fn: () => void) => void): (id: string, live: boolean) => void {
+  return (id, live) =>
+    write(() => {
+      for (const suffix of ["BUY", "SELL"]) doc.getElementById(id + suffix)?.toggleAttribute(NOT_LIVE_ATTR, !live);
+    });
+}

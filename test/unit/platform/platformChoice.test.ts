@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from "vitest";
+import { platformGetText, platformPostFetch } from "../../../platform/platformHttp.ts";
+import { platformOnline, platformVisibility } from "../../../platform/platformLife.ts";
+import { startTextZoom } from "../../../platform/platformTextZoom.ts";
+
+// The phone's plugins: each records what reached it.
+const phone = vi.hoisted(() => ({
+  gets: [] as string[],
+  posts: [] as string[],
+  listeners: new Map<string, (s?: { connected: boolean }) => void>(),
+  zooms: [] as number[],
+}));
+
+vi.mock("@capacitor/core", () => ({
+  Capacitor: { getPlatform: () => "android" },
+  CapacitorHttp: {
+    get: async ({ url }: { url: string }) => (phone.gets.push(url), { status: 200, data: "1\tGOLD\t61000" }),
+    post: async ({ url }: { url: string }) => (phone.posts.push(url), { status: 200, data: "{}" }),
+  },
+  registerPlugin: () => ({}),
+}));
+
+const listening = vi.hoisted(() => ({
+  addListener: async (event: string, fn: (s?: { connected: boolean }) => void) => {
+    phone.listeners.set(event, fn);
+    return { remove: async () => undefined };
+  },
+}));
+vi.mock("@capacitor/app", () => ({ App: { getState: async () => ({ isActive: true }), ...listening } }));
+vi.mock("@capacitor/network", () => ({ Network: { getStatus: async () => ({ connected: false }), ...listening } }));
+vi.mock("@capacitor/text-zoom", () => ({
+  TextZoom: { getPreferred: async () => ({ value: 1.3 }), set: async ({ value }: { value: number }) => void phone.zooms.push(value) },
+}));
+
+function page(onPhone: boolean) {
+  const doc = { hidden: false, addEventListener() {}, removeEventListener() {}, documentElement: { style: { fontSize: "" } } };
+  const fetch = vi.fn(async () => new Response("from fetch"));
+  const win = { fetch, document: doc, ...(onPhone ? { androidBridge: {} } : {}) } as unknown as Window & typeof globalThis;
+  return { win, fetch };
+}
+
+const RATES = "http://localhost:7767/rates/velmora";
+
+describe("the platform's HTTP", () => {
+  it("is the page's fetch in a browser", async () => {
+    const { win, fetch } = page(false);
+    await expect(platformGetText(win)(RATES)).resolves.toBe("from fetch");
+    await platformPostFetch(win)("http://localhost/api/login/otp", { method: "POST", body: "{}" });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("is the phone's native HTTP on a phone, once its plugin code has loaded, and never fetch", async () => {
+    const { win, fetch } = page(true);
+    await expect(platformGetText(win)(RATES)).resolves.toBe("1\tGOLD\t61000");
+    const res = await platformPostFetch(win)("http://localhost/api/login/otp", { method: "POST", body: "{\"mobile\":\"1\"}" });
+    expect(res.status).toBe(200);
+    expect([phone.gets, phone.posts]).toEqual([[RATES], ["http://localhost/api/login/otp"]]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe("the platform's app life", () => {
+  it("follows the phone's network plugin on a phone, the window in a browser", async () => {
+    const browser = page(false).win;
+    expect(platformOnline(browser)).toBe(browser);
+    const online = platformOnline(page(true).win);
+    // the plugin says offline when first asked, then a change says online
+    await vi.waitFor(() => expect(online.navigator.onLine).toBe(false));
+    phone.listeners.get("networkStatusChange")?.({ connected: true });
+    expect(online.navigator.onLine).toBe(true);
+  });
+
+  it("hides the page while the phone's app is paused", async () => {
+    const visibility = platformVisibility(page(true).win);
+    await vi.waitFor(() => expect(phone.listeners.has("pause")).toBe(true));
+    phone.listeners.get("pause")?.();
+    expect(visibility.isHidden()).toBe(true);
+    phone.listeners.get("resume")?.();
+    expect(visibility.isHidden()).toBe(false);
+  });
+});
+
+describe("the platform's text size", () => {
+  it("is the phone's preferred size on a phone, with the web view's zoom at 100 %; a browser's page is left alone", async () => {
+    const browser = page(false).win;
+    startTextZoom(browser)();
+    const phonePage = page(true).win;
+    startTextZoom(phonePage);
+    await vi.waitFor(() => expect(phonePage.document.documentElement.style.fontSize).toBe("130%"));
+    expect(phone.zooms).toEqual([1]);
+    expect(browser.document.documentElement.style.fontSize).toBe("");
+  });
+});
