@@ -283,4 +283,23 @@ describe("coin boards: a reply with the same coins", () => {
     const drawn = await s.page.$eval("#gvData_Trending_SilverRates .coin-rate", (el) => parseFloat(getComputedStyle(el).fontSize));
     expect(drawn).toBeLessThan(40);
   });
+
+  it("the editor's note of the size drawn follows a silver price grown in place while it is open", async () => {
+    const long = reply(coin("SC5", "SILVER COIN 5 GM", "52012345.75", "545"), coin("SC10", "SILVER COIN 10 GM", "1010", "1050"));
+    const s = await openBoth([SILVER, long], [GOLD], { storage: { Script_Font_LiveRatesCoins: "20px" } });
+    await s.page.setViewportSize({ width: 360, height: 800 });
+    await s.page.click("#btnDisplaySettings");
+    const note = () => s.page.textContent("#drawnRateSize");
+    // the note is read in an animation frame, which runs only as the page's time moves
+    const frames = async (until: (text: string | null) => boolean) => {
+      for (let i = 0; i < 20 && !until(await note()); i++) await s.page.clock.runFor(50);
+    };
+    await frames((t) => t === "On the board: 20 px");
+    expect(await note()).toBe("On the board: 20 px");
+    await s.page.clock.runFor(1000);
+    await until(s, "oldDataTrending_SilverRates", long);
+    await frames((t) => t !== "On the board: 20 px");
+    const drawn = await s.page.$eval("#gvData_Trending_SilverRates .coin-rate", (el) => Math.round(parseFloat(getComputedStyle(el).fontSize)));
+    expect([drawn < 20, await note()]).toEqual([true, `On the board: ${drawn} px, as large as the widest price fits`]);
+  });
 });
