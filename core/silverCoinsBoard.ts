@@ -70,8 +70,8 @@ export function createSilverCoinsParts({ doc, port, fontSizes, report }: SilverC
   function patchPrice(cell: HTMLTableCellElement, was: string, now: string, wasTick: TickDirection, tick: TickDirection): number {
     let written = 0;
     if (was !== now) {
-      // a new text node rather than new data: the price fit hears of new nodes under its box
-      cell.firstElementChild?.replaceChildren(doc.createTextNode(now));
+      // the span holds one text node, an empty one too, as a whole drawing makes it
+      ((cell.firstElementChild as Element).firstChild as Text).data = now;
       written = now.length;
     }
     if (wasTick !== tick) {

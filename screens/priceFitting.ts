@@ -54,9 +54,9 @@ export function startPriceFitting(win: FitWindow, targets: readonly FitTarget[] 
       let grew = false;
       for (const r of records) {
         if (grew) break;
-        // an in-place update changes text nodes only, and a price's text sits in its box itself:
-        // the longer "L : " and "H : " lines beneath are not fitted and start no scan of the board
-        if (r.type === "characterData") grew = (r.target as CharacterData).length > fittedLength && r.target.parentElement?.matches(target.boxes) === true;
+        // an in-place update changes text nodes only, a price's text in its box or an element within
+        // (the silver coins' span): the longer "L : " and "H : " lines beside are not fitted and start no scan
+        if (r.type === "characterData") grew = (r.target as CharacterData).length > fittedLength && r.target.parentElement?.closest(target.boxes) != null;
         else grew = true;
       }
       if (grew && (longest() > fittedLength || styleNow() !== fittedStyle)) refit();

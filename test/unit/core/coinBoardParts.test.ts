@@ -194,9 +194,8 @@ function mutationsOf(made: Made, draw: () => void): string[] {
 }
 
 describe.each([
-  // gold prices sit in their box as text; silver ones one element down, replaced so the fit hears of them
   ["gold", BOARDS.gold, ["attributes DIV.class", "attributes DIV.style", "characterData #text"]],
-  ["silver", BOARDS.silver, ["attributes TD.class", "attributes TD.style", "childList SPAN"]],
+  ["silver", BOARDS.silver, ["attributes TD.class", "attributes TD.style", "characterData #text"]],
 ] as const)("%s coins parts: what a drawing writes", (_name, board, oneRise) => {
   let m: Made;
   beforeEach(() => {
