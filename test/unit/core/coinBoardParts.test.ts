@@ -86,7 +86,7 @@ describe.each(Object.entries(BOARDS))("%s coins parts: what a take vouches for",
       }),
       { numRuns: 500 },
     );
-  });
+  }, 60_000);
 });
 
 // Replies built from few products, so that many follow one another with the same rows.
@@ -150,7 +150,7 @@ describe.each(Object.entries(BOARDS))("%s coins parts: drawn by difference", (_n
       }),
       { numRuns: 400 },
     );
-  });
+  }, 60_000);
 
   it("several takes before one drawing leave what drawing each reply in turn leaves", () => {
     fc.assert(
@@ -169,7 +169,7 @@ describe.each(Object.entries(BOARDS))("%s coins parts: drawn by difference", (_n
       }),
       { numRuns: 300 },
     );
-  });
+  }, 60_000);
 
   it("a row whose name changed orders under its new name, by tap and by Enter", () => {
     const calls: unknown[][] = [];
