@@ -66,7 +66,7 @@ export function createCoinParts<R extends DrawnRow, L>(deps: CoinPartsDeps<R, L>
   let snapshot: string | undefined;
   let snapshotLines: Lines = [];
   let state: CoinRows | typeof FAILED | undefined;
-  let shown: Shown<R, L> | undefined;
+  let onScreen: Shown<R, L> | undefined;
 
   // Still the board's own drawing: outside code may have emptied or changed the container.
   function intact(s: Shown<R, L>, container: HTMLElement): boolean {
@@ -84,21 +84,21 @@ export function createCoinParts<R extends DrawnRow, L>(deps: CoinPartsDeps<R, L>
 
   function empty(container: HTMLElement | null): Drawn {
     const before = container ? [...container.children] : [];
-    shown = undefined;
+    onScreen = undefined;
     deps.clear();
     return { first: false, added: [], removed: before.filter((el) => el.parentNode !== container), longest: 0 };
   }
 
   function rebuild(container: HTMLElement, now: CoinRows, look: L | undefined): Drawn {
     const before = [...container.children];
-    shown = undefined;
+    onScreen = undefined;
     // emptied before the board is built, so a failure while building leaves it empty
     deps.clear();
     const drawing = view.build(now, look);
     const content = doc.createDocumentFragment();
     content.append(...drawing.nodes);
     container.prepend(content);
-    shown = { container, drawing, shown: now.shown, look };
+    onScreen = { container, drawing, shown: now.shown, look };
     const added = drawing.nodes.filter((n): n is Element => n.nodeType === 1);
     return { first: true, added, removed: before.filter((el) => el.parentNode !== container), longest: longestPrice(now.rows) };
   }
@@ -143,7 +143,7 @@ export function createCoinParts<R extends DrawnRow, L>(deps: CoinPartsDeps<R, L>
       try {
         if (state === undefined || state === FAILED || !container) return empty(container);
         const look = state.shown ? view.look() : undefined;
-        const s = shown;
+        const s = onScreen;
         const same =
           s !== undefined &&
           intact(s, container) &&
