@@ -92,19 +92,19 @@ describe.each(Object.entries(BOARDS))("%s coins parts: what a take vouches for",
 // Replies built from few products, so that many follow one another with the same rows.
 const ID = fc.constantFrom("A", "B", "C");
 const VALUE = fc.constantFrom("100", "100.0", "101", "99.5", "-1", "n/a", "", "<i>7</i>", "1\r", "12345678.25");
-const lineSpec = fc.oneof(
+const lineShape = fc.oneof(
   { weight: 5, arbitrary: fc.tuple(ID, fc.constantFrom("Coin", "Coin 2", ""), VALUE, VALUE, VALUE, VALUE, fc.integer({ min: 2, max: 7 })) },
   { weight: 1, arbitrary: fc.constantFrom("", "junk", "\r") },
 );
-type LineSpec = string | [string, string, string, string, string, string, number];
-const replyOf = (specs: readonly LineSpec[], crlf: boolean, trailing: boolean) => {
-  const text = specs.map((s) => (typeof s === "string" ? s : ["c", ...s.slice(0, 6)].slice(0, s[6]).join("\t"))).join(crlf ? "\r\n" : "\n");
+type LineShape = string | [string, string, string, string, string, string, number];
+const replyOf = (shapes: readonly LineShape[], crlf: boolean, trailing: boolean) => {
+  const text = shapes.map((s) => (typeof s === "string" ? s : ["c", ...s.slice(0, 6)].slice(0, s[6]).join("\t"))).join(crlf ? "\r\n" : "\n");
   return trailing ? text + "\n" : text;
 };
 /** A step: a new reply, or the last one's rows with new values; the silver sizes at its drawing. */
 const step = fc.record({
   same: fc.boolean(),
-  specs: fc.array(lineSpec, { maxLength: 4 }),
+  shapes: fc.array(lineShape, { maxLength: 4 }),
   values: fc.array(fc.tuple(VALUE, VALUE, VALUE), { minLength: 4, maxLength: 4 }),
   crlf: fc.boolean(),
   trailing: fc.boolean(),
@@ -114,16 +114,16 @@ const step = fc.record({
 type Step = typeof step extends fc.Arbitrary<infer T> ? T : never;
 
 function replies(steps: readonly Step[]): { text: string; sizes: FontSizes }[] {
-  let specs: LineSpec[] = [];
+  let shapes: LineShape[] = [];
   return steps.map((s) => {
-    specs = s.same
-      ? specs.map((spec, i) => {
-          if (typeof spec === "string") return spec;
+    shapes = s.same
+      ? shapes.map((shape, i) => {
+          if (typeof shape === "string") return shape;
           const [buy, sell, high] = s.values[i] as [string, string, string];
-          return [spec[0], spec[1], buy, sell, high, spec[5], spec[6]];
+          return [shape[0], shape[1], buy, sell, high, shape[5], shape[6]];
         })
-      : [...s.specs];
-    return { text: replyOf(specs, s.crlf, s.trailing), sizes: { Script_Font_LiveRatesCoins: s.rate, Change_ScriptNameFont: s.name } };
+      : [...s.shapes];
+    return { text: replyOf(shapes, s.crlf, s.trailing), sizes: { Script_Font_LiveRatesCoins: s.rate, Change_ScriptNameFont: s.name } };
   });
 }
 
