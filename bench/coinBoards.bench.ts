@@ -1,6 +1,6 @@
 /**
- * The boards redrawn whole from every reply (silver coins, gold coins, the three-card main board)
- * on the built live-rates page, in headless Chromium with the CPU slowed four times, each against
+ * The boards that show every reply as if redrawn whole (silver and gold coins, written by
+ * difference; the three-card main board, rebuilt) on the built live-rates page, in headless Chromium with the CPU slowed four times, each against
  * a plain rebuild from one markup string fed the same replies on the same page.
  */
 import { spawnSync } from "node:child_process";

@@ -33,10 +33,11 @@ export function bindDrawnRateSize(doc: Document, win: DrawnWindow, options: Draw
     const text = drawnSizeText(size !== undefined && Number.isFinite(size) ? size : undefined, parseFloat(options.rateSize()));
     if (note.textContent !== text) note.textContent = text;
   };
-  // the board is redrawn, then fitted, within the same task: read once the frame is laid out
+  // the board is drawn, then fitted, within the same task: read once the frame is laid out
   const later = () => win.requestAnimationFrame(update);
   const observer = new win.MutationObserver(later);
-  observer.observe(board, { childList: true });
+  // a price written in place brings no new rows, only a new fit, which sets its cap on the board's style
+  observer.observe(board, { childList: true, attributes: true, attributeFilter: ["style"] });
   // the dialog's open attribute comes and goes with showModal and close
   const opened = new win.MutationObserver(later);
   opened.observe(dialog, { attributes: true, attributeFilter: ["open"] });

@@ -1,19 +1,17 @@
 /** The live-rates screen's two coin boards, each mounted as a live board on its own request. */
 import type { FontSizes } from "../appearance/appearance.ts";
 import type { DrawnEvents } from "../live/boardDrawn.ts";
-import { GOLD_COIN_LINES, SILVER_COIN_LINES } from "../rules/carriedRates.ts";
 import type { DealerConfig } from "../rules/dealerConfig.ts";
 import { emptyContainers } from "../widgets/dom.ts";
-import { createGoldCoinsBoard, GOLD_CONTAINER_ID } from "./goldCoinsBoard.ts";
+import { createGoldCoinsParts, GOLD_CONTAINER_ID } from "./goldCoinsBoard.ts";
 import type { GetText } from "../platform/http.ts";
 import type { SettingsStore } from "../platform/settingsStore.ts";
-import { createSilverCoinsBoard, SILVER_CONTAINER_ID } from "./silverCoinsBoard.ts";
+import { createSilverCoinsParts, SILVER_CONTAINER_ID } from "./silverCoinsBoard.ts";
 import type { ReportError } from "../rules/swallowed.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "../live/beat.ts";
 import type { BoardCalls } from "./boardKit.ts";
 import { goldCoinsRequest, silverCoinsRequest } from "../live/coinRequests.ts";
-import { legacyCoinParts } from "./legacyCoinParts.ts";
 import { mountLiveBoard, type LiveBoard } from "../live/liveBoard.ts";
 import type { PageVisibility } from "../platform/pageVisibility.ts";
 
@@ -55,17 +53,12 @@ export function mountCoinBoards(deps: CoinBoardsDeps): CoinBoards {
   const { doc, report } = deps;
   const order = (id: string, name?: string) => deps.calls.order(id, name);
   const port = (id: string) => ({ clear: () => void emptyContainers(doc, [id]), order });
-  const silverBoard = createSilverCoinsBoard({
-    doc,
-    port: port(SILVER_CONTAINER_ID),
-    fontSizes: deps.fontSizes,
-    onSwallowed: (e) => report(e, "silverCoins board: draw"),
-  });
-  const goldBoard = createGoldCoinsBoard({ doc, port: port(GOLD_CONTAINER_ID), onSwallowed: (e) => report(e, "goldCoins board: draw") });
+  const silverParts = createSilverCoinsParts({ doc, port: port(SILVER_CONTAINER_ID), fontSizes: deps.fontSizes, report });
+  const goldParts = createGoldCoinsParts({ doc, port: port(GOLD_CONTAINER_ID), report });
   const silver = mountLiveBoard({
     ...deps,
     name: "silverCoins",
-    parts: legacyCoinParts(doc, silverBoard, SILVER_COIN_LINES, SILVER_CONTAINER_ID),
+    parts: silverParts,
     containers: [SILVER_CONTAINER_ID],
     request: silverCoinsRequest(deps.config, deps.store),
     beforeDraw: deps.hideSpinner,
@@ -75,7 +68,7 @@ export function mountCoinBoards(deps: CoinBoardsDeps): CoinBoards {
   const gold = mountLiveBoard({
     ...deps,
     name: "goldCoins",
-    parts: legacyCoinParts(doc, goldBoard, GOLD_COIN_LINES, GOLD_CONTAINER_ID),
+    parts: goldParts,
     containers: [GOLD_CONTAINER_ID],
     request: goldCoinsRequest(deps.config),
     onTake: (text, good) => deps.onLiveReply?.("gold", text, good),

@@ -121,7 +121,7 @@
       const line = lines[i];
       if (!has(line, 2)) continue;
       s += '<div class="three-spot"><div class="three-spot-title">' + esc(field(line, 2)) + "</div>" +
-        '<div class="three-spot-rate' + tick(lines, old, i, 3) + '">' + esc(field(line, 3)) + "</div></div>";
+        '<div class="spot-label">BUY</div><div class="three-spot-rate' + tick(lines, old, i, 3) + '">' + esc(field(line, 3)) + "</div></div>";
     }
     return s + "</div>";
   }

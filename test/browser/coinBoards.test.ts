@@ -235,3 +235,71 @@ describe("coin boards: taps", () => {
     expect(s.page.url().endsWith(target)).toBe(true);
   });
 });
+
+describe("coin boards: a reply with the same coins", () => {
+  /** Tags each row element in the page, then tells which rows still carry their tag. */
+  const tagRows = (s: AppSession, container: string) =>
+    s.page.$$eval(`#${container} .redrawn-row`, (rows) => rows.forEach((r, i) => ((r as unknown as { tag: number }).tag = i)));
+  const tags = (s: AppSession, container: string) =>
+    s.page.$$eval(`#${container} .redrawn-row`, (rows) => rows.map((r) => (r as unknown as { tag?: number }).tag));
+
+  it("keeps the rows, shows the new prices in their colours, and a tap orders the coin as it now reads", async () => {
+    const gold2 = reply(coin("GC1", "GOLD COIN 1 GM 24K", "7641", "7790", "7805", "7600"), coin("GC2", "GOLD COIN 2 GM", "15239", "15490"));
+    const s = await openBoth([SILVER], [GOLD, gold2]);
+    await tagRows(s, "gvData_Trending_GoldRates");
+    await s.page.clock.runFor(1000);
+    await until(s, "oldDataGoldCoins", gold2);
+    expect(await tags(s, "gvData_Trending_GoldRates")).toEqual([0, 1]);
+    const rows = await goldRows(s);
+    expect(texts(rows)).toEqual([
+      ["GOLD COIN 1 GM 24K", "7641", "L : 7600", "7790", "H : 7805"],
+      ["GOLD COIN 2 GM", "15239", "L : L1", "15490", "H : H9"],
+    ]);
+    expect(colours(rows)).toEqual([
+      [RGB.green, RGB.white, RGB.white, RGB.white],
+      [RGB.red, RGB.white, RGB.white, RGB.white],
+    ]);
+    const target = "BuySell.html?id=GC1&name=GOLD+COIN+1+GM+24K";
+    await s.page.$eval("#gvData_Trending_GoldRates", (el) => el.scrollIntoView());
+    await s.page.waitForSelector("#gvData_Trending_GoldRates:not(.off-screen)");
+    await s.page.focus("#gvData_Trending_GoldRates .redrawn-row >> nth=0");
+    await Promise.all([s.page.waitForURL(`**/${target}`), s.page.keyboard.press("Enter")]);
+  });
+
+  it("a silver price grown longer in place is fitted to its column again", async () => {
+    const long = reply(coin("SC5", "SILVER COIN 5 GM", "52012345.75", "545"), coin("SC10", "SILVER COIN 10 GM", "1010", "1050"));
+    const s = await openBoth([SILVER, long], [GOLD], { storage: { Script_Font_LiveRatesCoins: "40px" } });
+    await s.page.setViewportSize({ width: 360, height: 800 });
+    await tagRows(s, "gvData_Trending_SilverRates");
+    await s.page.clock.runFor(1000);
+    await until(s, "oldDataTrending_SilverRates", long);
+    expect(await tags(s, "gvData_Trending_SilverRates")).toEqual([0, 1]);
+    // the fit follows the board's mutations within the same task; read once the frame is laid out
+    await s.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>("#gvData_Trending_SilverRates td.redrawn-price")].every((td) => td.scrollWidth <= td.clientWidth),
+      undefined,
+      { timeout: 5000 },
+    );
+    const drawn = await s.page.$eval("#gvData_Trending_SilverRates .coin-rate", (el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(drawn).toBeLessThan(40);
+  });
+
+  it("the editor's note of the size drawn follows a silver price grown in place while it is open", async () => {
+    const long = reply(coin("SC5", "SILVER COIN 5 GM", "52012345.75", "545"), coin("SC10", "SILVER COIN 10 GM", "1010", "1050"));
+    const s = await openBoth([SILVER, long], [GOLD], { storage: { Script_Font_LiveRatesCoins: "20px" } });
+    await s.page.setViewportSize({ width: 360, height: 800 });
+    await s.page.click("#btnDisplaySettings");
+    const note = () => s.page.textContent("#drawnRateSize");
+    // the note is read in an animation frame, which runs only as the page's time moves
+    const frames = async (until: (text: string | null) => boolean) => {
+      for (let i = 0; i < 20 && !until(await note()); i++) await s.page.clock.runFor(50);
+    };
+    await frames((t) => t === "On the board: 20 px");
+    expect(await note()).toBe("On the board: 20 px");
+    await s.page.clock.runFor(1000);
+    await until(s, "oldDataTrending_SilverRates", long);
+    await frames((t) => t !== "On the board: 20 px");
+    const drawn = await s.page.$eval("#gvData_Trending_SilverRates .coin-rate", (el) => Math.round(parseFloat(getComputedStyle(el).fontSize)));
+    expect([drawn < 20, await note()]).toEqual([true, `On the board: ${drawn} px, as large as the widest price fits`]);
+  });
+});

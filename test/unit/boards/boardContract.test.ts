@@ -2,16 +2,14 @@
 import { describe, expect, it } from "vitest";
 import { createDrawnEvents } from "../../../live/boardDrawn.ts";
 import type { BoardParts } from "../../../live/boardParts.ts";
-import { GOLD_COIN_LINES, SILVER_COIN_LINES } from "../../../rules/carriedRates.ts";
 import { emptyContainers } from "../../../widgets/dom.ts";
 import { createFourCardBoard } from "../../../boards/fourCardBoard.ts";
-import { createGoldCoinsBoard, GOLD_CONTAINER_ID } from "../../../boards/goldCoinsBoard.ts";
-import { createSilverCoinsBoard, SILVER_CONTAINER_ID } from "../../../boards/silverCoinsBoard.ts";
+import { createGoldCoinsParts, GOLD_CONTAINER_ID } from "../../../boards/goldCoinsBoard.ts";
+import { createSilverCoinsParts, SILVER_CONTAINER_ID } from "../../../boards/silverCoinsBoard.ts";
 import type { ReportError } from "../../../rules/swallowed.ts";
 import { createThreeCardBoard } from "../../../boards/threeCardBoard.ts";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
-import { legacyCoinParts } from "../../../boards/legacyCoinParts.ts";
 import { mountLiveBoard } from "../../../live/liveBoard.ts";
 import { fakeTimers, fakeVisibility, memoryStore } from "../fakes.ts";
 import { line } from "../../support/replies.ts";
@@ -47,19 +45,14 @@ const BOARDS: Record<string, BoardRow> = {
     containers: [GOLD_CONTAINER_ID],
     reply: (buy, name = "Coin") => product(name, buy),
     parts: (doc, report) => ({
-      parts: legacyCoinParts(doc, createGoldCoinsBoard({ doc, port: coinPort(doc, GOLD_CONTAINER_ID), onSwallowed: (e) => report(e, "gold") }), GOLD_COIN_LINES, GOLD_CONTAINER_ID),
+      parts: createGoldCoinsParts({ doc, port: coinPort(doc, GOLD_CONTAINER_ID), report }),
     }),
   },
   "silver-coins board": {
     containers: [SILVER_CONTAINER_ID],
     reply: (buy, name = "Coin") => product(name, buy),
     parts: (doc, report) => ({
-      parts: legacyCoinParts(
-        doc,
-        createSilverCoinsBoard({ doc, port: coinPort(doc, SILVER_CONTAINER_ID), fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" }), onSwallowed: (e) => report(e, "silver") }),
-        SILVER_COIN_LINES,
-        SILVER_CONTAINER_ID,
-      ),
+      parts: createSilverCoinsParts({ doc, port: coinPort(doc, SILVER_CONTAINER_ID), fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "13px" }), report }),
     }),
   },
 };
