@@ -1,32 +1,13 @@
 /** The live-rates screen's main board in the build's layout, mounted as a live board on the template request. */
-import type { DrawnEvents } from "../live/boardDrawn.ts";
 import type { DealerConfig } from "../rules/dealerConfig.ts";
 import { createFourCardBoard, FOUR_CARD_CONTAINERS, type FourCardBoard } from "./fourCardBoard.ts";
-import type { GetText } from "../platform/http.ts";
-import type { SettingsStore } from "../platform/settingsStore.ts";
-import type { ReportError } from "../rules/swallowed.ts";
 import { createThreeCardBoard, THREE_CARD_CONTAINERS, type ThreeCardBoard } from "./threeCardBoard.ts";
-import type { Timers } from "../platform/timers.ts";
-import type { Beat } from "../live/beat.ts";
-import type { BoardCalls } from "./boardKit.ts";
 import { mountLiveBoard, type LiveBoard } from "../live/liveBoard.ts";
-import type { PageVisibility } from "../platform/pageVisibility.ts";
+import type { BoardMountDeps } from "./boardMount.ts";
 import { templateRequest } from "../live/templateRequest.ts";
 
-export interface MainBoardDeps {
-  doc: Document;
-  /** Opens the order window (a tap on a row). */
-  calls: Pick<BoardCalls, "order">;
-  store: SettingsStore;
-  getText: GetText;
-  timers: Timers;
-  visibility: PageVisibility;
-  beat: Beat;
+export interface MainBoardDeps extends BoardMountDeps {
   config: Pick<DealerConfig, "polling" | "mainBoardLayout"> & Partial<Pick<DealerConfig, "replyLimits">>;
-  events: DrawnEvents;
-  report: ReportError;
-  /** Hides the busy indicator; the screen's one owner of it. */
-  hideSpinner(): void;
   /** Outcome of every template request (the connection banner). */
   onOutcome?(ok: boolean, at: number): void;
   /** Told of every live reply the board takes (the last-known rates); good: it vouches for rates. */

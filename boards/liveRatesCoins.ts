@@ -1,36 +1,17 @@
 /** The live-rates screen's two coin boards, each mounted as a live board on its own request. */
 import type { FontSizes } from "../appearance/appearance.ts";
-import type { DrawnEvents } from "../live/boardDrawn.ts";
 import type { DealerConfig } from "../rules/dealerConfig.ts";
 import { emptyContainers } from "../widgets/dom.ts";
 import { createGoldCoinsParts, GOLD_CONTAINER_ID } from "./goldCoinsBoard.ts";
-import type { GetText } from "../platform/http.ts";
-import type { SettingsStore } from "../platform/settingsStore.ts";
 import { createSilverCoinsParts, SILVER_CONTAINER_ID } from "./silverCoinsBoard.ts";
-import type { ReportError } from "../rules/swallowed.ts";
-import type { Timers } from "../platform/timers.ts";
-import type { Beat } from "../live/beat.ts";
-import type { BoardCalls } from "./boardKit.ts";
 import { goldCoinsRequest, silverCoinsRequest } from "../live/coinRequests.ts";
 import { mountLiveBoard, type LiveBoard } from "../live/liveBoard.ts";
-import type { PageVisibility } from "../platform/pageVisibility.ts";
+import type { BoardMountDeps } from "./boardMount.ts";
 
-export interface CoinBoardsDeps {
-  doc: Document;
-  /** Opens the order window (a tap on a row). */
-  calls: Pick<BoardCalls, "order">;
-  store: SettingsStore;
-  getText: GetText;
-  timers: Timers;
-  visibility: PageVisibility;
-  beat: Beat;
+export interface CoinBoardsDeps extends BoardMountDeps {
   config: Pick<DealerConfig, "polling" | "goldCoinsTemplateId"> & Partial<Pick<DealerConfig, "replyLimits">>;
-  events: DrawnEvents;
-  report: ReportError;
   /** The appearance's current sizes, read at every silver-coins drawing. */
   fontSizes: () => FontSizes;
-  /** Hides the busy indicator: a silver reply does, as the main board's does. */
-  hideSpinner(): void;
   /** Outcome reporters of the two loops (the connection banner), one each. */
   silverOutcome?(ok: boolean, at: number): void;
   goldOutcome?(ok: boolean, at: number): void;

@@ -132,18 +132,11 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
     say: (text) => message.say(text),
   });
   // the build's layout picks the main board; both answer to the same handler name
+  // what every board's mounting takes from the screen
+  const mounting = { doc, calls, store, getText, timers, visibility, beat, events: drawnEvents, report, hideSpinner };
   const mainBoard = mountMainBoard({
-    doc,
-    calls,
-    store,
-    getText,
-    timers,
-    visibility,
-    beat,
+    ...mounting,
     config,
-    events: drawnEvents,
-    report,
-    hideSpinner,
     onOutcome: (ok, at) => {
       banner.reportOutcome(ok, at);
       // a good reply is live at once, not on the next beat
@@ -278,18 +271,9 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   );
 
   const coinBoards = mountCoinBoards({
-    doc,
-    calls,
-    store,
-    getText,
-    timers,
-    visibility,
-    beat,
+    ...mounting,
     config,
-    events: drawnEvents,
-    report,
     fontSizes: appearance.fontSizes,
-    hideSpinner,
     silverOutcome: (ok) => ok && freshness.check(),
     goldOutcome: (ok) => ok && freshness.check(),
     onLiveReply: lastKnown.onLiveReply,

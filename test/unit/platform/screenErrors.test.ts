@@ -10,7 +10,7 @@ import { createConnectionBanner } from "../../../widgets/connectionBanner.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
 import { watchFreshness } from "../../../live/freshnessWatch.ts";
 import { hintsOnUse } from "../../../widgets/hintsOnUse.ts";
-import { createPoller } from "../../../live/poller.ts";
+import { createPoller, type PollerDeps } from "../../../live/poller.ts";
 import { DEBUG_SWALLOWED_KEY, KEPT_FAILURES, screenErrorSink } from "../../../platform/screenErrors.ts";
 import { copiedStorage } from "../../../platform/settingsCopy.ts";
 import { shareText } from "../../../platform/share.ts";
@@ -53,6 +53,23 @@ const fail = (): never => {
   throw boom;
 };
 
+// One round of a poller whose handlers are given, then stopped.
+async function pollOnce(handlers: Pick<PollerDeps, "fetchText" | "onReply" | "onFailure">, report: ReportError): Promise<void> {
+  const poller = createPoller({
+    ...handlers,
+    periodMs: 1000,
+    timeoutMs: 500,
+    maxBackoffMs: 1000,
+    timers: fakeTimers(),
+    visibility: fakeVisibility(),
+    label: "the rate server",
+    report,
+  });
+  poller.request();
+  await settle();
+  poller.stop();
+}
+
 const PLACES: [string, (report: ReportError) => Promise<void> | void, string?][] = [
   [
     "ticker: reply",
@@ -67,40 +84,13 @@ const PLACES: [string, (report: ReportError) => Promise<void> | void, string?][]
   [
     "the rate server: reply",
     async (report) => {
-      const poller = createPoller({
-        fetchText: async () => "1\tG999",
-        onReply: fail,
-        periodMs: 1000,
-        timeoutMs: 500,
-        maxBackoffMs: 1000,
-        timers: fakeTimers(),
-        visibility: fakeVisibility(),
-        label: "the rate server",
-        report,
-      });
-      poller.request();
-      await settle();
-      poller.stop();
+      await pollOnce({ fetchText: async () => "1\tG999", onReply: fail }, report);
     },
   ],
   [
     "the rate server: failure",
     async (report) => {
-      const poller = createPoller({
-        fetchText: () => Promise.reject(new Error("offline")),
-        onReply: () => undefined,
-        onFailure: fail,
-        periodMs: 1000,
-        timeoutMs: 500,
-        maxBackoffMs: 1000,
-        timers: fakeTimers(),
-        visibility: fakeVisibility(),
-        label: "the rate server",
-        report,
-      });
-      poller.request();
-      await settle();
-      poller.stop();
+      await pollOnce({ fetchText: () => Promise.reject(new Error("offline")), onReply: () => undefined, onFailure: fail }, report);
     },
   ],
   [
