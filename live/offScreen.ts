@@ -81,8 +81,20 @@ export function markPartsWhileOffScreen(
     // the board's other container (the spot row) holds no such parts: only this one's count
     for (const el of d.added) if (container.contains(el)) each(el, (part) => observer.observe(part));
   });
+  // A key held down outruns the viewport watch, and a skipped part's rows take no focus: the part
+  // in focus and the one after it are drawn at once, whatever the watch has yet to see.
+  const keepReachable = (e: Event) => {
+    const part = e.target instanceof Element ? e.target.closest(selector) : null;
+    if (!part || !container.contains(part)) return;
+    part.classList.remove(OFF_SCREEN_CLASS);
+    let next = part.nextElementSibling;
+    while (next && !next.matches(selector)) next = next.nextElementSibling;
+    next?.classList.remove(OFF_SCREEN_CLASS);
+  };
+  container.addEventListener("focusin", keepReachable);
   return () => {
     stopHearing();
+    container.removeEventListener("focusin", keepReachable);
     observer.disconnect();
     each(container, (el) => el.classList.remove(OFF_SCREEN_CLASS));
   };

@@ -251,7 +251,10 @@ describe("main-board rows far from the screen", () => {
     await s.page.waitForFunction((sel) => (document.querySelector(sel) as Element).checkVisibility(), last);
     // a keyboard walking down the rows always finds the next one drawn and takes focus to it
     await s.page.evaluate(() => window.scrollTo(0, 0));
-    await s.page.focus("#gvData .product-row");
+    // back at the top, the first rows are drawn again once the viewport watch has seen them; focused
+    // by the page itself, as the harness's own focus call can return before the row took it
+    await s.page.waitForFunction(() => (document.querySelector("#gvData .product-row") as Element).checkVisibility());
+    await s.page.$eval("#gvData .product-row", (row) => (row as HTMLElement).focus());
     for (let i = 1; i < 30; i++) {
       await s.page.keyboard.press("Tab");
       const focused = await s.page.evaluate(() => {

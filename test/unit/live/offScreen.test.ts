@@ -100,6 +100,25 @@ describe("parts of a board marked while off screen", () => {
     expect([io.seen.disconnected, c.classList.contains(OFF_SCREEN_CLASS)]).toEqual([true, false]);
   });
 
+  it("draws the part in focus and the next one at once, ahead of the viewport watch, and leaves the rest skipped", () => {
+    const container = document.createElement("div");
+    const parts = [group(), group(), group(), group()];
+    for (const p of parts) p.firstElementChild?.setAttribute("tabindex", "0");
+    container.append(...parts);
+    document.body.append(container);
+    const io = fakeObserver();
+    const stop = markPartsWhileOffScreen(container, ".product-group", io.factory, createDrawnEvents(dropErrors), "main");
+    io.report(new Map(parts.map((p) => [p, false])));
+    (parts[1]?.firstElementChild as HTMLElement).focus();
+    expect(parts.map((p) => p.classList.contains(OFF_SCREEN_CLASS))).toEqual([true, false, false, true]);
+    stop();
+    // once stopped, focus marks nothing
+    io.report(new Map(parts.map((p) => [p, false])));
+    (parts[3]?.firstElementChild as HTMLElement).focus();
+    expect(parts[3]?.classList.contains(OFF_SCREEN_CLASS)).toBe(true);
+    container.remove();
+  });
+
   it("does nothing without a container or the browser's observer, and hears no drawing after stop", () => {
     const io = fakeObserver();
     const hub = createDrawnEvents(dropErrors);
