@@ -55,6 +55,9 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
   // reused by every take: read by the caller before the next
   const carried: string[] = [];
   let replyNo = 0;
+  // the last take read the same text as the one before it, in full: the state already shows
+  // that text with every tick "unchanged", and carried holds what it vouches for
+  let settled = false;
 
   function forgetCells(): void {
     spots = [];
@@ -167,6 +170,10 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
 
   // mode "first": refused until built when no line would be drawn; "any": builds from whatever comes; "update": never builds
   function takeReply(text: string, mode: "first" | "any" | "update"): readonly string[] | undefined {
+    // the same reply once more changes nothing: reading it again would only find that out
+    if (built && settled && text === lastTaken) return carried;
+    const repeated = lastTaken !== undefined && text === lastTaken;
+    settled = false;
     let read: LineTable | undefined;
     let refused = false;
     try {
@@ -179,7 +186,9 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
       const old = lastTaken === undefined ? read : snapshot;
       if (built) update(read, old);
       else if (mode !== "update") build(read, old);
-      return vouched(read);
+      const ids = vouched(read);
+      settled = built && repeated;
+      return ids;
     } catch (e) {
       report(e, "main board: take");
       carried.length = 0;
@@ -203,6 +212,7 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
 
   function forget(): void {
     built = false;
+    settled = false;
     buildNo++;
     lastTaken = undefined;
     snapshot.count = 0;

@@ -80,9 +80,10 @@ export function buildSpotRow(doc: Document, spots: readonly SpotPlan[]): BuiltPa
 
 function productPrice(doc: Document, state: CellState, prefix: string, labelClass: string) {
   const text = doc.createTextNode(state.text);
-  const labelText = doc.createTextNode(prefix + state.label);
+  // the prefix and the field in text nodes of their own: a new field is written as it came, not joined first
+  const labelText = doc.createTextNode(state.label);
   const priceEl = h(doc, "div", { className: PRICE_CLASSES[state.tick] }, text);
-  const el = h(doc, "div", { id: state.id, className: "price-cell" }, priceEl, h(doc, "div", { className: labelClass }, labelText));
+  const el = h(doc, "div", { id: state.id, className: "price-cell" }, priceEl, h(doc, "div", { className: labelClass }, doc.createTextNode(prefix), labelText));
   return { el, cell: priceCell("product", priceEl, text, PRICE_CLASSES, state, labelText, prefix) };
 }
 

@@ -11,8 +11,9 @@ export interface PriceCell {
   shownText: string;
   readonly classes: TickClasses;
   shownTick: TickDirection;
-  /** The "L : " / "H : " line beneath a product price; null on a spot card. */
+  /** The field of the "L : " / "H : " line beneath a product price, after its prefix; null on a spot card. */
   readonly label: Text | null;
+  /** The text before the field, in a node of its own. */
   readonly labelPrefix: string;
   /** The field shown after the prefix. */
   shownLabel: string;
@@ -36,7 +37,7 @@ export function writePrice(cell: PriceCell, text: string, tick: TickDirection): 
 /** Writes the label beneath a product price when its field differs from what it shows. */
 export function writeLabel(cell: PriceCell, field: string): void {
   if (cell.label !== null && cell.shownLabel !== field) {
-    cell.label.data = cell.labelPrefix + field;
+    cell.label.data = field;
     cell.shownLabel = field;
   }
 }

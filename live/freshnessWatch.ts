@@ -55,7 +55,8 @@ export function watchFreshness(deps: FreshnessWatchDeps): FreshnessWatch {
   let since = start;
   let lastCheck = since;
   const shown = deps.boards.map((): Freshness => "fresh");
-  const marked = deps.boards.map(() => ({ ids: undefined as readonly string[] | undefined, notLive: new Set<string>() }));
+  // due: the first moment a live product can turn not live, as of the last walk over the ids
+  const marked = deps.boards.map(() => ({ ids: undefined as readonly string[] | undefined, notLive: new Set<string>(), due: -Infinity }));
 
   function checkProducts(products: WatchedProducts, periodMs: Millis, now: Millis, state: (typeof marked)[number]): void {
     const ids = products.ids();
@@ -63,15 +64,23 @@ export function watchFreshness(deps: FreshnessWatchDeps): FreshnessWatch {
     if (ids !== state.ids) {
       state.ids = ids;
       state.notLive.clear();
+      state.due = -Infinity;
     }
+    // With every product live, only time can change a mark, and not before the first is due; a
+    // reply only makes products younger. The walk runs on every board's reply and on the beat.
+    if (state.notLive.size === 0 && now <= state.due) return;
     const limit = DIM_AFTER_PERIODS * periodMs;
+    let due = Infinity;
     for (const id of ids) {
-      const live = now - (products.carriedAt(id) ?? start) <= limit;
+      const carried = products.carriedAt(id) ?? start;
+      const live = now - carried <= limit;
+      if (live && carried + limit < due) due = carried + limit;
       if (live !== state.notLive.has(id)) continue;
       if (live) state.notLive.delete(id);
       else state.notLive.add(id);
       products.mark(id, live);
     }
+    state.due = due;
   }
 
   function check(fromBeat: boolean): void {

@@ -77,6 +77,9 @@ export function createTicker(deps: TickerDeps): Ticker {
   let stopPoll: (() => void) | undefined;
   let stopped = false;
   let stopWidget: () => void = () => undefined;
+  // the message piece last shown and its text, so a repeated reply is not parsed and written again
+  let lastPiece: string | undefined;
+  let lastText: string | undefined;
 
   const container = () => doc.getElementById(MARQUEE_DATA_ID);
 
@@ -84,10 +87,15 @@ export function createTicker(deps: TickerDeps): Ticker {
     accept(data) {
       try {
         const piece = tickerMessage(String(data));
-        ticker.clear();
-        const text = clipMessage(ticker.toText(piece));
         const target = container();
-        if (target) target.textContent = text;
+        // the same message again: the shown text stays as it is, only the scrolling starts anew
+        if (piece !== lastPiece || target === null || target.textContent !== lastText) {
+          ticker.clear();
+          const text = clipMessage(ticker.toText(piece));
+          if (target) target.textContent = text;
+          lastPiece = piece;
+          lastText = text;
+        }
         stopWidget = startMarquees(doc);
       } catch (e) {
         // what the ticker last showed stays

@@ -352,3 +352,39 @@ describe("four-card board: replies taken before a drawing", () => {
     expect([priceColour("ABUY"), priceColour("BBUY"), spotColour("GOLDBUY"), taken.snapshot]).toEqual([WHITE, RED, RED, replies[2]]);
   });
 });
+
+describe("four-card board: the same reply again", () => {
+  const MOVED = reply(product("A", "Bar 1kg", "5001", "5099", "H2", "L2")).replace("\t1000\t", "\t999\t");
+  // field [0] is read by no one: a copy that differs only there means the same, but is not the same text
+  let n = 0;
+  const lookAlike = (r: string) => `${++n}${r}`;
+  const shown = () => ["gvData_top3", "gvData"].map((id) => new XMLSerializer().serializeToString(byId(id) as Node));
+
+  it.each([
+    ["the first reply three times", [FIRST, FIRST, FIRST]],
+    ["a move, then held", [FIRST, MOVED, MOVED, MOVED, FIRST, FIRST]],
+    ["held, moved, held again", [FIRST, FIRST, MOVED, FIRST, FIRST, FIRST]],
+    ["across a reset", [FIRST, FIRST, "reset", FIRST, FIRST]],
+    ["as drawing-only updates", [FIRST, "patch:" + MOVED, "patch:" + MOVED, "patch:" + MOVED]],
+  ])("draws and vouches as a reply that only looks alike: %s", (_, steps) => {
+    const otherDoc = document.implementation.createHTMLDocument("");
+    for (const id of ["gvData_top3", "gvData"]) otherDoc.body.append(Object.assign(otherDoc.createElement("div"), { id }));
+    const alike = createFourCardBoard(otherDoc, kit);
+    const otherShown = () => ["gvData_top3", "gvData"].map((id) => new XMLSerializer().serializeToString(otherDoc.getElementById(id) as Node));
+    for (const step of steps) {
+      if (step === "reset") {
+        board.reset();
+        alike.reset();
+        continue;
+      }
+      const patch = step.startsWith("patch:");
+      const text = patch ? step.slice("patch:".length) : step;
+      const ids = [...(patch ? board.takeUpdate(text) : (board.take(text) ?? []))];
+      board.draw();
+      const alikeIds = [...(patch ? alike.takeUpdate(lookAlike(text)) : (alike.take(lookAlike(text)) ?? []))];
+      alike.draw();
+      expect([shown(), ids, board.reading.spots()]).toEqual([otherShown(), alikeIds, alike.reading.spots()]);
+      expect(board.snapshot).toBe(text);
+    }
+  });
+});

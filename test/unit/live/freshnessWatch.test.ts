@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import fc from "fast-check";
 import type { Freshness } from "../../../rules/freshness.ts";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
@@ -114,5 +115,62 @@ describe("watchFreshness", () => {
     rebuild(["GOLD", "SILVER", "BAR"]);
     timers.advance(1000);
     expect(marks.slice(3).map((m) => [m[1], m[2]])).toEqual([["GOLD", false], ["SILVER", false], ["BAR", false]]);
+  });
+});
+
+describe("watchFreshness: products, checked between beats too", () => {
+  it("holds each product's mark to its own age at every check, whatever carries it when", () => {
+    const event = fc.oneof(
+      fc.record({ carry: fc.subarray(["GOLD", "SILVER", "BAR"]) }),
+      fc.record({ advance: fc.integer({ min: 1, max: 2500 }) }),
+      fc.constant({ check: true }),
+      fc.constant({ rebuild: true }),
+    );
+    fc.assert(
+      fc.property(fc.array(event, { maxLength: 40 }), (events) => {
+        const timers = fakeTimers(100_000);
+        const beat = createBeat({ timers, visibility: fakeVisibility(), frame: createFrameBatch(timers) });
+        const carried = new Map<string, number>();
+        let ids: readonly string[] = ["GOLD", "SILVER", "BAR"];
+        const notLive = new Set<string>();
+        let lastGood: number | undefined;
+        const watch = watchFreshness({
+          beat,
+          timers,
+          boards: [
+            {
+              lastGoodAt: () => lastGood,
+              periodMs: 1000,
+              onChange: () => undefined,
+              products: {
+                ids: () => ids,
+                carriedAt: (id) => carried.get(id),
+                mark: (id, live) => void (live ? notLive.delete(id) : notLive.add(id)),
+              },
+            },
+          ],
+        });
+        for (const e of events) {
+          if ("carry" in e) {
+            // a good reply: its products are carried, then the watch is asked at once
+            lastGood = timers.monotonic();
+            for (const id of e.carry) carried.set(id, lastGood);
+            watch.check();
+          } else if ("advance" in e) {
+            // the beats within run the watch at their own moments; the next check shows the marks now
+            timers.advance(e.advance);
+            continue;
+          } else if ("rebuild" in e) {
+            ids = [...ids];
+            notLive.clear();
+            watch.check();
+          } else watch.check();
+          const now = timers.monotonic();
+          const old = ids.filter((id) => now - (carried.get(id) ?? 100_000) > 3000);
+          expect([...notLive].sort()).toEqual(old.sort());
+        }
+        watch.stop();
+      }),
+    );
   });
 });

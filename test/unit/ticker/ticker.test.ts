@@ -100,6 +100,20 @@ describe("accept", () => {
     expect(Array.from(marquee.querySelectorAll(".marquee-copy"), (c) => c.textContent)).toEqual(["same", "same"]);
   });
 
+  it("reads a repeated message once, and shows it again after the ticker was emptied or changed", () => {
+    const parser = new DOMParser();
+    const parse = vi.spyOn(parser, "parseFromString");
+    const { ticker, data } = tickerPage(pendingGetText().getText, undefined, parser);
+    const shown: string[] = [];
+    for (const step of ["OK|<b>same</b>", "OK|<b>same</b>", "clear", "OK|<b>same</b>", "OK|other", "OK|<b>same</b>"]) {
+      if (step === "clear") ticker.clear();
+      else ticker.accept(step, "success");
+      shown.push(data().textContent ?? "");
+    }
+    expect(shown).toEqual(["same", "same", "", "same", "other", "same"]);
+    expect(parse).toHaveBeenCalledTimes(4);
+  });
+
   it("swallows a failure while converting", () => {
     const broken: MarkupParser = {
       parseFromString: () => {
