@@ -11,6 +11,7 @@ import { emptyLineTable, readLineTable, type LineTable } from "../rules/lineTabl
 import { tickDirection, type TickDirection } from "../rules/rateFeed.ts";
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";
 import { createFourCardView, SPOT_LINES } from "./fourCardView.ts";
+import { drawNow } from "./partsBoard.ts";
 import type { CellState, FourCardState, RowPlan, SpotPlan } from "./fourCardState.ts";
 
 export type { CellState, FourCardState, RowPlan, SpotPlan } from "./fourCardState.ts";
@@ -237,13 +238,7 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
   const view = createFourCardView(doc, FOUR_CARD_CONTAINERS, (id, name) => port.order(id, name));
   const draw = () => view.draw(state);
   // the single-board verbs draw at once and swallow as a unit would
-  function safeDraw(): void {
-    try {
-      draw();
-    } catch (e) {
-      report(e, "main board: draw");
-    }
-  }
+  const safeDraw = () => drawNow(draw, report, "main board: draw");
 
   const reading: BoardReading = {
     product(id) {

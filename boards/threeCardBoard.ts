@@ -10,6 +10,7 @@ import { emptyContainers, h } from "../widgets/dom.ts";
 import { SPOT_LABEL, type ViewDrawn } from "./fourCardView.ts";
 import { FALL, fieldOf, hasField, splitReply, tickAt, type Lines } from "../rules/rateFeed.ts";
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";
+import { partsBoard } from "./partsBoard.ts";
 import { NEUTRAL, TICK_MARK, lowHighTable, type TickPalette } from "./redrawParts.ts";
 
 /** Spot lines are 0 to 2; products start at the next line. */
@@ -123,14 +124,6 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
     dirty = true;
   }
 
-  function safeDraw(): void {
-    try {
-      draw();
-    } catch (e) {
-      report(e, "main board: draw");
-    }
-  }
-
   const reading: BoardReading = {
     product(id) {
       // the first line of an id is its row, as the page kit finds a row by id
@@ -157,19 +150,26 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
       return out;
     },
   };
+  // the one-step verbs for single-board use: take or forget, then draw at once
+  const single = partsBoard(
+    {
+      take,
+      draw,
+      forget,
+      get snapshot() {
+        return snapshot;
+      },
+    },
+    report,
+    "main board: draw",
+  );
   return {
     reading,
     take,
     draw,
     forget,
-    update(data) {
-      take(data);
-      safeDraw();
-    },
-    reset() {
-      forget();
-      safeDraw();
-    },
+    update: (data) => single.update(data),
+    reset: () => single.reset(),
     get snapshot() {
       return snapshot;
     },

@@ -1,8 +1,7 @@
 /** Client of the dealer's login API: one-time password, its check, and log-out, as JSON over POST. */
-import type { FetchFn } from "../platform/http.ts";
 import { loginApiUrl } from "../rules/addresses.ts";
 import { DEFAULT_REPLY_LIMITS, type Millis } from "../rules/dealerConfig.ts";
-import { ReplyTooLargeError, readBoundedText } from "../platform/http.ts";
+import { ReplyTooLargeError, readBoundedText, type FetchFn } from "../platform/http.ts";
 import type { Timers } from "../platform/timers.ts";
 
 /** A failure the login screen tells the customer about. */
