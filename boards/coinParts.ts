@@ -8,6 +8,7 @@ import type { BoardParts } from "../live/boardParts.ts";
 import { coinRows, longestPrice, vouchedIds, type CoinRow, type CoinRows } from "../rules/coinRows.ts";
 import { COIN_BOARD_MAX_LINES, splitReply, type Lines } from "../rules/rateFeed.ts";
 import type { ReportError } from "../rules/swallowed.ts";
+import { elementChildren } from "../widgets/dom.ts";
 
 /** A drawn row: its element and the row it shows now (a tap orders that one). */
 export interface DrawnRow {
@@ -71,26 +72,36 @@ export function createCoinParts<R extends DrawnRow, L>(deps: CoinPartsDeps<R, L>
   // Still the board's own drawing: outside code may have emptied or changed the container.
   function intact(s: Shown<R, L>, container: HTMLElement): boolean {
     if (s.container !== container) return false;
-    const nodes = container.childNodes;
-    if (nodes.length !== s.drawing.nodes.length) return false;
-    for (let i = 0; i < nodes.length; i++) if (nodes[i] !== s.drawing.nodes[i]) return false;
+    // walked by sibling, like every read of the board's nodes: no node list is kept
+    let node = container.firstChild;
+    for (const drawn of s.drawing.nodes) {
+      if (node !== drawn) return false;
+      node = node.nextSibling;
+    }
+    if (node !== null) return false;
     const { rowsIn, headRows, rows } = s.drawing;
     if (!rowsIn) return rows.length === 0;
-    const held = rowsIn.childNodes;
-    if (held.length !== headRows + rows.length) return false;
-    for (let i = 0; i < rows.length; i++) if (held[headRows + i] !== (rows[i] as R).el) return false;
-    return true;
+    let held = rowsIn.firstChild;
+    for (let i = 0; i < headRows; i++) {
+      if (held === null) return false;
+      held = held.nextSibling;
+    }
+    for (const row of rows) {
+      if (held !== row.el) return false;
+      held = held.nextSibling;
+    }
+    return held === null;
   }
 
   function empty(container: HTMLElement | null): Drawn {
-    const before = container ? [...container.children] : [];
+    const before = container ? elementChildren(container) : [];
     onScreen = undefined;
     deps.clear();
     return { first: false, added: [], removed: before.filter((el) => el.parentNode !== container), longest: 0 };
   }
 
   function rebuild(container: HTMLElement, now: CoinRows, look: L | undefined): Drawn {
-    const before = [...container.children];
+    const before = elementChildren(container);
     onScreen = undefined;
     // emptied before the board is built, so a failure while building leaves it empty
     deps.clear();

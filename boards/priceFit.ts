@@ -57,23 +57,28 @@ export function textScaleOf(view: StyleView, doc: Document): number {
 }
 
 /**
- * Removes the cap of container, measures boxes at their full size and sets the cap they need. With
- * the reader's text larger than the default, no price is made smaller than its size at the
- * default text size (its full size divided by the text scale) while it is whole at that size.
+ * The texts that can be the widest in boxes of one size and style: one per pattern, a pattern
+ * being the text with every digit read as 0, since the boards set their figures in one width.
+ * Of the longest patterns first, at most `most`.
  */
-export function fitBoxes(view: StyleView, container: HTMLElement, boxes: Iterable<HTMLElement>): number | undefined {
+export function widthPatterns(texts: Iterable<string>, most = 24): string[] {
+  const byPattern = new Map<string, string>();
+  for (const t of texts) {
+    const pattern = t.replace(/[0-9]/g, "0");
+    if (!byPattern.has(pattern)) byPattern.set(pattern, t);
+  }
+  return [...byPattern.values()].sort((a, b) => b.length - a.length).slice(0, most);
+}
+
+// Measures at the full size, sets the cap, and measures again at the cap (up to three rounds).
+function fitMeasured(view: StyleView, container: HTMLElement, measureAll: () => BoxMeasure[]): number | undefined {
   container.style.removeProperty(FIT_CAP_PROPERTY);
-  const list = [...boxes];
   const scale = textScaleOf(view, container.ownerDocument);
   let floor: number | undefined;
   // a second round catches the few fonts whose width does not scale in proportion
   let cap: number | undefined;
   for (let round = 0; round < 3; round++) {
-    const measures: BoxMeasure[] = [];
-    for (const box of list) {
-      const m = measureBox(view, box);
-      if (m) measures.push(m);
-    }
+    const measures = measureAll();
     if (measures.length === 0) break;
     // the full sizes are those of the first round, before any cap
     floor ??= scale > 1 ? Math.max(SMALLEST_PX, Math.min(...measures.map((m) => m.fontPx)) / scale) : SMALLEST_PX;
@@ -84,4 +89,55 @@ export function fitBoxes(view: StyleView, container: HTMLElement, boxes: Iterabl
     if (cap <= SMALLEST_PX) break;
   }
   return cap;
+}
+
+/**
+ * Removes the cap of container, measures boxes at their full size and sets the cap they need. With
+ * the reader's text larger than the default, no price is made smaller than its size at the
+ * default text size (its full size divided by the text scale) while it is whole at that size.
+ */
+export function fitBoxes(view: StyleView, container: HTMLElement, boxes: Iterable<HTMLElement>): number | undefined {
+  const list = [...boxes];
+  return fitMeasured(view, container, () => {
+    const measures: BoxMeasure[] = [];
+    for (const box of list) {
+      const m = measureBox(view, box);
+      if (m) measures.push(m);
+    }
+    return measures;
+  });
+}
+
+/** Whether the browser draws box now: not in a part of the page it skips while off screen. */
+function drawnNow(box: HTMLElement): boolean {
+  return typeof box.checkVisibility !== "function" || box.checkVisibility({ contentVisibilityAuto: true });
+}
+
+/**
+ * fitBoxes for boxes that all have one size and style, each holding its price as one text node:
+ * every text that can be the widest is measured in one box the browser draws now, and its own text
+ * put back before anything is painted. Measuring the others would lay out every part of the board
+ * that is skipped while off screen, and a part laid out so costs more on every later price written
+ * into it.
+ */
+export function fitSameSizeBoxes(view: StyleView, container: HTMLElement, boxes: Iterable<HTMLElement>): number | undefined {
+  const list = [...boxes];
+  const gauge = list.find(drawnNow) ?? list[0];
+  const text = gauge?.firstChild;
+  if (!gauge || !text || text !== gauge.lastChild || text.nodeType !== text.TEXT_NODE) return fitBoxes(view, container, list);
+  const shown = (text as Text).data;
+  const texts = widthPatterns(list.map((box) => box.textContent));
+  try {
+    return fitMeasured(view, container, () => {
+      const measures: BoxMeasure[] = [];
+      for (const t of texts) {
+        (text as Text).data = t;
+        const m = measureBox(view, gauge);
+        if (m) measures.push(m);
+      }
+      return measures;
+    });
+  } finally {
+    (text as Text).data = shown;
+  }
 }

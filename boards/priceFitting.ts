@@ -1,6 +1,6 @@
 /** Keeps every board's prices fitted to their columns: after a board's first drawing, on resize, on a text-size change. */
 import type { BoardDrawn, BoardName, DrawnEvents } from "../live/boardDrawn.ts";
-import { fitBoxes } from "./priceFit.ts";
+import { fitBoxes, fitSameSizeBoxes } from "./priceFit.ts";
 
 /** A board container and the price boxes in it. */
 export interface FitTarget {
@@ -8,12 +8,16 @@ export interface FitTarget {
   board: BoardName;
   containerId: string;
   boxes: string;
+  /** Every box has one size and style (one column's width, one font): the widest text decides. */
+  sameSize?: boolean;
 }
 
 /** The live-rates screen's boards, main board in either layout and both coin boards. */
 export const LIVE_RATES_FIT: readonly FitTarget[] = [
   { board: "main", containerId: "gvData_top3", boxes: ".spot-rate, .three-spot-rate" },
-  { board: "main", containerId: "gvData", boxes: ".price, .redrawn-rate" },
+  // both layouts' product boxes: four-card prices in columns of one width, three-card rates in cards
+  { board: "main", containerId: "gvData", boxes: ".price", sameSize: true },
+  { board: "main", containerId: "gvData", boxes: ".redrawn-rate" },
   { board: "goldCoins", containerId: "gvData_Trending_GoldRates", boxes: ".redrawn-rate" },
   { board: "silverCoins", containerId: "gvData_Trending_SilverRates", boxes: "td.redrawn-price" },
 ];
@@ -55,7 +59,8 @@ export function startPriceFitting(
     const refit = () => {
       fittedLength = longest();
       fittedStyle = styleNow();
-      if (fittedLength > 0) fitBoxes(win, container, container.querySelectorAll<HTMLElement>(target.boxes));
+      const fit = target.sameSize ? fitSameSizeBoxes : fitBoxes;
+      if (fittedLength > 0) fit(win, container, container.querySelectorAll<HTMLElement>(target.boxes));
     };
     refits.push(refit);
     const heard = onDrawing.get(target.board) ?? [];

@@ -40,6 +40,7 @@ export function startMarquee(doc: Document, el: Element): () => void {
 
 /** Restarts the widget on every element of class `marquee` in doc; returns one stop for all. */
 export function startMarquees(doc: Document): () => void {
-  const stops = Array.from(doc.getElementsByClassName(MARQUEE_CLASS), (el) => startMarquee(doc, el));
+  // a static list: a live collection would be kept up to date on every later change to the page
+  const stops = Array.from(doc.querySelectorAll<HTMLElement>("." + MARQUEE_CLASS), (el) => startMarquee(doc, el));
   return () => stops.forEach((stop) => stop());
 }

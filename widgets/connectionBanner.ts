@@ -55,6 +55,7 @@ export function createConnectionBanner(deps: ConnectionBannerDeps): ConnectionBa
   const retries = new Set<() => void>();
   let offline = win.navigator.onLine === false;
   let lastUpdate = "";
+  const lastUpdateNode = doc.createTextNode("");
   let lost = false;
   let stopped = false;
 
@@ -72,7 +73,13 @@ export function createConnectionBanner(deps: ConnectionBannerDeps): ConnectionBa
     lastUpdate = text;
     write(() => {
       const slot = doc.getElementById("connectionLastUpdate");
-      if (slot) slot.textContent = text;
+      if (!slot) return;
+      // the same text node each time: a new node every second would restyle the hidden banner
+      if (lastUpdateNode.parentNode === slot && slot.childNodes.length === 1) lastUpdateNode.data = text;
+      else {
+        lastUpdateNode.data = text;
+        slot.replaceChildren(lastUpdateNode);
+      }
     });
   }
 

@@ -31,13 +31,24 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/**
+ * The element children of node, in order, as a plain array. Walked rather than read from
+ * `children`: the browser keeps every live collection up to date on each later change to the
+ * page, price writes included, until the collection is collected.
+ */
+export function elementChildren(node: ParentNode): Element[] {
+  const out: Element[] = [];
+  for (let el = node.firstElementChild; el !== null; el = el.nextElementSibling) out.push(el);
+  return out;
+}
+
 /** Empties the elements of doc with these ids (missing ones skipped); returns the elements taken out. */
 export function emptyContainers(doc: Document, ids: readonly string[]): Element[] {
   const removed: Element[] = [];
   for (const id of ids) {
     const box = doc.getElementById(id);
     if (!box) continue;
-    removed.push(...box.children);
+    removed.push(...elementChildren(box));
     box.replaceChildren();
   }
   return removed;

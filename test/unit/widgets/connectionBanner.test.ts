@@ -90,6 +90,26 @@ describe("createConnectionBanner", () => {
     expect(lastUpdate()).toBe("Last update 09:05:07");
   });
 
+
+  it("changes the time in the slot's one text node, and writes over what outside code put there", () => {
+    const { banner } = setup();
+    const slot = document.getElementById("connectionLastUpdate") as HTMLElement;
+    banner.reportOutcome(true, T(9, 5, 7));
+    const node = slot.firstChild;
+    const watch = new MutationObserver(() => undefined);
+    watch.observe(slot, { childList: true });
+    banner.reportOutcome(true, T(9, 5, 8));
+    expect(slot.firstChild).toBe(node);
+    expect(watch.takeRecords()).toEqual([]);
+    watch.disconnect();
+    slot.append(" and more");
+    banner.reportOutcome(true, T(9, 5, 9));
+    expect(lastUpdate()).toBe("Last update 09:05:09");
+    slot.textContent = "outside";
+    banner.reportOutcome(true, T(9, 5, 10));
+    expect(lastUpdate()).toBe("Last update 09:05:10");
+  });
+
   it("uses its clock for a report without a time", () => {
     const { banner } = setup();
     banner.reportOutcome(true);
