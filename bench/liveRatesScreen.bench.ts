@@ -29,7 +29,8 @@ const PINS = process.env.BENCH_PINS !== "0";
 const WARM_UP = 10;
 const BEATS = QUICK ? 30 : 120;
 const IDLE_BEATS = QUICK ? 20 : 60;
-const LONG_RUN = QUICK ? 400 : 3600;
+// BENCH_LONG_RUN sets the memory run's length on its own, so a quick run can still soak for the full hour
+const LONG_RUN = Number(process.env.BENCH_LONG_RUN ?? (QUICK ? 400 : 3600));
 const COIN_LINES = 8;
 const START = Date.parse("2026-03-02T10:00:00Z");
 

@@ -4,9 +4,9 @@
  * Run after a build: npx tsx bench/lib/screenTrace.ts <main lines> [all|third|none] [screen|lean|plain|fetch|floor].
  * TRACE_CSS=file adds that style sheet to the page first: a rule can be tried without a build.
  */
-import { readFileSync } from "node:fs";
 import { beat, open, script, startRig, type Variant } from "../liveRatesScreen.bench.ts";
 import { breakdownText } from "./breakdownText.ts";
+import { adoptSheet } from "./pageVariant.ts";
 import { breakdown } from "./breakdown.ts";
 import { record, summarise } from "./trace.ts";
 
@@ -21,14 +21,7 @@ try {
   // "none": the script is as long as the warm-up, so every traced beat gets the last reply again
   const steps = script(demo, lines, mode === "third" ? "third" : "all", mode === "none" ? WARM_UP : WARM_UP + BEATS + 10);
   const o = await open(rig, variant);
-  if (process.env.TRACE_CSS) {
-    // a constructed sheet: the page's content policy allows no inline style element
-    await o.page.evaluate((css) => {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync(css);
-      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-    }, readFileSync(process.env.TRACE_CSS, "utf8"));
-  }
+  if (process.env.TRACE_CSS) await adoptSheet(o.page, process.env.TRACE_CSS);
   for (let i = 0; i < WARM_UP + (mode === "none" ? 3 : 0); i++) await beat(o, rig, steps);
   const events = await record(o.cdp, async () => {
     for (let i = 0; i < BEATS; i++) await beat(o, rig, steps);
