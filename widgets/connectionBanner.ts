@@ -75,11 +75,8 @@ export function createConnectionBanner(deps: ConnectionBannerDeps): ConnectionBa
       const slot = doc.getElementById("connectionLastUpdate");
       if (!slot) return;
       // the same text node each time: a new node every second would restyle the hidden banner
-      if (lastUpdateNode.parentNode === slot && slot.childNodes.length === 1) lastUpdateNode.data = text;
-      else {
-        lastUpdateNode.data = text;
-        slot.replaceChildren(lastUpdateNode);
-      }
+      if (slot.firstChild !== lastUpdateNode || lastUpdateNode.nextSibling !== null) slot.replaceChildren(lastUpdateNode);
+      lastUpdateNode.data = text;
     });
   }
 
