@@ -4,7 +4,7 @@
  * "screen@file.css" is the screen with that sheet adopted, "screen@file.js" with that script run
  * once it is loaded: a change can be weighed against the screen as built, in the same run.
  * Run after a build: npx tsx bench/lib/splitProbe.ts <main lines> [all|none] [page,page,...]
- * (PROBE_BEATS: timed beats, 40 unless set).
+ * (PROBE_BEATS: timed beats, 40 unless set; PROBE_ALL=1 prints every counter read as well).
  */
 import { beat, script, startRig } from "../liveRatesScreen.bench.ts";
 import { openVariant } from "./pageVariant.ts";
@@ -21,7 +21,7 @@ const sides = await Promise.all(variants.map(async (v) => {
   const o = await openVariant(rig, v);
   return { v, rig, steps, o, rows: [] as Record<string, number>[] };
 }));
-const KEYS = ["TaskDuration", "ScriptDuration", "RecalcStyleDuration", "LayoutDuration", "DevToolsCommandDuration"];
+const KEYS = ["TaskDuration", "ScriptDuration", "RecalcStyleDuration", "LayoutDuration", "DevToolsCommandDuration", "TaskOtherDuration", "ThreadTime", "V8CompileDuration"];
 try {
   for (let i = 0; i < 12; i++) for (const s of sides) await beat(s.o, s.rig, s.steps);
   for (let i = 0; i < BEATS; i++) {
@@ -39,6 +39,7 @@ try {
   }
   console.log(`${lines} lines ${mode}: medians per beat, ms (ratio: main to the first page's; script leaves out promise reactions)`);
   console.log("page".padEnd(30), "ratio".padStart(6), ["main", "style", "layout", "other", "script"].map((x) => x.padStart(10)).join(""));
+  if (process.env.PROBE_ALL) for (const s of sides) console.log(s.v, KEYS.map((k) => `${k} ${median(s.rows.map((r) => r[k] as number)).toFixed(2)}`).join(", "));
   for (const s of sides) {
     const m = (k: string) => median(s.rows.map((r) => r[k] as number));
     const first = median((sides[0] as (typeof sides)[number]).rows.map((r) => r.main as number));
