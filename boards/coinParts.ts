@@ -67,6 +67,9 @@ export function createCoinParts<R extends DrawnRow, L>(deps: CoinPartsDeps<R, L>
   let snapshot: string | undefined;
   let snapshotLines: Lines = [];
   let state: CoinRows | typeof FAILED | undefined;
+  // whether state was read from a reply equal to the one before it, and the ids it vouches for
+  let settled = false;
+  let vouched: readonly string[] = [];
   let onScreen: Shown<R, L> | undefined;
 
   // Still the board's own drawing: outside code may have emptied or changed the container.
@@ -133,15 +136,21 @@ export function createCoinParts<R extends DrawnRow, L>(deps: CoinPartsDeps<R, L>
 
   return {
     take(text) {
+      // the same reply a third time and on: read against itself again, it would give the same rows
+      if (settled && text === snapshot && state !== undefined && state !== FAILED) return vouched;
       let lines: Lines | undefined;
+      const before = snapshot;
       try {
         lines = splitReply(text, COIN_BOARD_MAX_LINES);
         // an absent snapshot is this reply: every price of a first drawing is unchanged
         state = coinRows(lines, snapshot === undefined ? lines : snapshotLines, { needsLineZero: deps.needsLineZero });
-        return vouchedIds(state);
+        vouched = vouchedIds(state);
+        settled = before === text;
+        return vouched;
       } catch (e) {
         report(e, deps.where + ": take");
         state = FAILED;
+        settled = false;
         return [];
       } finally {
         // the reply is the snapshot however far its handling got
@@ -173,6 +182,7 @@ export function createCoinParts<R extends DrawnRow, L>(deps: CoinPartsDeps<R, L>
       }
     },
     forget() {
+      settled = false;
       snapshot = undefined;
       snapshotLines = [];
       state = undefined;

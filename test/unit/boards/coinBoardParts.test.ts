@@ -171,6 +171,32 @@ describe.each(Object.entries(BOARDS))("%s coins parts: drawn by difference", (_n
     );
   }, 60_000);
 
+  it("a reply taken again and again draws and vouches as it did the second time, and after forget as new", () => {
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 2, maxLength: 2 }), fc.integer({ min: 1, max: 4 }), (steps, extra) => {
+        const [a, b] = replies(steps).map((r) => r.text) as [string, string];
+        const twice = make(board);
+        for (const text of [a, b, b]) twice.parts.take(text);
+        twice.parts.draw();
+        const often = make(board);
+        let vouched: readonly string[] = [];
+        for (const text of [a, b, b, ...Array<string>(extra).fill(b)]) {
+          vouched = often.parts.take(text);
+          often.parts.draw();
+        }
+        expect([tree(often.container()), vouched]).toEqual([tree(twice.container()), make(board).parts.take(b)]);
+        often.parts.forget();
+        often.parts.take(b);
+        often.parts.draw();
+        const fresh = make(board);
+        fresh.parts.take(b);
+        fresh.parts.draw();
+        expect(tree(often.container())).toBe(tree(fresh.container()));
+      }),
+      { numRuns: 200 },
+    );
+  }, 60_000);
+
   it("a row whose name changed orders under its new name, by tap and by Enter", () => {
     const calls: unknown[][] = [];
     const m = make(board, { order: (...a) => void calls.push(a) });
