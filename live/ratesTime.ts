@@ -67,13 +67,14 @@ export function startRatesTime(deps: RatesTimeDeps): RatesTime {
   }
 
   show();
-  const unbind = deps.beat.onBeat(() => deps.beat.frame.write(show));
+  // marked, not queued: the beat and its reply both ask, and the line is written once per frame
+  const unbind = deps.beat.onBeat(() => deps.beat.frame.mark(show));
   return {
     setLive(isLive) {
       live = isLive;
-      deps.beat.frame.write(show);
+      deps.beat.frame.mark(show);
     },
-    refresh: () => deps.beat.frame.write(show),
+    refresh: () => deps.beat.frame.mark(show),
     stop: unbind,
   };
 }
