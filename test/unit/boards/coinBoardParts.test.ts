@@ -179,7 +179,7 @@ describe.each(Object.entries(BOARDS))("%s coins parts: drawn by difference", (_n
         for (const text of [a, b, b]) twice.parts.take(text);
         twice.parts.draw();
         const often = make(board);
-        let vouched: readonly string[] = [];
+        let vouched: readonly string[] | undefined;
         for (const text of [a, b, b, ...Array<string>(extra).fill(b)]) {
           vouched = often.parts.take(text);
           often.parts.draw();
