@@ -8,16 +8,15 @@ export interface FitTarget {
   board: BoardName;
   containerId: string;
   boxes: string;
-  /** Every box has one size and style (one column's width, one font): the widest text decides. */
-  sameSize?: boolean;
+  /** Boxes of this selector all have one size and style (one column's width, one font): the widest text decides. */
+  sameSize?: string;
 }
 
 /** The live-rates screen's boards, main board in either layout and both coin boards. */
 export const LIVE_RATES_FIT: readonly FitTarget[] = [
   { board: "main", containerId: "gvData_top3", boxes: ".spot-rate, .three-spot-rate" },
-  // both layouts' product boxes: four-card prices in columns of one width, three-card rates in cards
-  { board: "main", containerId: "gvData", boxes: ".price", sameSize: true },
-  { board: "main", containerId: "gvData", boxes: ".redrawn-rate" },
+  // either layout's product boxes: four-card prices in columns of one width, three-card rates in cards
+  { board: "main", containerId: "gvData", boxes: ".price, .redrawn-rate", sameSize: ".price" },
   { board: "goldCoins", containerId: "gvData_Trending_GoldRates", boxes: ".redrawn-rate" },
   { board: "silverCoins", containerId: "gvData_Trending_SilverRates", boxes: "td.redrawn-price" },
 ];
@@ -59,8 +58,11 @@ export function startPriceFitting(
     const refit = () => {
       fittedLength = longest();
       fittedStyle = styleNow();
-      const fit = target.sameSize ? fitSameSizeBoxes : fitBoxes;
-      if (fittedLength > 0) fit(win, container, container.querySelectorAll<HTMLElement>(target.boxes));
+      if (fittedLength === 0) return;
+      const boxes = container.querySelectorAll<HTMLElement>(target.boxes);
+      // a board is in one layout at a time: its first box tells which
+      const same = target.sameSize !== undefined && boxes[0]?.matches(target.sameSize) === true;
+      (same ? fitSameSizeBoxes : fitBoxes)(win, container, boxes);
     };
     refits.push(refit);
     const heard = onDrawing.get(target.board) ?? [];

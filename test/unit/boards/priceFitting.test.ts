@@ -101,6 +101,23 @@ describe("startPriceFitting", () => {
   });
 });
 
+describe("startPriceFitting: a board whose boxes are of one size", () => {
+  it("measures in one box while the board shows those boxes, and every box in its other layout", () => {
+    document.body.replaceChildren(Object.assign(document.createElement("div"), { id: "rows" }));
+    const hub = createDrawnEvents(dropErrors);
+    const stop = startPriceFitting(window, hub, [{ board: "main", containerId: "rows", boxes: ".price, .rate", sameSize: ".price" }]);
+    const measuredBoxes = (cls: string, texts: readonly string[]) => {
+      const boxes = fill("rows", "." + cls, texts);
+      const read = new Set<Element>();
+      for (const box of boxes) Object.defineProperty(box, "clientWidth", { get: () => (read.add(box), 0) });
+      hub.drawn(drawing("main", { first: true, added: boxes, longest: 9 }));
+      return read.size;
+    };
+    expect([measuredBoxes("price", ["74380", "1234.50", "99"]), measuredBoxes("rate", ["743801", "12345.50", "999"])]).toEqual([1, 3]);
+    stop();
+  });
+});
+
 function setText(selector: string, text: string): void {
   (document.querySelector(selector) as Element).textContent = text;
 }
