@@ -7,7 +7,7 @@
  * The page clock is installed and moved a second at a time, so a "beat" is one second of the
  * page's time; each beat waits for the three replies to be handled and drawn before the next.
  */
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
@@ -46,9 +46,11 @@ export type Moving = "all" | "third";
  * floor: a page with nothing on it, driven the same way: what the measuring itself costs.
  * fetch: the plain page's three requests a second, read and drawn nowhere: what fetching costs.
  * lean: the same requests on one beat, boards built once, then only changed price texts and tick
- * classes written into contained boxes: about the least a page that shows these prices can cost.
+ * classes written into contained boxes, in the screen's font and sizes under the same moving news
+ * line: about the least a page that shows what the screen shows can cost.
+ * bare: the lean page in the browser's own font at one small size, with no news line.
  */
-export type Variant = "screen" | "pinned" | "unpinned" | "plain" | "floor" | "fetch" | "lean";
+export type Variant = "screen" | "pinned" | "unpinned" | "plain" | "floor" | "fetch" | "lean" | "bare";
 
 /**
  * pinned: the screen with three of the main board's products in "My products"; unpinned: the
@@ -82,6 +84,32 @@ export function script(demo: DemoServer, n: number, moving: Moving, beats: numbe
   return steps;
 }
 
+/** The built page's own file of the screen's font at weight (the build names it by its content). */
+function fontFile(weight: 400 | 700): string {
+  const name = readdirSync(join(distDir, "assets")).find((f) => f.startsWith(`inter-latin-${weight}-normal`) && f.endsWith(".woff2"));
+  if (!name) throw new Error(`no inter-latin-${weight}-normal font in ${join(distDir, "assets")}: build the app first`);
+  return `${APP_ORIGIN}/assets/${name}`;
+}
+
+/**
+ * The lean page. Its prices take the screen's font, weights and sizes (the main board's buy and sell
+ * and the coins' 18px bold, its low and high 11px) and the news line moves as the screen's does, so
+ * it shapes and draws the same text; bare leaves both out.
+ */
+function leanPage(bare: boolean): string {
+  const look = bare ? "" : `@font-face{font-family:"Inter";font-weight:400;src:url("${fontFile(400)}") format("woff2")}
+@font-face{font-family:"Inter";font-weight:700;src:url("${fontFile(700)}") format("woff2")}
+body{font-family:"Inter",sans-serif}.p{font-size:18px;font-weight:700;height:26px;line-height:26px}.r>.p:nth-child(n+4){font-size:11px;font-weight:400;height:18px;line-height:18px}
+.k{overflow:hidden;white-space:nowrap;line-height:24px}.t{display:inline-flex;width:max-content;animation:m 7s linear infinite;will-change:transform}.t>span{padding-right:50px}@keyframes m{to{transform:translateX(-50%)}}`;
+  const news = bare ? "" : `<div class="k"><div class="t"><span>Gold opens firm, silver steady</span><span aria-hidden="true">Gold opens firm, silver steady</span></div></div>`;
+  return `<!doctype html><meta name="viewport" content="width=device-width"><style>body{background:#000;color:#fff;font:14px sans-serif;font-variant-numeric:tabular-nums}
+.g{content-visibility:auto;contain-intrinsic-size:auto 280px}.r{display:flex;height:56px;align-items:center}.n{flex:1}
+.p{width:70px;height:24px;line-height:24px;overflow:hidden;contain:strict;text-align:right}.up{color:#00d600}.down{color:red}
+#clock{width:8.5ch;height:20px;contain:strict}${look}</style>
+${news}<div id="clock"></div><div id="main"></div><div id="gold"></div><div id="silver"></div>
+<script>${leanScript}</script>`;
+}
+
 export interface Opened {
   page: Page;
   cdp: CDPSession;
@@ -113,15 +141,7 @@ export async function open(rig: Rig, variant: Variant): Promise<Opened> {
     }),
   );
   await context.route(`${APP_ORIGIN}/lean-screen.html*`, (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: `<!doctype html><meta name="viewport" content="width=device-width"><style>body{background:#000;color:#fff;font:14px sans-serif;font-variant-numeric:tabular-nums}
-.g{content-visibility:auto;contain-intrinsic-size:auto 280px}.r{display:flex;height:56px;align-items:center}.n{flex:1}
-.p{width:70px;height:24px;line-height:24px;overflow:hidden;contain:strict;text-align:right}.up{color:#00d600}.down{color:red}
-#clock{width:8.5ch;height:20px;contain:strict}</style>
-<div id="clock"></div><div id="main"></div><div id="gold"></div><div id="silver"></div>
-<script>${leanScript}</script>`,
-    }),
+    route.fulfill({ contentType: "text/html", body: leanPage(new URL(route.request().url()).searchParams.has("bare")) }),
   );
   const page = await context.newPage();
   if (isScreen(variant)) await logIn(page, demo);
@@ -133,8 +153,8 @@ export async function open(rig: Rig, variant: Variant): Promise<Opened> {
     ? `${APP_ORIGIN}/index.html`
     : variant === "floor"
     ? `${APP_ORIGIN}/floor.html`
-    : variant === "lean"
-    ? `${APP_ORIGIN}/lean-screen.html?${boards}`
+    : variant === "lean" || variant === "bare"
+    ? `${APP_ORIGIN}/lean-screen.html?${boards}${variant === "bare" ? "&bare" : ""}`
     : `${APP_ORIGIN}/plain-screen.html?${boards}${variant === "fetch" ? "&draw=0" : ""}`;
   await page.goto(url);
   await context.unrouteAll({ behavior: "wait" });
@@ -444,7 +464,7 @@ const suite: BenchSuite = {
     for (const n of SIZES) {
       for (const moving of MOVING) {
         // the screen's bars are ratios to the lean page and the fetch-only page: their beats go in turn
-        if (moving === "all" && variants.includes("screen")) rows.push(...(await interleaved(["screen", "lean", "fetch"], n, moving, true)));
+        if (moving === "all" && variants.includes("screen")) rows.push(...(await interleaved(["screen", "lean", "bare", "fetch"], n, moving, true)));
         for (const variant of variants) if (moving !== "all" || variant !== "screen") rows.push(...(await series(variant, n, moving)));
         if (PINS) rows.push(...(await pairedSeries(n, moving)));
         if (moving === "all" && !variants.includes("screen")) rows.push(...(await series("lean", n, moving)));
@@ -463,7 +483,7 @@ const suite: BenchSuite = {
     const sameTurns = (r: Row, variant: Variant) => rows.find((x) => r.group !== undefined && x.group === r.group && x.variant === variant && x.moving === r.moving);
     report.tables.push({
       title: "Per beat (= per second of page time): medians, p90 in brackets",
-      columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "requests", "ratio to plain", "ratio above fetch floor", "ratio to lean", "ratio to fetch-only, in turn", "ratio to no pins"],
+      columns: ["page", "main lines", "moving", "main-thread ms", "p90", "script ms", "p90", "style recalcs", "layouts", "p90 layouts", "frames", "paints", "painted kpx²", "objects laid out", "requests", "ratio to plain", "ratio above fetch floor", "ratio to lean", "ratio to bare", "ratio to fetch-only, in turn", "ratio to no pins"],
       rows: rows.map((r) => {
         const plain = find("plain", r.n, r.moving);
         const ratio = plain && r.variant === "screen" ? med(r, "mainThread") / med(plain, "mainThread") : NaN;
@@ -471,13 +491,15 @@ const suite: BenchSuite = {
         const above = plain && r.variant === "screen" ? (med(r, "mainThread") - base) / (med(plain, "mainThread") - base) : NaN;
         const lean = near(r, "lean");
         const toLean = lean ? med(r, "mainThread") / med(lean, "mainThread") : NaN;
+        const bare = sameTurns(r, "bare");
+        const toBare = bare ? med(r, "mainThread") / med(bare, "mainThread") : NaN;
         const fetchTurns = r.variant !== "fetch" ? sameTurns(r, "fetch") : undefined;
         const toFetch = fetchTurns ? med(r, "mainThread") / med(fetchTurns, "mainThread") : NaN;
         const unpinned = r.variant === "pinned" ? find("unpinned", r.n, r.moving) : undefined;
         const toUnpinned = unpinned ? med(r, "mainThread") / med(unpinned, "mainThread") : NaN;
         return [r.variant, r.n, r.moving, med(r, "mainThread"), p90(r.beats.map((b) => b.mainThread)), med(r, "script"), p90(r.beats.map((b) => b.script)),
           med(r, "styles"), med(r, "layouts"), p90(r.beats.map((b) => b.layouts)), r.drawn.frames, r.drawn.paints, r.drawn.paintedArea, r.drawn.laidOut, r.requests,
-          r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" && lean ? toLean : "-", fetchTurns ? toFetch : "-", unpinned ? toUnpinned : "-"];
+          r.variant === "screen" ? ratio : "-", r.variant === "screen" ? above : "-", r.variant === "screen" && lean ? toLean : "-", r.variant === "screen" && bare ? toBare : "-", fetchTurns ? toFetch : "-", unpinned ? toUnpinned : "-"];
       }),
       notes: [
         "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
@@ -488,8 +510,9 @@ const suite: BenchSuite = {
         `pinned: the screen with ${PINNED.length} products in "My products" (${PINNED.join(", ")}), the strip drawn from the main board's state; unpinned: the screen without pins, its beats taken in turn with the pinned screen's (each in a rig of its own); ratio to no pins: pinned / unpinned`,
         "requests: requests of any kind the demo server had, per timed beat",
         "script ms: the renderer's ScriptDuration counter, which leaves out promise reactions, where every page handles its replies: the breakdown's script stage and bench/lib/screenProfile.ts show them",
-        "screen, lean and fetch of one size, all moving and none, take their beats in turn (each in a rig of its own, which goes first changing every beat), so the ratio to lean and to fetch-only weigh the machine's load alike",
-        "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules; about the least a page showing these prices costs",
+        "screen, lean, bare and fetch of one size, all moving and none, take their beats in turn (each in a rig of its own, which goes first changing every beat), so the ratio to lean and to fetch-only weigh the machine's load alike",
+        "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules, in the screen's font and price sizes under the same moving news line; about the least a page showing what the screen shows costs",
+        "bare: the lean page in the browser's own font at 14px with no news line; ratio to bare is read in the same turns",
       ],
     });
     report.tables.push({
