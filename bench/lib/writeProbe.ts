@@ -6,6 +6,7 @@
  * Run after a build: npx tsx bench/lib/writeProbe.ts <main lines> [change,...]
  */
 import { beat, open, script, startRig } from "../liveRatesScreen.bench.ts";
+import { collectGarbage } from "./cdp.ts";
 
 const lines = Number(process.argv[2] ?? 1000);
 const CHANGES: Record<string, string> = {
@@ -25,7 +26,7 @@ for (const [name, change] of Object.entries(CHANGES)) {
     const time = async () => {
       const took: number[] = [];
       for (let k = 0; k < 7; k++) {
-        await o.cdp.send("HeapProfiler.collectGarbage");
+        await collectGarbage(o.cdp);
         const t0 = performance.now();
         await o.page.evaluate(`{ for (let r = 0; r < 20; r++) for (const e of window.probeEls) e.firstChild.data = String(1000 + r); }`);
         took.push((performance.now() - t0) / 20);
