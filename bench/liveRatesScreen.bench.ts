@@ -47,8 +47,9 @@ export type Moving = "all" | "third";
  * fetch: the plain page's three requests a second, read and drawn nowhere: what fetching costs.
  * lean: the same requests on one beat, boards built once, then only changed price texts and tick
  * classes written into contained boxes, in the screen's font and sizes under the same moving news
- * line: about the least a page that shows what the screen shows can cost.
- * bare: the lean page in the browser's own font at one small size, with no news line.
+ * line, each request with the screen's time limit and the beat's drawing waiting at most 250 ms
+ * for its slowest reply: about the least a page that shows what the screen shows can cost.
+ * bare: the lean page in the browser's own font at one small size, with no news line and no time limits.
  */
 export type Variant = "screen" | "pinned" | "unpinned" | "plain" | "floor" | "fetch" | "lean" | "bare";
 
@@ -512,7 +513,7 @@ const suite: BenchSuite = {
         "script ms: the renderer's ScriptDuration counter, which leaves out promise reactions, where every page handles its replies: the breakdown's script stage and bench/lib/screenProfile.ts show them",
         "screen, lean, bare and fetch of one size, all moving and none, take their beats in turn (each in a rig of its own, which goes first changing every beat), so the ratio to lean and to fetch-only weigh the machine's load alike",
         "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules, in the screen's font and price sizes under the same moving news line; about the least a page showing what the screen shows costs",
-        "bare: the lean page in the browser's own font at 14px with no news line; ratio to bare is read in the same turns",
+        "bare: the lean page in the browser's own font at 14px with no news line and no time limits; ratio to bare is read in the same turns",
       ],
     });
     report.tables.push({

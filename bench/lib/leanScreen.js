@@ -1,9 +1,12 @@
 // The least a page of these boards can do: the same three polls on one beat, each board built once
 // from its first reply, and after that only the changed prices' texts and tick classes written,
 // into fixed-size contained boxes, rows far off screen skipped. No rules beyond the tick colour.
+// Like the screen, each request has a time limit and a beat's drawing waits at most 250 ms for its
+// slowest reply ("bare" leaves both out, as the page first was).
 (() => {
   const q = new URLSearchParams(location.search);
   const base = q.get("base");
+  const limits = !q.has("bare");
   const templates = { main: q.get("main"), silver: q.get("silver"), gold: q.get("gold") };
   const boards = {};
   const tick = (now, before) => (Number(now) > Number(before) ? "p up" : Number(now) < Number(before) ? "p down" : "p");
@@ -59,7 +62,10 @@
   // the replies of a beat are drawn together once the last is in (a paused page clock holds
   // animation frames back, so no frame callback is asked for)
   let pending = [];
+  let deadline;
   const flush = () => {
+    if (deadline !== undefined) clearTimeout(deadline);
+    deadline = undefined;
     const now = pending;
     pending = [];
     for (const [name, text] of now) {
@@ -68,12 +74,26 @@
     }
     clock.data = new Date().toTimeString().slice(0, 8);
   };
+  // the screen's request time limit
+  const LIMIT_MS = 8000;
   function poll(name) {
-    fetch(base + templates[name], { cache: "no-store" })
+    if (!limits) {
+      fetch(base + templates[name], { cache: "no-store" })
+        .then((r) => r.text())
+        .then((text) => {
+          if (pending.push([name, text]) === Object.keys(templates).length) flush();
+        }, () => undefined);
+      return;
+    }
+    const ask = new AbortController();
+    const limit = setTimeout(() => ask.abort(), LIMIT_MS);
+    if (deadline === undefined) deadline = setTimeout(flush, 250);
+    fetch(base + templates[name], { cache: "no-store", signal: ask.signal })
       .then((r) => r.text())
       .then((text) => {
+        clearTimeout(limit);
         if (pending.push([name, text]) === Object.keys(templates).length) flush();
-      }, () => undefined);
+      }, () => clearTimeout(limit));
   }
   const clock = document.getElementById("clock").appendChild(document.createTextNode(""));
   // the clock's new second goes out with the beat's prices, in the same frame
