@@ -44,7 +44,8 @@ const leanScript = readFileSync(join(import.meta.dirname, "lib/leanScreen.js"), 
 export type Moving = "all" | "third";
 /**
  * floor: a page with nothing on it, driven the same way: what the measuring itself costs.
- * fetch: the plain page's three requests a second, read and drawn nowhere: what fetching costs.
+ * fetch: the plain page's three requests a second, each with the screen's time limit, read and drawn
+ * nowhere: what fetching costs.
  * lean: the same requests on one beat, boards built once, then only changed price texts and tick
  * classes written into contained boxes, in the screen's font and sizes under the same moving news
  * line, each request with the screen's time limit and the beat's drawing waiting at most 250 ms
@@ -504,7 +505,7 @@ const suite: BenchSuite = {
       }),
       notes: [
         "floor: an empty page driven the same way (clock moved, page asked for its replies): what the measuring itself costs",
-        "fetch: the three requests a second and nothing drawn, the least any page of these boards costs; ratio above fetch floor: (screen - fetch) / (plain - fetch)",
+        "fetch: the three requests a second, each with the screen's time limit, and nothing drawn, the least any page of these boards costs; ratio above fetch floor: (screen - fetch) / (plain - fetch)",
         `${BEATS} beats after ${WARM_UP} of warm-up; "none": the same replies again, ${IDLE_BEATS} beats; frames: main-thread frames that reached paint (PrePaint), over 10 traced beats`,
         "paints: Paint events (layers recorded again) and the area of their clips; objects laid out: what each Layout found marked, summed; all per beat over the same 10 beats",
         "plain: the three boards emptied and rebuilt from a markup string on every reply, clock and polls each on a timer of their own",

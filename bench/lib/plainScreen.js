@@ -1,6 +1,6 @@
 // A plain live-rates page to compare with: the same three boards, each emptied and rebuilt from one
-// markup string on every reply, the clock on a timer of its own, each poll on a timer of its own.
-// Every value is escaped before it goes into the markup.
+// markup string on every reply, the clock on a timer of its own, each poll on a timer of its own
+// and with the screen's time limit. Every value is escaped before it goes into the markup.
 (() => {
   const q = new URLSearchParams(location.search);
   const base = q.get("base");
@@ -34,10 +34,15 @@
     return rows + "</table>";
   }
   window.plainSeen = {};
+  // the screen's request time limit
+  const LIMIT_MS = 8000;
   function poll(name) {
-    fetch(base + templates[name], { cache: "no-store" })
+    const ask = new AbortController();
+    const limit = setTimeout(() => ask.abort(), LIMIT_MS);
+    fetch(base + templates[name], { cache: "no-store", signal: ask.signal })
       .then((r) => r.text())
       .then((text) => {
+        clearTimeout(limit);
         const lines = text.split("\n").map((l) => l.split("\t"));
         const prev = old[name] || lines;
         old[name] = lines;
@@ -60,7 +65,7 @@
           box.insertAdjacentHTML("afterbegin", coins(lines, prev));
         }
         window.plainSeen[name] = text;
-      }, () => undefined);
+      }, () => clearTimeout(limit));
   }
   for (const name of Object.keys(templates)) {
     poll(name);
