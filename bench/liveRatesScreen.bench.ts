@@ -34,7 +34,12 @@ const LONG_RUN = Number(process.env.BENCH_LONG_RUN ?? (QUICK ? 400 : 3600));
 const COIN_LINES = 8;
 const START = Date.parse("2026-03-02T10:00:00Z");
 
-const GOLD = loadDealerConfig(dealerConfigPath(join(import.meta.dirname, ".."))).goldCoinsTemplateId;
+const DEALER = loadDealerConfig(dealerConfigPath(join(import.meta.dirname, "..")));
+const GOLD = DEALER.goldCoinsTemplateId;
+// the reference pages keep the screen's time limit on each request and, the lean page, its wait
+// for a beat's slowest reply (the frame's deadline)
+const REQUEST_LIMIT_MS = DEALER.polling.requestTimeoutMs;
+const ROUND_WAIT_MS = 250;
 export const TEMPLATES = { main: "velmora", silver: "velmoracoins", gold: GOLD } as const;
 export type Board = keyof typeof TEMPLATES;
 const BOARDS = Object.keys(TEMPLATES) as Board[];
@@ -150,7 +155,7 @@ export async function open(rig: Rig, variant: Variant): Promise<Opened> {
   await installPausedClock(page, START);
   const base = `http://localhost:7767${RATE_PATH}`;
   // the reference pages ask the same server for the same boards as the screen
-  const boards = `base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}`;
+  const boards = `base=${encodeURIComponent(base)}&main=${TEMPLATES.main}&silver=${TEMPLATES.silver}&gold=${TEMPLATES.gold}&limit=${REQUEST_LIMIT_MS}&wait=${ROUND_WAIT_MS}`;
   const url = isScreen(variant)
     ? `${APP_ORIGIN}/index.html`
     : variant === "floor"

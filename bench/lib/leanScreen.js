@@ -1,12 +1,14 @@
 // The least a page of these boards can do: the same three polls on one beat, each board built once
 // from its first reply, and after that only the changed prices' texts and tick classes written,
 // into fixed-size contained boxes, rows far off screen skipped. No rules beyond the tick colour.
-// Like the screen, each request has a time limit and a beat's drawing waits at most 250 ms for its
-// slowest reply ("bare" leaves both out, as the page first was).
+// Like the screen, each request has a time limit (limit, ms) and a beat's drawing waits at most
+// wait ms for its slowest reply ("bare" leaves both out, as the page first was).
 (() => {
   const q = new URLSearchParams(location.search);
   const base = q.get("base");
   const limits = !q.has("bare");
+  const limitMs = Number(q.get("limit"));
+  const waitMs = Number(q.get("wait"));
   const templates = { main: q.get("main"), silver: q.get("silver"), gold: q.get("gold") };
   const boards = {};
   const tick = (now, before) => (Number(now) > Number(before) ? "p up" : Number(now) < Number(before) ? "p down" : "p");
@@ -74,26 +76,17 @@
     }
     clock.data = new Date().toTimeString().slice(0, 8);
   };
-  // the screen's request time limit
-  const LIMIT_MS = 8000;
   function poll(name) {
-    if (!limits) {
-      fetch(base + templates[name], { cache: "no-store" })
-        .then((r) => r.text())
-        .then((text) => {
-          if (pending.push([name, text]) === Object.keys(templates).length) flush();
-        }, () => undefined);
-      return;
-    }
-    const ask = new AbortController();
-    const limit = setTimeout(() => ask.abort(), LIMIT_MS);
-    if (deadline === undefined) deadline = setTimeout(flush, 250);
-    fetch(base + templates[name], { cache: "no-store", signal: ask.signal })
+    const ask = limits ? new AbortController() : undefined;
+    const limit = ask && setTimeout(() => ask.abort(), limitMs);
+    if (ask && deadline === undefined) deadline = setTimeout(flush, waitMs);
+    const done = () => limit !== undefined && clearTimeout(limit);
+    fetch(base + templates[name], ask ? { cache: "no-store", signal: ask.signal } : { cache: "no-store" })
       .then((r) => r.text())
       .then((text) => {
-        clearTimeout(limit);
+        done();
         if (pending.push([name, text]) === Object.keys(templates).length) flush();
-      }, () => clearTimeout(limit));
+      }, done);
   }
   const clock = document.getElementById("clock").appendChild(document.createTextNode(""));
   // the clock's new second goes out with the beat's prices, in the same frame

@@ -34,11 +34,11 @@
     return rows + "</table>";
   }
   window.plainSeen = {};
-  // the screen's request time limit
-  const LIMIT_MS = 8000;
+  // the screen's time limit on each request, ms
+  const limitMs = Number(q.get("limit"));
   function poll(name) {
     const ask = new AbortController();
-    const limit = setTimeout(() => ask.abort(), LIMIT_MS);
+    const limit = setTimeout(() => ask.abort(), limitMs);
     fetch(base + templates[name], { cache: "no-store", signal: ask.signal })
       .then((r) => r.text())
       .then((text) => {
