@@ -53,9 +53,9 @@ export type Moving = "all" | "third";
  * nowhere: what fetching costs.
  * lean: the same requests on one beat, boards built once, then only changed price texts and tick
  * classes written into contained boxes, in the screen's font and sizes under the same moving news
- * line, each request with the screen's time limit and the beat's drawing waiting at most 250 ms
+ * line, moved buy and sell prices marked as on the screen, each request with the screen's time limit and the beat's drawing waiting at most 250 ms
  * for its slowest reply: about the least a page that shows what the screen shows can cost.
- * bare: the lean page in the browser's own font at one small size, with no news line and no time limits.
+ * bare: the lean page in the browser's own font at one small size, with no news line, marks or time limits.
  */
 export type Variant = "screen" | "pinned" | "unpinned" | "plain" | "floor" | "fetch" | "lean" | "bare";
 
@@ -100,13 +100,16 @@ function fontFile(weight: 400 | 700): string {
 
 /**
  * The lean page. Its prices take the screen's font, weights and sizes (the main board's buy and sell
- * and the coins' 18px bold, its low and high 11px) and the news line moves as the screen's does, so
- * it shapes and draws the same text; bare leaves both out.
+ * and the coins' 18px bold, its low and high 11px), a moved buy or sell price its direction mark as
+ * the screen paints it (a wedge-shaped gradient in the price's colour), and the news line moves as
+ * the screen's does, so it shapes and paints what the screen does; bare leaves all three out.
  */
 function leanPage(bare: boolean): string {
   const look = bare ? "" : `@font-face{font-family:"Inter";font-weight:400;src:url("${fontFile(400)}") format("woff2")}
 @font-face{font-family:"Inter";font-weight:700;src:url("${fontFile(700)}") format("woff2")}
 body{font-family:"Inter",sans-serif}.p{font-size:18px;font-weight:700;height:26px;line-height:26px}.r>.p:nth-child(n+4){font-size:11px;font-weight:400;height:18px;line-height:18px}
+.m{padding-right:.7em;background:no-repeat right .1em center/.52em .45em}
+.m.up{background-image:conic-gradient(from 150deg at 50% 0,currentColor 60deg,transparent 0)}.m.down{background-image:conic-gradient(from -30deg at 50% 100%,currentColor 60deg,transparent 0)}
 .k{overflow:hidden;white-space:nowrap;line-height:24px}.t{display:inline-flex;width:max-content;animation:m 7s linear infinite;will-change:transform}.t>span{padding-right:50px}@keyframes m{to{transform:translateX(-50%)}}`;
   const news = bare ? "" : `<div class="k"><div class="t"><span>Gold opens firm, silver steady</span><span aria-hidden="true">Gold opens firm, silver steady</span></div></div>`;
   return `<!doctype html><meta name="viewport" content="width=device-width"><style>body{background:#000;color:#fff;font:14px sans-serif;font-variant-numeric:tabular-nums}
@@ -518,8 +521,8 @@ const suite: BenchSuite = {
         "requests: requests of any kind the demo server had, per timed beat",
         "script ms: the renderer's ScriptDuration counter, which leaves out promise reactions, where every page handles its replies: the breakdown's script stage and bench/lib/screenProfile.ts show them",
         "screen, lean, bare and fetch of one size, all moving and none, take their beats in turn (each in a rig of its own, which goes first changing every beat), so the ratio to lean and to fetch-only weigh the machine's load alike",
-        "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules, in the screen's font and price sizes under the same moving news line; about the least a page showing what the screen shows costs",
-        "bare: the lean page in the browser's own font at 14px with no news line and no time limits; ratio to bare is read in the same turns",
+        "lean: the same three requests on one beat, each board built once and then only its changed price texts and tick classes written into contained boxes, rows far off screen skipped, no rules, in the screen's font and price sizes under the same moving news line, each moved buy and sell price with the screen's direction mark; about the least a page showing what the screen shows costs",
+        "bare: the lean page in the browser's own font at 14px with no news line, marks or time limits; ratio to bare is read in the same turns",
       ],
     });
     report.tables.push({

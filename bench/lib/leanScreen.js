@@ -1,6 +1,7 @@
 // The least a page of these boards can do: the same three polls on one beat, each board built once
 // from its first reply, and after that only the changed prices' texts and tick classes written,
-// into fixed-size contained boxes, rows far off screen skipped. No rules beyond the tick colour.
+// into fixed-size contained boxes, rows far off screen skipped. No rules beyond the tick colour
+// and mark of a moved price.
 // Like the screen, each request has a time limit (limit, ms) and a beat's drawing waits at most
 // wait ms for its slowest reply ("bare" leaves both out, as the page first was).
 (() => {
@@ -11,16 +12,18 @@
   const waitMs = Number(q.get("wait"));
   const templates = { main: q.get("main"), silver: q.get("silver"), gold: q.get("gold") };
   const boards = {};
-  const tick = (now, before) => (Number(now) > Number(before) ? "p up" : Number(now) < Number(before) ? "p down" : "p");
-  const cell = (parent, text) => {
+  // a buy or sell price ("m") carries a direction mark with its tick colour, as on the screen
+  const tick = (base, now, before) => (Number(now) > Number(before) ? `${base} up` : Number(now) < Number(before) ? `${base} down` : base);
+  const cell = (parent, text, base) => {
     const d = document.createElement("div");
-    d.className = "p";
+    d.className = base;
     d.textContent = text;
     parent.append(d);
     return d;
   };
   // the columns each board shows: main rows buy, sell, low, high; coin rows buy, sell
   const cols = { main: [3, 4, 6, 5], silver: [3, 4], gold: [3, 4] };
+  const bases = ["p m", "p m", "p", "p"];
   function build(name, lines) {
     const box = document.getElementById(name);
     const rows = [];
@@ -37,7 +40,7 @@
       label.className = "n";
       label.textContent = f[2];
       row.append(label);
-      rows.push(cols[name].map((c) => cell(row, f[c])));
+      rows.push(cols[name].map((c, k) => cell(row, f[c], bases[k])));
       group.append(row);
     });
     return { rows, lines };
@@ -53,7 +56,7 @@
       const before = b.lines[i];
       cols[name].forEach((c, k) => {
         const el = b.rows[i][k];
-        const cls = tick(f[c], before[c]);
+        const cls = tick(bases[k], f[c], before[c]);
         if (el.className !== cls) el.className = cls;
         if (f[c] !== before[c]) el.firstChild.data = f[c];
       });
