@@ -28,7 +28,9 @@ const MOVING = (process.env.BENCH_MOVING ?? "all,third").split(",") as Moving[];
 const PINS = process.env.BENCH_PINS !== "0";
 const WARM_UP = 10;
 const BEATS = QUICK ? 30 : 120;
-const IDLE_BEATS = QUICK ? 20 : 60;
+// a beat with no change costs half a moving one or less, so the machine's jitter weighs twice as
+// much on its ratio to the request-only page: quick runs take as many of them as full runs
+const IDLE_BEATS = 60;
 // BENCH_LONG_RUN sets the memory run's length on its own, so a quick run can still soak for the full hour
 const LONG_RUN = Number(process.env.BENCH_LONG_RUN ?? (QUICK ? 400 : 3600));
 const COIN_LINES = 8;
@@ -53,8 +55,9 @@ export type Moving = "all" | "third";
  * nowhere: what fetching costs.
  * lean: the same requests on one beat, boards built once, then only changed price texts and tick
  * classes written into contained boxes, in the screen's font and sizes under the same moving news
- * line, moved buy and sell prices marked as on the screen, each request with the screen's time limit and the beat's drawing waiting at most 250 ms
- * for its slowest reply: about the least a page that shows what the screen shows can cost.
+ * line, moved buy and sell prices marked as on the screen, each request with the screen's time
+ * limit and the beat's drawing waiting at most 250 ms for its slowest reply: about the least a
+ * page that shows what the screen shows can cost.
  * bare: the lean page in the browser's own font at one small size, with no news line, marks or time limits.
  */
 export type Variant = "screen" | "pinned" | "unpinned" | "plain" | "floor" | "fetch" | "lean" | "bare";
