@@ -3,6 +3,7 @@
  * screen bench's page, summed per event on the main thread, with what was invalidated and painted.
  * Run after a build: npx tsx bench/lib/screenTrace.ts <main lines> [all|third|none] [screen|lean|plain|fetch|floor].
  * TRACE_CSS=file adds that style sheet to the page first: a rule can be tried without a build.
+ * TRACE_BEATS: beats traced, 10 unless set (a no-change beat's stages need 40 to stand out of the noise).
  */
 import { beat, open, script, startRig, type Variant } from "../liveRatesScreen.bench.ts";
 import { breakdownText } from "./breakdownText.ts";
@@ -13,7 +14,7 @@ import { record, summarise } from "./trace.ts";
 const lines = Number(process.argv[2] ?? 16);
 const mode = process.argv[3] ?? "all";
 const variant = (process.argv[4] ?? "screen") as Variant;
-const BEATS = 10;
+const BEATS = Number(process.env.TRACE_BEATS ?? 10);
 const WARM_UP = 10;
 const rig = await startRig();
 const demo = rig.demo;
