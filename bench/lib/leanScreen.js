@@ -13,17 +13,17 @@
   const templates = { main: q.get("main"), silver: q.get("silver"), gold: q.get("gold") };
   const boards = {};
   // a buy or sell price ("m") carries a direction mark with its tick colour, as on the screen
-  const tick = (base, now, before) => (Number(now) > Number(before) ? `${base} up` : Number(now) < Number(before) ? `${base} down` : base);
-  const cell = (parent, text, base) => {
+  const tick = (kind, now, before) => (Number(now) > Number(before) ? `${kind} up` : Number(now) < Number(before) ? `${kind} down` : kind);
+  const cell = (parent, text, kind) => {
     const d = document.createElement("div");
-    d.className = base;
+    d.className = kind;
     d.textContent = text;
     parent.append(d);
     return d;
   };
   // the columns each board shows: main rows buy, sell, low, high; coin rows buy, sell
   const cols = { main: [3, 4, 6, 5], silver: [3, 4], gold: [3, 4] };
-  const bases = ["p m", "p m", "p", "p"];
+  const kinds = ["p m", "p m", "p", "p"];
   function build(name, lines) {
     const box = document.getElementById(name);
     const rows = [];
@@ -40,7 +40,7 @@
       label.className = "n";
       label.textContent = f[2];
       row.append(label);
-      rows.push(cols[name].map((c, k) => cell(row, f[c], bases[k])));
+      rows.push(cols[name].map((c, k) => cell(row, f[c], kinds[k])));
       group.append(row);
     });
     return { rows, lines };
@@ -56,7 +56,7 @@
       const before = b.lines[i];
       cols[name].forEach((c, k) => {
         const el = b.rows[i][k];
-        const cls = tick(bases[k], f[c], before[c]);
+        const cls = tick(kinds[k], f[c], before[c]);
         if (el.className !== cls) el.className = cls;
         if (f[c] !== before[c]) el.firstChild.data = f[c];
       });
