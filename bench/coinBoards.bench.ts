@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { createDemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, logIn, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, logIn, newAppContext, TEMPLATE } from "../test/support/harness.ts";
 import { delta, metrics, openCdp } from "./lib/cdp.ts";
 import { max, median } from "./lib/stats.ts";
 import { atMost, type Bar, type BenchSuite, type Report } from "./lib/suite.ts";
@@ -61,7 +61,7 @@ function buildThreeCard(): string {
 async function openPage(browser: Browser, origin: { dist: string }): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir: origin.dist, quiet: true });
   // the page's own rate requests never answer: only the benchmark feeds the boards
-  for (const id of ["velmora", "velmoracoins", "velmoragoldcoins"]) demo.scriptRates(id, [{ fault: "slow", delayMs: 3_600_000 }]);
+  for (const id of [TEMPLATE.main, TEMPLATE.silverCoins, TEMPLATE.goldCoins]) demo.scriptRates(id, [{ fault: "slow", delayMs: 3_600_000 }]);
   const context = await newAppContext(browser, demo, { storage: { overlayshown: "true" } });
   const page = await context.newPage();
   // logged in, as a customer is: the login check never sends the page away

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, logIn, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, logIn, newAppContext, TEMPLATE } from "../test/support/harness.ts";
 import { pageAssetSizes } from "./lib/assetSizes.ts";
 import { collectGarbage, delta, metrics, openCdp } from "./lib/cdp.ts";
 import { max, median } from "./lib/stats.ts";
@@ -56,7 +56,7 @@ const probe = readFileSync(join(import.meta.dirname, "lib/boardProbe.js"), "utf8
 /** The page's own requests (rates, coins, ticker) never answer: only the benchmark feeds the page. */
 export function quietDemo(demo: DemoServer): void {
   const never = { fault: "slow", delayMs: 3_600_000 } as const;
-  for (const id of ["velmora", "velmoracoins", dealerConfig.goldCoinsTemplateId]) demo.scriptRates(id, [never]);
+  for (const id of [TEMPLATE.main, TEMPLATE.silverCoins, dealerConfig.goldCoinsTemplateId]) demo.scriptRates(id, [never]);
   demo.scriptTicker([never]);
 }
 

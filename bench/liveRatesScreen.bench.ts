@@ -13,7 +13,7 @@ import { chromium, type Browser, type CDPSession, type Page } from "playwright-c
 import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
 import { RATE_PATH } from "../rules/addresses.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, findChromium, installPausedClock, logIn, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, findChromium, installPausedClock, logIn, newAppContext, TEMPLATE } from "../test/support/harness.ts";
 import { breakdown, clipArea, STAGES, type Breakdown } from "./lib/breakdown.ts";
 import { collectGarbage, delta, metrics, openCdp, type Metrics } from "./lib/cdp.ts";
 import { median } from "./lib/stats.ts";
@@ -42,7 +42,7 @@ const GOLD = DEALER.goldCoinsTemplateId;
 // for a beat's slowest reply (the frame's deadline)
 const REQUEST_LIMIT_MS = DEALER.polling.requestTimeoutMs;
 const ROUND_WAIT_MS = 250;
-export const TEMPLATES = { main: "velmora", silver: "velmoracoins", gold: GOLD } as const;
+export const TEMPLATES = { main: TEMPLATE.main, silver: TEMPLATE.silverCoins, gold: GOLD } as const;
 export type Board = keyof typeof TEMPLATES;
 const BOARDS = Object.keys(TEMPLATES) as Board[];
 const plainScript = readFileSync(join(import.meta.dirname, "lib/plainScreen.js"), "utf8");

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, launchBrowser, logIn, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, installPausedClock, launchBrowser, logIn, newAppContext, TEMPLATE } from "../test/support/harness.ts";
 import { collectGarbage, metrics, openCdp } from "./lib/cdp.ts";
 import { reportText } from "./lib/print.ts";
 import { atMost, type Bar, type Cell, type Report } from "./lib/suite.ts";
@@ -17,7 +17,7 @@ const LONG_RUN = 3_600;
 const EARLY = 100;
 // past the longest wait after failures (15 s) and the request limit (8 s): one poll per loop a step
 const FAULT_STEP_MS = 15_000;
-const TEMPLATES = { main: "velmora", silver: "velmoracoins", gold: "velmoragoldcoins" } as const;
+const TEMPLATES = { main: TEMPLATE.main, silver: TEMPLATE.silverCoins, gold: TEMPLATE.goldCoins } as const;
 type Loop = keyof typeof TEMPLATES | "ticker";
 const LOOPS: readonly Loop[] = ["main", "silver", "gold", "ticker"];
 

@@ -4,7 +4,7 @@
  */
 import type { CDPSession, Page } from "playwright-core";
 import { createDemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext, TEMPLATE } from "../test/support/harness.ts";
 import { delta, metrics, openCdp } from "./lib/cdp.ts";
 import { max, median } from "./lib/stats.ts";
 import { atMost, type BenchSuite, type Report } from "./lib/suite.ts";
@@ -20,7 +20,7 @@ const MESSAGE =
 async function openPage(browser: Awaited<ReturnType<typeof launchBrowser>>) {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
   // the boards' requests never answer, so only the ticker works on the page
-  for (const id of ["velmora", "velmoracoins", "velmoragoldcoins"]) demo.scriptRates(id, [{ fault: "slow", delayMs: 3_600_000 }]);
+  for (const id of [TEMPLATE.main, TEMPLATE.silverCoins, TEMPLATE.goldCoins]) demo.scriptRates(id, [{ fault: "slow", delayMs: 3_600_000 }]);
   demo.scriptTicker([`OK|${MESSAGE}|0`]);
   const context = await newAppContext(browser, demo, { storage: { overlayshown: "true" } });
   // the login check would leave the screen after 10 s; the page stays instead

@@ -17,9 +17,16 @@ export interface DealerHosts {
 export interface DealerConfig {
   appName: string;
   appId: string;
+  /** The app's name at the dealer's admin panel: the ticker's user and the message topic's stem. */
+  panelAppName: string;
   hosts: DealerHosts;
+  /** The rate server's port, as the rate requests name it. */
+  ratePort: number;
   /** True only where the login host is reached over plain HTTP (the demo server on loopback). */
   loginOverPlainHttp: boolean;
+  /** Template ids at the rate server: the main board's default, the silver coins', the gold coins'. */
+  mainTemplateId: string;
+  silverCoinsTemplateId: string;
   goldCoinsTemplateId: string;
   mainBoardLayout: MainBoardLayout;
   replyLimits: ReplyLimits;
@@ -57,6 +64,14 @@ export interface ReplyLimits {
   tickerBytes: number;
   loginBytes: number;
 }
+
+/** What a build that names none of them asks the dealer's servers for. */
+export const DEFAULT_PANEL_NAMES = {
+  panelAppName: "velmora",
+  mainTemplateId: "velmora",
+  silverCoinsTemplateId: "velmoracoins",
+  ratePort: 7767,
+} as const;
 
 /** The limits of a build that names none: room for thousands of rate lines, a long news line. */
 export const DEFAULT_REPLY_LIMITS: Readonly<ReplyLimits> = {
@@ -147,9 +162,13 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
   return {
     appName: r.text(obj.appName, "appName"),
     appId: r.text(obj.appId, "appId"),
+    panelAppName: r.token(obj.panelAppName, "panelAppName", DEFAULT_PANEL_NAMES.panelAppName),
     hosts,
+    ratePort: r.port(obj.ratePort, "ratePort", DEFAULT_PANEL_NAMES.ratePort),
     loginOverPlainHttp: plainLogin,
-    goldCoinsTemplateId: r.text(obj.goldCoinsTemplateId, "goldCoinsTemplateId"),
+    mainTemplateId: r.token(obj.mainTemplateId, "mainTemplateId", DEFAULT_PANEL_NAMES.mainTemplateId),
+    silverCoinsTemplateId: r.token(obj.silverCoinsTemplateId, "silverCoinsTemplateId", DEFAULT_PANEL_NAMES.silverCoinsTemplateId),
+    goldCoinsTemplateId: r.token(obj.goldCoinsTemplateId, "goldCoinsTemplateId"),
     mainBoardLayout: layout,
     replyLimits: {
       ratesBytes: r.bytes(limits.ratesBytes, "replyLimits.ratesBytes", DEFAULT_REPLY_LIMITS.ratesBytes),
@@ -206,6 +225,10 @@ export function isLoopbackHost(host: string): boolean {
   return parts.length === 4 && parts[0] === "127" && parts.every((p) => /^[0-9]{1,3}$/.test(p) && Number(p) <= 255);
 }
 
+// What the admin panel and the rate server take as a name: no encoding can change it on the way.
+const MOST_TOKEN_CHARS = 64;
+const TOKEN_FORM = new RegExp(`^[A-Za-z0-9_.-]{1,${MOST_TOKEN_CHARS}}$`);
+
 // Bigger than any sane reply of these servers; a typo of extra zeros is caught.
 const MAX_LIMIT_BYTES = 64 * 1024 * 1024;
 
@@ -232,6 +255,20 @@ class Reader {
     if (v === undefined) this.fail(key, "missing");
     if (!Array.isArray(v) || v.length < count) this.fail(key, `expected a list of at least ${count} texts`);
     return v.map((item, i) => this.text(item, `${key}[${i}]`));
+  }
+
+  /** A plain token (letters, digits, "_", "-", "."), as a path segment or a query value stands unchanged. */
+  token(v: Json, key: string, fallback?: string): string {
+    if (v === undefined && fallback !== undefined) return fallback;
+    const text = this.text(v, key);
+    if (!TOKEN_FORM.test(text)) this.fail(key, `expected a plain token of at most ${MOST_TOKEN_CHARS} letters, digits, "_", "-" or "."`);
+    return text;
+  }
+
+  port(v: Json, key: string, fallback: number): number {
+    if (v === undefined) return fallback;
+    if (typeof v !== "number" || !Number.isInteger(v) || v < 1 || v > 65535) this.fail(key, "expected a port from 1 to 65535");
+    return v;
   }
 
   flag(v: Json, key: string): boolean {

@@ -13,16 +13,15 @@ export function deviceTypeOf(userAgent: string): DeviceType {
 
 /** The 21 configuration keys in the order they are written, with their values. */
 export function startupEntries(config: DealerConfig, deviceType: DeviceType): readonly (readonly [string, string])[] {
-  const appName = "velmora";
   const h = config.hosts;
   return [
-    ["appnameWithMiniadminId", appName],
-    ["defaultScripTemplateId", "velmora"],
-    ["coinsScripTemplateId", "velmoracoins"],
+    ["appnameWithMiniadminId", config.panelAppName],
+    ["defaultScripTemplateId", config.mainTemplateId],
+    ["coinsScripTemplateId", config.silverCoinsTemplateId],
     ["ipAddressOrder", h.order],
     ["ipAddressBCast", h.bcast],
     ["step2Port", "8888"],
-    ["step3StreamingPort", "7767"],
+    ["step3StreamingPort", String(config.ratePort)],
     ["webPanel", h.webPanel],
     ["miniadminAPI", h.miniadminAPI],
     ["UpdateApp", "1"],

@@ -61,11 +61,18 @@ const goldCoins: ProductSpec[] = [
   p("GC20", "GOLD COIN 20 GM", 152100, 154100, 0, 1, 25),
 ];
 
-/** The templates the demo dealer publishes, by identifier. */
-export function demoCatalogue(goldCoinsTemplateId: string): Map<string, readonly ProductSpec[]> {
+/** The template ids a build asks for, as its dealer file names them. */
+export interface DemoTemplates {
+  mainTemplateId: string;
+  silverCoinsTemplateId: string;
+  goldCoinsTemplateId: string;
+}
+
+/** The templates the demo dealer publishes, by identifier; the main board's first. */
+export function demoCatalogue(ids: DemoTemplates): Map<string, readonly ProductSpec[]> {
   return new Map<string, readonly ProductSpec[]>([
-    ["velmora", main],
-    ["velmoracoins", silverCoins],
-    [goldCoinsTemplateId, goldCoins],
+    [ids.mainTemplateId, main],
+    [ids.silverCoinsTemplateId, silverCoins],
+    [ids.goldCoinsTemplateId, goldCoins],
   ]);
 }

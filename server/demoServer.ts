@@ -4,6 +4,8 @@ import { isIP, type AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { randomInt } from "node:crypto";
 import { DEMO_TREND_PATH, LOGIN_API_PATH, RATE_PATH, TICKER_PATH } from "../rules/addresses.ts";
+import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
+import type { DealerConfig } from "../rules/dealerConfig.ts";
 import { demoCatalogue, type ProductSpec } from "./catalogue.ts";
 import { serveStep, type StepContext } from "./faults.ts";
 import { demoTrendReply } from "./goldTrend.ts";
@@ -43,8 +45,8 @@ export interface DemoServerOptions {
   seed?: number;
   /** Replaces the seeded walk's random numbers altogether. */
   random?: Random;
-  /** Template id of the gold-coins board, from the dealer settings. */
-  goldCoinsTemplateId?: string;
+  /** The names the app asks for (ticker user, template ids); those of the build's dealer file when absent. */
+  dealer?: DemoDealerNames;
   /** Where console lines go (the demo SMS); defaults to console.log, silenced by quiet. */
   log?: (line: string) => void;
   /** Keep the last plaintext OTP per number for lastOtpFor; true by default, off for `npm start`. */
@@ -53,6 +55,8 @@ export interface DemoServerOptions {
   alsoIpv6Loopback?: boolean;
   /** Keep the last requests for requests(); off unless a test asks, so a long run holds nothing. */
   recordRequests?: boolean;
+  /** How long an idle keep-alive connection stays open; KEEP_ALIVE_TIMEOUT_MS unless a test asks. */
+  keepAliveTimeoutMs?: number;
 }
 
 export interface DemoServer {
@@ -75,7 +79,14 @@ export interface DemoServer {
   hasSession(session: string): boolean;
 }
 
-const TICKER_USERS: ReadonlySet<string> = new Set(["velmora"]);
+/** What the demo answers to: the app's name at the panel and the three template ids. */
+export type DemoDealerNames = Pick<DealerConfig, "panelAppName" | "mainTemplateId" | "silverCoinsTemplateId" | "goldCoinsTemplateId">;
+
+/** The names of the dealer file a build is made from (DEALER_CONFIG, or dealer.config.json). */
+export function builtDealerNames(): DemoDealerNames {
+  return loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "..")));
+}
+
 /** Most requests kept on record; older ones are dropped. */
 export const MAX_RECORDED = 1_000;
 /** Most characters of a path or a query kept on record. */
@@ -97,7 +108,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const log = options.log ?? (options.quiet ? () => undefined : (line: string) => console.log(line));
   const distDir = options.distDir === undefined ? undefined : resolve(options.distDir);
 
-  const catalogue = demoCatalogue(options.goldCoinsTemplateId ?? "velmoragoldcoins");
+  const names = options.dealer ?? builtDealerNames();
+  const catalogue = demoCatalogue(names);
   const books = new Map<string, RateBook>();
   for (const [id, products] of catalogue) books.set(id, createRateBook(products, random, now));
   const rateScripts = new Map<string, Script>();
@@ -124,7 +136,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     };
   };
   const stepContext = (products: readonly ProductSpec[], live: () => string): StepContext => ({ random, products, live, defer });
-  const mainProducts = catalogue.get("velmora") ?? [];
+  const mainProducts = catalogue.get(names.mainTemplateId) ?? [];
 
   function serveRates(req: IncomingMessage, res: ServerResponse, rawId: string): void {
     const id = safeDecode(rawId);
@@ -143,7 +155,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     const step = tickerScript.take();
     if (step !== undefined) return serveStep(req, res, step, stepContext(mainProducts, () => tickerReply(now())));
     const user = new URLSearchParams(search).get("username");
-    if (user === null || !TICKER_USERS.has(user)) return sendText(res, 404, "unknown user");
+    if (user !== names.panelAppName) return sendText(res, 404, "unknown user");
     sendText(res, 200, tickerReply(now()));
   }
 
@@ -196,12 +208,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   };
 
   const servers: Server[] = [];
-  const first = await listen(onRequest, host, options.port ?? 0);
+  const keepAlive = options.keepAliveTimeoutMs ?? KEEP_ALIVE_TIMEOUT_MS;
+  const first = await listen(onRequest, host, options.port ?? 0, keepAlive);
   servers.push(first);
   const port = (first.address() as AddressInfo).port;
   if (options.alsoIpv6Loopback && host !== "::1") {
     try {
-      servers.push(await listen(onRequest, "::1", port));
+      servers.push(await listen(onRequest, "::1", port, keepAlive));
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
       // A machine without IPv6 loopback is fine; a taken port is not.
@@ -261,10 +274,10 @@ function maskMobile(mobile: string): string {
   return mobile.slice(0, 2) + "x".repeat(Math.max(0, mobile.length - 4)) + mobile.slice(-2);
 }
 
-function listen(onRequest: (req: IncomingMessage, res: ServerResponse) => void, host: string, port: number): Promise<Server> {
+function listen(onRequest: (req: IncomingMessage, res: ServerResponse) => void, host: string, port: number, keepAliveMs: number): Promise<Server> {
   return new Promise((resolveListen, reject) => {
     const server = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS }, onRequest);
-    server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+    server.keepAliveTimeout = keepAliveMs;
     // a socket that goes quiet is closed: idle keep-alives, clients that stop reading
     server.setTimeout(IDLE_SOCKET_MS, (socket) => socket.destroy());
     server.once("error", reject);

@@ -8,8 +8,8 @@ import { listenErrorLine } from "./listenError.ts";
 const root = resolve(import.meta.dirname, "..");
 
 async function main(): Promise<void> {
-  const port = portFrom(process.env.PORT);
   const config = dealerConfig();
+  const port = portFrom(process.env.PORT, config.ratePort);
   let server;
   try {
     server = await createDemoServer({
@@ -17,7 +17,7 @@ async function main(): Promise<void> {
       alsoIpv6Loopback: true,
       port,
       distDir: resolve(root, "dist"),
-      goldCoinsTemplateId: config.goldCoinsTemplateId,
+      dealer: config,
       keepLastOtp: false,
     });
   } catch (e) {
@@ -44,8 +44,8 @@ function dealerConfig(): DealerConfig {
   }
 }
 
-function portFrom(text: string | undefined): number {
-  if (text === undefined || text === "") return 7767;
+function portFrom(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === "") return fallback;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`PORT must be a whole number from 0 to 65535, not "${text}"`);

@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import { carriedIds, FOUR_CARD_LINES } from "../../rules/carriedRates.ts";
 import type { DemoServer, ScriptStep } from "../../server/demoServer.ts";
 import { atMost, type Bar, type Cell, type Table } from "./suite.ts";
+import { TEMPLATE } from "../../test/support/harness.ts";
 
 /** What the table needs of an opened page: the soak's own opener gives it. */
 export interface FreshnessPage {
@@ -28,7 +29,7 @@ interface FreshnessFault {
   frozen?: boolean;
 }
 
-const MAIN = "velmora";
+const MAIN = TEMPLATE.main;
 const STEP_MS = 250;
 // page time the fault plays before good replies return: past the banner and the kept rates' interval
 const FAULT_MS = 15_000;

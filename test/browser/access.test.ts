@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screens } from "../../screens/screenTable.ts";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { distDir, openApp, type AppSession } from "../support/harness.ts";
+import { type AppSession, distDir, openApp, TEMPLATE } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { fourCardReply } from "../support/replies.ts";
 import { untilHandled } from "../support/untilHandled.ts";
@@ -80,7 +80,7 @@ const SECOND = BOARD("74230", "74370");
 async function openScripted(replies: string[]): Promise<Page> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
   // the first reply twice: however many requests the start-up sends, the board starts from it
-  demo.scriptRates("velmora", [replies[0] as string, ...replies]);
+  demo.scriptRates(TEMPLATE.main, [replies[0] as string, ...replies]);
   const s = await openApp(suite.browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: Date.parse("2026-12-22T10:00:00Z") } }, demo);
   suite.session = s;
   return s.page;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, logIn, newAppContext, RGB, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, type AppSession, distDir, installPausedClock, logIn, newAppContext, RGB, TEMPLATE } from "../support/harness.ts";
 import { beatDrawn, requestsInFlight, untilHandled, watchRequests } from "../support/untilHandled.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { fourCardReply, line, spotLines } from "../support/replies.ts";
@@ -19,12 +19,12 @@ interface Opened {
 }
 
 // what the live-rates screen, the app's entry, writes at every start: every request reads it
-const WRITTEN_AT_START = { ipAddressBCast: "localhost", step3StreamingPort: "7767", defaultScripTemplateId: "velmora" };
+const WRITTEN_AT_START = { ipAddressBCast: "localhost", step3StreamingPort: "7767", defaultScripTemplateId: TEMPLATE.main };
 
 /** A demo server scripted with steps for the main template, and a context that records window.open and vibrate. */
 async function session(steps: ScriptStep[], storage: Record<string, string> = {}): Promise<AppSession> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
-  demo.scriptRates("velmora", steps);
+  demo.scriptRates(TEMPLATE.main, steps);
   const context = await newAppContext(suite.browser, demo, { storage: { ...WRITTEN_AT_START, ...storage } });
   await context.addInitScript(() => {
     const w = window as unknown as Opened;
@@ -262,7 +262,7 @@ describe("rate alerts", () => {
     expect(await page.textContent("#Float_Message")).toContain("Alerts work only while the app is open");
     expect(await alerts(page)).toEqual([expect.objectContaining({ level: "74400" })]);
 
-    s.demo.scriptRates("velmora", [bar("74380"), bar("74380"), bar("74400"), bar("74450")]);
+    s.demo.scriptRates(TEMPLATE.main, [bar("74380"), bar("74380"), bar("74400"), bar("74450")]);
     await page.goto(`${APP_ORIGIN}/index.html`);
     await untilHandled(s, () => document.getElementById("G999BUY")?.textContent?.startsWith("74380") === true, null, "first reply", 12);
     expect(await page.$eval("#snackbar", (el) => el.classList.contains("show"))).toBe(false);

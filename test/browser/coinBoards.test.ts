@@ -2,12 +2,12 @@ import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { distDir, openApp, RGB, type AppSession, type OpenOptions } from "../support/harness.ts";
+import { type AppSession, distDir, openApp, type OpenOptions, RGB, TEMPLATE } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { untilHandled } from "../support/untilHandled.ts";
 
 const GOLD_TEMPLATE = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../.."))).goldCoinsTemplateId;
-const SILVER_TEMPLATE = "velmoracoins";
+const SILVER_TEMPLATE = TEMPLATE.silverCoins;
 
 const line = (...fields: string[]) => fields.join("\t");
 const coin = (id: string, name: string, buy: string, sell: string, high = "H9", low = "L1") => line("1", id, name, buy, sell, high, low);

@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { RATE_PATH } from "../../rules/addresses.ts";
 import { config } from "../../rules/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { distDir, openApp, type AppSession } from "../support/harness.ts";
+import { type AppSession, distDir, openApp, TEMPLATE } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { fourCardReply } from "../support/replies.ts";
 
 // the main board's template and the coin boards'
-const TEMPLATES = ["velmora", "velmoracoins", config.goldCoinsTemplateId];
+const TEMPLATES = [TEMPLATE.main, TEMPLATE.silverCoins, config.goldCoinsTemplateId];
 const GOOD = fourCardReply();
 const FAIL: ScriptStep = { fault: "status", status: 500 };
 
@@ -26,7 +26,7 @@ async function open(steps: ScriptStep[]): Promise<AppSession> {
   return suite.session;
 }
 
-const rateRequests = (s: AppSession, id = "velmora") =>
+const rateRequests = (s: AppSession, id = TEMPLATE.main) =>
   s.demo.requests().filter((r) => r.path === RATE_PATH + id).length;
 const bannerShown = (s: AppSession) => s.page.locator("#connectiondiv").isVisible();
 const lastUpdate = (s: AppSession) => s.page.$eval("#connectionLastUpdate", (el) => el.textContent);

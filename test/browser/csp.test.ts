@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { config } from "../../rules/config.ts";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../support/harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext, TEMPLATE } from "../support/harness.ts";
 import { fourCardReply } from "../support/replies.ts";
 import { beatDrawn } from "../support/untilHandled.ts";
 
@@ -28,7 +28,7 @@ let context: BrowserContext | undefined;
 beforeAll(async () => {
   browser = await launchBrowser();
   demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
-  demo.scriptRates("velmora", [RATES]);
+  demo.scriptRates(TEMPLATE.main, [RATES]);
 });
 afterAll(async () => {
   await demo.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { computedColor, distDir, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { type AppSession, computedColor, distDir, openApp, RGB, TEMPLATE } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { untilHandled } from "../support/untilHandled.ts";
 import { line, spotLines } from "../support/replies.ts";
@@ -20,7 +20,7 @@ const suite = useBrowserSuite();
 async function open(steps: ScriptStep[]): Promise<AppSession> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
   // the first reply twice: however many requests the start-up sends, the board starts from it
-  demo.scriptRates("velmora", [steps[0] as ScriptStep, ...steps]);
+  demo.scriptRates(TEMPLATE.main, [steps[0] as ScriptStep, ...steps]);
   // hints already seen: their overlay would stand over the board
   // the page's time moves only when a test moves it, so each poll is the test's own
   const opened = await openApp(suite.browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: Date.now() } }, demo);

@@ -8,11 +8,11 @@ import { RATE_PATH } from "../../rules/addresses.ts";
 import { config } from "../../rules/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
-import { distDir, openApp, type AppSession } from "../support/harness.ts";
+import { type AppSession, distDir, openApp, TEMPLATE } from "../support/harness.ts";
 import { fourCardReply } from "../support/replies.ts";
 import { beatDrawn, requestsInFlight, untilHandled } from "../support/untilHandled.ts";
 
-const MAIN = "velmora";
+const MAIN = TEMPLATE.main;
 const GOOD = fourCardReply();
 const RECOVERED = fourCardReply("74230");
 const START = Date.parse("2026-03-02T10:00:00Z");

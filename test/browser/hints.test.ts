@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { distDir, openApp } from "../support/harness.ts";
+import { distDir, openApp, TEMPLATE } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { fourCardReply } from "../support/replies.ts";
 import { untilHandled } from "../support/untilHandled.ts";
@@ -52,9 +52,9 @@ async function openFirstRun(viewport: { width: number; height: number }, late = 
   if (late) {
     const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
     const failed = { fault: "status", status: 500 } as const;
-    demo.scriptRates("velmora", [failed, failed, ...Array.from({ length: 40 }, () => fourCardReply("74215", "74380"))]);
+    demo.scriptRates(TEMPLATE.main, [failed, failed, ...Array.from({ length: 40 }, () => fourCardReply("74215", "74380"))]);
     // the coin boards too: nothing stands below the tools line when the hints are placed
-    for (const id of ["velmoracoins", "velmoragoldcoins"]) demo.scriptRates(id, [failed, failed]);
+    for (const id of [TEMPLATE.silverCoins, TEMPLATE.goldCoins]) demo.scriptRates(id, [failed, failed]);
     suite.session = await openApp(suite.browser, "index", { clock: { pausedAt: Date.parse("2026-12-22T10:00:00Z") } }, demo);
   } else {
     suite.session = await openLiveRates(suite.browser);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, openApp, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, type AppSession, distDir, openApp, TEMPLATE } from "../support/harness.ts";
 import { untilHandled } from "../support/untilHandled.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { artefact } from "./artefacts.ts";
@@ -17,7 +17,7 @@ const suite = useBrowserSuite();
 /** Shows KEPT once on a live screen, then leaves it, so the next load starts from it. */
 async function keepAndLeave(): Promise<Page> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
-  demo.scriptRates("velmora", [KEPT]);
+  demo.scriptRates(TEMPLATE.main, [KEPT]);
   suite.session = await openApp(suite.browser, "index", { storage: { overlayshown: "true" }, clock: { pausedAt: AT } }, demo);
   const { page } = suite.session;
   await page.waitForFunction((r) => (window as unknown as { oldData?: string }).oldData === r, KEPT);
@@ -54,7 +54,7 @@ describe("last known rates", () => {
 
   it("the first live reply replaces the kept view whole, built as a first reply", async () => {
     const page = await keepAndLeave();
-    suite.session?.demo.scriptRates("velmora", [LIVE]);
+    suite.session?.demo.scriptRates(TEMPLATE.main, [LIVE]);
     await page.goto(`${APP_ORIGIN}/index.html`);
     // the snapshot is taken at the reply; the board is drawn in its beat's frame
     await untilHandled(suite.session as AppSession, (r) => (window as unknown as { oldData?: string }).oldData === r, LIVE, "the live reply", 15);

@@ -5,7 +5,7 @@ import { ELLIPSIS, TICKER_MAX_CHARS } from "../../rules/messageClip.ts";
 import { COIN_BOARD_MAX_LINES } from "../../rules/rateFeed.ts";
 import { messageStayMs } from "../../widgets/floatingMessage.ts";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, type AppSession, distDir, installPausedClock, newAppContext, TEMPLATE } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { MAIN_RATES_SUFFIX, openLiveRates, requestsTo, tickerStarted } from "./liveRatesPage.ts";
 import { fourCardReply, line } from "../support/replies.ts";
@@ -27,8 +27,8 @@ interface Setup {
 /** The live-rates screen on its own demo server, a customer logged in, the page clock held. */
 async function open(setup: Setup): Promise<AppSession & { demo: DemoServer }> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
-  if (setup.rates) demo.scriptRates("velmora", setup.rates);
-  if (setup.silver) demo.scriptRates("velmoracoins", setup.silver);
+  if (setup.rates) demo.scriptRates(TEMPLATE.main, setup.rates);
+  if (setup.silver) demo.scriptRates(TEMPLATE.silverCoins, setup.silver);
   if (setup.ticker) demo.scriptTicker(setup.ticker);
   const context = await newAppContext(suite.browser, demo, { storage: { username: "C1", overlayshown: "true" } });
   if (setup.fullStorage) {

@@ -2,13 +2,13 @@ import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { distDir, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { type AppSession, distDir, openApp, RGB, TEMPLATE } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { fourCardReply, line } from "../support/replies.ts";
 
 const GOLD = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../.."))).goldCoinsTemplateId;
-const SILVER = "velmoracoins";
-const MAIN = "velmora";
+const SILVER = TEMPLATE.silverCoins;
+const MAIN = TEMPLATE.main;
 const RATE_PATH = "/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
 const START = Date.parse("2026-03-02T10:00:00Z");
 

@@ -7,12 +7,12 @@ import { describe, expect, it } from "vitest";
 import { config } from "../../rules/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
-import { APP_ORIGIN, distDir, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, type AppSession, distDir, openApp, RGB, TEMPLATE } from "../support/harness.ts";
 import { line, spotLines } from "../support/replies.ts";
 import { beatDrawn, requestsInFlight, untilHandled } from "../support/untilHandled.ts";
 import { artefact } from "./artefacts.ts";
 
-const MAIN = "velmora";
+const MAIN = TEMPLATE.main;
 const START = Date.parse("2026-12-24T10:00:00Z");
 const PERIOD = config.polling.templateMs;
 /** #9e9e9e: a not-live price in the strip. */

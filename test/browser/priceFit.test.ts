@@ -4,6 +4,7 @@ import { useBrowserSuite } from "../support/browserSuite.ts";
 import { line, spotLines } from "../support/replies.ts";
 import { beatDrawn } from "../support/untilHandled.ts";
 import { openAt, PRICE_BOXES } from "./textSizePage.ts";
+import { TEMPLATE } from "../support/harness.ts";
 
 const suite = useBrowserSuite();
 
@@ -46,7 +47,7 @@ describe("prices that fit", () => {
     /** Serves next from now on and moves the page's time a beat at a time until the box shows text, drawn. */
     const until = async (next: string, selector: string, text: string) => {
       // scripted only now: however many beats the start-up took, this reply is not skipped
-      suite.session?.demo.scriptRates("velmora", [next]);
+      suite.session?.demo.scriptRates(TEMPLATE.main, [next]);
       for (let i = 0; i < 5 && (await page.$eval(selector, (el) => el.textContent)) !== text; i++) await page.clock.runFor(1000);
       await beatDrawn(page);
       expect(await page.$eval(selector, (el) => el.textContent)).toBe(text);

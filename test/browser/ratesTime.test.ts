@@ -10,12 +10,12 @@ import { ratesAsOf } from "../../rules/lastKnownRates.ts";
 import { FRAME_DEADLINE } from "../../live/frameBatch.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
-import { distDir, openApp, type AppSession } from "../support/harness.ts";
+import { type AppSession, distDir, openApp, TEMPLATE } from "../support/harness.ts";
 import { fourCardReply, line, spotLines } from "../support/replies.ts";
 import { beatDrawn, requestsInFlight, untilHandled } from "../support/untilHandled.ts";
 import { artefact } from "./artefacts.ts";
 
-const MAIN = "velmora";
+const MAIN = TEMPLATE.main;
 const START = Date.parse("2026-12-22T10:00:00Z");
 const PERIOD = config.polling.templateMs;
 const FIRST = fourCardReply("74215", "74380");

@@ -1,7 +1,7 @@
 /** The live-rates screen at a phone width, its text size set as a reader sets it, and what its boards show. */
 import type { Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir as defaultDist, installPausedClock, newAppContext } from "../support/harness.ts";
+import { APP_ORIGIN, distDir as defaultDist, installPausedClock, newAppContext, TEMPLATE } from "../support/harness.ts";
 import { beatDrawn, requestsInFlight, watchRequests } from "../support/untilHandled.ts";
 import type { BrowserSuite } from "../support/browserSuite.ts";
 
@@ -26,8 +26,8 @@ export interface OpenAtOptions {
 /** Opens the live-rates screen at width with the page clock paused, once every board has drawn prices. */
 export async function openAt(suite: BrowserSuite, width: number, options: OpenAtOptions = {}): Promise<Page> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir: options.dist ?? defaultDist, quiet: true, seed: 7 });
-  if (options.mainReplies) demo.scriptRates("velmora", options.mainReplies);
-  if (options.silverReplies) demo.scriptRates("velmoracoins", options.silverReplies);
+  if (options.mainReplies) demo.scriptRates(TEMPLATE.main, options.mainReplies);
+  if (options.silverReplies) demo.scriptRates(TEMPLATE.silverCoins, options.silverReplies);
   const context = await newAppContext(suite.browser, demo, { storage: { overlayshown: "true", ...options.storage } });
   const page = await context.newPage();
   suite.session = { demo, context, page, pageErrors: [] };

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { launchBrowser, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { type AppSession, launchBrowser, openApp, RGB, TEMPLATE } from "../support/harness.ts";
 import { buildThreeCard } from "../support/threeCardBuild.ts";
 import { untilHandled } from "../support/untilHandled.ts";
 
@@ -39,8 +39,8 @@ afterEach(async () => {
 async function open(steps: ScriptStep[], coinSteps?: ScriptStep[], storage: Record<string, string> = {}): Promise<AppSession> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true });
   // the start-up asks twice before the first poll, so the first reply is scripted for both
-  demo.scriptRates("velmora", [steps[0] as ScriptStep, ...steps]);
-  if (coinSteps) for (const id of ["velmoracoins", "velmoragoldcoins"]) demo.scriptRates(id, coinSteps);
+  demo.scriptRates(TEMPLATE.main, [steps[0] as ScriptStep, ...steps]);
+  if (coinSteps) for (const id of [TEMPLATE.silverCoins, TEMPLATE.goldCoins]) demo.scriptRates(id, coinSteps);
   // the page's time moves only when a test moves it, so each poll is the test's own
   const opened = await openApp(browser, "index", { storage: { username: "C1", overlayshown: "true", ...storage }, clock: { pausedAt: Date.now() } }, demo);
   session = opened;

@@ -2,11 +2,22 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
 import { watchRequests } from "./untilHandled.ts";
 
 /** Where the app's pages are built; a separate output can be tested with APP_DIST. */
 export const distDir = resolve(import.meta.dirname, "../..", process.env.APP_DIST ?? "dist");
+
+/** The dealer file the app under test was built from, as the demo server reads it too. */
+export const builtDealer = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../..")));
+
+/** The template ids the build asks the rate server for. */
+export const TEMPLATE = {
+  main: builtDealer.mainTemplateId,
+  silverCoins: builtDealer.silverCoinsTemplateId,
+  goldCoins: builtDealer.goldCoinsTemplateId,
+} as const;
 
 /** The origin every default-build host points at. */
 export const APP_ORIGIN = "http://localhost:7767";

@@ -44,8 +44,31 @@ describe("parseDealerConfig", () => {
     ["replyLimits.tickerBytes", 1.5, "replyLimits.tickerBytes: expected a whole number of bytes"],
     ["replyLimits.loginBytes", "16k", "replyLimits.loginBytes: expected a whole number of bytes"],
     ["replyLimits.ratesBytes", 64 * 1024 * 1024 + 1, "replyLimits.ratesBytes: expected a whole number of bytes"],
+    ["panelAppName", "acme gold", "panelAppName: expected a plain token"],
+    ["panelAppName", "acme&x=1", "panelAppName: expected a plain token"],
+    ["mainTemplateId", "acme/../x", "mainTemplateId: expected a plain token"],
+    ["silverCoinsTemplateId", "", "silverCoinsTemplateId: expected a non-empty text"],
+    ["goldCoinsTemplateId", "gold?coins", "goldCoinsTemplateId: expected a plain token"],
+    ["goldCoinsTemplateId", "g".repeat(65), "goldCoinsTemplateId: expected a plain token"],
+    ["ratePort", 0, "ratePort: expected a port from 1 to 65535"],
+    ["ratePort", 65536, "ratePort: expected a port from 1 to 65535"],
+    ["ratePort", "7767", "ratePort: expected a port from 1 to 65535"],
+    ["ratePort", 7767.5, "ratePort: expected a port from 1 to 65535"],
   ])("names the file and %s when it is wrong", (key, value, message) => {
     expect(() => parseDealerConfig(withKey(key, value), "my-dealer.json")).toThrow(`my-dealer.json: ${message}`);
+  });
+
+  it("reads the names at the dealer's servers and the rate port, or the demo's when the build names none", () => {
+    const names = (text: string) => {
+      const c = parseDealerConfig(text, "d.json");
+      return [c.panelAppName, c.mainTemplateId, c.silverCoinsTemplateId, c.goldCoinsTemplateId, c.ratePort];
+    };
+    const bare = JSON.parse(defaultText) as Record<string, unknown>;
+    for (const key of ["panelAppName", "mainTemplateId", "silverCoinsTemplateId", "ratePort"]) delete bare[key];
+    expect(names(JSON.stringify(bare))).toEqual(["velmora", "velmora", "velmoracoins", "velmoragoldcoins", 7767]);
+    const own = JSON.stringify({ ...JSON.parse(defaultText), panelAppName: "Acme_1", mainTemplateId: "acme.main", silverCoinsTemplateId: "acme-silver", ratePort: 65535 });
+    expect(names(own)).toEqual(["Acme_1", "acme.main", "acme-silver", "velmoragoldcoins", 65535]);
+    expect(names(withKey("ratePort", 1))[4]).toBe(1);
   });
 
   it("reads each reply limit, or its default when the build names none", () => {

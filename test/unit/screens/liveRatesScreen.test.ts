@@ -1,4 +1,8 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildAddresses } from "../../../rules/addresses.ts";
+import { parseDealerConfig } from "../../../rules/dealerConfig.ts";
 import { renderPage } from "../../../build/pageHtml.ts";
 import { config } from "../../../rules/config.ts";
 import { screens } from "../../../screens/screenTable.ts";
@@ -64,5 +68,78 @@ describe("startLiveRatesScreen", () => {
     const before = asked.length;
     timers.advance(120_000);
     expect(asked.length).toBe(before);
+  });
+});
+
+describe("a dealer's build of the live-rates screen", () => {
+  // every name and port a dealer changes, none of them the demo's
+  const file = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../../dealer.config.json"), "utf8")) as Record<string, unknown>;
+  const acme = parseDealerConfig(
+    JSON.stringify({
+      ...file,
+      loginOverPlainHttp: false,
+      demoGoldTrend: false,
+      panelAppName: "acme_gold",
+      mainTemplateId: "acme",
+      silverCoinsTemplateId: "acme-silver",
+      goldCoinsTemplateId: "acme.gold",
+      ratePort: 10001,
+      hosts: {
+        order: "order.acme.example", bcast: "rates.acme.example", webPanel: "panel.acme.example", miniadminAPI: "api.acme.example",
+        chart: "chart.acme.example", autocall: "call.acme.example", rateAlert: "alert.acme.example", news: "news.acme.example",
+      },
+    }),
+    "acme.json",
+  );
+  let stop: (() => void) | undefined;
+  afterEach(() => {
+    stop?.();
+    for (const name of Object.keys(NAMES)) Reflect.deleteProperty(window, name);
+  });
+
+  it("asks every server at the dealer's names and port, and writes the dealer's values under every key", () => {
+    const index = screens.find((s) => s.name === "index")!;
+    setBody(renderPage(index, acme, "x.ts").replace(/<link rel="stylesheet"[^>]*>/g, ""));
+    const store = memoryStore();
+    const timers = fakeTimers(1000);
+    const urls = new Set<string>();
+    const getText = (url: string) => (urls.add(url), new Promise<string>(() => undefined));
+    stop = startLiveRatesScreen(window, liveRatesEdge, { store, timers, getText, visibility: fakeVisibility(), config: acme });
+    timers.advance(35_000);
+
+    const rates = "http://rates.acme.example:10001/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
+    expect([...urls].sort()).toEqual([
+      "http://panel.acme.example/WebServiceGetMarquee.asmx/getMarquee?username=acme_gold",
+      `${rates}acme`,
+      `${rates}acme-silver`,
+      `${rates}acme.gold`,
+    ]);
+    expect(Object.fromEntries(store.map)).toMatchObject({
+      appnameWithMiniadminId: "acme_gold",
+      defaultScripTemplateId: "acme",
+      coinsScripTemplateId: "acme-silver",
+      ipAddressOrder: "order.acme.example",
+      ipAddressBCast: "rates.acme.example",
+      step2Port: "8888",
+      step3StreamingPort: "10001",
+      webPanel: "panel.acme.example",
+      miniadminAPI: "api.acme.example",
+      UpdateApp: "1",
+      topicForMessage: `acme_gold${store.map.get("MobileType")}All`,
+      step3HTTPPort: "8878",
+      chartIpAddress: "chart.acme.example",
+      chartPort: "2888",
+      autocallIpAddress: "call.acme.example",
+      autocallPort: "9000",
+      ratealertIpAddress: "alert.acme.example",
+      ratealertPort: "8440",
+      newsIpAddress: "news.acme.example",
+      newsPort: "9100",
+    });
+    // the page policy and the phone's network settings are made from the same addresses
+    const built = buildAddresses(acme);
+    expect(Object.values(built.rates).concat(built.ticker).sort()).toEqual([...urls].sort());
+    expect(built.connectOrigins).toEqual(["http://rates.acme.example:10001", "http://panel.acme.example", "https://api.acme.example"]);
+    expect(built.cleartextHosts).toEqual(["panel.acme.example", "rates.acme.example"]);
   });
 });

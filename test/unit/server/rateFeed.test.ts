@@ -64,10 +64,15 @@ describe("rate feed reply", () => {
     expect(reply.text.endsWith("\n")).toBe(false);
   });
 
-  it("serves the gold-coins board under the template id it is given", async () => {
-    const s = await start({ goldCoinsTemplateId: "dealergc" });
-    expect((await rawRequest(s.port, RATES + "dealergc")).status).toBe(200);
-    expect((await rawRequest(s.port, RATES + "velmoragoldcoins")).status).toBe(404);
+  it("serves each board and the news line under the names it is given, and no longer the demo's", async () => {
+    const dealer = { panelAppName: "acme", mainTemplateId: "acmemain", silverCoinsTemplateId: "acmesilver", goldCoinsTemplateId: "dealergc" };
+    const s = await start({ dealer });
+    const status = async (path: string) => (await rawRequest(s.port, path)).status;
+    expect(await Promise.all(["acmemain", "acmesilver", "dealergc"].map((id) => status(RATES + id)))).toEqual([200, 200, 200]);
+    expect(await Promise.all(["velmora", "velmoracoins", "velmoragoldcoins"].map((id) => status(RATES + id)))).toEqual([404, 404, 404]);
+    const ticker = TICKER.slice(0, TICKER.indexOf("?"));
+    expect(await status(`${ticker}?username=acme`)).toBe(200);
+    expect(await status(`${ticker}?username=velmora`)).toBe(404);
   });
 
   it.each([
@@ -217,8 +222,9 @@ describe("headers on every reply", () => {
 });
 
 describe("connections", () => {
-  it(`closes an idle keep-alive connection after ${KEEP_ALIVE_TIMEOUT_MS} ms`, async () => {
-    const s = await start();
+  it("closes an idle keep-alive connection after its wait, and not before", async () => {
+    const wait = 400;
+    const s = await start({ keepAliveTimeoutMs: wait });
     const socket = connect(s.port, "127.0.0.1");
     const closed = new Promise<number>((resolve) => socket.on("close", () => resolve(Date.now())));
     socket.on("error", () => undefined);
@@ -226,9 +232,13 @@ describe("connections", () => {
     socket.write(`GET ${RATES}velmora HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n`);
     const answered = await new Promise<number>((resolve) => socket.once("data", () => resolve(Date.now())));
     const at = await closed;
-    expect(at - answered).toBeGreaterThanOrEqual(KEEP_ALIVE_TIMEOUT_MS - 200);
-    expect(at - answered).toBeLessThan(KEEP_ALIVE_TIMEOUT_MS + 3000);
-  }, 15_000);
+    expect(at - answered).toBeGreaterThanOrEqual(wait - 50);
+    expect(at - answered).toBeLessThan(wait + 3000);
+  });
+
+  it("keeps idle keep-alive connections open for 5 s unless told otherwise", () => {
+    expect(KEEP_ALIVE_TIMEOUT_MS).toBe(5_000);
+  });
 });
 
 describe("binding", () => {
@@ -244,7 +254,7 @@ describe("binding", () => {
 
 describe("demo catalogue", () => {
   it("holds each product once, by identifier and by name, across all its templates", () => {
-    const all = [...demoCatalogue("goldcoins").values()].flat();
+    const all = [...demoCatalogue({ mainTemplateId: "main", silverCoinsTemplateId: "silver", goldCoinsTemplateId: "goldcoins" }).values()].flat();
     const ids = all.map((p) => p.id);
     const names = all.map((p) => p.name);
     expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([]);
