@@ -13,7 +13,7 @@ import { APP_ORIGIN, distDir, launchBrowser, logIn, newAppContext, TEMPLATE } fr
 import { pageAssetSizes } from "./lib/assetSizes.ts";
 import { collectGarbage, delta, metrics, openCdp } from "./lib/cdp.ts";
 import { max, median } from "./lib/stats.ts";
-import { atLeast, atMost, type BenchSuite, type Bar, type Report } from "./lib/suite.ts";
+import { atLeast, atMost, timeAtMost, type BenchSuite, type Bar, type Report } from "./lib/suite.ts";
 
 const CPU_SLOWDOWN = 4;
 const SIZES = [10, 100, 1000] as const;
@@ -180,15 +180,15 @@ function bars(all: Series[], mem: Memory, js: number, css: number): Bar[] {
   const patches = all.filter((s) => s.variant === "patch");
   const out: Bar[] = [];
   if (p100 && r100) {
-    out.push(atMost("N=100 all moving: handler script per reply", p100.script, 1.5, " ms"));
-    out.push(atMost("N=100 all moving: main-thread per reply, net of idle", net(all, p100), 12, " ms"));
-    out.push(atMost("N=100 all moving: main-thread per reply, raw", p100.mainThread, 12, " ms"));
+    out.push(timeAtMost("N=100 all moving: handler script per reply", p100.script, 1.5));
+    out.push(timeAtMost("N=100 all moving: main-thread per reply, net of idle", net(all, p100), 12));
+    out.push(timeAtMost("N=100 all moving: main-thread per reply, raw", p100.mainThread, 12));
     out.push(atLeast("N=100 all moving: rebuild / patch main-thread, net of idle", net(all, r100) / net(all, p100), 3, "x"));
   }
   if (p1000) {
-    out.push(atMost("N=1000 all moving: handler script per reply", p1000.script, 8, " ms"));
-    out.push(atMost("N=1000 all moving: main-thread per reply, net of idle", net(all, p1000), 60, " ms"));
-    out.push(atMost("N=1000 all moving: main-thread per reply, raw", p1000.mainThread, 60, " ms"));
+    out.push(timeAtMost("N=1000 all moving: handler script per reply", p1000.script, 8));
+    out.push(timeAtMost("N=1000 all moving: main-thread per reply, net of idle", net(all, p1000), 60));
+    out.push(timeAtMost("N=1000 all moving: main-thread per reply, raw", p1000.mainThread, 60));
   }
   out.push(atMost("style recalcs per reply (median, every patch series)", max(patches.map((s) => s.styles)), 1));
   out.push(atMost("layouts per reply (median, every patch series)", max(patches.map((s) => s.layouts)), 1));

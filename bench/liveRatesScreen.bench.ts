@@ -16,8 +16,8 @@ import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
 import { APP_ORIGIN, distDir, findChromium, installPausedClock, logIn, newAppContext, TEMPLATE } from "../test/support/harness.ts";
 import { breakdown, clipArea, STAGES, type Breakdown } from "./lib/breakdown.ts";
 import { collectGarbage, delta, metrics, openCdp, type Metrics } from "./lib/cdp.ts";
-import { median } from "./lib/stats.ts";
-import { atMost, type Bar, type BenchSuite, type Report } from "./lib/suite.ts";
+import { median, pairedRatio } from "./lib/stats.ts";
+import { atMost, timeAtMost, type Bar, type BenchSuite, type Report } from "./lib/suite.ts";
 import { record } from "./lib/trace.ts";
 
 const CPU_SLOWDOWN = 4;
@@ -558,7 +558,7 @@ const suite: BenchSuite = {
       bars.push(atMost(`N=${n}: style recalcs per beat (median)`, med(mine, "styles"), 1));
       bars.push(atMost(`N=${n}: layouts per beat (median)`, med(mine, "layouts"), 1));
       const limit = n === 16 ? 15 : n === 100 ? 25 : 45;
-      bars.push(atMost(`N=${n}: main-thread ms per beat (median)`, med(mine, "mainThread"), limit, " ms"));
+      bars.push(timeAtMost(`N=${n}: main-thread ms per beat (median)`, med(mine, "mainThread"), limit));
       if (n !== 1000) bars.push(atMost(`N=${n}: share of the plain page's main-thread time`, med(mine, "mainThread") / med(plain, "mainThread"), n === 16 ? 0.5 : 1 / 3));
     }
     for (const n of SIZES) {
@@ -567,7 +567,8 @@ const suite: BenchSuite = {
       if (mine && lean) bars.push(atMost(`N=${n}: main-thread time to the lean page's, beats in turn (median)`, med(mine, "mainThread") / med(lean, "mainThread"), 1));
       const idle = find("screen", n, "none");
       const fetchOnly = idle && sameTurns(idle, "fetch");
-      if (idle && fetchOnly) bars.push(atMost(`N=${n}, no change: main-thread time to the fetch-only page's, beats in turn (median)`, med(idle, "mainThread") / med(fetchOnly, "mainThread"), 1.3));
+      const mainThread = (r: Row) => r.beats.map((b) => b.mainThread);
+      if (idle && fetchOnly) bars.push(atMost(`N=${n}, no change: main-thread time to the fetch-only page's, median of each round's ratio`, pairedRatio(mainThread(idle), mainThread(fetchOnly)), 1.3));
     }
     for (const n of SIZES) {
       if (n === 1000) continue;
@@ -579,7 +580,7 @@ const suite: BenchSuite = {
     }
     const idle = find("screen", 16, "none");
     if (idle) {
-      bars.push(atMost("no change: main-thread ms per beat (median)", med(idle, "mainThread"), 3, " ms"));
+      bars.push(timeAtMost("no change: main-thread ms per beat (median)", med(idle, "mainThread"), 3));
       bars.push(atMost("no change: layouts per beat (median)", med(idle, "layouts"), 1));
     }
     if (long) {

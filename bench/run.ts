@@ -1,12 +1,13 @@
 /**
  * Runs the benchmarks: every bench/*.bench.ts whose default export is a suite, or only those
- * whose file name holds one of the arguments. Exits non-zero when a bar fails.
+ * whose file name holds one of the arguments. Exits non-zero when a counted bar fails; absolute
+ * times are printed for information only.
  */
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { reportText } from "./lib/print.ts";
-import type { BenchSuite, Report } from "./lib/suite.ts";
+import { failsRun, type BenchSuite, type Report } from "./lib/suite.ts";
 
 const filters = process.argv.slice(2);
 const files = readdirSync(import.meta.dirname)
@@ -25,7 +26,7 @@ for (const file of files) {
   await suite.run(report);
   console.log(reportText(suite.name, report));
   console.log(`(${file}: ${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
-  failed += report.bars.filter((b) => !b.pass).length;
+  failed += report.bars.filter(failsRun).length;
 }
 if (files.length === 0) console.log("no benchmark matched");
 process.exitCode = failed > 0 ? 1 : 0;

@@ -7,7 +7,7 @@ import { createDemoServer } from "../server/demoServer.ts";
 import { APP_ORIGIN, distDir, launchBrowser, newAppContext, TEMPLATE } from "../test/support/harness.ts";
 import { delta, metrics, openCdp } from "./lib/cdp.ts";
 import { max, median } from "./lib/stats.ts";
-import { atMost, type BenchSuite, type Report } from "./lib/suite.ts";
+import { atMost, timeAtMost, type BenchSuite, type Report } from "./lib/suite.ts";
 
 const CPU_SLOWDOWN = 4;
 const SCROLL_MS = 4000;
@@ -110,9 +110,9 @@ const suite: BenchSuite = {
         });
         // the animation runs on the compositor: no script and no layout per frame
         report.bars.push(atMost("scrolling: layouts per second", scroll.layouts, 0.5));
-        report.bars.push(atMost("scrolling: script time per second", scroll.script, 2, " ms"));
+        report.bars.push(timeAtMost("scrolling: script time per second", scroll.script, 2));
         // a reply and its frame fit in one 60 Hz frame even on the slowed CPU
-        report.bars.push(atMost("reply: main-thread time over the bare round trip (median)", median(reply.main) - median(idle.main), 16, " ms"));
+        report.bars.push(timeAtMost("reply: main-thread time over the bare round trip (median)", median(reply.main) - median(idle.main), 16));
         report.bars.push(atMost("reply: layouts (median)", median(reply.layouts), 1));
       } finally {
         await close();

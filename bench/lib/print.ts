@@ -23,7 +23,10 @@ export function reportText(name: string, r: Report): string {
       tableText({
         title: "Bars",
         columns: ["", "bar", "measured", "limit"],
-        rows: r.bars.map((b) => [b.pass ? "PASS" : "FAIL", b.name, b.measured, b.limit]),
+        rows: r.bars.map((b) => [b.informational ? (b.pass ? "info" : "info, over") : b.pass ? "PASS" : "FAIL", b.name, b.measured, b.limit]),
+        notes: r.bars.some((b) => b.informational)
+          ? ["info: an absolute time, printed beside the limit it is read against and never failed on; PASS and FAIL bars are ratios and counts, and a FAIL fails the run"]
+          : undefined,
       }),
     );
   }

@@ -12,3 +12,18 @@ export function median(values: readonly number[]): number {
 export function max(values: readonly number[]): number {
   return values.reduce((m, v) => (v > m ? v : m), -Infinity);
 }
+
+/**
+ * The paired estimator of a / b over rounds taken in turn: the median of each round's own ratio,
+ * so that a busy spell of the machine, which weighs on both pages of a round alike, cancels out
+ * instead of tilting the two medians apart. Rounds missing either figure, or with b at zero, are left out.
+ */
+export function pairedRatio(a: readonly number[], b: readonly number[]): number {
+  const ratios: number[] = [];
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    const x = a[i] as number;
+    const y = b[i] as number;
+    if (y > 0 && Number.isFinite(x)) ratios.push(x / y);
+  }
+  return median(ratios);
+}

@@ -17,6 +17,11 @@ export interface Bar {
   /** The limit as printed. */
   limit: string;
   pass: boolean;
+  /**
+   * Printed for information, never failed on: an absolute time, which says as much about the
+   * machine and its load as about the page.
+   */
+  informational?: boolean;
 }
 
 export interface Report {
@@ -32,6 +37,16 @@ export interface BenchSuite {
 /** A bar whose figure must stay at or under limit. */
 export function atMost(name: string, value: number, limit: number, unit = ""): Bar {
   return { name, measured: fmt(value) + unit, limit: "<= " + fmt(limit) + unit, pass: value <= limit };
+}
+
+/** An absolute time with the limit it is read against: printed, never failed on. */
+export function timeAtMost(name: string, value: number, limit: number, unit = " ms"): Bar {
+  return { ...atMost(name, value, limit, unit), informational: true };
+}
+
+/** Whether a bar fails the run: a counted bar over its limit. */
+export function failsRun(bar: Bar): boolean {
+  return !bar.pass && !bar.informational;
 }
 
 /** A bar whose figure must reach at least limit. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RATE_PATH } from "../../rules/addresses.ts";
 import { config } from "../../rules/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { type AppSession, distDir, openApp, TEMPLATE } from "../support/harness.ts";
+import { type AppSession, distDir, openApp, setOnline, TEMPLATE } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { fourCardReply } from "../support/replies.ts";
 
@@ -72,9 +72,9 @@ describe("connection banner in the browser", () => {
   it("shows while the browser is offline and hides once it is back", async () => {
     const s = await open([GOOD]);
     await runUntilBanner(s, false);
-    await s.context.setOffline(true);
+    await setOnline(s.page, false);
     await s.page.locator("#connectiondiv").waitFor({ state: "visible", timeout: 5000 });
-    await s.context.setOffline(false);
+    await setOnline(s.page, true);
     await s.page.locator("#connectiondiv").waitFor({ state: "hidden", timeout: 5000 });
     expect(s.pageErrors).toEqual([]);
   });

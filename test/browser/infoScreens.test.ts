@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import type { Route } from "playwright-core";
 import { widgetScriptUrl } from "../../rules/addresses.ts";
 import { config } from "../../rules/config.ts";
-import { APP_ORIGIN, openApp, prepareApp, RGB, type AppSession } from "../support/harness.ts";
+import { createDemoServer } from "../../server/demoServer.ts";
+import { APP_ORIGIN, distDir, openApp, prepareApp, RGB, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 
 const suite = useBrowserSuite();
@@ -130,18 +131,22 @@ describe("Gold Trend readings", () => {
   });
 
   it("shows the page kit's reading with its time and no demo mark, in place of the demo one", async () => {
-    const { page, pageErrors } = await open("GoldTrends");
+    // the page and the demo server at noon of one day, the reading from 09:05 that morning:
+    // the wall clock never decides whether the reading lies in the future
+    const noon = new Date(2026, 2, 10, 12, 0, 0).getTime();
+    const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, now: () => noon });
+    suite.session = await openApp(suite.browser, "GoldTrends", { clock: { pausedAt: noon } }, demo);
+    const { page, pageErrors } = suite.session;
     await page.waitForSelector("#div2 .trend-demo");
-    const shown = await page.evaluate(() => {
-      const at = new Date();
-      at.setHours(9, 5, 0, 0);
+    const morning = new Date(2026, 2, 10, 9, 5, 0).getTime();
+    const shown = await page.evaluate((at) => {
       return (window as unknown as { showGoldTrend(v: unknown): boolean }).showGoldTrend({
-        at: at.getTime(),
+        at,
         percent: 42,
         caption: "Neutral",
         lines: [["Trend", "<b>Neutral</b>"]],
       });
-    });
+    }, morning);
     expect(shown).toBe(true);
     const seen = await page.$eval("#div2", (box) => ({
       figure: box.querySelector(".trend-gauge-figure")?.textContent,

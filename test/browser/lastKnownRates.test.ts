@@ -10,7 +10,8 @@ import { fourCardReply } from "../support/replies.ts";
 const board = (gold: string, barBuy: string) => fourCardReply(gold, barBuy);
 const KEPT = board("74215", "74380");
 const LIVE = board("74300", "74100"); // every price moved: a tick colour would show if the kept view were its snapshot
-const AT = Date.parse("2026-12-22T10:00:00Z");
+// noon on the phone's own clock: in no time zone do keeping and showing fall on two days
+const AT = new Date(2026, 11, 22, 12, 0).getTime();
 
 const suite = useBrowserSuite();
 

@@ -13,7 +13,8 @@ import { beatDrawn, requestsInFlight, untilHandled } from "../support/untilHandl
 import { artefact } from "./artefacts.ts";
 
 const MAIN = TEMPLATE.main;
-const START = Date.parse("2026-12-24T10:00:00Z");
+// noon on the phone's own clock, whatever its time zone: the day the share names is that day
+const START = new Date(2026, 11, 24, 12, 0).getTime();
 const PERIOD = config.polling.templateMs;
 /** #9e9e9e: a not-live price in the strip. */
 const NOT_LIVE_GREY = "rgb(158, 158, 158)";

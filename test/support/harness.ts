@@ -1,7 +1,7 @@
 /** Browser-test harness: the system's Chromium, a demo dealer server, and the app opened on it. */
 import { accessSync, constants } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
 import { watchRequests } from "./untilHandled.ts";
@@ -39,9 +39,24 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error("no Chromium found: install it or set CHROME_PATH");
 }
 
+/**
+ * Whether this run's clock is faked by libfaketime (the suite's runs at other hours). Chromium is
+ * then launched without it, since its CPU throttling stalls under the faked clocks, and each page
+ * opened without a clock of its own takes the page clock at this process's faked time instead.
+ */
+export const underFakeTime = process.env.FAKETIME !== undefined;
+
+function browserEnv(): NodeJS.ProcessEnv | undefined {
+  if (!underFakeTime) return undefined;
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) if (key === "LD_PRELOAD" || key.startsWith("FAKETIME")) delete env[key];
+  return env;
+}
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
+    env: browserEnv(),
     headless: true,
     args: [
       "--disable-gpu",
@@ -79,6 +94,13 @@ export async function newAppContext(browser: Browser, demo: DemoServer, options:
   await context.route(`${APP_ORIGIN}/**`, (route) =>
     route.continue({ url: route.request().url().replace(APP_ORIGIN, demo.origin) }),
   );
+  // every page of the context, however a test opens it, starts online
+  const newPage = context.newPage.bind(context);
+  context.newPage = async () => {
+    const page = await newPage();
+    await pinOnline(context, page);
+    return page;
+  };
   if (options.storage) {
     await context.addInitScript((entries) => {
       // only on the first document of the test, so later loads see what the app stored; never
@@ -89,6 +111,36 @@ export async function newAppContext(browser: Browser, demo: DemoServer, options:
     }, options.storage);
   }
   return context;
+}
+
+// Chromium takes navigator.onLine from the machine's interfaces: with none up but loopback (a CI
+// box cut off, a network namespace of its own) every page starts offline and each banner, freshness
+// and layout test fails for no fault of the app. The network emulation pins it; zero latency and
+// throughputs throttle nothing.
+const ONLINE = { offline: false, latency: 0, downloadThroughput: 0, uploadThroughput: 0 };
+const OFFLINE = { ...ONLINE, offline: true };
+const sessions = new WeakMap<Page, CDPSession>();
+let pinWarned = false;
+
+async function pinOnline(context: BrowserContext, page: Page): Promise<void> {
+  try {
+    const session = await context.newCDPSession(page);
+    await session.send("Network.emulateNetworkConditions", ONLINE);
+    sessions.set(page, session);
+  } catch (e) {
+    if (!pinWarned) console.warn(`navigator.onLine is not pinned (${(e as Error).message}): on a machine without a network interface the banner tests will fail`);
+    pinWarned = true;
+  }
+}
+
+/**
+ * Takes page offline, with requests failing as without a network, or back online; use this, not
+ * context.setOffline, whose way back leaves the page as offline as the machine.
+ */
+export async function setOnline(page: Page, online: boolean): Promise<void> {
+  const session = sessions.get(page);
+  if (!session) throw new Error("the page was not opened through the harness");
+  await session.send("Network.emulateNetworkConditions", online ? ONLINE : OFFLINE);
 }
 
 /** Starts a demo server and opens screen (e.g. "index") in a fresh context. */
@@ -108,6 +160,7 @@ export async function prepareApp(browser: Browser, options: OpenOptions = {}, de
   watchRequests(page);
   if (typeof options.clock === "object") await installPausedClock(page, options.clock.pausedAt);
   else if (options.clock) await page.clock.install();
+  else if (underFakeTime) await page.clock.install({ time: Date.now() });
   return { demo: server, context, page, pageErrors };
 }
 
