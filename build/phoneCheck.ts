@@ -4,7 +4,8 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { phoneChecks, reportText, type MachineFacts } from "./phoneReport.ts";
-import { cliNodePackage, compileSdkLevel } from "./phoneToolchain.ts";
+import { lockedNode, ownNodeWillDo } from "./nodeRuntime.ts";
+import { CLI_NODE_MAJOR, compileSdkLevel } from "./phoneToolchain.ts";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -31,10 +32,13 @@ function listDir(path: string): string[] {
 }
 
 function cliNode(): MachineFacts["cliNode"] {
-  const pkg = cliNodePackage(process.platform, process.arch);
-  if (!pkg) return { error: `the registry has no Node package for ${process.platform}-${process.arch}` };
-  const r = run("npm", ["exec", "--yes", `--package=${pkg}`, "--", "node", "--version"], 180_000);
-  return r.ok ? { version: r.out } : { error: r.error ?? (r.out.trim().split("\n").pop() || "npm exec failed") };
+  if (ownNodeWillDo(CLI_NODE_MAJOR)) return { version: process.version };
+  try {
+    const r = run(lockedNode(CLI_NODE_MAJOR), ["--version"]);
+    return r.ok ? { version: r.out } : { error: r.error ?? "the locked Node does not start" };
+  } catch (e) {
+    return { error: (e as Error).message };
+  }
 }
 
 function java(): MachineFacts["java"] {

@@ -1,5 +1,5 @@
 /** What a phone build needs on this machine, read from what was found: the rules behind `npm run phone:check`. */
-import { BUILD_TOOLS_MAJOR, CLI_NODE_VERSION, javaMajor, JDK_MAJOR, meetsMinimum, XCODE_MAJOR, xcodeMajor } from "./phoneToolchain.ts";
+import { BUILD_TOOLS_MAJOR, CLI_NODE_MAJOR, CLI_NODE_VERSION, javaMajor, JDK_MAJOR, meetsMinimum, XCODE_MAJOR, xcodeMajor } from "./phoneToolchain.ts";
 
 /** What the probes found; undefined where nothing was found. */
 export interface MachineFacts {
@@ -28,7 +28,7 @@ export interface Check {
 
 function nodeChecks(f: MachineFacts): Check[] {
   const projectOk = meetsMinimum(f.nodeVersion, f.enginesNode);
-  const cliOk = "version" in f.cliNode && f.cliNode.version.trim() === `v${CLI_NODE_VERSION}`;
+  const cliOk = "version" in f.cliNode && meetsMinimum(f.cliNode.version, `>=${CLI_NODE_MAJOR}.0.0`);
   return [
     {
       platform: "Both",
@@ -41,7 +41,7 @@ function nodeChecks(f: MachineFacts): Check[] {
       need: `Node ${CLI_NODE_VERSION} for the Capacitor CLI (npm run cap)`,
       ok: cliOk,
       detail: cliOk
-        ? "taken from the npm registry"
+        ? `Node ${"version" in f.cliNode ? f.cliNode.version.trim() : ""}: the project's own from Node ${CLI_NODE_MAJOR} on, else the one locked in build/runtimes/node${CLI_NODE_MAJOR}`
         : `not to be had: ${"error" in f.cliNode ? f.cliNode.error : `it printed ${f.cliNode.version.trim()}`}; npm run cap needs the npm registry the first time`,
     },
   ];
