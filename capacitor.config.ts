@@ -17,6 +17,8 @@ const config: CapacitorConfig = {
   plugins: {
     // fetch stays the browser's; native HTTP is called explicitly by the getText seam
     CapacitorHttp: { enabled: false },
+    // light icons over the black header on Android; iOS takes UIStatusBarStyle from Info.plist
+    SystemBars: { style: "DARK" },
   },
 };
 

@@ -14,10 +14,12 @@ export const ANDROID_IDENTITY = "android/app/identity.properties";
 export const IOS_APP = "ios/App";
 export const IOS_INFO_PLIST = "ios/App/App/Info.plist";
 export const IOS_PROJECT = "ios/App/App.xcodeproj/project.pbxproj";
+/** The privacy manifest, a resource of the App target. */
+export const IOS_PRIVACY_MANIFEST = "ios/App/App/PrivacyInfo.xcprivacy";
 
 /** Every file the generator writes, by path under the project root. */
 export const GENERATED_FILES = [
-  ANDROID_IDENTITY, ANDROID_STRINGS, ANDROID_MANIFEST, ANDROID_NETWORK_CONFIG, ANDROID_BACKUP_RULES, IOS_PROJECT, IOS_INFO_PLIST,
+  ANDROID_IDENTITY, ANDROID_STRINGS, ANDROID_MANIFEST, ANDROID_NETWORK_CONFIG, ANDROID_BACKUP_RULES, IOS_PROJECT, IOS_INFO_PLIST, IOS_PRIVACY_MANIFEST,
 ] as const;
 
 /**
@@ -46,6 +48,16 @@ export const ANDROID_APPLICATION_ATTRIBUTES: Readonly<Record<string, string | nu
  */
 export const IOS_BACKUP_EXCLUDED_FOLDERS = ["Library/WebKit", "Library/Preferences"] as const;
 export const IOS_BACKUP_KEY = "AppBackupExcludedFolders";
+
+/**
+ * Info.plist entries the stores and the screens ask for: the app uses no encryption but the
+ * system's own HTTPS (no export paperwork), and the status bar's icons are light over the dark
+ * header from launch on.
+ */
+export const IOS_INFO_ENTRIES = {
+  ITSAppUsesNonExemptEncryption: false,
+  UIStatusBarStyle: "UIStatusBarStyleLightContent",
+} as const;
 
 /** The store version of a "major.minor.patch" package version, and the build number stores compare. */
 export function appVersion(version: string): { name: string; code: number } {

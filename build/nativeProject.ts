@@ -7,6 +7,7 @@ import { writeFileSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import { MobileProject } from "@trapezedev/project";
 import { XMLBuilder } from "fast-xml-parser";
+import plist from "plist";
 import { buildAddresses } from "../rules/addresses.ts";
 import type { DealerConfig } from "../rules/dealerConfig.ts";
 import {
@@ -21,7 +22,10 @@ import {
   IOS_APP,
   IOS_BACKUP_EXCLUDED_FOLDERS,
   IOS_BACKUP_KEY,
+  IOS_INFO_ENTRIES,
+  IOS_PRIVACY_MANIFEST,
 } from "./nativePolicy.ts";
+import { privacyManifest } from "./storeFacts.ts";
 
 const builder = new XMLBuilder({ ignoreAttributes: false, attributeNamePrefix: "@", format: true, indentBy: "    ", suppressEmptyNode: true, suppressBooleanAttributes: false });
 
@@ -54,6 +58,38 @@ export function dataExtractionRulesXml(): string {
 export function androidStringText(text: string): string {
   const escaped = text.replace(/[\\'"]/g, (c) => `\\${c}`).replace(/\n/g, "\\n");
   return /^[@?]/.test(escaped) ? `\\${escaped}` : escaped;
+}
+
+/** The privacy manifest's file text. */
+export function privacyManifestText(): string {
+  return plist.build(privacyManifest() as plist.PlistObject, { indent: "\t", pretty: true }) + "\n";
+}
+
+/** The part of the xcode library's project the generator uses. */
+interface PbxProject {
+  hasFile(path: string): unknown;
+  addFile(path: string, group: string, opt?: Record<string, unknown>): { uuid?: string; target?: string; fileRef?: string } | null;
+  generateUuid(): string;
+  addToPbxBuildFileSection(file: unknown): void;
+  addToPbxResourcesBuildPhase(file: unknown): void;
+  findPBXGroupKey(criteria: { path?: string; name?: string }): string | undefined;
+  pbxFileReferenceSection(): Record<string, Record<string, unknown>>;
+}
+
+/** Puts a file of the App folder into the App target's resources once; a second call changes nothing. */
+function addAppResource(pbx: PbxProject, appTargetId: string, name: string): void {
+  if (pbx.hasFile(name)) return;
+  const group = pbx.findPBXGroupKey({ path: "App" }) ?? pbx.findPBXGroupKey({ name: "App" });
+  if (!group) throw new Error(`${IOS_APP}: no App group to hold ${name}`);
+  const file = pbx.addFile(name, group, { lastKnownFileType: "text.xml" });
+  if (!file?.fileRef) throw new Error(`${IOS_APP}: ${name} could not be added`);
+  // the library writes the attributes it was not given as "undefined"; Xcode writes none
+  const ref = pbx.pbxFileReferenceSection()[file.fileRef];
+  if (ref) for (const [key, value] of Object.entries(ref)) if (value === undefined || key === "includeInIndex" || key === "name") delete ref[key];
+  file.uuid = pbx.generateUuid();
+  file.target = appTargetId;
+  pbx.addToPbxBuildFileSection(file);
+  pbx.addToPbxResourcesBuildPhase(file);
 }
 
 /** The settings the generator writes for one build. */
@@ -114,7 +150,13 @@ export async function writeNativeProjects(root: string, { config, version }: Nat
   await ios.updateInfoPlist(target, null, {
     NSAppTransportSecurity: { NSExceptionDomains: exceptions },
     [IOS_BACKUP_KEY]: [...IOS_BACKUP_EXCLUDED_FOLDERS],
+    ...IOS_INFO_ENTRIES,
   }, { replace: true });
+  writeFileSync(resolve(projectRoot, IOS_PRIVACY_MANIFEST), privacyManifestText());
+  const appTarget = ios.getAppTarget();
+  const pbx = ios.getPbxProject() as unknown as PbxProject | null;
+  if (!appTarget || !pbx) throw new Error(`${IOS_APP}: no App target`);
+  addAppResource(pbx, appTarget.id, "PrivacyInfo.xcprivacy");
 
   await project.commit();
   // made whole from the policy, so written directly

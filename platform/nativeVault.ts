@@ -10,8 +10,42 @@ export interface SecretStoragePlugin {
   remove(options: { key: string }): Promise<unknown>;
 }
 
-/** What storage holds under the slot while the Keychain holds the secret. */
-export const KEYCHAIN_MARKER = "keychain:v1";
+/**
+ * What storage holds under the slot while the Keychain holds the secret. A marker of another
+ * version (v1: the secure-storage plugin the app had before) names an item this plugin cannot
+ * read: it is dropped, and the customer logs in again.
+ */
+export const KEYCHAIN_MARKER = "keychain:v2";
+
+/** The calls of @aparajita/capacitor-secure-storage that the vault's storage makes. */
+export interface KeychainPlugin {
+  get(key: string, convertDate?: boolean, sync?: boolean): Promise<unknown>;
+  set(key: string, data: string, convertDate?: boolean, sync?: boolean, access?: number): Promise<void>;
+  remove(key: string, sync?: boolean): Promise<boolean>;
+}
+
+/**
+ * The plugin's KeychainAccess.afterFirstUnlockThisDeviceOnly: readable once the phone was
+ * unlocked after a restart, and never restored from a backup to another phone.
+ */
+export const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 3;
+
+/**
+ * The vault's storage over the plugin: every item written "after first unlock, this device only",
+ * never synchronised to iCloud, its text stored and read back as it is.
+ */
+export function keychainStorage(plugin: KeychainPlugin): SecretStoragePlugin {
+  return {
+    async get({ key }) {
+      // null when there is none; anything but text is not an item of this vault
+      const value = await plugin.get(key, false, false);
+      if (typeof value !== "string") throw new Error(`no text kept under ${key}`);
+      return { value };
+    },
+    set: ({ key, value }) => plugin.set(key, value, false, false, AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY),
+    remove: ({ key }) => plugin.remove(key, false),
+  };
+}
 
 export interface NativeVaultDeps {
   storage: KeyValueStorage;
@@ -54,8 +88,7 @@ export function createNativeVault({ storage, plugin, slot = PROTECTED_KEY }: Nat
       if (secret === "") return vault.clear();
       return seq.write(true, async () => {
         try {
-          // a fresh item each time: on iOS the old one may carry a "this device only" tag the
-          // plugin's own update cannot match, and an update would fail
+          // a fresh item each time, so no earlier item's accessibility survives an update
           await plugin.remove({ key: slot }).catch(() => undefined);
           await plugin.set({ key: slot, value: secret });
           storage.setItem(slot, KEYCHAIN_MARKER);

@@ -6,7 +6,7 @@ import { config } from "../rules/config.ts";
 import { windowTimers } from "./timers.ts";
 import { appVisibility, networkOnline, type AppLifePlugin, type NetworkPlugin } from "./appLife.ts";
 import type { NativeLimits } from "./nativeHttp.ts";
-import { createNativeVault, type SecretStoragePlugin } from "./nativeVault.ts";
+import { createNativeVault, keychainStorage, type SecretStoragePlugin } from "./nativeVault.ts";
 import { documentVisibility, type PageVisibility } from "./pageVisibility.ts";
 import { phoneModules } from "./phone.ts";
 import type { PlatformSeams as Seams } from "./platformSeams.ts";
@@ -27,11 +27,11 @@ const network: NetworkPlugin = {
   addListener: (event, fn) => phoneModules().then((m) => m.Network.addListener(event, fn)),
 };
 
-const secureStorage: SecretStoragePlugin = {
-  get: (options) => phoneModules().then((m) => m.SecureStorage.get(options)),
-  set: (options) => phoneModules().then((m) => m.SecureStorage.set(options)),
-  remove: (options) => phoneModules().then((m) => m.SecureStorage.remove(options)),
-};
+const secureStorage: SecretStoragePlugin = keychainStorage({
+  get: (...args) => phoneModules().then((m) => m.SecureStorage.get(...args)),
+  set: (...args) => phoneModules().then((m) => m.SecureStorage.set(...args)),
+  remove: (...args) => phoneModules().then((m) => m.SecureStorage.remove(...args)),
+});
 
 const preferences: PreferencesPlugin = {
   get: (options) => phoneModules().then((m) => m.Preferences.get(options)),

@@ -6,18 +6,10 @@ import Security
 class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
-    private var backgroundObserver: NSObjectProtocol?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         excludeFoldersFromBackup()
-        DeviceOnlyStorage.keepCredentialOnThisDevice()
-        // With scenes, applicationDidEnterBackground is never called: a credential written since
-        // launch is re-tagged when the scene goes to the background, before any backup can run.
-        backgroundObserver = NotificationCenter.default.addObserver(
-            forName: UIScene.didEnterBackgroundNotification, object: nil, queue: .main
-        ) { _ in
-            DeviceOnlyStorage.keepCredentialOnThisDevice()
-        }
+        DeviceOnlyStorage.forgetEarlierPluginCredential()
         return true
     }
 
@@ -67,23 +59,21 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 }
 
-/// Keeps what the app stores on this phone: out of backups, and never restored to another device.
+/// What the app keeps on this phone and nowhere else.
 enum DeviceOnlyStorage {
-    /// The Keychain service of capacitor-secure-storage-plugin, which saves with "after first unlock"
-    /// (restorable to another device) and has no setting for it.
-    static let credentialService = "cap_sec"
+    /// The Keychain service of the secure-storage plugin the app used before, which saved "after
+    /// first unlock" (restorable to another device). The plugin the app has now writes each item
+    /// "after first unlock, this device only" itself, under no service, and cannot read these.
+    static let earlierPluginService = "cap_sec"
 
-    /// Re-tags every item of the plugin "after first unlock, this device only": an encrypted backup
-    /// then never brings the login credential to another phone.
-    static func keepCredentialOnThisDevice() {
+    /// Deletes what the earlier plugin left: a credential nobody can read any more must not travel
+    /// to another phone in a backup. The customer simply logs in again.
+    static func forgetEarlierPluginCredential() {
         let query: [String: Any] = [
             kSecClass as String: kSecClassGenericPassword,
-            kSecAttrService as String: credentialService,
+            kSecAttrService as String: earlierPluginService,
         ]
-        let change: [String: Any] = [
-            kSecAttrAccessible as String: kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly,
-        ]
-        // errSecItemNotFound just means nobody is logged in
-        _ = SecItemUpdate(query as CFDictionary, change as CFDictionary)
+        // errSecItemNotFound: nothing was left
+        _ = SecItemDelete(query as CFDictionary)
     }
 }

@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:f
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { DOMParser, type Document, type Element } from "@xmldom/xmldom";
+import plist from "plist";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { dealerConfigPath, loadDealerConfig } from "../../../build/dealerConfigFile.ts";
 import { packageVersion } from "../../../build/nativeConfig.ts";
@@ -16,6 +17,7 @@ import {
   IOS_BACKUP_EXCLUDED_FOLDERS,
   IOS_BACKUP_KEY,
   IOS_INFO_PLIST,
+  IOS_PRIVACY_MANIFEST,
   IOS_PROJECT,
 } from "../../../build/nativePolicy.ts";
 import { androidStringText, writeNativeProjects } from "../../../build/nativeProject.ts";
@@ -140,12 +142,12 @@ describe("another dealer's phone projects", () => {
     for (const folder of IOS_BACKUP_EXCLUDED_FOLDERS) expect(excluded).toContain(`\`${folder}\``);
   });
 
-  it("re-tags the iOS credential at launch and whenever a scene goes to the background", () => {
-    // scenes never call applicationDidEnterBackground: only the scene's notification reaches the app
+  it("leaves the credential's accessibility to the plugin, and forgets what the earlier plugin left", () => {
     const appDelegate = read(root, "ios/App/App/AppDelegate.swift");
     const launch = /didFinishLaunchingWithOptions[\s\S]*?return true/.exec(appDelegate)?.[0] ?? "";
-    expect(launch).toContain("DeviceOnlyStorage.keepCredentialOnThisDevice()");
-    expect(launch).toMatch(/UIScene\.didEnterBackgroundNotification[\s\S]*keepCredentialOnThisDevice\(\)/);
+    expect(launch).toContain("DeviceOnlyStorage.forgetEarlierPluginCredential()");
+    expect(appDelegate).toMatch(/SecItemDelete\(query as CFDictionary\)/);
+    expect(appDelegate).not.toMatch(/SecItemUpdate|didEnterBackgroundNotification/);
     expect(appDelegate).toContain("@main");
     expect(appDelegate).not.toContain("@UIApplicationMain");
   });
@@ -174,10 +176,66 @@ describe("another dealer's phone projects", () => {
     expect(infoPlist(read(dir, IOS_INFO_PLIST)).CFBundleDisplayName).toBe("Acme's Gold & <Silver>");
   });
 
+  it("says in Info.plist that the app uses no encryption of its own, with light status-bar icons from launch", () => {
+    const plist = infoPlist(read(dir, IOS_INFO_PLIST));
+    expect([plist.ITSAppUsesNonExemptEncryption, plist.UIStatusBarStyle]).toEqual([false, "UIStatusBarStyleLightContent"]);
+    // the bridge's view controller reads the style from there, the view controllers ruling it
+    expect(plist.UIViewControllerBasedStatusBarAppearance).toBe(true);
+  });
+
   it("keeps the rest of the Info.plist", () => {
     const plist = infoPlist(read(dir, IOS_INFO_PLIST));
     expect(plist.UIMainStoryboardFile).toBe("Main");
     expect(plist.CFBundleIdentifier).toBe("$(PRODUCT_BUNDLE_IDENTIFIER)");
+  });
+});
+
+/** The App target's resources in a project file: the file names its Resources phase copies. */
+function appResources(pbx: string): string[] {
+  const target = /\/\* App \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/.exec(pbx)?.[1] ?? "";
+  const phase = /(\w{24}) \/\* Resources \*\//.exec(target)?.[1] ?? "none";
+  const files = new RegExp(`${phase} /\\* Resources \\*/ = \\{[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`).exec(pbx)?.[1] ?? "";
+  return [...files.matchAll(/(\w{24}) \/\*/g)].map(([, id]) => {
+    const ref = new RegExp(`${id} /\\* [^*]+ \\*/ = \\{isa = PBXBuildFile; fileRef = (\\w{24})`).exec(pbx)?.[1];
+    return new RegExp(`${ref} /\\* [^*]+ \\*/ = \\{isa = PBXFileReference;[^}]*path = "?([^";]+)"?;`).exec(pbx)?.[1] ?? `? ${id}`;
+  });
+}
+
+describe("the iOS privacy manifest", () => {
+  const manifest = () => plist.parse(read(root, IOS_PRIVACY_MANIFEST)) as Record<string, unknown>;
+
+  it("says the app tracks no one, collects the name and number for its own use, and reads UserDefaults for itself", () => {
+    expect(manifest()).toEqual({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: ["NSPrivacyCollectedDataTypePhoneNumber", "NSPrivacyCollectedDataTypeName"].map((type) => ({
+        NSPrivacyCollectedDataType: type,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ["NSPrivacyCollectedDataTypePurposeAppFunctionality"],
+      })),
+      NSPrivacyAccessedAPITypes: [{ NSPrivacyAccessedAPIType: "NSPrivacyAccessedAPICategoryUserDefaults", NSPrivacyAccessedAPITypeReasons: ["CA92.1"] }],
+    });
+  });
+
+  it("is a resource of the App target, copied into the app", () => {
+    expect(appResources(read(root, IOS_PROJECT))).toContain("PrivacyInfo.xcprivacy");
+    expect(appResources(read(root, IOS_PROJECT))).toContain("Assets.xcassets");
+  });
+
+  it("is put into a project that lacks it once, however often the generator runs", async () => {
+    const dir = projectCopy();
+    const bare = read(dir, IOS_PROJECT).split("\n").filter((l) => !l.includes("PrivacyInfo.xcprivacy")).join("\n");
+    writeFileSync(join(dir, IOS_PROJECT), bare);
+    rmSync(join(dir, IOS_PRIVACY_MANIFEST));
+    expect(appResources(bare)).not.toContain("PrivacyInfo.xcprivacy");
+    for (let i = 0; i < 2; i++) await writeNativeProjects(dir, { config: defaults, version: "1.0.0" });
+    const pbx = read(dir, IOS_PROJECT);
+    expect(appResources(pbx).filter((f) => f === "PrivacyInfo.xcprivacy")).toHaveLength(1);
+    expect(pbx.match(/PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*\}/g)).toEqual([
+      expect.stringMatching(/^PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference; path = "PrivacyInfo\.xcprivacy"; sourceTree = "<group>"; lastKnownFileType = text\.xml; \}$/),
+    ]);
+    expect(read(dir, IOS_PRIVACY_MANIFEST)).toBe(read(root, IOS_PRIVACY_MANIFEST));
   });
 });
 
@@ -231,5 +289,9 @@ describe("Capacitor settings", () => {
     expect(capacitorConfig.android?.allowMixedContent).toBe(false);
     expect(capacitorConfig.android?.webContentsDebuggingEnabled).not.toBe(true);
     expect(capacitorConfig.ios?.webContentsDebuggingEnabled).not.toBe(true);
+  });
+
+  it("give Android's status bar light icons over the black header", () => {
+    expect(capacitorConfig.plugins?.SystemBars).toEqual({ style: "DARK" });
   });
 });

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { KeyValueStorage } from "../../../platform/settingsStore.ts";
-import { KEYCHAIN_MARKER, createNativeVault, type SecretStoragePlugin } from "../../../platform/nativeVault.ts";
+import { KeychainAccess } from "@aparajita/capacitor-secure-storage";
+import {
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+  KEYCHAIN_MARKER,
+  createNativeVault,
+  keychainStorage,
+  type KeychainPlugin,
+  type SecretStoragePlugin,
+} from "../../../platform/nativeVault.ts";
 import { mapStorage } from "../fakes.ts";
 
 const SECRET = "otp-session-7f3a";
@@ -39,7 +47,7 @@ function phone() {
 describe("native vault", () => {
   it("replaces a kept secret with a fresh Keychain item, never an update of the old one", async () => {
     const p = phone();
-    // an item the plugin cannot update in place, as one re-tagged "this device only" on iOS
+    // an item the plugin cannot update in place
     const calls: string[] = [];
     const { set, remove } = p.keychain;
     p.keychain.remove = async (o) => (calls.push("remove"), remove(o));
@@ -170,5 +178,74 @@ describe("native vault: can it keep a secret", () => {
     breakIt(p);
     expect(await p.vault().canKeep()).toBe(false);
     expect(p.keychain.entries.size).toBe(0);
+  });
+});
+
+describe("the vault's Keychain storage", () => {
+  /** The plugin's calls as made, over a map of its stored (JSON) texts. */
+  function recordingPlugin() {
+    const calls: unknown[][] = [];
+    const items = new Map<string, string>();
+    const plugin: KeychainPlugin = {
+      async get(key, convertDate, sync) {
+        calls.push(["get", key, convertDate, sync]);
+        const item = items.get(key);
+        return item === undefined ? null : JSON.parse(item);
+      },
+      async set(key, data, convertDate, sync, access) {
+        calls.push(["set", key, data, convertDate, sync, access]);
+        items.set(key, JSON.stringify(data));
+      },
+      async remove(key, sync) {
+        calls.push(["remove", key, sync]);
+        return items.delete(key);
+      },
+    };
+    return { plugin, calls, items };
+  }
+
+  it("writes every item after first unlock, this device only, never to iCloud, and reads it back as text", async () => {
+    const p = recordingPlugin();
+    const storage = mapStorage();
+    const vault = createNativeVault({ storage, plugin: keychainStorage(p.plugin) });
+    // digits only, as a session code may be: the plugin's JSON must not turn it into a number
+    await vault.store("004217");
+    expect(await vault.read()).toBe("004217");
+    expect(p.calls).toEqual([
+      ["remove", "password", false],
+      ["set", "password", "004217", false, false, AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY],
+      ["get", "password", false, false],
+    ]);
+    expect(AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY).toBe(KeychainAccess.afterFirstUnlockThisDeviceOnly);
+  });
+
+  it("probes with an item of its own in the same accessibility", async () => {
+    const p = recordingPlugin();
+    expect(await createNativeVault({ storage: mapStorage(), plugin: keychainStorage(p.plugin) }).canKeep()).toBe(true);
+    expect(p.calls[0]).toEqual(["set", "password.probe", "1", false, false, AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY]);
+    expect(p.items.size).toBe(0);
+  });
+
+  it.each([
+    ["no item", undefined],
+    ["an item that is not text", "42"],
+  ])("reads %s as not logged in, and forgets the marker", async (_name, stored) => {
+    const p = recordingPlugin();
+    if (stored !== undefined) p.items.set("password", stored);
+    const storage = mapStorage();
+    storage.setItem("password", KEYCHAIN_MARKER);
+    const vault = createNativeVault({ storage, plugin: keychainStorage(p.plugin) });
+    expect(await vault.read()).toBeUndefined();
+    expect(vault.isSet()).toBe(false);
+  });
+
+  it("drops the marker of the plugin the app had before, whose item it cannot read: a new login, never a crash", async () => {
+    const p = recordingPlugin();
+    const storage = mapStorage();
+    storage.setItem("password", "keychain:v1");
+    const vault = createNativeVault({ storage, plugin: keychainStorage(p.plugin) });
+    expect(vault.isSet()).toBe(false);
+    expect(storage.getItem("password")).toBeNull();
+    expect(await vault.verify()).toBe(false);
   });
 });
