@@ -2,6 +2,7 @@
 import type { DealerConfig } from "../rules/dealerConfig.ts";
 import { footerButtons, menuTiles, pageFile, type MenuTile, type Screen } from "../screens/screenTable.ts";
 import { chatLink, telHref } from "../rules/addresses.ts";
+import { accountDeletionLink } from "../rules/privacyLinks.ts";
 import { existsSync, readFileSync } from "node:fs";
 import { posix, resolve } from "node:path";
 import { contentSecurityPolicy } from "./csp.ts";
@@ -71,13 +72,29 @@ function tile(t: MenuTile, screen: Screen): string {
   return `<a${attrs({ class: "menu-tile", href: pageFile(t.target), ...label, ...current })}>${icon}${caption}</a>`;
 }
 
-function sideMenu(screen: Screen): string {
+/** The privacy policy and the account-deletion request, each where the dealer file names one. */
+export function privacyLinks(config: DealerConfig, place: "menu" | "login"): string {
+  const links: string[] = [];
+  const out = { target: "_blank", rel: "noopener noreferrer" };
+  if (config.privacyPolicyUrl) {
+    links.push(`<a${attrs({ id: `${place}PrivacyPolicy`, class: "privacy-link", href: config.privacyPolicyUrl, ...out })}>Privacy policy</a>`);
+  }
+  if (config.accountDeletion) {
+    // the frame fills in the customer's details when it is tapped
+    const href = accountDeletionLink(config.accountDeletion, config);
+    links.push(`<a${attrs({ id: `${place}DeleteAccount`, class: "privacy-link account-deletion-link", href, ...out })}>Delete my account</a>`);
+  }
+  return links.length === 0 ? "" : `<nav class="privacy-links" aria-label="Privacy">\n${links.join("\n")}\n</nav>`;
+}
+
+function sideMenu(screen: Screen, config: DealerConfig): string {
   return `<div id="mobile-nav" class="mobile-nav" hidden>
 <div class="mobile-nav-panel">
 <div class="mobile-nav-top"><button type="button" id="menuBack" class="menu-back" aria-label="Close menu"><img src="img/menu/menu_back.png" alt=""></button><img src="img/logo1.png" class="menu-logo" alt=""></div>
 <div class="menu-grid">
 ${menuTiles.map((t) => tile(t, screen)).join("\n")}
 </div>
+${privacyLinks(config, "menu")}
 </div>
 </div>`;
 }
@@ -132,9 +149,10 @@ ${titleBar(screen)}
 ${connectionBanner()}
 <div id="screenContent" class="screen-content">
 ${screenContent(screen)}
+${screen.name === "Login" ? privacyLinks(config, "login") : ""}
 </div>
 ${footer(screen)}
-${sideMenu(screen)}
+${sideMenu(screen, config)}
 ${quickCall(config)}
 ${snackbar()}
 </body>

@@ -48,7 +48,17 @@ export interface DealerConfig {
   /** True only in the demo build: Gold Trend shows the demo server's reading, marked as a demo. */
   demoGoldTrend: boolean;
   booking: BookingSettings;
+  /** The dealer's privacy policy (https), shown in the menu and on the Login screen; none when absent. */
+  privacyPolicyUrl: string | undefined;
+  /** How a customer asks for the account to be deleted; none offered when absent. */
+  accountDeletion: AccountDeletion | undefined;
 }
+
+/** How the dealer takes requests to delete an account, as the dealer file names it. */
+export type AccountDeletion =
+  | { kind: "web"; url: string }
+  | { kind: "whatsApp" }
+  | { kind: "email"; address: string };
 
 /** How the order window books: the desk it dials, whether WhatsApp is offered, the message's first line. */
 export interface BookingSettings {
@@ -192,7 +202,25 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
     allowDynamicOrder: r.flag(obj.allowDynamicOrder, "allowDynamicOrder"),
     demoGoldTrend: demoTrend,
     booking: bookingSettings(r, obj.booking, phoneLists.booking),
+    privacyPolicyUrl: obj.privacyPolicyUrl === undefined ? undefined : r.httpsUrl(obj.privacyPolicyUrl, "privacyPolicyUrl"),
+    accountDeletion: accountDeletion(r, obj.accountDeletion),
   };
+}
+
+// One of three forms: {"url": "https://..."}, {"whatsApp": true} (to whatsAppNumber), {"email": "..."}.
+function accountDeletion(r: Reader, v: Json): AccountDeletion | undefined {
+  if (v === undefined) return undefined;
+  const d = r.object(v, "accountDeletion");
+  const forms = ["url", "whatsApp", "email"].filter((k) => d[k] !== undefined);
+  if (forms.length !== 1) r.fail("accountDeletion", 'expected exactly one of "url", "whatsApp" or "email"');
+  if (d.url !== undefined) return { kind: "web", url: r.httpsUrl(d.url, "accountDeletion.url") };
+  if (d.whatsApp !== undefined) {
+    if (d.whatsApp !== true) r.fail("accountDeletion.whatsApp", "expected true (the request goes to whatsAppNumber)");
+    return { kind: "whatsApp" };
+  }
+  const address = r.text(d.email, "accountDeletion.email");
+  if (!/^[^\s@<>"?&]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(address)) r.fail("accountDeletion.email", "expected an e-mail address");
+  return { kind: "email", address };
 }
 
 /** Most characters of the greeting line. */
@@ -263,6 +291,19 @@ class Reader {
     const text = this.text(v, key);
     if (!TOKEN_FORM.test(text)) this.fail(key, `expected a plain token of at most ${MOST_TOKEN_CHARS} letters, digits, "_", "-" or "."`);
     return text;
+  }
+
+  /** A whole https:// address, as a link may open it: no user name or password in it. */
+  httpsUrl(v: Json, key: string): string {
+    const text = this.text(v, key);
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    if (!url || url.protocol !== "https:" || url.username !== "" || url.password !== "" || /\s/.test(text)) this.fail(key, "expected an https:// address");
+    return url.toString();
   }
 
   port(v: Json, key: string, fallback: number): number {

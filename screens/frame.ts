@@ -5,6 +5,9 @@ import { createFloatingMessage, type FloatingMessage } from "../widgets/floating
 import { startPlatformBridge } from "../platform/platformBridge.ts";
 import { startTextZoom } from "../platform/platformTextZoom.ts";
 import { storeLink, type StoreIds } from "../rules/addresses.ts";
+import type { DealerConfig } from "../rules/dealerConfig.ts";
+import { accountDeletionLink } from "../rules/privacyLinks.ts";
+import { MOBILE_KEY } from "../rules/booking/registeredMobile.ts";
 import type { ReportError } from "../rules/swallowed.ts";
 
 export interface FrameOptions {
@@ -13,6 +16,10 @@ export interface FrameOptions {
   /** The page's message area, stopped with the frame; one over the page's own area by default. */
   message?: FloatingMessage;
   store?: StoreIds;
+  /** What the account-deletion request is made from; the build's settings by default. */
+  privacy?: Pick<DealerConfig, "appName" | "whatsAppNumber" | "accountDeletion">;
+  /** Reads a stored setting (the client code, the registered number); localStorage by default. */
+  readSetting?: (key: string) => string | undefined;
   /** Hears the failures the frame's parts swallow (the text-size plugin's); dropped when not given. */
   report?: ReportError;
 }
@@ -27,6 +34,14 @@ export function startFrame(win: Window & typeof globalThis, options: FrameOption
   const message = options.message ?? createFloatingMessage(doc, windowTimers(win));
   const ids = options.store ?? builtConfig.store;
   const openExternal = options.openExternal ?? ((url: string) => void win.open(url, "_system"));
+  const privacy = options.privacy ?? builtConfig;
+  const readSetting = options.readSetting ?? ((key: string) => {
+    try {
+      return win.localStorage.getItem(key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  });
   const show = (id: string, shown: boolean) => {
     const el = doc.getElementById(id);
     if (el) el.hidden = !shown;
@@ -44,6 +59,14 @@ export function startFrame(win: Window & typeof globalThis, options: FrameOption
     if (target.closest("#storeTile")) {
       event.preventDefault();
       openExternal(storeLink(win.navigator.userAgent, ids));
+    }
+    const privacyLink = target.closest(".privacy-link");
+    if (privacyLink instanceof win.HTMLAnchorElement) {
+      event.preventDefault();
+      // the request names the customer as the app knows them at the moment of the tap
+      const customer = { clientCode: readSetting("username"), mobile: readSetting(MOBILE_KEY) };
+      const deletion = privacyLink.classList.contains("account-deletion-link") && privacy.accountDeletion;
+      openExternal(deletion ? accountDeletionLink(deletion, privacy, customer) : privacyLink.href);
     }
   };
   // A screen comes back afresh: one restored from the back-forward cache is loaded again.

@@ -87,3 +87,36 @@ describe("renderPage", () => {
     expect(content).toContain("https://admin.dealer.example");
   });
 });
+
+describe("the privacy links", () => {
+  const links = (doc: Document, within: string) => [...doc.querySelectorAll(`${within} .privacy-links a`)].map((a) => [a.id, a.textContent, a.getAttribute("href")]);
+  const policy = "https://acme.example/privacy?a=1&b=2";
+
+  it("stand under the menu's tiles on every screen, and under the login panels on Login alone", () => {
+    const own = { ...config, privacyPolicyUrl: policy, accountDeletion: { kind: "web" as const, url: "https://acme.example/delete" } };
+    for (const s of screens) {
+      const doc = page(s.name, own);
+      expect(links(doc, "#mobile-nav")).toEqual([
+        ["menuPrivacyPolicy", "Privacy policy", policy],
+        ["menuDeleteAccount", "Delete my account", "https://acme.example/delete"],
+      ]);
+      expect(links(doc, "#screenContent")).toEqual(s.name === "Login" ? [
+        ["loginPrivacyPolicy", "Privacy policy", policy],
+        ["loginDeleteAccount", "Delete my account", "https://acme.example/delete"],
+      ] : []);
+    }
+    expect(page("Login", own).querySelectorAll("#mobile-nav .menu-tile")).toHaveLength(21);
+  });
+
+  it("are left out where the dealer file names none", () => {
+    const doc = page("Login", { ...config, privacyPolicyUrl: undefined, accountDeletion: undefined });
+    expect(doc.querySelectorAll(".privacy-links")).toHaveLength(0);
+  });
+
+  it("keep a prepared request as one attribute value", () => {
+    const doc = page("Login", { ...config, appName: `Bad"><b>x</b>`, accountDeletion: { kind: "whatsApp" } });
+    const href = doc.querySelector("#loginDeleteAccount")!.getAttribute("href") ?? "";
+    expect(new URL(href).searchParams.get("text")).toContain(`Please delete my Bad"><b>x</b> account`);
+    expect(doc.querySelectorAll("b")).toHaveLength(0);
+  });
+});
