@@ -1,9 +1,10 @@
 /**
- * The phone projects' launcher icons and splash screens, drawn from resources/mark.svg with sharp.
- * `npm run native:artwork` writes them; rerun it when the mark changes.
+ * The phone projects' launcher icons and splash screens, and the Play Store's icon and feature
+ * graphic, drawn from resources/mark.svg with sharp. `npm run native:artwork` writes them; rerun it
+ * when the mark changes.
  */
-import { readFileSync, writeFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 
@@ -20,6 +21,8 @@ export interface Artwork {
 
 export const BACKGROUND = "#111111";
 export const MARK_FILE = "resources/mark.svg";
+/** What the Play Console asks for beside the bundle: uploaded by hand with the listing. */
+export const STORE_ARTWORK = "resources/store";
 
 const RES = "android/app/src/main/res";
 const DENSITIES = [["mdpi", 1], ["hdpi", 1.5], ["xhdpi", 2], ["xxhdpi", 3], ["xxxhdpi", 4]] as const;
@@ -46,6 +49,9 @@ export function artworkList(): Artwork[] {
   for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"]) {
     list.push({ file: `ios/App/App/Assets.xcassets/Splash.imageset/${name}`, width: 2732, height: 2732, markShare: 0.3, background: "square" });
   }
+  // Play: a 512 px icon (the store rounds its corners) and a 1024 x 500 feature graphic, both opaque
+  list.push({ file: `${STORE_ARTWORK}/play-icon-512.png`, width: 512, height: 512, markShare: 0.78, background: "square" });
+  list.push({ file: `${STORE_ARTWORK}/play-feature-graphic-1024x500.png`, width: 1024, height: 500, markShare: 0.6, background: "square" });
   return list;
 }
 
@@ -72,7 +78,11 @@ export async function drawArtwork(a: Artwork, markSvg: Buffer): Promise<Buffer> 
 /** Draws every picture of artworkList() into projectRoot. */
 export async function writeArtwork(projectRoot: string): Promise<void> {
   const markSvg = readFileSync(resolve(projectRoot, MARK_FILE));
-  for (const a of artworkList()) writeFileSync(resolve(projectRoot, a.file), await drawArtwork(a, markSvg));
+  for (const a of artworkList()) {
+    const file = resolve(projectRoot, a.file);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, await drawArtwork(a, markSvg));
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -71,6 +71,17 @@ describe("committed phone artwork", () => {
     expect(icon && pngHeader(icon.file).alpha).toBe(false);
   });
 
+  it("holds Play's 512 px icon and 1024 x 500 feature graphic, opaque, each under the store's 1 MB, the mark at the centre", async () => {
+    const store = artworkList().filter((a) => a.file.startsWith("resources/store/"));
+    expect(store.map((a) => [pngHeader(a.file).width, pngHeader(a.file).height, pngHeader(a.file).alpha])).toEqual([[512, 512, false], [1024, 500, false]]);
+    for (const a of store) {
+      expect(readFileSync(resolve(root, a.file)).length).toBeLessThan(1024 * 1024);
+      const p = await pixels(readFileSync(resolve(root, a.file)));
+      const [x, y] = ringTop(a);
+      expect([isGold(p.at(x, y)), p.at(1, 1)]).toEqual([true, DARK]);
+    }
+  });
+
   // the launcher icons, small enough to redraw here: what npm run native:artwork makes from the mark
   it.each(artworkList().filter((a) => a.file.includes("mipmap-mdpi")).map((a) => [a.file, a] as const))("%s is drawn from the current mark", async (file, a) => {
     const committed = await pixels(readFileSync(resolve(root, file)));

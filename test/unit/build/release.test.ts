@@ -6,6 +6,8 @@ import plist from "plist";
 import { describe, expect, it } from "vitest";
 import { exportOptionsPlist } from "../../../build/exportOptions.ts";
 import { lintWorkflow } from "../../../build/lintWorkflows.ts";
+import { COLLECTED } from "../../../build/storeFacts.ts";
+import { STORES_DOC, withFacts } from "../../../build/storesDoc.ts";
 
 const root = resolve(import.meta.dirname, "../../..");
 const read = (path: string) => readFileSync(resolve(root, path), "utf8");
@@ -111,5 +113,17 @@ describe("actionlint", () => {
     const texts = one === undefined ? readdirSync(resolve(root, ".github/workflows")).map((f) => [f, read(`.github/workflows/${f}`)]) : [["x.yml", one]];
     const found = (await Promise.all(texts.map(([f, t]) => lintWorkflow(f as string, t as string)))).flat();
     expect(found.map((f) => f.kind)).toEqual(kinds);
+  });
+});
+
+describe("docs/stores.md", () => {
+  it("holds the store answers as npm run stores:doc writes them from the manifest's facts", () => {
+    const doc = read(STORES_DOC);
+    expect(withFacts(doc)).toBe(doc);
+    for (const d of COLLECTED) expect(doc).toContain(`| ${d.appleLabel} | ${d.linked ? "Yes" : "No"} | ${d.tracking ? "Yes" : "No"} |`);
+  });
+
+  it("refuses to write into a document that lost its marks", () => {
+    expect(() => withFacts("# The two stores\n")).toThrow(/marks of the written part/);
   });
 });
