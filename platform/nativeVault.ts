@@ -17,12 +17,18 @@ export interface SecretStoragePlugin {
  */
 export const KEYCHAIN_MARKER = "keychain:v2";
 
-/** The calls of @aparajita/capacitor-secure-storage that the vault's storage makes. */
-export interface KeychainPlugin {
-  get(key: string, convertDate?: boolean, sync?: boolean): Promise<unknown>;
-  set(key: string, data: string, convertDate?: boolean, sync?: boolean, access?: number): Promise<void>;
-  remove(key: string, sync?: boolean): Promise<boolean>;
+/**
+ * The native calls of @aparajita/capacitor-secure-storage. Its JS layer is not loaded: where the
+ * native side is missing it calls itself without end and freezes the page, where this only fails.
+ */
+export interface NativeSecureStorage {
+  internalGetItem(options: { prefixedKey: string; sync: boolean }): Promise<{ data: string | null }>;
+  internalSetItem(options: { prefixedKey: string; data: string; sync: boolean; access: number }): Promise<unknown>;
+  internalRemoveItem(options: { prefixedKey: string; sync: boolean }): Promise<unknown>;
 }
+
+/** The prefix the plugin's own layer puts before a key: the items stay the ones it would write. */
+export const KEY_PREFIX = "capacitor-storage_";
 
 /**
  * The plugin's KeychainAccess.afterFirstUnlockThisDeviceOnly: readable once the phone was
@@ -32,19 +38,30 @@ export const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 3;
 
 /**
  * The vault's storage over the plugin: every item written "after first unlock, this device only",
- * never synchronised to iCloud, its text stored and read back as it is.
+ * never synchronised to iCloud, as the JSON text the plugin's own layer writes.
  */
-export function keychainStorage(plugin: KeychainPlugin): SecretStoragePlugin {
+export function keychainStorage(plugin: NativeSecureStorage): SecretStoragePlugin {
   return {
     async get({ key }) {
-      // null when there is none; anything but text is not an item of this vault
-      const value = await plugin.get(key, false, false);
-      if (typeof value !== "string") throw new Error(`no text kept under ${key}`);
+      const { data } = await plugin.internalGetItem({ prefixedKey: KEY_PREFIX + key, sync: false });
+      const value = typeof data === "string" ? jsonText(data) : undefined;
+      // none kept, or not an item of this vault
+      if (value === undefined) throw new Error(`no text kept under ${key}`);
       return { value };
     },
-    set: ({ key, value }) => plugin.set(key, value, false, false, AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY),
-    remove: ({ key }) => plugin.remove(key, false),
+    set: ({ key, value }) =>
+      plugin.internalSetItem({ prefixedKey: KEY_PREFIX + key, data: JSON.stringify(value), sync: false, access: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY }),
+    remove: ({ key }) => plugin.internalRemoveItem({ prefixedKey: KEY_PREFIX + key, sync: false }),
   };
+}
+
+function jsonText(data: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(data);
+    return typeof value === "string" ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export interface NativeVaultDeps {

@@ -28,9 +28,9 @@ const network: NetworkPlugin = {
 };
 
 const secureStorage: SecretStoragePlugin = keychainStorage({
-  get: (...args) => phoneModules().then((m) => m.SecureStorage.get(...args)),
-  set: (...args) => phoneModules().then((m) => m.SecureStorage.set(...args)),
-  remove: (...args) => phoneModules().then((m) => m.SecureStorage.remove(...args)),
+  internalGetItem: (options) => phoneModules().then((m) => m.SecureStorage.internalGetItem(options)),
+  internalSetItem: (options) => phoneModules().then((m) => m.SecureStorage.internalSetItem(options)),
+  internalRemoveItem: (options) => phoneModules().then((m) => m.SecureStorage.internalRemoveItem(options)),
 });
 
 const preferences: PreferencesPlugin = {

@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { KeyValueStorage } from "../../../platform/settingsStore.ts";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { KeychainAccess } from "@aparajita/capacitor-secure-storage";
 import {
   AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+  KEY_PREFIX,
   KEYCHAIN_MARKER,
   createNativeVault,
   keychainStorage,
-  type KeychainPlugin,
+  type NativeSecureStorage,
   type SecretStoragePlugin,
 } from "../../../platform/nativeVault.ts";
 import { mapStorage } from "../fakes.ts";
@@ -182,23 +185,22 @@ describe("native vault: can it keep a secret", () => {
 });
 
 describe("the vault's Keychain storage", () => {
-  /** The plugin's calls as made, over a map of its stored (JSON) texts. */
+  /** The plugin's native side as called, over a map of its items. */
   function recordingPlugin() {
-    const calls: unknown[][] = [];
+    const calls: unknown[] = [];
     const items = new Map<string, string>();
-    const plugin: KeychainPlugin = {
-      async get(key, convertDate, sync) {
-        calls.push(["get", key, convertDate, sync]);
-        const item = items.get(key);
-        return item === undefined ? null : JSON.parse(item);
+    const plugin: NativeSecureStorage = {
+      async internalGetItem(o) {
+        calls.push(["get", o]);
+        return { data: items.get(o.prefixedKey) ?? null };
       },
-      async set(key, data, convertDate, sync, access) {
-        calls.push(["set", key, data, convertDate, sync, access]);
-        items.set(key, JSON.stringify(data));
+      async internalSetItem(o) {
+        calls.push(["set", o]);
+        items.set(o.prefixedKey, o.data);
       },
-      async remove(key, sync) {
-        calls.push(["remove", key, sync]);
-        return items.delete(key);
+      async internalRemoveItem(o) {
+        calls.push(["remove", o]);
+        return { success: items.delete(o.prefixedKey) };
       },
     };
     return { plugin, calls, items };
@@ -206,15 +208,15 @@ describe("the vault's Keychain storage", () => {
 
   it("writes every item after first unlock, this device only, never to iCloud, and reads it back as text", async () => {
     const p = recordingPlugin();
-    const storage = mapStorage();
-    const vault = createNativeVault({ storage, plugin: keychainStorage(p.plugin) });
-    // digits only, as a session code may be: the plugin's JSON must not turn it into a number
+    const vault = createNativeVault({ storage: mapStorage(), plugin: keychainStorage(p.plugin) });
+    // digits only, as a session code may be: stored as the plugin's own layer stores text
     await vault.store("004217");
     expect(await vault.read()).toBe("004217");
+    const prefixedKey = "capacitor-storage_password";
     expect(p.calls).toEqual([
-      ["remove", "password", false],
-      ["set", "password", "004217", false, false, AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY],
-      ["get", "password", false, false],
+      ["remove", { prefixedKey, sync: false }],
+      ["set", { prefixedKey, data: '"004217"', sync: false, access: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY }],
+      ["get", { prefixedKey, sync: false }],
     ]);
     expect(AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY).toBe(KeychainAccess.afterFirstUnlockThisDeviceOnly);
   });
@@ -222,16 +224,17 @@ describe("the vault's Keychain storage", () => {
   it("probes with an item of its own in the same accessibility", async () => {
     const p = recordingPlugin();
     expect(await createNativeVault({ storage: mapStorage(), plugin: keychainStorage(p.plugin) }).canKeep()).toBe(true);
-    expect(p.calls[0]).toEqual(["set", "password.probe", "1", false, false, AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY]);
+    expect(p.calls[0]).toEqual(["set", { prefixedKey: "capacitor-storage_password.probe", data: '"1"', sync: false, access: AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY }]);
     expect(p.items.size).toBe(0);
   });
 
   it.each([
     ["no item", undefined],
-    ["an item that is not text", "42"],
+    ["an item that is not JSON text", "4217"],
+    ["an item that is not JSON at all", "{oops"],
   ])("reads %s as not logged in, and forgets the marker", async (_name, stored) => {
     const p = recordingPlugin();
-    if (stored !== undefined) p.items.set("password", stored);
+    if (stored !== undefined) p.items.set("capacitor-storage_password", stored);
     const storage = mapStorage();
     storage.setItem("password", KEYCHAIN_MARKER);
     const vault = createNativeVault({ storage, plugin: keychainStorage(p.plugin) });
@@ -239,13 +242,36 @@ describe("the vault's Keychain storage", () => {
     expect(vault.isSet()).toBe(false);
   });
 
-  it("drops the marker of the plugin the app had before, whose item it cannot read: a new login, never a crash", async () => {
-    const p = recordingPlugin();
+  it("on a phone without the plugin's native side, fails each call: a new login, never a frozen page", async () => {
+    const missing = () => Promise.reject(new Error('"SecureStorage" plugin is not implemented on android'));
+    const storage = mapStorage();
+    storage.setItem("password", KEYCHAIN_MARKER);
+    const vault = createNativeVault({ storage, plugin: keychainStorage({ internalGetItem: missing, internalSetItem: missing, internalRemoveItem: missing }) });
+    expect(await vault.verify()).toBe(false);
+    await expect(vault.store("s")).rejects.toThrow(/not implemented/);
+    expect([vault.isSet(), await vault.canKeep()]).toEqual([false, false]);
+  });
+
+  it("drops the marker of the plugin the app had before, whose item it cannot read", async () => {
     const storage = mapStorage();
     storage.setItem("password", "keychain:v1");
-    const vault = createNativeVault({ storage, plugin: keychainStorage(p.plugin) });
-    expect(vault.isSet()).toBe(false);
-    expect(storage.getItem("password")).toBeNull();
+    const vault = createNativeVault({ storage, plugin: keychainStorage(recordingPlugin().plugin) });
+    expect([vault.isSet(), storage.getItem("password")]).toEqual([false, null]);
     expect(await vault.verify()).toBe(false);
+  });
+
+  it("calls the native methods, prefix and options the installed plugin has", () => {
+    const pkg = resolve(import.meta.dirname, "../../../node_modules/@aparajita/capacitor-secure-storage");
+    const swift = readFileSync(resolve(pkg, "ios/Sources/SecureStoragePlugin/Plugin.swift"), "utf8");
+    const java = readFileSync(resolve(pkg, "android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java"), "utf8");
+    const base = readFileSync(resolve(pkg, "dist/esm/base.js"), "utf8");
+    for (const method of ["internalGetItem", "internalSetItem", "internalRemoveItem"]) {
+      expect(swift).toContain(`@objc func ${method}`);
+      expect(java).toMatch(new RegExp(`public void ${method}\\(`));
+    }
+    expect(swift).toMatch(/kKeyOption = "prefixedKey"[\s\S]*kSyncOption = "sync"[\s\S]*kAccessOption = "access"[\s\S]*case 3:\s*return KeychainSwiftAccessOptions\.accessibleAfterFirstUnlockThisDeviceOnly/);
+    expect(swift).toContain('@objc(SecureStorage)');
+    expect(base).toContain(`this.prefix = '${KEY_PREFIX}'`);
+    expect(base).toMatch(/data: JSON\.stringify\(convertedData\)/);
   });
 });
