@@ -4,7 +4,7 @@ import type { Route } from "playwright-core";
 import { widgetScriptUrl } from "../../rules/addresses.ts";
 import { config } from "../../rules/config.ts";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, openApp, prepareApp, RGB, type AppSession } from "../support/harness.ts";
+import { APP_ORIGIN, distDir, installPausedClock, openApp, prepareApp, RGB, type AppSession } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 
 const suite = useBrowserSuite();
@@ -261,7 +261,8 @@ describe("Economic Calendar", () => {
 
   it("gives up waiting on a script that never answers after fifteen seconds", async () => {
     const { context, page, pageErrors } = await prepare();
-    await page.clock.install();
+    // standing still: however slow the machine, only the test moves the screen's wait on
+    await installPausedClock(page, new Date(2026, 2, 10, 12, 0).getTime());
     let asked = false;
     // the request is held, never answered: only the screen's own wait can end it
     await context.route(WIDGET_SCRIPT, () => void (asked = true));

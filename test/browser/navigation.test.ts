@@ -258,7 +258,8 @@ describe("header", () => {
 
 describe("floating message", () => {
   it("shows alert1's text for 6 s, rising into place, centred over everything", async () => {
-    suite.session = await openApp(suite.browser, "News", { clock: true, storage: SEEN_HINTS });
+    // standing still, so a slow machine cannot eat into the 6 s before the test looks
+    suite.session = await openApp(suite.browser, "News", { clock: { pausedAt: new Date(2026, 2, 10, 12, 0).getTime() }, storage: SEEN_HINTS });
     const { page } = suite.session;
     const look = () =>
       page.$eval("#snackbar", (el) => {

@@ -146,16 +146,12 @@ export function showSpinner(doc: Document, container: Element): void {
   container.prepend(spinner);
 }
 
-/** The secure-storage plugin over keychain, failing a read of a missing key as the real one does. */
+/** The secure-storage plugin's native side over keychain (its items by prefixed key), as a phone has it. */
 export function fakeKeychainPlugin(keychain: Map<string, string>) {
   return {
-    get: async ({ key }: { key: string }) => {
-      const value = keychain.get(key);
-      if (value === undefined) throw new Error("Item with given key does not exist");
-      return { value };
-    },
-    set: async ({ key, value }: { key: string; value: string }) => void keychain.set(key, value),
-    remove: async ({ key }: { key: string }) => void keychain.delete(key),
+    internalGetItem: async ({ prefixedKey }: { prefixedKey: string }) => ({ data: keychain.get(prefixedKey) ?? null }),
+    internalSetItem: async ({ prefixedKey, data }: { prefixedKey: string; data: string }) => void keychain.set(prefixedKey, data),
+    internalRemoveItem: async ({ prefixedKey }: { prefixedKey: string }) => ({ success: keychain.delete(prefixedKey) }),
   };
 }
 
