@@ -28,6 +28,9 @@ async function open(screen: string): Promise<Page> {
   suite.session = await openApp(suite.browser, screen, { storage: { overlayshown: "true" } });
   const { page } = suite.session;
   if (screen === "index") {
+    // nobody is logged in: on a busy machine the login check's 10 s may come before axe is done,
+    // and its move to the Login screen must not take the page away mid-reading
+    await page.route("**/Login.html", (route) => route.abort());
     // drawn, though not shown: the board stands below the screen's edge
     await page.waitForSelector("#gvData_Trending_SilverRates td", { state: "attached" });
     // a few polls on, so some prices carry their tick colours and marks too
