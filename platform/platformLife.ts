@@ -12,3 +12,13 @@ export function platformVisibility(win: Window, report?: ReportError): PageVisib
 export function platformOnline(win: Window, report?: ReportError): OnlineSource {
   return onPlatform(platformTable.online, win)(win, report);
 }
+
+/** Hears the phone's Back button on this platform (nothing in a browser); returns stop. */
+export function platformBackButton(win: Window, onPress: (canGoBack: boolean) => void, report?: ReportError): () => void {
+  return onPlatform(platformTable.backButton, win)(win, onPress, report);
+}
+
+/** Closes the app on this platform; refused in a browser. */
+export function platformExitApp(win: Window): Promise<void> {
+  return onPlatform(platformTable.exitApp, win)(win);
+}

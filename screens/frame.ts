@@ -1,11 +1,15 @@
-/** What every screen's frame does: side menu, quick-call dialog, store entry, message area, bridge. */
+/** What every screen's frame does: side menu, quick-call dialog, store entry, message area, Back, bridge. */
 import { config as builtConfig } from "../rules/config.ts";
 import { windowTimers } from "../platform/timers.ts";
 import { createFloatingMessage, type FloatingMessage } from "../widgets/floatingMessage.ts";
 import { startPlatformBridge } from "../platform/platformBridge.ts";
 import { startTextZoom } from "../platform/platformTextZoom.ts";
+import { platformBackButton, platformExitApp } from "../platform/platformLife.ts";
 import { storeLink, type StoreIds } from "../rules/addresses.ts";
-import type { ReportError } from "../rules/swallowed.ts";
+import { dropErrors, type ReportError } from "../rules/swallowed.ts";
+import { pageLayers, type OpenLayer } from "../widgets/backLayers.ts";
+import { backAction, PRESS_AGAIN_TO_LEAVE } from "../rules/backPress.ts";
+import { pageFile } from "./screenTable.ts";
 
 export interface FrameOptions {
   /** Hands a link to the phone without leaving the screen; window.open(url, "_system") by default. */
@@ -13,7 +17,7 @@ export interface FrameOptions {
   /** The page's message area, stopped with the frame; one over the page's own area by default. */
   message?: FloatingMessage;
   store?: StoreIds;
-  /** Hears the failures the frame's parts swallow (the text-size plugin's); dropped when not given. */
+  /** Hears the failures the frame's parts swallow (the text-size plugin's, the Back button's); dropped when not given. */
   report?: ReportError;
 }
 
@@ -34,16 +38,45 @@ export function startFrame(win: Window & typeof globalThis, options: FrameOption
   show(MENU, false);
   show(QUICK_CALL, false);
 
+  // The menu and the quick-call dialog are layers: Back closes them.
+  const layers = pageLayers(win);
+  const open = new Map<string, OpenLayer>();
+  const openOver = (id: string) => {
+    if (open.has(id)) return;
+    show(id, true);
+    open.set(
+      id,
+      layers.open(() => {
+        open.delete(id);
+        show(id, false);
+      }),
+    );
+  };
+  const close = (id: string) => {
+    const layer = open.get(id);
+    open.delete(id);
+    show(id, false);
+    layer?.closed();
+  };
+
   const onClick = (event: MouseEvent) => {
     const target = event.target instanceof win.Element ? event.target : null;
     if (!target) return;
-    if (target.closest("#menuButton")) return show(MENU, true);
-    if (target.closest("#menuBack") || target.id === MENU) return show(MENU, false);
-    if (target.closest("#quickCallButton")) return show(QUICK_CALL, true);
-    if (target.closest("#quickCallClose") || target.id === QUICK_CALL) return show(QUICK_CALL, false);
+    if (target.closest("#menuButton")) return openOver(MENU);
+    if (target.closest("#menuBack") || target.id === MENU) return close(MENU);
+    if (target.closest("#quickCallButton")) return openOver(QUICK_CALL);
+    if (target.closest("#quickCallClose") || target.id === QUICK_CALL) return close(QUICK_CALL);
     if (target.closest("#storeTile")) {
       event.preventDefault();
       openExternal(storeLink(win.navigator.userAgent, ids));
+      return;
+    }
+    // A tile leaves the screen in place of the menu's entry: Back from the next screen comes here,
+    // not to a menu that is no longer open.
+    const tile = target.closest<HTMLAnchorElement>(`#${MENU} a[href]`);
+    if (tile && open.has(MENU) && tile.origin === win.location.origin && !event.defaultPrevented) {
+      event.preventDefault();
+      win.location.replace(tile.href);
     }
   };
   // A screen comes back afresh: one restored from the back-forward cache is loaded again.
@@ -54,10 +87,42 @@ export function startFrame(win: Window & typeof globalThis, options: FrameOption
   win.addEventListener("pageshow", onPageShow);
   startPlatformBridge(win);
   const stopTextZoom = startTextZoom(win, options.report);
+  const stopBack = startBackButton(win, message, options.report ?? dropErrors);
   return () => {
+    stopBack();
     stopTextZoom();
     doc.removeEventListener("click", onClick);
     win.removeEventListener("pageshow", onPageShow);
     message.stop();
   };
+}
+
+/**
+ * The phone's Back button: it closes what is open; from the live-rates screen it leaves the app
+ * only on a second press soon after the first; from any other screen it steps back, or home.
+ */
+function startBackButton(win: Window & typeof globalThis, message: FloatingMessage, report: ReportError): () => void {
+  const layers = pageLayers(win);
+  const timers = windowTimers(win);
+  let warnedAt: number | undefined;
+  return platformBackButton(
+    win,
+    (canGoBack) => {
+      const action = backAction({
+        layerOpen: layers.depth > 0,
+        home: win.document.body.dataset.screen === "index",
+        canGoBack,
+        sinceWarnedMs: warnedAt === undefined ? undefined : timers.monotonic() - warnedAt,
+      });
+      warnedAt = undefined;
+      if (action === "close") layers.back();
+      else if (action === "warn") {
+        warnedAt = timers.monotonic();
+        message.say(PRESS_AGAIN_TO_LEAVE);
+      } else if (action === "leave") platformExitApp(win).catch((e: unknown) => report(e, "frame: leave"));
+      else if (action === "back") win.history.back();
+      else win.location.replace(pageFile("index"));
+    },
+    report,
+  );
 }

@@ -1,6 +1,6 @@
 /** The live-rates screen's wiring: its boards, ticker, appearance, clock and hints, started in their load-bearing order. */
 import { config as builtConfig } from "../rules/config.ts";
-import { type Appearance, bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../appearance/appearance.ts";
+import { type Appearance, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../appearance/appearance.ts";
 import type { DealerConfig } from "../rules/dealerConfig.ts";
 import { freshnessOf } from "../rules/freshness.ts";
 import { GOLD_CONTAINER_ID } from "../boards/goldCoinsBoard.ts";
@@ -27,11 +27,14 @@ import { platformGetText } from "../platform/platformHttp.ts";
 import { openSettingsStore } from "../platform/platformStore.ts";
 import { screenErrorSink } from "../platform/screenErrors.ts";
 import { startRatesTime } from "../live/ratesTime.ts";
+import { createNotLiveCount } from "../live/notLiveCount.ts";
 import { browserShareWays } from "../platform/share.ts";
 import { onPhone, phoneModules } from "../platform/phone.ts";
 import { createRedirectFlag, type RedirectFlag } from "../live/templateRequest.ts";
 import { tickerPoll } from "../ticker/tickerPoll.ts";
 import { bindAppearanceControls } from "../appearance/appearanceControls.ts";
+import { bindEditorDialog } from "../appearance/editorDialog.ts";
+import { pageLayers } from "../widgets/backLayers.ts";
 import { markBoardRooms } from "../boards/boardRooms.ts";
 import { lazyAlertCheck } from "../booking/lazyAlertCheck.ts";
 import { bindColourAdvice, shownColour } from "../appearance/colourAdviceView.ts";
@@ -41,6 +44,7 @@ import { mountMainBoard, type MainBoard } from "../boards/liveRatesBoard.ts";
 import { mountCoinBoards, type CoinBoards } from "../boards/liveRatesCoins.ts";
 import type { FrameOptions } from "./frame.ts";
 import { startLiveRates, whenDocumentReady } from "./liveRatesStartup.ts";
+import { keepHeadsTop } from "./headsTop.ts";
 import { mountMyProducts } from "../boards/myProducts.ts";
 import { startPriceFitting } from "../boards/priceFitting.ts";
 import { startScrollRestore } from "../boards/scrollRestore.ts";
@@ -110,6 +114,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   markBoardRooms(win);
   startPriceFitting(win, drawnEvents, undefined, () => markBoardRooms(win));
   startScrollRestore(win, drawnEvents, undefined, undefined, report);
+  const stopHeadsTop = keepHeadsTop(win);
 
   const banner = createConnectionBanner({ doc, win: platformOnline(win, report), write: beat.frame.write, report });
   const calls = createBoardCalls({ doc, navigate: (url) => win.location.assign(url) });
@@ -156,6 +161,9 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   // rows far from the screen skip their drawing; patched in place, so only their groups are watched
   markPartsWhileOffScreen(doc.getElementById("gvData"), ".product-group", windowViewportObserver(win), drawnEvents, "main");
   lastKnown.show("main", { draw: mainBoard.unit.showKept, reset: mainBoard.unit.dropKept, containers: ["gvData_top3", "gvData", STRIP_ID] });
+  // the products the replies no longer carry, counted for the line under the clock
+  const noIds: readonly string[] = [];
+  const notLive = createNotLiveCount(() => (mainBoard.view.layout === "four-card" ? mainBoard.view.board.ids : noIds));
   // the main board's own time beside the clock, which ticks on through an outage
   const ratesTime = startRatesTime({
     doc,
@@ -167,6 +175,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
       return lastGoodAt === undefined || lastGoodShownAt === undefined ? undefined : { at: lastGoodAt, shownAt: lastGoodShownAt };
     },
     keptAt: () => lastKnown.keptAt("main"),
+    productsNotLive: notLive.count,
   });
   banner.onRetry(() => mainBoard.unit.retry());
 
@@ -199,7 +208,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   const appearance = createAppearance({ doc, store, startTicker: ticker.startPolling, say: message.say, report });
   // the boards' price boxes (spot cards whole): no first-run hint may cover one
   const PRICE_BOXES = ".spot-card, .three-spot, .price-cell, .redrawn-price";
-  const hints = hintsOnUse(() => import("../widgets/hintOverlay.ts").then((m) => m.createHintOverlay(doc, doc.body, { keepClear: PRICE_BOXES })), report);
+  const hints = hintsOnUse(() => import("../widgets/hintOverlay.ts").then((m) => m.createHintOverlay(doc, doc.body, { keepClear: PRICE_BOXES, layers: pageLayers(win) })), report);
   const redirectFlag = createRedirectFlag();
   const windowBottom: { px: unknown } = { px: undefined };
 
@@ -239,7 +248,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
         start: appearance.start,
         bindButtons: () => {
           const unbindButtons = appearance.bindButtons();
-          const unbindDialog = bindEditorDialog(doc);
+          const unbindDialog = bindEditorDialog(doc, pageLayers(win));
           const unbindControls = bindAppearanceControls(doc, {
             colourFields: COLOUR_KEYS,
             shownColour: (id) => shownColour(doc, id),
@@ -315,6 +324,8 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
                 mark: ((markCells) => (id: string, live: boolean) => {
                   markCells(id, live);
                   myProducts.markLive(id, live);
+                  notLive.mark(id, live);
+                  ratesTime.refresh();
                 })(productMarker(doc, markNow)),
               }
             : undefined,
@@ -344,5 +355,6 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   return () => {
     coinBoards.stop();
     stopStartup();
+    stopHeadsTop();
   };
 }

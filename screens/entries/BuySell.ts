@@ -5,7 +5,9 @@ import { config } from "../../rules/config.ts";
 import { windowTimers } from "../../platform/timers.ts";
 import { createFloatingMessage } from "../../widgets/floatingMessage.ts";
 import { startBooking } from "../../booking/startBooking.ts";
-import { bindModeControls, markChosenMode, showProduct, shownMode } from "../orderEntryScreen.ts";
+// after the booking panel's own sheet: the not-live look is the same as on the boards
+import "../styles/notLive.css";
+import { bindModeControls, mountOrderClose, markChosenMode, showProduct, shownMode } from "../orderEntryScreen.ts";
 import { createModeSwitch, type OrderWindowState } from "../orderWindow.ts";
 import { openSettingsStore } from "../../platform/platformStore.ts";
 import { mountPinToggle } from "../pinToggle.ts";
@@ -19,6 +21,7 @@ startPageFrame(window, { message });
 const state: OrderWindowState = { typeCode: undefined, dynamicAllowed: false };
 const switchMode = createModeSwitch(document, state, message.say);
 showProduct(document, window.location.search);
+mountOrderClose(window);
 const booking = startBooking(window, config, message.say);
 exposeOrderWindow(window, { state, switchMode, drawn: booking?.drawn });
 mountPinToggle(document, openSettingsStore(window), window.location.search, message.say);

@@ -5,6 +5,8 @@ import "../styles/liveRates.css";
 import "../styles/coins.css";
 import "../styles/arrangement.css";
 import "../styles/pins.css";
+import "../styles/heads.css";
+import "../styles/notLive.css";
 import { liveRatesEdge } from "../../pagekit/liveRates.ts";
 import { startLiveRatesScreen } from "../liveRatesScreen.ts";
 
