@@ -13,8 +13,12 @@ import type { Beat } from "./beat.ts";
 export const RATES_TIME_ID = "ratesTime";
 /** The part of the line that names the time. */
 export const RATES_TIME_TEXT_CLASS = "rates-time-text";
+/** Marks the time while it says more than when the rates came (how long ago, the kept rates' date): two lines on a narrow screen. */
+export const LONG_TIME_CLASS = "rates-time-text--long";
 /** The label shown while the prices, or some of them, are not live. */
 export const NOT_LIVE_LABEL_CLASS = "not-live-label";
+
+const UPDATED_ONLY = /^Updated \S+$/;
 
 export interface RatesTimeDeps {
   doc: Document;
@@ -46,7 +50,9 @@ export function startRatesTime(deps: RatesTimeDeps): RatesTime {
   const label = line.querySelector<HTMLElement>("." + NOT_LIVE_LABEL_CLASS);
   // one text node for the line's life, its characters changed in place
   const text = doc.createTextNode("");
-  (line.querySelector("." + RATES_TIME_TEXT_CLASS) ?? line).replaceChildren(text);
+  const box = line.querySelector("." + RATES_TIME_TEXT_CLASS) ?? line;
+  box.replaceChildren(text);
+  let long = false;
   let shown = "";
   let live = true;
   // the label's text in a node of its own, written only when it changes
@@ -71,6 +77,12 @@ export function startRatesTime(deps: RatesTimeDeps): RatesTime {
     shown = next;
     text.data = next;
     line.hidden = next === "";
+    // more than "Updated HH:MM:SS": written only as the line changes kind, never on a plain beat
+    const isLong = next !== "" && !UPDATED_ONLY.test(next);
+    if (isLong !== long) {
+      long = isLong;
+      box.classList.toggle(LONG_TIME_CLASS, long);
+    }
   }
 
   show();
