@@ -5,10 +5,10 @@
 import type { BackLayers, OpenLayer } from "../widgets/backLayers.ts";
 import { COLOUR_KEYS, EDITOR_CLOSE_ID, EDITOR_ID, EDITOR_OPEN_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD } from "./appearance.ts";
 
-/** The question asked before changes are dropped, and its two answers. */
-export const DISCARD_ID = "appearanceDiscard";
-export const KEEP_EDITING_ID = "btnKeepEditing";
-export const DISCARD_CHANGES_ID = "btnDiscardChanges";
+// The question asked before changes are dropped, and its two answers.
+const DISCARD_ID = "appearanceDiscard";
+const KEEP_EDITING_ID = "btnKeepEditing";
+const DISCARD_CHANGES_ID = "btnDiscardChanges";
 
 /** The fields each of the editor's buttons saves (or resets and saves): what it leaves is no longer unsaved. */
 const SAVED_BY: Readonly<Record<string, readonly string[]>> = {

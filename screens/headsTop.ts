@@ -6,8 +6,8 @@
  */
 import { RATES_TIME_ID } from "../live/ratesTime.ts";
 
-export const HEADS_TOP_PROPERTY = "--heads-top";
-export const COIN_CAPTION_PROPERTY = "--coin-caption-height";
+const HEADS_TOP_PROPERTY = "--heads-top";
+const COIN_CAPTION_PROPERTY = "--coin-caption-height";
 
 /** Keeps both heights on win's live-rates screen as its parts change size; returns stop. */
 export function keepHeadsTop(win: Window & typeof globalThis): () => void {

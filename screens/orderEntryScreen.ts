@@ -1,7 +1,7 @@
 /** The order window's own page: the product named in its address, its close control and the mode controls. */
 import { pageFile } from "./screenTable.ts";
 
-export const ORDER_CLOSE_ID = "orderClose";
+const ORDER_CLOSE_ID = "orderClose";
 
 /** Shows the product of the page's query (`id`, `name`) as text. */
 export function showProduct(doc: Document, search: string): void {

@@ -111,7 +111,7 @@ describe("products the replies stop carrying", () => {
       const px = (el: Element | null) => el?.getBoundingClientRect() ?? new DOMRect(Number.NaN, Number.NaN);
       return {
         labelAboveTime: px(document.querySelector("#ratesTime .not-live-label")).bottom <= px(document.querySelector("#ratesTime .rates-time-text")).top,
-        gap: Math.round(px(document.querySelector("#gvData .product-head")).top - px(document.getElementById("ratesTime")).bottom),
+        gap: Math.round(px(document.querySelector("#gvData .product-head")).top - px(document.getElementById("ratesTime")).bottom) + 0,
       };
     });
     expect(stand).toEqual({ labelAboveTime: true, gap: 0 });

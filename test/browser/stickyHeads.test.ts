@@ -4,9 +4,13 @@
  * it the main board's column heads while its rows pass, and each coin board's caption with its
  * column heads while that board passes. The spot cards say "BUY" at every text size.
  */
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowserSuite } from "../support/browserSuite.ts";
+import { buildThreeCard } from "../support/threeCardBuild.ts";
 import { line } from "../support/replies.ts";
 import { artefact } from "./artefacts.ts";
 import { openAt, setTextSize, settle } from "./textSizePage.ts";
@@ -80,6 +84,25 @@ describe("heads that stay while the boards scroll", () => {
       if (percent === 200 && board === "#gvData") await page.screenshot({ path: artefact(`live-rates-${orientation}-text-200-scrolled.png`) });
     }
     expect(suite.session?.pageErrors).toEqual([]);
+  });
+});
+
+describe("the three-card board's heads", () => {
+  let threeCardDist = "";
+  beforeAll(async () => {
+    threeCardDist = mkdtempSync(join(tmpdir(), "three-card-heads-"));
+    await buildThreeCard(threeCardDist);
+  });
+  afterAll(() => rmSync(threeCardDist, { recursive: true, force: true }));
+
+  it.each([[100], [200]])("at 360 px and text at %i percent stay under the time while its rows pass", async (percent) => {
+    const page = await openAt(suite, 360, { dist: threeCardDist });
+    await setTextSize(page, percent);
+    await settle(page);
+    await scrollPast(page, "#gvData > *");
+    const seen = await heads(page, "#gvData", null);
+    expect([seen.time.top, seen.head?.top]).toEqual([0, seen.time.bottom]);
+    expect(seen.firstRowTop).toBeLessThan(1);
   });
 });
 
