@@ -12,7 +12,9 @@ import { createDemoServer } from "../../server/demoServer.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";
 import { APP_ORIGIN, distDir, installPausedClock, logIn, newAppContext, type AppSession } from "../support/harness.ts";
 import { beatDrawn, requestsInFlight, watchRequests } from "../support/untilHandled.ts";
-import { markBaseline, setBrowserTextSize, walkTexts } from "./textWalk.ts";
+import { writeFileSync } from "node:fs";
+import { artefact } from "./artefacts.ts";
+import { growthSummary, markBaseline, setBrowserTextSize, walkTexts } from "./textWalk.ts";
 
 const suite = useBrowserSuite();
 const PHONE = { width: 360, height: 740 };
@@ -126,16 +128,19 @@ async function openScreen(screen: ScreenName, options: { storage?: Record<string
   return suite.session;
 }
 
-/** Walks one state at every size, from its baseline at 100 %; findings as "state, size: what". */
-async function walkState(page: Page, state: WalkState): Promise<string[]> {
+/** Walks one state at every size, from its baseline at 100 %; findings as "state, size: what". Leaves its figures for people. */
+async function walkState(page: Page, screen: string, state: WalkState): Promise<string[]> {
   const found: string[] = [];
+  const figures: Record<string, unknown> = {};
   await state.open?.(page);
   await setBrowserTextSize(page, 100);
   await markBaseline(page);
   for (const [percent, minGrowth] of SIZES) {
     await setBrowserTextSize(page, percent);
     for (const f of await walkTexts(page, { minGrowth, ...EXEMPT })) found.push(`[${state.name}] ${percent} %: ${f}`);
+    figures[`${percent}`] = await growthSummary(page, EXEMPT.mayGrowLess);
   }
+  writeFileSync(artefact(`text-walk-${screen}-${state.name.replace(/\W+/g, "-")}.json`), JSON.stringify({ screen, state: state.name, figures, found }, null, 1));
   await setBrowserTextSize(page, 100);
   await state.close?.(page);
   return found;
@@ -147,7 +152,7 @@ async function walkScreen(screen: ScreenName, states: readonly WalkState[]): Pro
   let page: Page | undefined;
   for (const state of states) {
     if (!page) page = (await openScreen(screen)).page;
-    found.push(...(await walkState(page, state)));
+    found.push(...(await walkState(page, screen, state)));
     // a state left open is left with its load
     if (state.open && !state.close) {
       await suite.session?.context.close();
@@ -169,7 +174,7 @@ describe("every screen at 360 px, text at 100, 150 and 200 percent", () => {
   it.each(OWN_LOADS.map((l) => [l.screen, l.name, l] as const))("%s, %s: every text grows, whole, on the screen", async (_screen, _name, load) => {
     const { page, pageErrors } = await openScreen(load.screen, load);
     if (load.name === "first-run hints") await page.waitForSelector(".hint-overlay .hint-done");
-    expect(await walkState(page, { name: load.name })).toEqual([]);
+    expect(await walkState(page, load.screen, { name: load.name })).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 });

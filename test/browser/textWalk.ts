@@ -137,6 +137,29 @@ export function walkTexts(page: Page, options: WalkOptions): Promise<Finding[]> 
   }, options);
 }
 
+/** How many texts the page shows, and the one that grew least since the baseline (texts that may grow less left out). */
+export function growthSummary(page: Page, mayGrowLess: readonly string[]): Promise<{ texts: number; least: number; leastWhat: string }> {
+  return page.evaluate((exempt) => {
+    const sizes = (window as unknown as { __textSizes?: WeakMap<Element, number> }).__textSizes;
+    let texts = 0;
+    let least = Infinity;
+    let leastWhat = "";
+    for (const el of document.querySelectorAll("body *")) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim() !== "");
+      if (!own || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) || exempt.some((s) => el.matches(s))) continue;
+      const base = sizes?.get(el);
+      if (base === undefined) continue;
+      texts++;
+      const px = el.closest("svg") ? el.getBoundingClientRect().height : parseFloat(getComputedStyle(el).fontSize);
+      if (px / base < least) {
+        least = px / base;
+        leastWhat = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : el.classList.length ? `.${[...el.classList].join(".")}` : ""} ${base}px`;
+      }
+    }
+    return { texts, least: Math.round(least * 100) / 100, leastWhat };
+  }, mayGrowLess);
+}
+
 /** The browser's default font size in px for a text size in percent (16 px is 100 %). */
 export const defaultFontPx = (percent: number): number => Math.round((16 * percent) / 100);
 
