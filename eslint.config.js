@@ -33,9 +33,10 @@ export const layerRules = {
   },
   server: { mayImport: ["rules", "build"], why: "The demo server is not part of the app, nor of the tests." },
   build: { mayImport: ["rules", "screens"], why: "The build reads rules/ and screens/ only." },
-  bench: { mayImport: ["rules", "server", "build", "test/support"], why: "Benchmarks share code with the tests only through test/support/." },
+  relay: { mayImport: ["rules", "screens", "build", "server"], why: "The relay's configuration and its local front are made from the dealer file, the build and the demo server." },
+  bench: { mayImport: ["rules", "server", "build", "relay", "test/support"], why: "Benchmarks share code with the tests only through test/support/." },
   "test/support": {
-    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens", "pagekit", "server", "build"],
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens", "pagekit", "server", "build", "relay"],
     why: "test/support/ is shared: it imports no test or benchmark.",
   },
 };

@@ -5,6 +5,7 @@ import { chatLink, telHref } from "../rules/addresses.ts";
 import { existsSync, readFileSync } from "node:fs";
 import { posix, resolve } from "node:path";
 import { contentSecurityPolicy } from "./csp.ts";
+import { THEME_COLOUR, WEB_ICONS } from "./webApp.ts";
 
 const contentDir = resolve(import.meta.dirname, "../screens/content");
 
@@ -115,6 +116,16 @@ function styleSrc(entrySrc: string): string {
   return posix.join(posix.dirname(entrySrc.replaceAll("\\", "/")), "../styles/frame.css");
 }
 
+/** The relay build's installed-app lines: its theme, its home-screen icon and the worker's registration. */
+function installableHead(config: DealerConfig, entrySrc: string): string {
+  if (config.relay === undefined) return "";
+  const register = posix.join(posix.dirname(entrySrc.replaceAll("\\", "/")), "installable.ts");
+  return `<meta name="theme-color" content="${THEME_COLOUR}">
+<link rel="apple-touch-icon" href="${escapeHtml(WEB_ICONS[0].file)}">
+<script type="module" src="${escapeHtml(register)}"></script>
+`;
+}
+
 export function renderPage(screen: Screen, config: DealerConfig, entrySrc: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -125,7 +136,7 @@ export function renderPage(screen: Screen, config: DealerConfig, entrySrc: strin
 <title>${escapeHtml(config.appName)}</title>
 <link rel="stylesheet" href="${escapeHtml(styleSrc(entrySrc))}">
 <script type="module" src="${escapeHtml(entrySrc)}"></script>
-</head>
+${installableHead(config, entrySrc)}</head>
 <body data-screen="${escapeHtml(screen.name)}">
 ${header(config)}
 ${titleBar(screen)}

@@ -22,6 +22,11 @@ export function dealerConfigPlugin(config: DealerConfig): Plugin {
   };
 }
 
+/** The build's constants: code that only a relay build runs is left out of the others whole. */
+export function buildConstants(config: DealerConfig): Record<string, string> {
+  return { RELAY_BUILD: JSON.stringify(config.relay !== undefined) };
+}
+
 /** Writes one HTML page per screen into pagesDir; returns the build inputs by screen name. */
 export function writePages(pagesDir: string, projectRoot: string, config: DealerConfig): Record<string, string> {
   rmSync(pagesDir, { recursive: true, force: true });

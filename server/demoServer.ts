@@ -6,6 +6,7 @@ import { randomInt } from "node:crypto";
 import { DEMO_TREND_PATH, LOGIN_API_PATH, RATE_PATH, TICKER_PATH } from "../rules/addresses.ts";
 import { demoCatalogue, type ProductSpec } from "./catalogue.ts";
 import { serveStep, type StepContext } from "./faults.ts";
+import { createFeedLog, type FeedLog } from "./feedLog.ts";
 import { demoTrendReply } from "./goldTrend.ts";
 import { serveLogin } from "./loginRoutes.ts";
 import { createOtpDesk } from "./otpDesk.ts";
@@ -73,6 +74,8 @@ export interface DemoServer {
   lastOtpFor(mobile: string): string | undefined;
   /** Whether a session credential from the login API is live. */
   hasSession(session: string): boolean;
+  /** Rate requests per template (and "ticker") per second, and when each reply's sequence (field [0]) was made. */
+  readonly feed: Pick<FeedLog, "perSecond" | "madeAt">;
 }
 
 const TICKER_USERS: ReadonlySet<string> = new Set(["velmora"]);
@@ -103,6 +106,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const rateScripts = new Map<string, Script>();
   const tickerScript = createScript();
   const recording = options.recordRequests ?? false;
+  const feed = createFeedLog();
   let recorded: RecordedRequest[] = [];
   const pending = new Set<ReturnType<typeof setTimeout>>();
 
@@ -130,16 +134,20 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     const id = safeDecode(rawId);
     const script = id === undefined ? undefined : rateScripts.get(id);
     const book = id === undefined ? undefined : books.get(id);
+    if (id !== undefined && book) feed.asked(id, now());
     const step = script?.take();
     if (step !== undefined) {
       const products = (id !== undefined && catalogue.get(id)) || mainProducts;
       return serveStep(req, res, step, stepContext(products, () => book?.current() ?? ""));
     }
-    if (!book) return sendText(res, 404, "unknown template");
-    sendText(res, 200, book.next());
+    if (!book || id === undefined) return sendText(res, 404, "unknown template");
+    const text = book.next();
+    feed.made(id, book.sequence(), now());
+    sendText(res, 200, text);
   }
 
   function serveTicker(req: IncomingMessage, res: ServerResponse, search: string): void {
+    feed.asked("ticker", now());
     const step = tickerScript.take();
     if (step !== undefined) return serveStep(req, res, step, stepContext(mainProducts, () => tickerReply(now())));
     const user = new URLSearchParams(search).get("username");
@@ -241,6 +249,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     },
     lastOtpFor: (mobile) => desk.lastIssued(mobile),
     hasSession: (session) => desk.hasSession(session),
+    feed,
   };
 }
 
