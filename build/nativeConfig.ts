@@ -18,5 +18,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const root = resolve(import.meta.dirname, "..");
   const config = loadDealerConfig(dealerConfigPath(root));
   await writeNativeProjects(root, { config, version: packageVersion(root) });
-  console.log(`${config.appId} "${config.appName}": plain HTTP allowed only to ${buildAddresses(config).cleartextHosts.join(", ")}`);
+  const hosts = buildAddresses(config).cleartextHosts;
+  console.log(`${config.appId} "${config.appName}": ${hosts.length === 0 ? "no plain HTTP at all" : `plain HTTP allowed only to ${hosts.join(", ")}`}`);
 }

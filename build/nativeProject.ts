@@ -29,16 +29,15 @@ function xmlFile(comment: string, tree: Record<string, unknown>): string {
   return `<?xml version="1.0" encoding="utf-8"?>\n<!-- ${comment} -->\n${builder.build(tree)}`;
 }
 
-/** Android's network security config: cleartext refused except to exactly these hosts. */
+/** Android's network security config: cleartext refused except to exactly these hosts (none in a relay build). */
 export function networkSecurityConfigXml(hosts: readonly string[]): string {
+  // a domain-config must name a domain: without hosts there is none
+  const exceptions =
+    hosts.length === 0
+      ? {}
+      : { "domain-config": { "@cleartextTrafficPermitted": "true", domain: hosts.map((h) => ({ "@includeSubdomains": "false", "#text": h })) } };
   return xmlFile("Written by npm run native:config from the dealer settings; do not edit.", {
-    "network-security-config": {
-      "base-config": { "@cleartextTrafficPermitted": "false" },
-      "domain-config": {
-        "@cleartextTrafficPermitted": "true",
-        domain: hosts.map((h) => ({ "@includeSubdomains": "false", "#text": h })),
-      },
-    },
+    "network-security-config": { "base-config": { "@cleartextTrafficPermitted": "false" }, ...exceptions },
   });
 }
 
@@ -110,9 +109,9 @@ export async function writeNativeProjects(root: string, { config, version }: Nat
   const exceptions = Object.fromEntries(
     hosts.map((h) => [h, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
   );
-  // replaced whole, so no app-wide switch from an earlier edit survives
+  // replaced whole, so no app-wide switch from an earlier edit survives; empty, nothing is let through
   await ios.updateInfoPlist(target, null, {
-    NSAppTransportSecurity: { NSExceptionDomains: exceptions },
+    NSAppTransportSecurity: hosts.length === 0 ? {} : { NSExceptionDomains: exceptions },
     [IOS_BACKUP_KEY]: [...IOS_BACKUP_EXCLUDED_FOLDERS],
   }, { replace: true });
 

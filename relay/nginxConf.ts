@@ -42,7 +42,7 @@ export interface RelayConfOptions {
   httpPort?: number | null;
   /** Listen on 127.0.0.1 only (a local front, a test) instead of every address. */
   loopbackOnly?: boolean;
-  /** The folder of the reply cache: nginx creates it; its parent must exist. */
+  /** The folder of the reply cache (Debian's /var/lib/nginx/ by default): nginx creates it; its parent must exist. */
   cacheDir?: string;
   /** host:port at which every dealer route is reached instead of the dealer file's (a demo server on another port). */
   upstreamAt?: string;
@@ -132,7 +132,7 @@ function header(config: DealerConfig): string {
 }
 
 function sharedSettings(slug: string, options: RelayConfOptions): string {
-  const cacheDir = options.cacheDir ?? `/var/cache/nginx/${slug}`;
+  const cacheDir = options.cacheDir ?? `/var/lib/nginx/${slug}`;
   return `proxy_cache_path ${quoted(cacheDir)} levels=1:2 keys_zone=${slug}_replies:4m inactive=10s max_size=256m use_temp_path=off;
 limit_req_zone $binary_remote_addr zone=${slug}_clients:10m rate=${CLIENT_RATE_PER_S}r/s;
 limit_req_zone $binary_remote_addr zone=${slug}_login:10m rate=${LOGIN_RATE_PER_S}r/s;

@@ -28,10 +28,12 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error("no Chromium found: install it or set CHROME_PATH");
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Launches the system's Chromium; env replaces its environment (a HOME whose NSS database trusts a test authority). */
+export function launchBrowser(env?: NodeJS.ProcessEnv): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    ...(env === undefined ? {} : { env }),
     args: [
       "--disable-gpu",
       "--disable-quic",

@@ -181,6 +181,25 @@ describe("another dealer's phone projects", () => {
   });
 });
 
+describe("a relay build's phone projects", () => {
+  // the phones ask the relay over HTTPS for everything the default build asks over plain HTTP
+  const relayed: DealerConfig = { ...defaults, relay: { hosts: ["rates.velmora.example"], certificate: "/c.pem", certificateKey: "/k.pem", webRoot: "/w" } };
+
+  it("allow plain HTTP to no host at all, also after a build that allowed some", async () => {
+    const dir = projectCopy();
+    await writeNativeProjects(dir, { config: defaults, version: "1.0.0" });
+    expect(byTag(xml(read(dir, ANDROID_NETWORK_CONFIG)), "domain")).not.toHaveLength(0);
+    await writeNativeProjects(dir, { config: relayed, version: "1.0.0" });
+    const doc = xml(read(dir, ANDROID_NETWORK_CONFIG));
+    expect(byTag(doc, "base-config").map((e) => e.getAttribute("cleartextTrafficPermitted"))).toEqual(["false"]);
+    expect(byTag(doc, "domain-config")).toHaveLength(0);
+    expect(byTag(doc, "domain")).toHaveLength(0);
+    expect(infoPlist(read(dir, IOS_INFO_PLIST)).NSAppTransportSecurity).toEqual({});
+    const [app] = byTag(xml(read(dir, ANDROID_MANIFEST)), "application");
+    expect(app?.hasAttribute("android:usesCleartextTraffic")).toBe(false);
+  });
+});
+
 describe("projects the generator cannot read", () => {
   it.each([
     ["a manifest without an application element", ANDROID_MANIFEST, (t: string) => t.replace(/<application[\s\S]*<\/application>/, ""), /application/],
