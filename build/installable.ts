@@ -52,6 +52,8 @@ export function installablePlugins(config: DealerConfig, projectRoot: string): P
     VitePWA({
       // the pages register the worker themselves, in a browser only (platform/shellWorker.ts)
       injectRegister: false,
+      // the same worker whatever NODE_ENV the build inherits
+      mode: "production",
       filename: SHELL_WORKER_FILE,
       manifestFilename: MANIFEST_FILE,
       includeManifestIcons: false,

@@ -116,11 +116,12 @@ function styleSrc(entrySrc: string): string {
   return posix.join(posix.dirname(entrySrc.replaceAll("\\", "/")), "../styles/frame.css");
 }
 
-/** The relay build's installed-app lines: its theme, its home-screen icon and the worker's registration. */
+/** The relay build's installed-app lines: its theme, its icon and the worker's registration. */
 function installableHead(config: DealerConfig, entrySrc: string): string {
   if (config.relay === undefined) return "";
   const register = posix.join(posix.dirname(entrySrc.replaceAll("\\", "/")), "installable.ts");
   return `<meta name="theme-color" content="${THEME_COLOUR}">
+<link rel="icon" href="${escapeHtml(WEB_ICONS[0].file)}">
 <link rel="apple-touch-icon" href="${escapeHtml(WEB_ICONS[0].file)}">
 <script type="module" src="${escapeHtml(register)}"></script>
 `;

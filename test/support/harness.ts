@@ -28,21 +28,18 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error("no Chromium found: install it or set CHROME_PATH");
 }
 
-/** Launches the system's Chromium; env replaces its environment (a HOME whose NSS database trusts a test authority). */
-export function launchBrowser(env?: NodeJS.ProcessEnv): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    ...(env === undefined ? {} : { env }),
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+/** Chromium's switches: no calls home on a machine without a network, no GPU. */
+export const BROWSER_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
 }
 
 export interface AppSession {
