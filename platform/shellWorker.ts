@@ -6,10 +6,13 @@ import { SHELL_WORKER_FILE } from "../rules/relayRoutes.ts";
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";
 import { onPhone } from "./phone.ts";
 
-type WorkerWindow = Pick<Window, "addEventListener"> & {
-  readonly document: Pick<Document, "readyState">;
+/** What the registration reads of the window. */
+export interface WorkerWindow {
+  addEventListener(type: "load", listener: () => void, options: { once: boolean }): void;
+  readonly document: { readonly readyState: DocumentReadyState };
+  /** Missing where the page is not a secure context (plain HTTP). */
   readonly navigator: { readonly serviceWorker?: Pick<ServiceWorkerContainer, "register"> };
-};
+}
 
 /** Registers the worker beside the pages, after the page's own start; a page without workers (plain HTTP) registers none. */
 export function registerShellWorker(win: WorkerWindow, report: ReportError = dropErrors): void {
