@@ -45,6 +45,10 @@ describe("import layers", () => {
     ["bench/bad.ts", 'import { openApp } from "../test/browser/liveRatesPage.ts";'],
     ["bench/lib/bad.ts", 'import { memoryStore } from "../../test/unit/fakes.ts";'],
     ["test/support/bad.ts", 'import { memoryStore } from "../unit/fakes.ts";'],
+    ["build/bad.ts", 'import { relayNginxConf } from "../relay/nginxConf.ts";'],
+    ["server/bad.ts", 'import { startNginx } from "../relay/nginxRun.ts";'],
+    ["relay/bad.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
+    ["platform/bad.ts", 'import { relayNginxConf } from "../relay/nginxConf.ts";'],
   ])("%s may not %s", async (path, source) => {
     expect(await restrictedImports(path, source)).toHaveLength(1);
   });
@@ -58,6 +62,8 @@ describe("import layers", () => {
     ["screens/entries/good.ts", 'import { startLiveRatesScreen } from "../liveRatesScreen.ts";'],
     ["server/good.ts", 'import { dealerConfigPath } from "../build/dealerConfigFile.ts";'],
     ["bench/good.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
+    ["relay/good.ts", 'import { createDemoServer } from "../server/demoServer.ts";'],
+    ["test/support/good.ts", 'import { startNginx } from "../../relay/nginxRun.ts";'],
     ["test/browser/good.ts", 'import { launchBrowser } from "../support/harness.ts";'],
     ["test/unit/boards/good.ts", 'import { createBoardCalls } from "../../../boards/boardKit.ts";'],
     // a folder that only shares a name's beginning is another folder

@@ -87,3 +87,23 @@ describe("renderPage", () => {
     expect(content).toContain("https://admin.dealer.example");
   });
 });
+
+describe("renderPage of a relay build", () => {
+  const relayed: DealerConfig = { ...config, relay: { hosts: ["rates.acme.in"], certificate: "/c", certificateKey: "/k", webRoot: "/w" } };
+  const head = (settings: DealerConfig) =>
+    [...page("index", settings).head.querySelectorAll("script, link:not([rel=stylesheet]), meta[name]")].map(
+      (el) => `${el.tagName.toLowerCase()} ${[...el.attributes].map((a) => `${a.name}=${a.value}`).join(" ")}`,
+    );
+
+  it("adds the installed app's theme, icons and the worker's registration beside the page's own script, and only there", () => {
+    expect(head(relayed)).toEqual([
+      "meta name=viewport content=width=device-width, initial-scale=1, viewport-fit=cover",
+      "script type=module src=../../screens/entries/x.ts",
+      "meta name=theme-color content=#000000",
+      "link rel=icon href=icons/icon-192.png",
+      "link rel=apple-touch-icon href=icons/icon-192.png",
+      "script type=module src=../../screens/entries/installable.ts",
+    ]);
+    expect(head(config)).toEqual(head(relayed).slice(0, 2));
+  });
+});
