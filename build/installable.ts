@@ -72,6 +72,8 @@ export function installablePlugins(config: DealerConfig, projectRoot: string): P
       },
       workbox: {
         globPatterns: SHELL_FILES,
+        // the pages load the fonts the build named by their content (assets/); the copies beside them go unused
+        globIgnores: ["fonts/**"],
         // every other request (rates, news, login) is left to the network: no runtime caching, no
         // page served in place of one the worker does not hold
         runtimeCaching: [],

@@ -143,8 +143,7 @@ describe("the relay build in the browser", () => {
   it("sends every rate and news request to the network: the worker answers none and keeps none", async () => {
     const s = await open();
     await liveRows(s.page);
-    await controlled(s.page);
-    await s.page.reload();
+    // from here every request of the page passes its worker, within the screen's first ten seconds
     await controlled(s.page);
     const answered: Response[] = [];
     const fromWorker: string[] = [];
@@ -179,33 +178,38 @@ describe("the relay build in the browser", () => {
   });
 
   it("takes a new build's shell on the next start and keeps no page of the old one", async () => {
-    const s = await open();
+    // a screen without the live-rates screen's move to Login ten seconds after its start
+    const s = await open("/AboutUs.html");
     await controlled(s.page);
-    const index = join(webRoot, "index.html");
+    const aboutUs = join(webRoot, "AboutUs.html");
     const worker = join(webRoot, "sw.js");
-    const [oldPage, oldWorker] = [readFileSync(index, "utf8"), readFileSync(worker, "utf8")];
-    const oldRevision = /\{url:"index\.html",revision:"([^"]+)"\}/.exec(oldWorker)?.[1];
+    const [oldPage, oldWorker] = [readFileSync(aboutUs, "utf8"), readFileSync(worker, "utf8")];
+    const oldRevision = /\{url:"AboutUs\.html",revision:"([^"]+)"\}/.exec(oldWorker)?.[1];
     expect(oldRevision).toBeDefined();
     try {
       // what a new build changes: the page, and its revision in the worker's list
-      writeFileSync(index, oldPage.replace("<head>", '<head>\n<meta name="build" content="next">'));
+      writeFileSync(aboutUs, oldPage.replace("<head>", '<head>\n<meta name="build" content="next">'));
       writeFileSync(worker, oldWorker.replace(`revision:"${oldRevision}"`, 'revision:"next-build"'));
       // the start that finds the new worker installs it in the background; it takes over at once
       await s.page.reload();
-      // taken over once the old revision is gone from the worker's cache, which the new one's start does
-      const until = Date.now() + 20_000;
-      let urls = await cachedUrls(s.page);
-      while (!(urls.some((u) => u.includes("next-build")) && !urls.some((u) => u.includes(oldRevision as string))) && Date.now() < until) {
-        await s.page.waitForTimeout(100);
-        urls = await cachedUrls(s.page);
-      }
+      await s.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        const worker = registration?.installing ?? registration?.waiting ?? registration?.active;
+        await new Promise<void>((done) => {
+          const check = () => worker?.state === "activated" && done();
+          worker?.addEventListener("statechange", check);
+          check();
+        });
+      });
+      // the next start
       await s.page.reload();
       expect(await s.page.$eval('meta[name="build"]', (m) => m.getAttribute("content"))).toBe("next");
-      const revisions = (await cachedUrls(s.page)).filter((u) => u.includes("/index.html"));
+      const revisions = (await cachedUrls(s.page)).filter((u) => u.includes("/AboutUs.html"));
       expect(revisions.length).toBeGreaterThan(0);
       expect(revisions.filter((u) => u.includes(oldRevision as string))).toEqual([]);
     } finally {
-      writeFileSync(index, oldPage);
+      writeFileSync(aboutUs, oldPage);
       writeFileSync(worker, oldWorker);
     }
   });
