@@ -123,6 +123,18 @@ describe("the relay build in the browser", () => {
     expect(await headersOf(asset)).toMatchObject({ "cache-control": "public, max-age=31536000, immutable" });
   });
 
+  it("lets the calendar's own box be framed by the app's page, under its own policy", async () => {
+    const s = await open("/AboutUs.html");
+    await context?.route(`${front.config.calendarWidgetUrl}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: "application/javascript", body: `document.getElementById("fxst_calendar").textContent = "widget ran";` }),
+    );
+    await s.page.goto(front.origin + "/EconomicCalendar.html");
+    const frame = await (await s.page.waitForSelector("#calendarBox iframe")).contentFrame();
+    await frame?.waitForFunction(() => document.getElementById("fxst_calendar")?.textContent === "widget ran", undefined, { timeout: 10_000 });
+    expect(await s.violations()).toEqual([]);
+    expect(s.warnings).toEqual([]);
+  });
+
   it("is installable by Chromium's own check, with its name, colours and icons", async () => {
     const s = await open();
     await controlled(s.page);
