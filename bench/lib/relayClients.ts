@@ -24,7 +24,8 @@ export interface ClientsStart {
 /** Fields of one record, flattened in a batch: customer, template, sent at (epoch ms), took (ms), status (0: none), sequence (-1: none). */
 export const RECORD_FIELDS = 6;
 
-export type ClientsMessage = { type: "records"; data: number[] } | { type: "done" };
+/** Records go as a Float64Array (the fork's advanced serialization), cheap to send and to read. */
+export type ClientsMessage = { type: "records"; data: Float64Array } | { type: "done" };
 
 const send = (message: ClientsMessage) => process.send?.(message);
 let stopped = false;
@@ -32,7 +33,7 @@ let batch: number[] = [];
 
 function flush(): void {
   if (batch.length === 0) return;
-  send({ type: "records", data: batch });
+  send({ type: "records", data: Float64Array.from(batch) });
   batch = [];
 }
 
