@@ -48,6 +48,8 @@ export interface RelayConfOptions {
   upstreamAt?: string;
   /** A front on this machine: Strict-Transport-Security is sent with max-age=0, so no browser pins HTTPS on localhost. */
   localFront?: boolean;
+  /** Each client address's limit on the routes to the dealer; the figures of relayLimits.ts by default. */
+  clientLimit?: { perSecond: number; burst: number };
 }
 
 /** A route the relay carries to one of the dealer's servers. */
@@ -134,7 +136,7 @@ function header(config: DealerConfig): string {
 function sharedSettings(slug: string, options: RelayConfOptions): string {
   const cacheDir = options.cacheDir ?? `/var/lib/nginx/${slug}`;
   return `proxy_cache_path ${quoted(cacheDir)} levels=1:2 keys_zone=${slug}_replies:4m inactive=10s max_size=256m use_temp_path=off;
-limit_req_zone $binary_remote_addr zone=${slug}_clients:10m rate=${CLIENT_RATE_PER_S}r/s;
+limit_req_zone $binary_remote_addr zone=${slug}_clients:10m rate=${options.clientLimit?.perSecond ?? CLIENT_RATE_PER_S}r/s;
 limit_req_zone $binary_remote_addr zone=${slug}_login:10m rate=${LOGIN_RATE_PER_S}r/s;
 
 # What a shared cache in front of the relay (a CDN) may do with a rate or news reply: keep it
@@ -154,7 +156,6 @@ function upstream(slug: string, index: number, route: Route, upstreamAt: string 
     zone ${slug}_route_${index} 64k;
     # never counted as down: the next second asks again
     server ${at} max_fails=0 max_conns=${conns};
-    keepalive 4;
 }
 `;
 }
@@ -190,7 +191,9 @@ function routeLocation(slug: string, index: number, route: Route, options: Relay
     `proxy_pass http://${slug}_route_${index};`,
     `proxy_http_version 1.1;`,
     `proxy_set_header Host ${quoted(route.target.host)};`,
-    `proxy_set_header Connection "";`,
+    // a fresh connection per fetch: one a second costs nothing, and an idle connection the dealer's
+    // server has closed meanwhile can never fail a whole second's customers
+    `proxy_set_header Connection "close";`,
     `proxy_connect_timeout ${ms(UPSTREAM_CONNECT_MS)};`,
     `proxy_send_timeout ${ms(UPSTREAM_CONNECT_MS)};`,
     `proxy_read_timeout ${ms(UPSTREAM_READ_MS)};`,
@@ -226,7 +229,7 @@ function routeLocation(slug: string, index: number, route: Route, options: Relay
   }
   return block(`location = ${route.path}`, [
     `limit_except GET { deny all; }`,
-    `limit_req zone=${slug}_clients burst=${CLIENT_BURST} nodelay;`,
+    `limit_req zone=${slug}_clients burst=${options.clientLimit?.burst ?? CLIENT_BURST} nodelay;`,
     ...common,
     `proxy_pass_request_headers off;`,
     `proxy_pass_request_body off;`,

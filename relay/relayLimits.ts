@@ -28,10 +28,11 @@ export const REPLY_VALID_S = 1;
 /**
  * The dealer's server must connect within CONNECT_MS and answer within READ_MS; otherwise the
  * client gets 504. Customers waiting on the same fetch are told at most about half a second later
- * (nginx looks at a cache lock every 500 ms), so the error reaches everyone within 3 s.
+ * (nginx looks at a cache lock every 500 ms), so the error reaches everyone within 3 s; and a reply
+ * handed out is never more than about 1.5 s older than the moment it was asked for.
  */
 export const UPSTREAM_CONNECT_MS = 1_000;
-export const UPSTREAM_READ_MS = 1_500;
+export const UPSTREAM_READ_MS = 1_000;
 
 /**
  * A customer waits at most this long for another's fetch of the same reply; longer than a fetch

@@ -172,34 +172,47 @@ describe("the relay in front of the dealer", () => {
   });
 
   it("refuses one address's flood past its limit while other addresses are served, the dealer asked once a second all the same", async () => {
-    const since = Date.now();
-    const flood = Array.from({ length: 16 }, () => client("127.0.2.1"));
-    const neighbour = client("127.0.2.2");
-    const statuses = new Map<number, number>();
-    const neighbourStatuses: number[] = [];
-    const until = Date.now() + 1_500;
-    const flooding = flood.map(async (c) => {
-      while (Date.now() < until) {
-        const batch = await Promise.all(Array.from({ length: 50 }, () => c.ask("/rates/velmora")));
-        for (const a of batch) statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);
-      }
-    });
-    const neighbourly = (async () => {
-      while (Date.now() < until) {
-        neighbourStatuses.push(...(await Promise.all(TEMPLATES.map((id) => neighbour.ask(`/rates/${id}`)))).map((a) => a.status));
-        await sleep(200);
-      }
-    })();
-    await Promise.all([...flooding, neighbourly]);
-    const sent = [...statuses.values()].reduce((a, b) => a + b, 0);
-    // the flood must outrun the limit for the test to mean anything
-    expect(sent).toBeGreaterThan(CLIENT_BURST + CLIENT_RATE_PER_S * 1.5 + 1_000);
-    expect(statuses.get(429) ?? 0).toBeGreaterThan(0);
-    expect(statuses.get(200) ?? 0).toBeGreaterThan(CLIENT_BURST);
-    // 0: a request on a connection nginx closed after its thousand requests, as it closes every one
-    expect([...statuses.keys()].filter((s) => s !== 0).sort()).toEqual([200, 429]);
-    expect(neighbourStatuses.length).toBeGreaterThan(0);
-    expect(neighbourStatuses.every((s) => s === 200)).toBe(true);
-    expect(mostPerSecond("velmora", since)).toBeLessThanOrEqual(2);
+    // the same configuration with a limit small enough that any machine can pass it at once
+    const limited = await startRelayFront({ demo: front.demo, conf: { clientLimit: { perSecond: 20, burst: 20 } } });
+    const at = (address: string) => {
+      const c = relayClient(limited.origin, limited.authority, address);
+      clients.push(c);
+      return c;
+    };
+    try {
+      const since = Date.now();
+      const flooder = at("127.0.2.1");
+      const neighbour = at("127.0.2.2");
+      const neighbourStatuses: number[] = [];
+      let flooding = true;
+      const neighbourly = (async () => {
+        while (flooding) {
+          neighbourStatuses.push(...(await Promise.all(["velmora", "velmoracoins"].map((id) => neighbour.ask(`/rates/${id}`)))).map((a) => a.status));
+          await sleep(250);
+        }
+      })();
+      const statuses: number[] = [];
+      for (let batch = 0; batch < 6; batch++) statuses.push(...(await Promise.all(Array.from({ length: 50 }, () => flooder.ask("/rates/velmora")))).map((a) => a.status));
+      await sleep(500);
+      flooding = false;
+      await neighbourly;
+      const count = (s: number) => statuses.filter((x) => x === s).length;
+      expect(count(200)).toBeGreaterThanOrEqual(20);
+      expect(count(429)).toBeGreaterThan(100);
+      expect(count(200) + count(429)).toBe(300);
+      expect(neighbourStatuses.length).toBeGreaterThan(0);
+      expect(neighbourStatuses.every((s) => s === 200)).toBe(true);
+      expect(mostPerSecond("velmora", since)).toBeLessThanOrEqual(2);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("leaves room for 500 phones behind one carrier address", () => {
+    // 500 x (3 templates a second + the news line every 30 s), with a third to spare
+    expect(CLIENT_RATE_PER_S).toBeGreaterThanOrEqual(500 * (3 + 1 / 30) * 1.3);
+    expect(CLIENT_BURST).toBeGreaterThanOrEqual(500 * 3);
+    expect(front.conf).toContain(`rate=${CLIENT_RATE_PER_S}r/s`);
+    expect(front.conf).toContain(`burst=${CLIENT_BURST} nodelay`);
   });
 });
