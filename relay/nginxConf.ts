@@ -82,7 +82,7 @@ export function relayNginxConf(config: DealerConfig, options: RelayConfOptions):
 }
 
 /** The routes of config: the three templates and the news line, the demo's trend, and a plain-HTTP login. */
-export function relayRoutes(config: DealerConfig, file: string): Route[] {
+function relayRoutes(config: DealerConfig, file: string): Route[] {
   const addresses = buildAddresses(config);
   const settings = buildSettings(config);
   const templates: [string, string, string][] = [
@@ -126,7 +126,9 @@ function plain(text: string): string {
 const ms = (n: number) => `${n}ms`;
 
 function header(config: DealerConfig): string {
-  return `# The rate relay of ${config.appName.replace(/[\r\n]/g, " ")} (${config.appId}).
+  // a comment ends at the line's end: nothing of the dealer file may start a line of its own
+  const oneLine = (text: string) => text.replace(/[\r\n]+/g, " ");
+  return `# The rate relay of ${oneLine(config.appName)} (${oneLine(config.appId)}).
 # Written by npm run relay:config from the dealer file; put it in /etc/nginx/conf.d/ and run nginx -t.
 # Every reply of the dealer's servers is fetched at most once a second per route and handed out
 # only within the second it was fetched in; browsers get Cache-Control: no-store.
