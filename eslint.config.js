@@ -18,24 +18,26 @@ export const layerRules = {
   ticker: { mayImport: ["rules", "platform", "widgets", "live"], why: "ticker/ imports rules/, platform/, widgets/ and live/ only." },
   login: { mayImport: ["rules", "platform", "widgets"], why: "login/ imports rules/, platform/ and widgets/ only." },
   boards: { mayImport: ["rules", "platform", "widgets", "live", "appearance"], why: "boards/ imports rules/, platform/, widgets/, live/ and appearance/ only." },
+  myProducts: { mayImport: ["rules", "platform", "widgets", "boards"], why: "myProducts/ draws beside the boards: it imports rules/, platform/, widgets/ and boards/ only." },
+  share: { mayImport: ["rules", "platform", "widgets", "myProducts"], why: "share/ imports rules/, platform/, widgets/ and myProducts/ only." },
   booking: { mayImport: ["rules", "platform", "widgets", "live", "boards"], why: "booking/ imports rules/, platform/, widgets/, live/ and boards/ only." },
   screens: {
-    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking"],
-    why: "screens/ compose the features; the page kit's names are the entries' to add (screens/entries/).",
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "myProducts", "share", "booking"],
+    why: "screens/ compose the features; the page kit's names are the entries' to add (entries/).",
   },
   pagekit: {
-    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens"],
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "myProducts", "share", "booking", "screens"],
     why: "pagekit/ is the edge: only the entries import it.",
   },
-  "screens/entries": {
-    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens", "pagekit"],
+  entries: {
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "myProducts", "share", "booking", "screens", "pagekit"],
     why: "An entry composes one page: its screen and its page-kit names.",
   },
-  server: { mayImport: ["rules", "build"], why: "The demo server is not part of the app, nor of the tests." },
-  build: { mayImport: ["rules", "screens"], why: "The build reads rules/ and screens/ only." },
-  bench: { mayImport: ["rules", "server", "build", "test/support"], why: "Benchmarks share code with the tests only through test/support/." },
+  server: { mayImport: ["rules", "tools"], why: "The demo server is not part of the app, nor of the tests." },
+  tools: { mayImport: ["rules", "screens"], why: "The tools read rules/ and screens/ only." },
+  bench: { mayImport: ["rules", "server", "tools", "test/support"], why: "Benchmarks share code with the tests only through test/support/." },
   "test/support": {
-    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens", "pagekit", "server", "build"],
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "myProducts", "share", "booking", "screens", "pagekit", "server", "tools"],
     why: "test/support/ is shared: it imports no test or benchmark.",
   },
 };

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
+import { dealerConfigPath, loadDealerConfig } from "../tools/dealerConfigFile.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
 import { APP_ORIGIN, distDir, launchBrowser, logIn, newAppContext } from "../test/support/harness.ts";
 import { pageAssetSizes } from "./lib/assetSizes.ts";

@@ -6,7 +6,7 @@ import type { PageVisibility } from "../platform/pageVisibility.ts";
 import type { SettingsStore } from "../platform/settingsStore.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { ReportError } from "../rules/swallowed.ts";
-import type { BoardCalls } from "./boardKit.ts";
+import type { BoardCalls } from "./ports.ts";
 
 export interface BoardMountDeps {
   doc: Document;

@@ -3,7 +3,7 @@
  * same template request, beat and freshness rule as the live-rates screen's main board.
  */
 import "./booking.css";
-import { carriedIds } from "../rules/carriedRates.ts";
+import { carriedIds } from "../rules/feed/carriedRates.ts";
 import { mainBoardLines, quoteOf } from "../rules/booking/productQuote.ts";
 import { MOBILE_KEY } from "../rules/booking/registeredMobile.ts";
 import type { DealerConfig } from "../rules/dealerConfig.ts";
@@ -14,7 +14,7 @@ import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "../live/beat.ts";
 import { watchFreshness } from "../live/freshnessWatch.ts";
 import type { PageVisibility } from "../platform/pageVisibility.ts";
-import { createTemplateRequest } from "../live/templateRequest.ts";
+import { createTemplateRequest } from "../live/poll/templateRequest.ts";
 import { createAlertForm } from "./alertForm.ts";
 import { createBookingPanel, type BookingPanel } from "./bookingPanel.ts";
 

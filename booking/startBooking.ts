@@ -6,7 +6,7 @@ import { createBeat } from "../live/beat.ts";
 import { createFrameBatch } from "../live/frameBatch.ts";
 import { platformVisibility } from "../platform/platformLife.ts";
 import { platformGetText } from "../platform/platformHttp.ts";
-import { openSettingsStore } from "../platform/platformStore.ts";
+import { openSettingsStore } from "../platform/pagePlatform.ts";
 import { platformAlertCheck } from "./alertCheck.ts";
 import { mountBooking, type Booking } from "./mountBooking.ts";
 

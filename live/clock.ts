@@ -1,5 +1,5 @@
 /** The live-rates screen's clock, HH:MM:SS in the phone's local time. */
-import { clockText } from "../rules/clockText.ts";
+import { clockText } from "../rules/text/timeText.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "./beat.ts";
 

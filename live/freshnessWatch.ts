@@ -1,6 +1,6 @@
 /** Watches the age of each board's last good reply, and of each of its products, on the beat. */
 import type { Millis } from "../rules/dealerConfig.ts";
-import { DIM_AFTER_PERIODS, freshnessOf, type Freshness } from "../rules/freshness.ts";
+import { DIM_AFTER_PERIODS, freshnessOf, type Freshness } from "../rules/feed/freshness.ts";
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "./beat.ts";

@@ -2,7 +2,7 @@
 import type { Millis } from "../rules/dealerConfig.ts";
 import type { ReportError } from "../rules/swallowed.ts";
 import { createLastKnownRates } from "../rules/lastKnownRates.ts";
-import { platformLocalStorage } from "../platform/platformStore.ts";
+import { platformLocalStorage } from "../platform/pagePlatform.ts";
 import { createLastKnownView, type LastKnownView } from "./lastKnownView.ts";
 
 /** The view, keeping the latest replies when the screen is hidden or left. */

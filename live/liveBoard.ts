@@ -8,14 +8,14 @@ import type { BoardParts } from "./boardParts.ts";
 import type { DealerConfig, Millis } from "../rules/dealerConfig.ts";
 import { emptyContainers } from "../widgets/dom.ts";
 import type { GetText } from "../platform/http.ts";
-import { createProductAges } from "../rules/productAges.ts";
-import { replyText } from "../rules/rateFeed.ts";
+import { createProductAges } from "../rules/feed/productAges.ts";
+import { replyText } from "../rules/feed/rateFeed.ts";
 import type { SettingsStore } from "../platform/settingsStore.ts";
 import type { ReportError } from "../rules/swallowed.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "./beat.ts";
 import type { PageVisibility } from "../platform/pageVisibility.ts";
-import { createRateLoop, type RateRequest } from "./rateLoop.ts";
+import { createRateLoop, type RateRequest } from "./poll/rateLoop.ts";
 
 /**
  * What became of a reply: "good" taken and vouching for the products it carries; "drawn" taken

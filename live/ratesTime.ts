@@ -5,7 +5,7 @@
  */
 import type { Millis } from "../rules/dealerConfig.ts";
 import { ratesAsOf } from "../rules/lastKnownRates.ts";
-import { updatedText } from "../rules/ratesTime.ts";
+import { updatedText } from "../rules/text/updatedText.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "./beat.ts";
 

@@ -1,7 +1,7 @@
 /** The live-rates screen's page-kit names: boards, ticker, appearance, clock and start-up values. */
 import { twoDigits } from "../live/clock.ts";
 import type { LiveRatesEdge, LiveRatesParts } from "../screens/liveRatesScreen.ts";
-import { startPageFrame } from "./frame.ts";
+import { startPageFrame } from "./pageShell.ts";
 import { exposeNames, fn, getter, own, variable, type NameTable } from "./names.ts";
 
 /** The main board's handlers, snapshot and flag; the in-place update and the flag in the four-card layout only. */

@@ -1,8 +1,8 @@
 /** The bridge between the screens and the phone, started once per screen load. */
 import { onPlatform, platformTable } from "./platform.ts";
-import type { Bridge } from "./platformSeams.ts";
+import type { Bridge } from "./seams.ts";
 
-export type { Bridge } from "./platformSeams.ts";
+export type { Bridge } from "./seams.ts";
 
 const started = new WeakSet<object>();
 

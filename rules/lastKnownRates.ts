@@ -5,7 +5,7 @@
  * means there is nothing to show: every call here swallows its failure.
  */
 import type { Millis } from "./dealerConfig.ts";
-import { hoursMinutesText } from "./clockText.ts";
+import { hoursMinutesText } from "./text/timeText.ts";
 import { dropErrors, type ReportError } from "./swallowed.ts";
 
 export type BoardName = "main" | "silver" | "gold";

@@ -1,5 +1,5 @@
 /** A gold trend reading as supplied from outside, read strictly: what is not a whole, timed reading is none. */
-import { hoursMinutesText } from "../../rules/clockText.ts";
+import { hoursMinutesText } from "../../rules/text/timeText.ts";
 import type { Millis } from "../../rules/dealerConfig.ts";
 import type { TrendReading } from "./goldTrendGauge.ts";
 

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
+import { dealerConfigPath, loadDealerConfig } from "../../tools/dealerConfigFile.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { distDir, openApp, RGB, type AppSession, type OpenOptions } from "../support/harness.ts";
 import { useBrowserSuite } from "../support/browserSuite.ts";

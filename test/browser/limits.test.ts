@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { SETTING_NOT_KEPT } from "../../appearance/appearance.ts";
 import { DEFAULT_REPLY_LIMITS } from "../../rules/dealerConfig.ts";
-import { ELLIPSIS, TICKER_MAX_CHARS } from "../../rules/messageClip.ts";
-import { COIN_BOARD_MAX_LINES } from "../../rules/rateFeed.ts";
+import { ELLIPSIS, TICKER_MAX_CHARS } from "../../rules/text/messageClip.ts";
+import { COIN_BOARD_MAX_LINES } from "../../rules/feed/rateFeed.ts";
 import { messageStayMs } from "../../widgets/floatingMessage.ts";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/harness.ts";

@@ -5,7 +5,7 @@
 import { writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { config } from "../../rules/config.ts";
-import { clockText } from "../../rules/clockText.ts";
+import { clockText } from "../../rules/text/timeText.ts";
 import { ratesAsOf } from "../../rules/lastKnownRates.ts";
 import { FRAME_DEADLINE } from "../../live/frameBatch.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";

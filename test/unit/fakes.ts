@@ -3,7 +3,7 @@ import type { BoardDrawn, BoardName } from "../../live/boardDrawn.ts";
 import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../platform/settingsStore.ts";
 import type { TimerId, Timers } from "../../platform/timers.ts";
 import type { MainBoardPort } from "../../boards/boardPorts.ts";
-import { SPINNER_ID } from "../../boards/boardKit.ts";
+import { SPINNER_ID } from "../../boards/ports.ts";
 import type { PageVisibility } from "../../platform/pageVisibility.ts";
 
 /** Timers over the global ones, so that vi.useFakeTimers() drives them. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { buySellUrl, createBoardCalls } from "../../../boards/boardKit.ts";
+import { buySellUrl, createBoardCalls } from "../../../boards/ports.ts";
 import { showSpinner } from "../fakes.ts";
 
 describe("buySellUrl", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { drawnSizeText } from "../../../boards/drawnRateSize.ts";
+import { drawnSizeText } from "../../../boards/layout/drawnRateSize.ts";
 
 describe("drawnSizeText", () => {
   it.each([

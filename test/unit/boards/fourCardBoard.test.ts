@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createFourCardBoard, type FourCardBoard } from "../../../boards/fourCardBoard.ts";
+import { createFourCardBoard, type FourCardBoard } from "../../../boards/main/fourCardBoard.ts";
 import { orderingPort, showSpinner } from "../fakes.ts";
 import type { MainBoardPort } from "../../../boards/boardPorts.ts";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createGoldCoinsBoard, type GoldCoinsBoard } from "../../../boards/goldCoinsBoard.ts";
+import { createGoldCoinsBoard, type GoldCoinsBoard } from "../../../boards/coins/goldCoinsBoard.ts";
 
 const clearGold = () => document.getElementById("gvData_Trending_GoldRates")?.replaceChildren();
 

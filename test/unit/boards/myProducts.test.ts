@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { BoardReading, ShownProduct } from "../../../rules/boardReading.ts";
-import { PINNED_KEY, PINS_NOT_KEPT } from "../../../boards/pinnedProducts.ts";
+import type { BoardReading, ShownProduct } from "../../../rules/feed/boardReading.ts";
+import { PINNED_KEY, PINS_NOT_KEPT } from "../../../myProducts/pinnedProducts.ts";
 import { createSettingsStore, fallbackStorage, type KeyValueStorage } from "../../../platform/settingsStore.ts";
-import { mountMyProducts } from "../../../boards/myProducts.ts";
+import { mountMyProducts } from "../../../myProducts/mountMyProducts.ts";
 import { mapStorage, noVault } from "../fakes.ts";
 
 const product = (id: string): ShownProduct => ({ id, name: `Product ${id}`, buy: "100", buyTick: "unchanged", sell: "110", sellTick: "unchanged" });

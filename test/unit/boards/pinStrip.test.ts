@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MainBoardPort } from "../../../boards/boardPorts.ts";
-import type { BoardReading } from "../../../rules/boardReading.ts";
-import { createFourCardBoard } from "../../../boards/fourCardBoard.ts";
-import { createPinStrip, ENTRY_NOT_LIVE_ATTR, NOT_IN_RATES, type PinStrip } from "../../../boards/pinStrip.ts";
-import { createThreeCardBoard } from "../../../boards/threeCardBoard.ts";
+import type { BoardReading } from "../../../rules/feed/boardReading.ts";
+import { createFourCardBoard } from "../../../boards/main/fourCardBoard.ts";
+import { createPinStrip, ENTRY_NOT_LIVE_ATTR, NOT_IN_RATES, type PinStrip } from "../../../myProducts/pinStrip.ts";
+import { createThreeCardBoard } from "../../../boards/main/threeCardBoard.ts";
 import { fourCardReply, line, spotLines } from "../../support/replies.ts";
 
 const port: MainBoardPort = { order: () => undefined };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_PINNED, MAX_PINNED_ID, PINNED_KEY, pinnedList, readPinned, togglePinned } from "../../../boards/pinnedProducts.ts";
+import { MAX_PINNED, MAX_PINNED_ID, PINNED_KEY, pinnedList, readPinned, togglePinned } from "../../../myProducts/pinnedProducts.ts";
 import { createSettingsStore } from "../../../platform/settingsStore.ts";
 import { noVault, recordingStorage } from "../fakes.ts";
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FIT_CAP_PROPERTY, fitBoxes, fitSameSizeBoxes, fittedFontPx, SMALLEST_PX, widthPatterns, type BoxMeasure } from "../../../boards/priceFit.ts";
+import { FIT_CAP_PROPERTY, fitBoxes, fitSameSizeBoxes, fittedFontPx, SMALLEST_PX, widthPatterns, type BoxMeasure } from "../../../boards/layout/boxFit.ts";
 
 const box = (fontPx: number, available: number, needed: number): BoxMeasure => ({ fontPx, available, needed });
 

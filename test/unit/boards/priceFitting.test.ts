@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createDrawnEvents, type BoardDrawn, type DrawnEvents } from "../../../live/boardDrawn.ts";
-import { FIT_CAP_PROPERTY } from "../../../boards/priceFit.ts";
+import { FIT_CAP_PROPERTY } from "../../../boards/layout/boxFit.ts";
 import { dropErrors } from "../../../rules/swallowed.ts";
-import { startPriceFitting, type FitTarget } from "../../../boards/priceFitting.ts";
+import { startPriceFitting, type FitTarget } from "../../../boards/layout/priceFitting.ts";
 import { drawing } from "../fakes.ts";
 
 // A fit starts by taking the container's cap off: a cap left in place means no fit ran.

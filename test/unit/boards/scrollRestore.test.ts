@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createDrawnEvents, type BoardDrawn, type DrawnEvents } from "../../../live/boardDrawn.ts";
 import { dropErrors } from "../../../rules/swallowed.ts";
-import { keptPlace, SCROLL_KEY, startScrollRestore, type WatchedBoard } from "../../../boards/scrollRestore.ts";
+import { keptPlace, SCROLL_KEY, startScrollRestore, type WatchedBoard } from "../../../boards/layout/scrollRestore.ts";
 import { drawing, mapStorage } from "../fakes.ts";
 
 const WATCHED: readonly WatchedBoard[] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { BoardReading, ShownProduct } from "../../../rules/boardReading.ts";
-import { MAX_FIELD_CHARS, oneLine, ratesToShare, sharedRatesText, type ShareLine } from "../../../boards/sharedRates.ts";
+import type { BoardReading, ShownProduct } from "../../../rules/feed/boardReading.ts";
+import { MAX_FIELD_CHARS, oneLine, ratesToShare, sharedRatesText, type ShareLine } from "../../../share/shareText.ts";
 
 const product = (id: string, name: string, buy: string, sell: string): ShownProduct => ({ id, name, buy, buyTick: "rise", sell, sellTick: "fall" });
 

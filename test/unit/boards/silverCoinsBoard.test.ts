@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FontSizes } from "../../../appearance/appearance.ts";
-import { createSilverCoinsBoard, TRAILING_BREAKS, type SilverCoinsBoard } from "../../../boards/silverCoinsBoard.ts";
+import { createSilverCoinsBoard, TRAILING_BREAKS, type SilverCoinsBoard } from "../../../boards/coins/silverCoinsBoard.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const coin = (id: string, name: string, buy: string, sell: string) => line("c", id, name, buy, sell, "H", "L");

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createThreeCardBoard, type ThreeCardBoard } from "../../../boards/threeCardBoard.ts";
+import { createThreeCardBoard, type ThreeCardBoard } from "../../../boards/main/threeCardBoard.ts";
 import { orderingPort, showSpinner } from "../fakes.ts";
 
 const line = (...fields: string[]) => fields.join("\t");

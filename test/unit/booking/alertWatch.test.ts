@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FOUR_CARD_LINES } from "../../../rules/carriedRates.ts";
+import { FOUR_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
 import { ALERTS_KEY, parseAlerts, type RateAlert } from "../../../rules/booking/rateAlerts.ts";
 import { createAlertWatch } from "../../../booking/alertWatch.ts";
 import { fourCardReply } from "../../support/replies.ts";

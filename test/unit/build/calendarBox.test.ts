@@ -2,7 +2,7 @@
 import { createHash } from "node:crypto";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { calendarBoxHtml, calendarBoxPolicy, calendarBoxScript } from "../../../build/calendarBox.ts";
+import { calendarBoxHtml, calendarBoxPolicy, calendarBoxScript } from "../../../tools/calendarBox.ts";
 
 const WIDGET = "https://calendar.fxstreet.com";
 

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy } from "../../../build/csp.ts";
-import { dealerConfigPath, loadDealerConfig } from "../../../build/dealerConfigFile.ts";
+import { contentSecurityPolicy } from "../../../tools/csp.ts";
+import { dealerConfigPath, loadDealerConfig } from "../../../tools/dealerConfigFile.ts";
 import { buildAddresses } from "../../../rules/addresses.ts";
 import type { DealerConfig } from "../../../rules/dealerConfig.ts";
 import { screens, type Screen } from "../../../screens/screenTable.ts";

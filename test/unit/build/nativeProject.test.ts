@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { DOMParser, type Document, type Element } from "@xmldom/xmldom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dealerConfigPath, loadDealerConfig } from "../../../build/dealerConfigFile.ts";
-import { packageVersion } from "../../../build/nativeConfig.ts";
+import { dealerConfigPath, loadDealerConfig } from "../../../tools/dealerConfigFile.ts";
+import { packageVersion } from "../../../tools/phone/nativeConfig.ts";
 import {
   ANDROID_BACKUP_RULES,
   ANDROID_IDENTITY,
@@ -17,8 +17,8 @@ import {
   IOS_BACKUP_KEY,
   IOS_INFO_PLIST,
   IOS_PROJECT,
-} from "../../../build/nativePolicy.ts";
-import { androidStringText, writeNativeProjects } from "../../../build/nativeProject.ts";
+} from "../../../tools/phone/nativePolicy.ts";
+import { androidStringText, writeNativeProjects } from "../../../tools/phone/nativeProject.ts";
 import capacitorConfig from "../../../capacitor.config.ts";
 import { buildAddresses } from "../../../rules/addresses.ts";
 import type { DealerConfig } from "../../../rules/dealerConfig.ts";

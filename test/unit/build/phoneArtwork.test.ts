@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { artworkList, drawArtwork, MARK_FILE, type Artwork } from "../../../build/phoneArtwork.ts";
+import { artworkList, drawArtwork, MARK_FILE, type Artwork } from "../../../tools/phone/phoneArtwork.ts";
 
 const root = resolve(import.meta.dirname, "../../..");
 const PNG_SIGNATURE = "89504e470d0a1a0a";

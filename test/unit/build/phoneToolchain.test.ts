@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { phoneChecks, reportText, type MachineFacts } from "../../../build/phoneReport.ts";
-import { cliNodePackage, CLI_NODE_VERSION, compileSdkLevel, javaMajor, meetsMinimum, xcodeMajor } from "../../../build/phoneToolchain.ts";
+import { phoneChecks, reportText, type MachineFacts } from "../../../tools/phone/phoneReport.ts";
+import { cliNodePackage, CLI_NODE_VERSION, compileSdkLevel, javaMajor, meetsMinimum, xcodeMajor } from "../../../tools/phone/phoneToolchain.ts";
 
 const root = resolve(import.meta.dirname, "../../..");
 const readJson = (path: string) => JSON.parse(readFileSync(resolve(root, path), "utf8")) as Record<string, Record<string, string>>;
@@ -21,7 +21,7 @@ describe("the phone build's tools", () => {
 
   it("run the Capacitor CLI only through npm run cap, never under the project's own Node", () => {
     const scripts = pkg.scripts ?? {};
-    expect(scripts.cap).toBe("tsx build/capacitorCli.ts");
+    expect(scripts.cap).toBe("tsx tools/phone/capacitorCli.ts");
     const bare = Object.entries(scripts).filter(([, command]) => /(^|&&\s*|npx\s+)cap\s/.test(command));
     expect(bare).toEqual([]);
     expect(scripts["build:phone"]).toContain("npm run cap -- sync");

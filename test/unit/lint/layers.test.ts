@@ -25,23 +25,23 @@ const restrictedImports = (path: string, source: string) => reports("import-x/no
 
 describe("import layers", () => {
   it.each([
-    ["rules/bad.ts", 'import type { BoardCalls } from "../boards/boardKit.ts";'],
+    ["rules/bad.ts", 'import type { BoardCalls } from "../boards/ports.ts";'],
     ["rules/bad.ts", 'import { getText } from "../platform/http.ts";'],
-    ["rules/bad.ts", 'import { frame } from "../screens/frame.ts";'],
+    ["rules/bad.ts", 'import { frame } from "../screens/pageShell.ts";'],
     ["rules/bad.ts", 'import { createDemoServer } from "../server/demoServer.ts";'],
-    ["rules/bad.ts", 'import { writePages } from "../build/vitePlugins.ts";'],
+    ["rules/bad.ts", 'import { writePages } from "../tools/vitePlugins.ts";'],
     ["rules/bad.ts", 'import { memoryStore } from "../test/unit/fakes.ts";'],
-    ["live/bad.ts", 'import { createFourCardBoard } from "../boards/fourCardBoard.ts";'],
+    ["live/bad.ts", 'import { createFourCardBoard } from "../boards/main/fourCardBoard.ts";'],
     ["boards/bad.ts", 'import { screens } from "../screens/screenTable.ts";'],
     ["boards/bad.ts", 'import { createBooking } from "../booking/mountBooking.ts";'],
     ["ticker/bad.ts", 'import { createAppearance } from "../appearance/appearance.ts";'],
     ["platform/bad.ts", 'import { createLogin } from "../login/login.ts";'],
     ["screens/bad.ts", 'import { exposeLiveRates } from "../pagekit/liveRates.ts";'],
     ["widgets/bad.ts", 'export { createDemoServer } from "../server/demoServer.ts";'],
-    ["screens/entries/bad.ts", 'import { createDemoServer } from "../../server/demoServer.ts";'],
+    ["entries/bad.ts", 'import { createDemoServer } from "../server/demoServer.ts";'],
     ["screens/bad.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
     ["server/bad.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
-    ["build/bad.ts", 'import { loginOrigin } from "../login/loginApi.ts";'],
+    ["tools/bad.ts", 'import { loginOrigin } from "../login/loginApi.ts";'],
     ["bench/bad.ts", 'import { openApp } from "../test/browser/liveRatesPage.ts";'],
     ["bench/lib/bad.ts", 'import { memoryStore } from "../../test/unit/fakes.ts";'],
     ["test/support/bad.ts", 'import { memoryStore } from "../unit/fakes.ts";'],
@@ -50,16 +50,16 @@ describe("import layers", () => {
   });
 
   it.each([
-    ["rules/good.ts", 'import { splitReply } from "./rateFeed.ts";'],
+    ["rules/good.ts", 'import { splitReply } from "./feed/rateFeed.ts";'],
     ["live/good.ts", 'import type { Timers } from "../platform/timers.ts";'],
     ["boards/good.ts", 'import type { BoardParts } from "../live/boardParts.ts";'],
     ["pagekit/good.ts", 'import type { LiveRatesParts } from "../screens/liveRatesScreen.ts";'],
-    ["screens/entries/good.ts", 'import { liveRatesEdge } from "../../pagekit/liveRates.ts";'],
-    ["screens/entries/good.ts", 'import { startLiveRatesScreen } from "../liveRatesScreen.ts";'],
-    ["server/good.ts", 'import { dealerConfigPath } from "../build/dealerConfigFile.ts";'],
+    ["entries/good.ts", 'import { liveRatesEdge } from "../pagekit/liveRates.ts";'],
+    ["entries/good.ts", 'import { startLiveRatesScreen } from "../screens/liveRatesScreen.ts";'],
+    ["server/good.ts", 'import { dealerConfigPath } from "../tools/dealerConfigFile.ts";'],
     ["bench/good.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
     ["test/browser/good.ts", 'import { launchBrowser } from "../support/harness.ts";'],
-    ["test/unit/boards/good.ts", 'import { createBoardCalls } from "../../../boards/boardKit.ts";'],
+    ["test/unit/boards/good.ts", 'import { createBoardCalls } from "../../../boards/ports.ts";'],
     // a folder that only shares a name's beginning is another folder
     ["rules/good.ts", 'import { x } from "../rulesets/x.ts";'],
   ])("%s may %s", async (path, source) => {
@@ -67,12 +67,12 @@ describe("import layers", () => {
   });
 
   it.each([
-    ["a static import", 'import { startFrame } from "../screens/frame.ts";'],
-    ["a type import", 'import type { FrameOptions } from "../screens/frame.ts";'],
-    ["a re-export", 'export { startFrame } from "../screens/frame.ts";'],
-    ["a re-export of everything", 'export * from "../screens/frame.ts";'],
-    ["an import()", 'export const load = () => import("../screens/frame.ts");'],
-    ["an import() awaited at the top", 'await import("../screens/frame.ts");'],
+    ["a static import", 'import { startFrame } from "../screens/pageShell.ts";'],
+    ["a type import", 'import type { FrameOptions } from "../screens/pageShell.ts";'],
+    ["a re-export", 'export { startFrame } from "../screens/pageShell.ts";'],
+    ["a re-export of everything", 'export * from "../screens/pageShell.ts";'],
+    ["an import()", 'export const load = () => import("../screens/pageShell.ts");'],
+    ["an import() awaited at the top", 'await import("../screens/pageShell.ts");'],
   ])("boards/ may not reach screens/ by %s", async (_form, source) => {
     expect(await restrictedImports("boards/bad.ts", source)).toHaveLength(1);
   });
@@ -141,7 +141,7 @@ describe("import cycles", () => {
 
 describe("the promise rules", () => {
   // every folder's files, the tests' and the benchmarks' included, are linted with their types
-  it.each(["rules/rateFeed.ts", "platform/http.ts", "live/poller.ts", "boards/fourCardBoard.ts", "pagekit/liveRates.ts", "screens/frame.ts", "server/demoServer.ts", "build/csp.ts", "bench/run.ts", "test/unit/lint/layers.test.ts", "test/support/harness.ts", "vite.config.ts"])(
+  it.each(["rules/feed/rateFeed.ts", "platform/http.ts", "live/poll/poller.ts", "boards/main/fourCardBoard.ts", "pagekit/liveRates.ts", "screens/pageShell.ts", "server/demoServer.ts", "tools/csp.ts", "bench/run.ts", "test/unit/lint/layers.test.ts", "test/support/harness.ts", "vite.config.ts"])(
     "hold for %s",
     async (file) => {
       const config = (await new ESLint({ cwd: root }).calculateConfigForFile(resolve(root, file))) as {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError } from "../../../platform/http.ts";
-import { createCoinRequests, type CoinBoardHandlers } from "../../../live/coinRequests.ts";
+import { createCoinRequests, type CoinBoardHandlers } from "../../../live/poll/coinRequests.ts";
 import type { PageVisibility } from "../../../platform/pageVisibility.ts";
 import { globalTimers as timers, memoryStore } from "../fakes.ts";
 

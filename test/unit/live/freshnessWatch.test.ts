@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import type { Freshness } from "../../../rules/freshness.ts";
+import type { Freshness } from "../../../rules/feed/freshness.ts";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
 import { watchFreshness, type WatchedProducts } from "../../../live/freshnessWatch.ts";

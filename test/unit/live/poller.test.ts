@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError, TimeoutError } from "../../../platform/http.ts";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
-import { createPoller, nextWait, type PollerDeps } from "../../../live/poller.ts";
+import { createPoller, nextWait, type PollerDeps } from "../../../live/poll/poller.ts";
 import { fakeVisibility, globalTimers as fakeTimers } from "../fakes.ts";
 
 const PERIOD = 1000;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError } from "../../../platform/http.ts";
-import { createTemplateRequest } from "../../../live/templateRequest.ts";
+import { createTemplateRequest } from "../../../live/poll/templateRequest.ts";
 import { fakeVisibility, globalTimers as fakeTimers, memoryStore } from "../fakes.ts";
 
 const polling = { templateMs: 500, silverCoinsMs: 1000, goldCoinsMs: 1000, requestTimeoutMs: 3000, maxBackoffMs: 15000 };

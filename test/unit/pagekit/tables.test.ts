@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createDrawnEvents } from "../../../live/boardDrawn.ts";
 import { dropErrors } from "../../../rules/swallowed.ts";
-import { createBoardCalls } from "../../../boards/boardKit.ts";
+import { createBoardCalls } from "../../../boards/ports.ts";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
-import { mountMainBoard } from "../../../boards/liveRatesBoard.ts";
-import { mountCoinBoards } from "../../../boards/liveRatesCoins.ts";
-import { frameNames } from "../../../pagekit/frame.ts";
+import { mountMainBoard } from "../../../boards/main/mountMain.ts";
+import { mountCoinBoards } from "../../../boards/coins/mountCoins.ts";
+import { frameNames } from "../../../pagekit/pageShell.ts";
 import { goldTrendNames } from "../../../pagekit/goldTrend.ts";
 import { historicalDataNames } from "../../../pagekit/historicalData.ts";
 import { loginNames } from "../../../pagekit/login.ts";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "../../../widgets/dom.ts";
-import { appVisibility, networkOnline, type AppLifePlugin, type ListenerHandle, type NetworkPlugin } from "../../../platform/appLife.ts";
+import { appVisibility, networkOnline, type AppLifePlugin, type ListenerHandle, type NetworkPlugin } from "../../../platform/phone/appLife.ts";
 import { createConnectionBanner } from "../../../widgets/connectionBanner.ts";
-import { createPoller } from "../../../live/poller.ts";
+import { createPoller } from "../../../live/poll/poller.ts";
 import { fakeVisibility, globalTimers } from "../fakes.ts";
 
 /** A plugin whose events the test fires; listeners register after a microtask, as over the bridge. */

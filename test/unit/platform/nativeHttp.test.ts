@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { HttpStatusError, ReplyTooLargeError } from "../../../platform/http.ts";
-import { nativeGetText, nativePostFetch, type NativeHttp, type NativePost } from "../../../platform/nativeHttp.ts";
+import { nativeGetText, nativePostFetch, type NativeHttp, type NativePost } from "../../../platform/phone/nativeHttp.ts";
 
 const URL_ = "http://localhost:7767/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/velmora";
 const limits = { connectMs: 8000, readMs: 8000 };

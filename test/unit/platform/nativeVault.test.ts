@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { KeyValueStorage } from "../../../platform/settingsStore.ts";
-import { KEYCHAIN_MARKER, createNativeVault, type SecretStoragePlugin } from "../../../platform/nativeVault.ts";
+import { KEYCHAIN_MARKER, createNativeVault, type SecretStoragePlugin } from "../../../platform/phone/vault.ts";
 import { mapStorage } from "../fakes.ts";
 
 const SECRET = "otp-session-7f3a";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { onPhone } from "../../../platform/phone.ts";
+import { onPhone } from "../../../platform/phone/load.ts";
 import { startPlatformBridge } from "../../../platform/platformBridge.ts";
 
 const android = () => ({ androidBridge: { postMessage() {} } }) as unknown as Window;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createLastKnownRates } from "../../../rules/lastKnownRates.ts";
-import { platformLocalStorage, openSettingsStore, settingsRestored } from "../../../platform/platformStore.ts";
+import { platformLocalStorage, openSettingsStore, settingsRestored } from "../../../platform/pagePlatform.ts";
 import { mapStorage } from "../fakes.ts";
 
 const SECRET = "otp-session-7f3a";

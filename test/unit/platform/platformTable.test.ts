@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import { onPlatform, platformOf, platformTable, type PlatformSeams } from "../../../platform/platform.ts";
-import * as phone from "../../../platform/phonePlatform.ts";
-import * as web from "../../../platform/webPlatform.ts";
+import * as phone from "../../../platform/phone/seams.ts";
+import * as web from "../../../platform/web/seams.ts";
 
 // The phone's plugin chunk: records whether it was loaded at all, and which plugins were used.
 const chunk = vi.hoisted(() => ({ loaded: false, used: new Set<string>() }));
 
-vi.mock("../../../platform/phoneModules.ts", () => {
+vi.mock("../../../platform/phone/phoneModules.ts", () => {
   chunk.loaded = true;
   const plugin = (name: string) => new Proxy({}, { get: () => async () => (chunk.used.add(name), {}) });
   return { phone: new Proxy({}, { get: (_, name) => plugin(String(name)) }) };

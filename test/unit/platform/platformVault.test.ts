@@ -1,9 +1,9 @@
 import { webcrypto } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { openEnvelope } from "../../../platform/webVault.ts";
-import { KEYCHAIN_MARKER } from "../../../platform/nativeVault.ts";
-import { openSettingsStore } from "../../../platform/platformStore.ts";
+import { openEnvelope } from "../../../platform/web/vault.ts";
+import { KEYCHAIN_MARKER } from "../../../platform/phone/vault.ts";
+import { openSettingsStore } from "../../../platform/pagePlatform.ts";
 import { recordingStorage } from "../fakes.ts";
 
 const SECRET = "otp-session-7f3a";

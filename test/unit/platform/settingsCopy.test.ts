@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { KEY_PREFIX } from "../../../rules/lastKnownRates.ts";
-import { KEYCHAIN_MARKER } from "../../../platform/nativeVault.ts";
-import { copiedStorage, restoreFromCopy, type ListedStorage, type PreferencesPlugin } from "../../../platform/settingsCopy.ts";
+import { KEYCHAIN_MARKER } from "../../../platform/phone/vault.ts";
+import { copiedStorage, restoreFromCopy, type ListedStorage, type PreferencesPlugin } from "../../../platform/phone/settingsCopy.ts";
 import { globalTimers, mapStorage } from "../fakes.ts";
 
 /** The phone's preferences over a Map, counting the calls that reach it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { followTextZoom, rootFontSize, SIZE_MEMORY_KEY, type TextZoomPlugin } from "../../../platform/textZoom.ts";
+import { followTextZoom, rootFontSize, SIZE_MEMORY_KEY, type TextZoomPlugin } from "../../../platform/phone/textZoom.ts";
 import { mapStorage } from "../fakes.ts";
 
 /** A text-zoom plugin whose preferred size the test sets, and an app whose resume it fires. */

@@ -1,9 +1,9 @@
 import { webcrypto } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { indexedDbKeyStore, type CryptoKeyStore } from "../../../platform/cryptoKeyStore.ts";
+import { indexedDbKeyStore, type CryptoKeyStore } from "../../../platform/web/cryptoKeyStore.ts";
 import type { KeyValueStorage } from "../../../platform/settingsStore.ts";
-import { createWebVault, openEnvelope, sealEnvelope, type VaultCrypto } from "../../../platform/webVault.ts";
+import { createWebVault, openEnvelope, sealEnvelope, type VaultCrypto } from "../../../platform/web/vault.ts";
 import { mapStorage } from "../fakes.ts";
 
 const nodeCrypto = webcrypto as unknown as VaultCrypto;

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { dealerConfigPath, loadDealerConfig } from "../../../build/dealerConfigFile.ts";
+import { dealerConfigPath, loadDealerConfig } from "../../../tools/dealerConfigFile.ts";
 import {
   buildAddresses,
   chatLink,

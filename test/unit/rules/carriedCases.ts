@@ -1,5 +1,5 @@
 /** Replies and the product ids each vouches for, by board: the cases every reading of what a reply carries must agree on. */
-import { FOUR_CARD_LINES, GOLD_COIN_LINES, SILVER_COIN_LINES, THREE_CARD_LINES, type BoardLines } from "../../../rules/carriedRates.ts";
+import { FOUR_CARD_LINES, GOLD_COIN_LINES, SILVER_COIN_LINES, THREE_CARD_LINES, type BoardLines } from "../../../rules/feed/carriedRates.ts";
 import { fourCardReply, line } from "../../support/replies.ts";
 
 export const HTML = "<!DOCTYPE html>\n<html><head><title>Sign in</title></head>\n<body>\n  <p>Accept the terms</p>\n</body></html>\n";

@@ -2,8 +2,8 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   carriedIds, decimalText, FOUR_CARD_LINES, GOLD_COIN_LINES, hasDrawnLine, isDecimal, SILVER_COIN_LINES, THREE_CARD_LINES, type BoardLines,
-} from "../../../rules/carriedRates.ts";
-import { hasField, splitReply } from "../../../rules/rateFeed.ts";
+} from "../../../rules/feed/carriedRates.ts";
+import { hasField, splitReply } from "../../../rules/feed/rateFeed.ts";
 import { line } from "../../support/replies.ts";
 import { CARRIED_CASES, HTML, lines } from "./carriedCases.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { freshnessOf } from "../../../rules/freshness.ts";
+import { freshnessOf } from "../../../rules/feed/freshness.ts";
 
 describe("freshnessOf", () => {
   it.each([

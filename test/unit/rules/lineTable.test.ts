@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { emptyLineTable, readLineTable, type LineTable } from "../../../rules/lineTable.ts";
-import { MAIN_BOARD_MAX_LINES, splitReply } from "../../../rules/rateFeed.ts";
+import { emptyLineTable, readLineTable, type LineTable } from "../../../rules/feed/lineTable.ts";
+import { MAIN_BOARD_MAX_LINES, splitReply } from "../../../rules/feed/rateFeed.ts";
 
 // What the table must hold: the same fields as the split reply.
 function fromSplit(text: string) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { startMarquee, startMarquees } from "../../../rules/marquee.ts";
+import { startMarquee, startMarquees } from "../../../rules/text/marquee.ts";
 
 /** A `.marquee` holding the content span, as the live-rates page has it. */
 function marqueeWith(text: string): { el: HTMLElement; content: HTMLElement } {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ELLIPSIS, TICKER_MAX_CHARS, clipMessage } from "../../../rules/messageClip.ts";
+import { ELLIPSIS, TICKER_MAX_CHARS, clipMessage } from "../../../rules/text/messageClip.ts";
 
 describe("clipMessage", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { createProductAges } from "../../../rules/productAges.ts";
+import { createProductAges } from "../../../rules/feed/productAges.ts";
 
 describe("createProductAges", () => {
   it("keeps the time of the last reply that carried each product", () => {

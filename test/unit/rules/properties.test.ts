@@ -5,13 +5,13 @@
  */
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
-import { createFourCardBoard } from "../../../boards/fourCardBoard.ts";
-import { createGoldCoinsBoard, GOLD_CONTAINER_ID } from "../../../boards/goldCoinsBoard.ts";
-import { carriedIds, FOUR_CARD_LINES, THREE_CARD_LINES } from "../../../rules/carriedRates.ts";
-import { emptyLineTable, readLineTable } from "../../../rules/lineTable.ts";
-import { compareDecimal, splitReply } from "../../../rules/rateFeed.ts";
-import { createSilverCoinsBoard, SILVER_CONTAINER_ID } from "../../../boards/silverCoinsBoard.ts";
-import { createThreeCardBoard } from "../../../boards/threeCardBoard.ts";
+import { createFourCardBoard } from "../../../boards/main/fourCardBoard.ts";
+import { createGoldCoinsBoard, GOLD_CONTAINER_ID } from "../../../boards/coins/goldCoinsBoard.ts";
+import { carriedIds, FOUR_CARD_LINES, THREE_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
+import { emptyLineTable, readLineTable } from "../../../rules/feed/lineTable.ts";
+import { compareDecimal, splitReply } from "../../../rules/feed/rateFeed.ts";
+import { createSilverCoinsBoard, SILVER_CONTAINER_ID } from "../../../boards/coins/silverCoinsBoard.ts";
+import { createThreeCardBoard } from "../../../boards/main/threeCardBoard.ts";
 
 const RUNS = 2000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { COIN_BOARD_MAX_LINES, MAIN_BOARD_MAX_LINES, compareDecimal, fieldOf, hasField, splitReply, tickAt, tickDirection } from "../../../rules/rateFeed.ts";
+import { COIN_BOARD_MAX_LINES, MAIN_BOARD_MAX_LINES, compareDecimal, fieldOf, hasField, splitReply, tickAt, tickDirection } from "../../../rules/feed/rateFeed.ts";
 
 describe("splitReply", () => {
   it.each([

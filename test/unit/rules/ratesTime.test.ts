@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ageText, updatedText } from "../../../rules/ratesTime.ts";
+import { ageText, updatedText } from "../../../rules/text/updatedText.ts";
 
 describe("ageText", () => {
   it.each([

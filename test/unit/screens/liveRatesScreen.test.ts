@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderPage } from "../../../build/pageHtml.ts";
+import { renderPage } from "../../../tools/pageHtml.ts";
 import { config } from "../../../rules/config.ts";
 import { screens } from "../../../screens/screenTable.ts";
 import { startLiveRatesScreen } from "../../../screens/liveRatesScreen.ts";

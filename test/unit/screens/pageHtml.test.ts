@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { renderPage } from "../../../build/pageHtml.ts";
+import { renderPage } from "../../../tools/pageHtml.ts";
 import { config } from "../../../rules/config.ts";
 import type { DealerConfig } from "../../../rules/dealerConfig.ts";
 import { screens, type ScreenName } from "../../../screens/screenTable.ts";
@@ -7,7 +7,7 @@ import { screens, type ScreenName } from "../../../screens/screenTable.ts";
 function page(name: ScreenName, settings: DealerConfig = config): Document {
   const screen = screens.find((s) => s.name === name);
   if (!screen) throw new Error(`no screen ${name}`);
-  const html = renderPage(screen, settings, "../../screens/entries/x.ts");
+  const html = renderPage(screen, settings, "../../entries/x.ts");
   // the test DOM would try to fetch the stylesheet
   return new DOMParser().parseFromString(html.replace(/<link rel="stylesheet"[^>]*>/, ""), "text/html");
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { PINNED_KEY, PINS_NOT_KEPT } from "../../../boards/pinnedProducts.ts";
+import { PINNED_KEY, PINS_NOT_KEPT } from "../../../myProducts/pinnedProducts.ts";
 import { createSettingsStore, fallbackStorage } from "../../../platform/settingsStore.ts";
-import { mountPinToggle, PIN_TOGGLE_TEXT } from "../../../screens/pinToggle.ts";
+import { mountPinToggle, PIN_TOGGLE_TEXT } from "../../../myProducts/pinToggle.ts";
 import { mapStorage, noVault } from "../fakes.ts";
 
 beforeEach(() => {
