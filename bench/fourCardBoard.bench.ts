@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { dealerConfigPath, loadDealerConfig } from "../tools/dealerConfigFile.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, logIn, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, logIn, newAppContext } from "../test/support/browser/harness.ts";
 import { pageAssetSizes } from "./lib/assetSizes.ts";
 import { collectGarbage, delta, metrics, openCdp } from "./lib/cdp.ts";
 import { max, median } from "./lib/stats.ts";

@@ -13,7 +13,7 @@ import { chromium, type Browser, type CDPSession, type Page } from "playwright-c
 import { dealerConfigPath, loadDealerConfig } from "../tools/dealerConfigFile.ts";
 import { RATE_PATH } from "../rules/addresses.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, findChromium, installPausedClock, logIn, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, findChromium, installPausedClock, logIn, newAppContext } from "../test/support/browser/harness.ts";
 import { breakdown, clipArea, STAGES, type Breakdown } from "./lib/breakdown.ts";
 import { collectGarbage, delta, metrics, openCdp, type Metrics } from "./lib/cdp.ts";
 import { median } from "./lib/stats.ts";

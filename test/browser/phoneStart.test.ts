@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { APP_ORIGIN, prepareApp } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { APP_ORIGIN, prepareApp } from "../support/browser/harness.ts";
 
 const suite = useBrowserSuite();
 

@@ -11,7 +11,7 @@ import { createThreeCardBoard } from "../../../boards/main/threeCardBoard.ts";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
 import { mountLiveBoard } from "../../../live/liveBoard.ts";
-import { fakeTimers, fakeVisibility, memoryStore } from "../fakes.ts";
+import { fakeTimers, fakeVisibility, memoryStore } from "../../support/fakes.ts";
 import { line } from "../../support/replies.ts";
 
 const order = () => undefined;

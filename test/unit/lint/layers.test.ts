@@ -30,7 +30,7 @@ describe("import layers", () => {
     ["rules/bad.ts", 'import { frame } from "../screens/pageShell.ts";'],
     ["rules/bad.ts", 'import { createDemoServer } from "../server/demoServer.ts";'],
     ["rules/bad.ts", 'import { writePages } from "../tools/vitePlugins.ts";'],
-    ["rules/bad.ts", 'import { memoryStore } from "../test/unit/fakes.ts";'],
+    ["rules/bad.ts", 'import { memoryStore } from "../test/support/fakes.ts";'],
     ["live/bad.ts", 'import { createFourCardBoard } from "../boards/main/fourCardBoard.ts";'],
     ["boards/bad.ts", 'import { screens } from "../screens/screenTable.ts";'],
     ["boards/bad.ts", 'import { createBooking } from "../booking/mountBooking.ts";'],
@@ -39,12 +39,12 @@ describe("import layers", () => {
     ["screens/bad.ts", 'import { exposeLiveRates } from "../pagekit/liveRates.ts";'],
     ["widgets/bad.ts", 'export { createDemoServer } from "../server/demoServer.ts";'],
     ["entries/bad.ts", 'import { createDemoServer } from "../server/demoServer.ts";'],
-    ["screens/bad.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
-    ["server/bad.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
+    ["screens/bad.ts", 'import { launchBrowser } from "../test/support/browser/harness.ts";'],
+    ["server/bad.ts", 'import { launchBrowser } from "../test/support/browser/harness.ts";'],
     ["tools/bad.ts", 'import { loginOrigin } from "../login/loginApi.ts";'],
-    ["bench/bad.ts", 'import { openApp } from "../test/browser/liveRatesPage.ts";'],
-    ["bench/lib/bad.ts", 'import { memoryStore } from "../../test/unit/fakes.ts";'],
-    ["test/support/bad.ts", 'import { memoryStore } from "../unit/fakes.ts";'],
+    ["bench/bad.ts", 'import { SEEN_HINTS } from "../test/browser/startup.test.ts";'],
+    ["bench/lib/bad.ts", 'import { cases } from "../../test/unit/rules/feed/rateFeed.test.ts";'],
+    ["test/support/bad.ts", 'import { cases } from "../unit/rules/feed/rateFeed.test.ts";'],
   ])("%s may not %s", async (path, source) => {
     expect(await restrictedImports(path, source)).toHaveLength(1);
   });
@@ -57,8 +57,8 @@ describe("import layers", () => {
     ["entries/good.ts", 'import { liveRatesEdge } from "../pagekit/liveRates.ts";'],
     ["entries/good.ts", 'import { startLiveRatesScreen } from "../screens/liveRatesScreen.ts";'],
     ["server/good.ts", 'import { dealerConfigPath } from "../tools/dealerConfigFile.ts";'],
-    ["bench/good.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
-    ["test/browser/good.ts", 'import { launchBrowser } from "../support/harness.ts";'],
+    ["bench/good.ts", 'import { launchBrowser } from "../test/support/browser/harness.ts";'],
+    ["test/browser/good.ts", 'import { launchBrowser } from "../support/browser/harness.ts";'],
     ["test/unit/boards/good.ts", 'import { createBoardCalls } from "../../../boards/ports.ts";'],
     // a folder that only shares a name's beginning is another folder
     ["rules/good.ts", 'import { x } from "../rulesets/x.ts";'],
@@ -141,7 +141,7 @@ describe("import cycles", () => {
 
 describe("the promise rules", () => {
   // every folder's files, the tests' and the benchmarks' included, are linted with their types
-  it.each(["rules/feed/rateFeed.ts", "platform/http.ts", "live/poll/poller.ts", "boards/main/fourCardBoard.ts", "pagekit/liveRates.ts", "screens/pageShell.ts", "server/demoServer.ts", "tools/csp.ts", "bench/run.ts", "test/unit/lint/layers.test.ts", "test/support/harness.ts", "vite.config.ts"])(
+  it.each(["rules/feed/rateFeed.ts", "platform/http.ts", "live/poll/poller.ts", "boards/main/fourCardBoard.ts", "pagekit/liveRates.ts", "screens/pageShell.ts", "server/demoServer.ts", "tools/csp.ts", "bench/run.ts", "test/unit/lint/layers.test.ts", "test/support/browser/harness.ts", "vite.config.ts"])(
     "hold for %s",
     async (file) => {
       const config = (await new ESLint({ cwd: root }).calculateConfigForFile(resolve(root, file))) as {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createBeat } from "../../../live/beat.ts";
 import { twoDigits, clockText, startClock, startBeatClock } from "../../../live/clock.ts";
 import { immediateFrame } from "../../../live/frameBatch.ts";
-import { fakeTimers, fakeVisibility, globalTimers as timers } from "../fakes.ts";
+import { fakeTimers, fakeVisibility, globalTimers as timers } from "../../support/fakes.ts";
 
 describe("twoDigits", () => {
   it.each([

@@ -6,7 +6,7 @@ import { createFourCardBoard } from "../../../boards/main/fourCardBoard.ts";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
 import { mountLiveBoard, type LiveBoardDeps } from "../../../live/liveBoard.ts";
-import { fakeTimers, fakeVisibility, memoryStore } from "../fakes.ts";
+import { fakeTimers, fakeVisibility, memoryStore } from "../../support/fakes.ts";
 import { fourCardReply, line } from "../../support/replies.ts";
 
 const polling = { templateMs: 1000, silverCoinsMs: 1000, goldCoinsMs: 1000, requestTimeoutMs: 8000, maxBackoffMs: 15000 };

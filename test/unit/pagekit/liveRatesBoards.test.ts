@@ -7,8 +7,8 @@ import { createFrameBatch } from "../../../live/frameBatch.ts";
 import { mountMainBoard } from "../../../boards/main/mountMain.ts";
 import { mountCoinBoards } from "../../../boards/coins/mountCoins.ts";
 import { exposeNames } from "../../../pagekit/names.ts";
-import { fakeTimers, fakeVisibility, memoryStore, showSpinner } from "../fakes.ts";
-import { liveRatesTable } from "./liveRatesParts.ts";
+import { fakeTimers, fakeVisibility, memoryStore, showSpinner } from "../../support/fakes.ts";
+import { liveRatesTable } from "../../support/liveRatesParts.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spots = ["GOLD", "SLV", "SLV2", "INR"].map((id, i) => line("s", id, id, String(100 + i), "", "", ""));

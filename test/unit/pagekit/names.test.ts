@@ -4,7 +4,7 @@ import { exposeNames, fn, getter, value, variable } from "../../../pagekit/names
 import { exposeHistoricalData } from "../../../pagekit/historicalData.ts";
 import { exposeOrderWindow, switchModeThroughWindow } from "../../../pagekit/orderWindow.ts";
 import { createModeSwitch, type OrderWindowState } from "../../../screens/orderWindow.ts";
-import { setBody } from "../screens/pageFixture.ts";
+import { setBody } from "../../support/pageFixture.ts";
 
 type Page = Record<string, unknown>;
 

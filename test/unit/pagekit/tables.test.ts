@@ -12,9 +12,9 @@ import { historicalDataNames } from "../../../pagekit/historicalData.ts";
 import { loginNames } from "../../../pagekit/login.ts";
 import type { NameKind, NameTable } from "../../../pagekit/names.ts";
 import { orderWindowNames } from "../../../pagekit/orderWindow.ts";
-import { fakeTimers, fakeVisibility, memoryStore } from "../fakes.ts";
-import { liveRatesTable } from "./liveRatesParts.ts";
-import { OWN_NAMES, RULE_NAMES, type Screen } from "./ruleNames.ts";
+import { fakeTimers, fakeVisibility, memoryStore } from "../../support/fakes.ts";
+import { liveRatesTable } from "../../support/liveRatesParts.ts";
+import { OWN_NAMES, RULE_NAMES, type Screen } from "../../support/ruleNames.ts";
 
 const polling = { templateMs: 1000, silverCoinsMs: 1000, goldCoinsMs: 1000, requestTimeoutMs: 8000, maxBackoffMs: 15000 };
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createLastKnownRates } from "../../../rules/lastKnownRates.ts";
 import { platformLocalStorage, openSettingsStore, settingsRestored } from "../../../platform/pagePlatform.ts";
-import { mapStorage } from "../fakes.ts";
+import { mapStorage } from "../../support/fakes.ts";
 
 const SECRET = "otp-session-7f3a";
 
@@ -10,7 +10,7 @@ const SECRET = "otp-session-7f3a";
 const phone = vi.hoisted(() => ({ keychain: new Map<string, string>(), prefs: new Map<string, string>(), prefsFail: false }));
 
 vi.mock("@capacitor/core", async () => {
-  const { fakeKeychainPlugin } = await import("../fakes.ts");
+  const { fakeKeychainPlugin } = await import("../../support/fakes.ts");
   return { Capacitor: {}, CapacitorHttp: {}, registerPlugin: () => fakeKeychainPlugin(phone.keychain) };
 });
 

@@ -4,14 +4,14 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { openEnvelope } from "../../../platform/web/vault.ts";
 import { KEYCHAIN_MARKER } from "../../../platform/phone/vault.ts";
 import { openSettingsStore } from "../../../platform/pagePlatform.ts";
-import { recordingStorage } from "../fakes.ts";
+import { recordingStorage } from "../../support/fakes.ts";
 
 const SECRET = "otp-session-7f3a";
 
 const phone = vi.hoisted(() => ({ native: false, keychain: new Map<string, string>() }));
 
 vi.mock("@capacitor/core", async () => {
-  const { fakeKeychainPlugin } = await import("../fakes.ts");
+  const { fakeKeychainPlugin } = await import("../../support/fakes.ts");
   return { Capacitor: {}, CapacitorHttp: {}, registerPlugin: () => fakeKeychainPlugin(phone.keychain) };
 });
 

@@ -17,7 +17,7 @@ import { shareText } from "../../../platform/share.ts";
 import { followTextZoom } from "../../../platform/phone/textZoom.ts";
 import { createLastKnownView } from "../../../live/lastKnownView.ts";
 import { startScrollRestore } from "../../../boards/layout/scrollRestore.ts";
-import { drawing, fakeTimers, fakeVisibility, mapStorage, memoryStore } from "../fakes.ts";
+import { drawing, fakeTimers, fakeVisibility, mapStorage, memoryStore } from "../../support/fakes.ts";
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 

@@ -14,7 +14,7 @@ import {
 } from "../../../rules/addresses.ts";
 import type { DealerConfig } from "../../../rules/dealerConfig.ts";
 import { writeStartupSettings } from "../../../rules/startupSettings.ts";
-import { memoryStore } from "../fakes.ts";
+import { memoryStore } from "../../support/fakes.ts";
 
 const defaults = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../../.."), {}));
 

@@ -4,9 +4,9 @@ import { config } from "../../../rules/config.ts";
 import { screens } from "../../../screens/screenTable.ts";
 import { startLiveRatesScreen } from "../../../screens/liveRatesScreen.ts";
 import { liveRatesEdge } from "../../../pagekit/liveRates.ts";
-import { fakeTimers, fakeVisibility, memoryStore, type FakeTimers } from "../fakes.ts";
-import { setBody } from "./pageFixture.ts";
-import { OWN_NAMES, RULE_NAMES } from "../pagekit/ruleNames.ts";
+import { fakeTimers, fakeVisibility, memoryStore, type FakeTimers } from "../../support/fakes.ts";
+import { setBody } from "../../support/pageFixture.ts";
+import { OWN_NAMES, RULE_NAMES } from "../../support/ruleNames.ts";
 
 const NAMES = { ...RULE_NAMES["live rates, four cards"], ...OWN_NAMES["live rates, four cards"] };
 const TICKER = "/WebServiceGetMarquee.asmx/getMarquee";

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { connect } from "node:net";
 import { demoCatalogue } from "../../../server/catalogue.ts";
 import { KEEP_ALIVE_TIMEOUT_MS, createDemoServer, type DemoServer, type DemoServerOptions } from "../../../server/demoServer.ts";
-import { fieldsOf, rawRequest, RATES, TICKER } from "./rawHttp.ts";
+import { fieldsOf, rawRequest, RATES, TICKER } from "../../support/rawHttp.ts";
 
 const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
 
