@@ -14,7 +14,6 @@ export const RATES_TIME_ID = "ratesTime";
 export const RATES_TIME_TEXT_CLASS = "rates-time-text";
 /** The label shown while the prices are not live. */
 export const NOT_LIVE_LABEL_CLASS = "not-live-label";
-export const NOT_LIVE_TEXT = "Not live";
 
 export interface RatesTimeDeps {
   doc: Document;

@@ -1,5 +1,5 @@
 /** The live-rates screen's page-kit names: boards, ticker, appearance, clock and start-up values. */
-import { twoDigits } from "../live/clock.ts";
+import { twoDigits } from "../rules/text/timeText.ts";
 import type { LiveRatesEdge, LiveRatesParts } from "../screens/liveRatesScreen.ts";
 import { startPageFrame } from "./pageShell.ts";
 import { exposeNames, fn, getter, own, variable, type NameTable } from "./names.ts";

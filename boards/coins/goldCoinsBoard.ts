@@ -1,10 +1,9 @@
 /** The gold-coins board: prices with low and high in fixed sizes, drawn by difference from every reply. */
 import type { BoardParts } from "../../live/boardParts.ts";
-import type { CoinBoardPort, RateBoard } from "../boardPorts.ts";
+import type { CoinBoardPort } from "../ports.ts";
 import { createCoinParts, type CoinView } from "./coinParts.ts";
 import { lowHighHead, lowHighRow, patchLowHighRow, type LowHighRow } from "./lowHighTable.ts";
 import { h } from "../../widgets/dom.ts";
-import { partsBoard } from "../partsBoard.ts";
 import type { ReportError } from "../../rules/swallowed.ts";
 
 export const GOLD_CONTAINER_ID = "gvData_Trending_GoldRates";
@@ -35,19 +34,4 @@ export function createGoldCoinsParts({ doc, port, report }: GoldCoinsPartsDeps):
     patch: patchLowHighRow,
   };
   return createCoinParts({ doc, containerId: GOLD_CONTAINER_ID, clear: () => port.clear(), report, where: "gold coins", needsLineZero: false, view });
-}
-
-export interface GoldCoinsBoardDeps {
-  doc: Document;
-  port: CoinBoardPort;
-  /** Told of each failure the handler swallows; nothing by default. */
-  onSwallowed?: (error: unknown) => void;
-}
-
-/** update draws the board from one reply and replaces the snapshot. */
-export type GoldCoinsBoard = RateBoard;
-
-/** The gold-coins board handling each reply to completion: its parts taken and drawn at once. */
-export function createGoldCoinsBoard({ doc, port, onSwallowed }: GoldCoinsBoardDeps): GoldCoinsBoard {
-  return partsBoard(createGoldCoinsParts({ doc, port, report: (e) => onSwallowed?.(e) }));
 }

@@ -1,9 +1,8 @@
 /** Pieces of the boards that are drawn anew, whole, from every reply, and of the rows patched to look so. */
-import type { RateBoard } from "../boardPorts.ts";
 import { coinRows, type CoinRow } from "../../rules/feed/coinRows.ts";
 import { h } from "../../widgets/dom.ts";
 import { makeRowButton } from "../main/rowButton.ts";
-import { FALL, RISE, splitReply, type Lines, type TickDirection } from "../../rules/feed/rateFeed.ts";
+import { FALL, RISE, type Lines, type TickDirection } from "../../rules/feed/rateFeed.ts";
 
 /** The colour of each tick direction at one place on a board. */
 export type TickPalette = Readonly<Record<TickDirection, string>>;
@@ -16,93 +15,6 @@ export const PRICE_COLOURS: TickPalette = { rise: RISE, fall: FALL, unchanged: N
 
 /** Colour of the "L : " and "H : " lines under the prices. */
 export const LOW_HIGH_COLOUR = "#FFF";
-
-/** A board's snapshot: the last reply handled, kept with its split so it is split once. */
-export interface Snapshot {
-  /** The snapshot's lines; an absent snapshot first becomes this reply. */
-  before(data: string, lines: Lines): Lines;
-  /** Replaces the snapshot with the reply, however far its drawing got. */
-  after(data: string, lines: Lines | undefined): void;
-  /** The snapshot's text; undefined before the first reply. */
-  text(): string | undefined;
-  /** Back to absent: the next reply is compared with itself. */
-  forget(): void;
-}
-
-/** An absent snapshot. */
-export function createSnapshot(): Snapshot {
-  let kept: string | undefined;
-  let keptLines: Lines = [];
-  return {
-    before(data, lines) {
-      if (kept === undefined) {
-        kept = data;
-        keptLines = lines;
-      }
-      return keptLines;
-    },
-    after(data, lines) {
-      kept = data;
-      try {
-        keptLines = lines ?? splitReply(data);
-      } catch {
-        keptLines = [];
-      }
-    },
-    text: () => kept,
-    forget() {
-      kept = undefined;
-      keptLines = [];
-    },
-  };
-}
-
-/** What makes a board that is drawn anew, whole, from every reply. */
-export interface RedrawnBoardParts {
-  /** The reply's lines, within the board's own line limit. */
-  split(data: string): Lines;
-  /** Empties everything the board drew. */
-  clear(): void;
-  /** Draws lines into the emptied board, each tick against oldLines. */
-  draw(lines: Lines, oldLines: Lines): void;
-  /** Told of each failure the board swallows; nothing by default. */
-  onSwallowed?: (error: unknown) => void;
-}
-
-/**
- * A board redrawn whole from every reply: emptied, drawn, and the reply made the snapshot however
- * far the drawing got, so one bad reply never stops the next; a failure is swallowed.
- */
-export function redrawnBoard({ split, clear, draw, onSwallowed }: RedrawnBoardParts): RateBoard {
-  const snapshot = createSnapshot();
-  const swallowed = onSwallowed ?? (() => undefined);
-  return {
-    update(data) {
-      let lines: Lines | undefined;
-      try {
-        lines = split(data);
-        const oldLines = snapshot.before(data, lines);
-        clear();
-        draw(lines, oldLines);
-      } catch (e) {
-        swallowed(e);
-      } finally {
-        snapshot.after(data, lines);
-      }
-    },
-    reset() {
-      snapshot.forget();
-      try {
-        clear();
-      } catch (e) {
-        swallowed(e);
-      }
-    },
-    get snapshot() {
-      return snapshot.text();
-    },
-  };
-}
 
 /** A header row of th cells, each with its column class. */
 export function headRow(doc: Document, cells: readonly (readonly [text: string, className: string])[]): HTMLTableRowElement {

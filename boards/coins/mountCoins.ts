@@ -6,7 +6,7 @@ import { createGoldCoinsParts, GOLD_CONTAINER_ID } from "./goldCoinsBoard.ts";
 import { createSilverCoinsParts, SILVER_CONTAINER_ID } from "./silverCoinsBoard.ts";
 import { goldCoinsRequest, silverCoinsRequest } from "../../live/poll/coinRequests.ts";
 import { mountLiveBoard, type LiveBoard } from "../../live/liveBoard.ts";
-import type { BoardMountDeps } from "../boardMount.ts";
+import type { BoardMountDeps } from "../ports.ts";
 
 export interface CoinBoardsDeps extends BoardMountDeps {
   config: Pick<DealerConfig, "polling" | "goldCoinsTemplateId"> & Partial<Pick<DealerConfig, "replyLimits">>;

@@ -1,11 +1,10 @@
 /** The silver-coins board: "995" and "999" prices in the user's font sizes, drawn by difference from every reply. */
 import type { FontSizes } from "../../appearance/appearance.ts";
 import type { BoardParts } from "../../live/boardParts.ts";
-import type { CoinBoardPort, RateBoard } from "../boardPorts.ts";
+import type { CoinBoardPort } from "../ports.ts";
 import { createCoinParts, type CoinView } from "./coinParts.ts";
 import type { CoinRow } from "../../rules/feed/coinRows.ts";
 import { h } from "../../widgets/dom.ts";
-import { partsBoard } from "../partsBoard.ts";
 import type { TickDirection } from "../../rules/feed/rateFeed.ts";
 import { PRICE_COLOURS, TICK_MARK, headRow } from "./lowHighTable.ts";
 import { makeRowButton } from "../main/rowButton.ts";
@@ -113,21 +112,4 @@ export function createSilverCoinsParts({ doc, port, fontSizes, report }: SilverC
     },
   };
   return createCoinParts({ doc, containerId: SILVER_CONTAINER_ID, clear: () => port.clear(), report, where: "silver coins", needsLineZero: true, view });
-}
-
-export interface SilverCoinsBoardDeps {
-  doc: Document;
-  port: CoinBoardPort;
-  /** Rate and name sizes ("24px"), read at every drawing, so a new size shows from the next reply on. */
-  fontSizes: () => FontSizes;
-  /** Told of each failure the handler swallows; nothing by default. */
-  onSwallowed?: (error: unknown) => void;
-}
-
-/** update draws the board from one reply and replaces the snapshot. */
-export type SilverCoinsBoard = RateBoard;
-
-/** The silver-coins board handling each reply to completion: its parts taken and drawn at once. */
-export function createSilverCoinsBoard({ doc, port, fontSizes, onSwallowed }: SilverCoinsBoardDeps): SilverCoinsBoard {
-  return partsBoard(createSilverCoinsParts({ doc, port, fontSizes, report: (e) => onSwallowed?.(e) }));
 }

@@ -4,24 +4,19 @@
  * (fourCardView.ts), which builds the board once and then writes only the cells that differ.
  */
 import type { BoardParts } from "../../live/boardParts.ts";
-import type { MainBoardPort, RateBoard } from "../boardPorts.ts";
+import type { MainBoardPort } from "../ports.ts";
 import type { BoardReading, ShownSpot } from "../../rules/feed/boardReading.ts";
-import { decimalText } from "../../rules/feed/carriedRates.ts";
+import { decimalText, FOUR_CARD_LINES, hasDrawnLine } from "../../rules/feed/carriedRates.ts";
 import { emptyLineTable, readLineTable, type LineTable } from "../../rules/feed/lineTable.ts";
 import { tickDirection, type TickDirection } from "../../rules/feed/rateFeed.ts";
 import { dropErrors, type ReportError } from "../../rules/swallowed.ts";
 import { createFourCardView, SPOT_LINES } from "./fourCardView.ts";
-import { drawNow } from "../partsBoard.ts";
 import type { CellState, FourCardState, RowPlan, SpotPlan } from "./fourCardState.ts";
 
-export type { CellState, FourCardState, RowPlan, SpotPlan } from "./fourCardState.ts";
-
-/** The four-card board: its parts for a live-board unit, and verbs that draw at once for single-board use. */
-export interface FourCardBoard extends BoardParts, RateBoard {
+/** The four-card board: its parts for a live-board unit. */
+export interface FourCardBoard extends BoardParts {
   /** Takes a reply as an in-place update alone (the page kit's `updateOnlyData`): never builds, never refused. */
   takeUpdate(text: string): readonly string[];
-  /** takeUpdate, then draw. */
-  patch(reply: string): void;
   /** Whether the state holds a build (from the first reply taken since load or forget). */
   readonly built: boolean;
   /** The product identifiers of the cards and rows built, a new array at each build. */
@@ -164,13 +159,8 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
     return carried;
   }
 
-  function hasDrawnLine(read: LineTable): boolean {
-    for (let i = 0; i < read.count; i++) if ((i < SPOT_LINES ? read.name[i] : read.id[i]) !== undefined) return true;
-    return false;
-  }
-
-  // mode "first": refused until built when no line would be drawn; "any": builds from whatever comes; "update": never builds
-  function takeReply(text: string, mode: "first" | "any" | "update"): readonly string[] | undefined {
+  // mode "first": refused until built when no line would be drawn; "update": never builds
+  function takeReply(text: string, mode: "first" | "update"): readonly string[] | undefined {
     // the same reply once more changes nothing: reading it again would only find that out
     if (built && settled && text === lastTaken) return carried;
     const repeated = lastTaken !== undefined && text === lastTaken;
@@ -179,14 +169,14 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
     let refused = false;
     try {
       read = readLineTable(text, lastTaken === undefined ? NO_LINES : snapshot, spare);
-      if (!built && mode === "first" && !hasDrawnLine(read)) {
+      if (!built && mode === "first" && !hasDrawnLine(text, FOUR_CARD_LINES)) {
         refused = true;
         return undefined;
       }
       // without a snapshot the reply is compared with itself
       const old = lastTaken === undefined ? read : snapshot;
       if (built) update(read, old);
-      else if (mode !== "update") build(read, old);
+      else if (mode === "first") build(read, old);
       const ids = vouched(read);
       settled = built && repeated;
       return ids;
@@ -237,8 +227,6 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
   };
   const view = createFourCardView(doc, FOUR_CARD_CONTAINERS, (id, name) => port.order(id, name));
   const draw = () => view.draw(state);
-  // the single-board verbs draw at once and swallow as a unit would
-  const safeDraw = () => drawNow(draw, report, "main board: draw");
 
   const reading: BoardReading = {
     product(id) {
@@ -259,18 +247,6 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
     takeUpdate: (text) => takeReply(text, "update") ?? carried,
     draw,
     forget,
-    update(reply) {
-      takeReply(reply, "any");
-      safeDraw();
-    },
-    patch(reply) {
-      takeReply(reply, "update");
-      safeDraw();
-    },
-    reset() {
-      forget();
-      safeDraw();
-    },
     reading,
     state,
     get snapshot() {

@@ -3,7 +3,7 @@ import type { DealerConfig } from "../../rules/dealerConfig.ts";
 import { createFourCardBoard, FOUR_CARD_CONTAINERS, type FourCardBoard } from "./fourCardBoard.ts";
 import { createThreeCardBoard, THREE_CARD_CONTAINERS, type ThreeCardBoard } from "./threeCardBoard.ts";
 import { mountLiveBoard, type LiveBoard } from "../../live/liveBoard.ts";
-import type { BoardMountDeps } from "../boardMount.ts";
+import type { BoardMountDeps } from "../ports.ts";
 import { templateRequest } from "../../live/poll/templateRequest.ts";
 
 export interface MainBoardDeps extends BoardMountDeps {

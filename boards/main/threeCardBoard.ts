@@ -3,14 +3,13 @@
  * lines they tick against, the snapshot) taken at once, and the view, rebuilt whole from it.
  */
 import type { BoardParts } from "../../live/boardParts.ts";
-import type { MainBoardPort, RateBoard } from "../boardPorts.ts";
+import type { MainBoardPort } from "../ports.ts";
 import type { BoardReading, ShownSpot } from "../../rules/feed/boardReading.ts";
 import { decimalText } from "../../rules/feed/carriedRates.ts";
 import { emptyContainers, h } from "../../widgets/dom.ts";
 import { SPOT_LABEL, type ViewDrawn } from "./fourCardView.ts";
 import { FALL, fieldOf, hasField, splitReply, tickAt, type Lines } from "../../rules/feed/rateFeed.ts";
 import { dropErrors, type ReportError } from "../../rules/swallowed.ts";
-import { partsBoard } from "../partsBoard.ts";
 import { NEUTRAL, TICK_MARK, lowHighTable, type TickPalette } from "../coins/lowHighTable.ts";
 
 /** Spot lines are 0 to 2; products start at the next line. */
@@ -19,8 +18,8 @@ export const SPOT_LINES = 3;
 /** Spot rates rise in a green of their own. */
 export const SPOT_COLOURS: TickPalette = { rise: "#00a650", fall: FALL, unchanged: NEUTRAL };
 
-/** Its parts for a live-board unit; update (take, then draw) rebuilds both containers from one reply. */
-export interface ThreeCardBoard extends BoardParts, RateBoard {
+/** Its parts for a live-board unit: each drawing rebuilds both containers from the reply last taken. */
+export interface ThreeCardBoard extends BoardParts {
   /** What the board shows, read from the lines last taken. */
   readonly reading: BoardReading;
 }
@@ -150,26 +149,11 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
       return out;
     },
   };
-  // the one-step verbs for single-board use: take or forget, then draw at once
-  const single = partsBoard(
-    {
-      take,
-      draw,
-      forget,
-      get snapshot() {
-        return snapshot;
-      },
-    },
-    report,
-    "main board: draw",
-  );
   return {
     reading,
     take,
     draw,
     forget,
-    update: (data) => single.update(data),
-    reset: () => single.reset(),
     get snapshot() {
       return snapshot;
     },

@@ -18,12 +18,19 @@ export interface RateRequest {
   label: string;
 }
 
-export interface RateLoopDeps {
+/** What every rate poll takes from its page; each caller extends it with what else it needs. */
+export interface PollDeps {
+  /** Where the rate server's address is read, at each request. */
   store: SettingsStore;
   getText: GetText;
   timers: Timers;
   visibility: PageVisibility;
+  /** The screen's beat; the loop keeps timers of its own when not given. */
+  beat?: Beat;
   config: Pick<DealerConfig, "polling"> & Partial<Pick<DealerConfig, "replyLimits">>;
+}
+
+export interface RateLoopDeps extends PollDeps {
   request: RateRequest;
   /** Gets every successful reply; false when it vouched for no rates. */
   onReply(text: string): boolean | void;
@@ -32,8 +39,6 @@ export interface RateLoopDeps {
   /** After every attempt, good or failed, with the time it ended (the connection banner); a reply that vouched for no rates is a failed one. */
   onOutcome?(ok: boolean, at: number): void;
   random?: () => number;
-  /** The screen's beat; the loop keeps timers of its own when not given. */
-  beat?: Beat;
   /** Hears the failures the loop swallows (a throwing handler); dropped when not given. */
   report?: ReportError;
 }

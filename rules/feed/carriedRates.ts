@@ -3,7 +3,7 @@
  * number. An error page, an empty body or a reply of lines no board draws vouches for nothing,
  * even when it came with a success status.
  */
-import { compareDecimal, COIN_BOARD_MAX_LINES, MAIN_BOARD_MAX_LINES } from "./rateFeed.ts";
+import { compareDecimal, MAIN_BOARD_MAX_LINES } from "./rateFeed.ts";
 
 /** Which lines of a reply a board draws: spot lines (field [2] present) first, then product lines (field [1]). */
 export interface BoardLines {
@@ -17,8 +17,6 @@ export interface BoardLines {
 
 export const FOUR_CARD_LINES: BoardLines = { spotLines: 4, needsLineZero: false, maxLines: MAIN_BOARD_MAX_LINES };
 export const THREE_CARD_LINES: BoardLines = { spotLines: 3, needsLineZero: false, maxLines: MAIN_BOARD_MAX_LINES };
-export const GOLD_COIN_LINES: BoardLines = { spotLines: 0, needsLineZero: false, maxLines: COIN_BOARD_MAX_LINES };
-export const SILVER_COIN_LINES: BoardLines = { spotLines: 0, needsLineZero: true, maxLines: COIN_BOARD_MAX_LINES };
 
 const TAB = 9;
 const ZERO = 48;

@@ -1,9 +1,9 @@
 /** Times of day as every screen writes them: local, 24-hour, two digits a part. */
 import type { Millis } from "../dealerConfig.ts";
 
-/** n as two digits, "07"; larger numbers unchanged. */
-export function twoDigits(n: number): string {
-  return String(n).padStart(2, "0");
+/** "0" + n below 10, as text; otherwise n itself, unchanged (the page kit's `addZero`): "07", 12. */
+export function twoDigits(n: number): string | number {
+  return n < 10 ? "0" + n : n;
 }
 
 /** The time of day of ms since the epoch, local time, as HH:MM. */

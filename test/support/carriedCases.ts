@@ -1,6 +1,11 @@
 /** Replies and the product ids each vouches for, by board: the cases every reading of what a reply carries must agree on. */
-import { FOUR_CARD_LINES, GOLD_COIN_LINES, SILVER_COIN_LINES, THREE_CARD_LINES, type BoardLines } from "../../rules/feed/carriedRates.ts";
+import { FOUR_CARD_LINES, THREE_CARD_LINES, type BoardLines } from "../../rules/feed/carriedRates.ts";
+import { COIN_BOARD_MAX_LINES } from "../../rules/feed/rateFeed.ts";
 import { fourCardReply, line } from "./replies.ts";
+
+/** The coin boards' lines as carriedIds reads them: the reading the boards' own takes must agree with. */
+export const GOLD_COIN_LINES: BoardLines = { spotLines: 0, needsLineZero: false, maxLines: COIN_BOARD_MAX_LINES };
+export const SILVER_COIN_LINES: BoardLines = { spotLines: 0, needsLineZero: true, maxLines: COIN_BOARD_MAX_LINES };
 
 export const HTML = "<!DOCTYPE html>\n<html><head><title>Sign in</title></head>\n<body>\n  <p>Accept the terms</p>\n</body></html>\n";
 export const lines = (...ls: string[]): string => ls.join("\n");

@@ -2,9 +2,10 @@
 import type { BoardDrawn, BoardName } from "../../live/boardDrawn.ts";
 import { createSettingsStore, isPresent, type CredentialVault, type KeyValueStorage, type SettingsStore } from "../../platform/settingsStore.ts";
 import type { TimerId, Timers } from "../../platform/timers.ts";
-import type { MainBoardPort } from "../../boards/boardPorts.ts";
+import type { MainBoardPort } from "../../boards/ports.ts";
 import { SPINNER_ID } from "../../boards/ports.ts";
 import type { PageVisibility } from "../../platform/pageVisibility.ts";
+import type { FrameBatch } from "../../live/frameBatch.ts";
 
 /** Timers over the global ones, so that vi.useFakeTimers() drives them. */
 export const globalTimers: Timers = {
@@ -163,3 +164,12 @@ export function fakeKeychainPlugin(keychain: Map<string, string>) {
 export function drawing(board: BoardName, parts: Partial<Omit<BoardDrawn, "board">> = {}): BoardDrawn {
   return { board, first: false, added: [], removed: [], longest: 0, ...parts };
 }
+
+/** A frame that writes at once, with no rounds: for parts driven without a beat. */
+export const immediateFrame: FrameBatch = {
+  write: (fn) => fn(),
+  mark: (draw) => draw(),
+  hold: () => () => undefined,
+  pending: () => false,
+  afterWrite: (fn) => fn(),
+};

@@ -1,7 +1,7 @@
 /** The live-rates table over real boards, with the screen's other parts as quiet stand-ins unless given. */
 import { createAppearance } from "../../appearance/appearance.ts";
 import { createTicker } from "../../ticker/ticker.ts";
-import { createRedirectFlag } from "../../live/poll/templateRequest.ts";
+import { createRedirectFlag } from "../../screens/liveRatesStartup.ts";
 import type { LiveRatesParts } from "../../screens/liveRatesScreen.ts";
 import { liveRatesNames } from "../../pagekit/liveRates.ts";
 import type { NameTable } from "../../pagekit/names.ts";

@@ -2,7 +2,9 @@
  * The page-kit names the rules give each screen, by kind: the page-kit calls the app offers, the
  * handlers, the snapshots and flags, and the values the page kit reads or sets.
  */
-import type { NameKind } from "../../pagekit/names.ts";
+import type { NameEntry } from "../../pagekit/names.ts";
+
+type NameKind = NameEntry["kind"];
 
 export type Screen = "live rates, four cards" | "live rates, three cards" | "frame" | "login" | "order window" | "gold trend" | "historical data";
 

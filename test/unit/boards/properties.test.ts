@@ -6,12 +6,13 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFourCardBoard } from "../../../boards/main/fourCardBoard.ts";
-import { createGoldCoinsBoard, GOLD_CONTAINER_ID } from "../../../boards/coins/goldCoinsBoard.ts";
+import { createGoldCoinsParts, GOLD_CONTAINER_ID } from "../../../boards/coins/goldCoinsBoard.ts";
 import { carriedIds, FOUR_CARD_LINES, THREE_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
 import { emptyLineTable, readLineTable } from "../../../rules/feed/lineTable.ts";
 import { compareDecimal, splitReply } from "../../../rules/feed/rateFeed.ts";
-import { createSilverCoinsBoard, SILVER_CONTAINER_ID } from "../../../boards/coins/silverCoinsBoard.ts";
+import { createSilverCoinsParts, SILVER_CONTAINER_ID } from "../../../boards/coins/silverCoinsBoard.ts";
 import { createThreeCardBoard } from "../../../boards/main/threeCardBoard.ts";
+import { drawnEachReply } from "../../support/boardRoad.ts";
 
 const RUNS = 2000;
 
@@ -57,7 +58,8 @@ describe("rate reply parser", () => {
 /** What a property needs of a board: where it draws, how a reply reaches it, what it keeps. */
 interface BoardUnderTest {
   containers: readonly string[];
-  create(doc: Document): { feed(reply: string): void; snapshot(): string | undefined };
+  /** feed answers false for a reply the board refused (the four-card board before its first build), which leaves its snapshot. */
+  create(doc: Document): { feed(reply: string): boolean; snapshot(): string | undefined };
 }
 
 const noNavigation = () => undefined;
@@ -66,30 +68,37 @@ const BOARDS: Record<string, BoardUnderTest> = {
     containers: ["gvData_top3", "gvData"],
     create(doc) {
       const b = createFourCardBoard(doc, { order: noNavigation });
-      return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
+      return {
+        feed(r) {
+          const taken = b.take(r) !== undefined;
+          b.draw();
+          return taken;
+        },
+        snapshot: () => b.snapshot,
+      };
     },
   },
   "three-card main board": {
     containers: ["gvData_top3", "gvData"],
     create(doc) {
-      const b = createThreeCardBoard(doc, { order: noNavigation });
-      return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
+      const b = drawnEachReply(createThreeCardBoard(doc, { order: noNavigation }));
+      return { feed: (r) => (b.update(r), true), snapshot: () => b.snapshot };
     },
   },
   "silver-coins board": {
     containers: [SILVER_CONTAINER_ID],
     create(doc) {
       const port = { clear: () => doc.getElementById(SILVER_CONTAINER_ID)?.replaceChildren(), order: noNavigation };
-      const b = createSilverCoinsBoard({ doc, port, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "16px" }) });
-      return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
+      const b = drawnEachReply(createSilverCoinsParts({ doc, port, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "16px" }), report: () => undefined }));
+      return { feed: (r) => (b.update(r), true), snapshot: () => b.snapshot };
     },
   },
   "gold-coins board": {
     containers: [GOLD_CONTAINER_ID],
     create(doc) {
       const port = { clear: () => doc.getElementById(GOLD_CONTAINER_ID)?.replaceChildren(), order: noNavigation };
-      const b = createGoldCoinsBoard({ doc, port });
-      return { feed: (r) => b.update(r), snapshot: () => b.snapshot };
+      const b = drawnEachReply(createGoldCoinsParts({ doc, port, report: () => undefined }));
+      return { feed: (r) => (b.update(r), true), snapshot: () => b.snapshot };
     },
   },
 };
@@ -113,14 +122,16 @@ describe.each(Object.entries(BOARDS))("%s under any replies", (_name, board) => 
     document.body.replaceChildren();
   });
 
-  it("never throws, draws only board elements and keeps the last reply as its snapshot", () => {
+  it("never throws, draws only board elements and keeps the last reply it took as its snapshot", () => {
     fc.assert(
       fc.property(fc.array(replyText, { minLength: 1, maxLength: 4 }), (replies) => {
         document.body.replaceChildren(...board.containers.map((id) => Object.assign(document.createElement("div"), { id })));
         const b = board.create(document);
         for (const reply of replies) {
-          expect(() => b.feed(reply)).not.toThrow();
-          expect(b.snapshot()).toBe(reply);
+          const before = b.snapshot();
+          let taken = false;
+          expect(() => (taken = b.feed(reply))).not.toThrow();
+          expect(b.snapshot()).toBe(taken ? reply : before);
           for (const id of board.containers) expect(foreignElements(document.getElementById(id) as Element)).toEqual([]);
         }
         expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { MainBoardPort } from "../../../boards/boardPorts.ts";
+import type { MainBoardPort } from "../../../boards/ports.ts";
+import { drawnEachReply } from "../../support/boardRoad.ts";
 import type { BoardReading } from "../../../rules/feed/boardReading.ts";
 import { createFourCardBoard } from "../../../boards/main/fourCardBoard.ts";
 import { createPinStrip, ENTRY_NOT_LIVE_ATTR, NOT_IN_RATES, type PinStrip } from "../../../myProducts/pinStrip.ts";
@@ -34,8 +35,8 @@ beforeEach(() => {
 });
 
 describe.each<[string, () => { update(r: string): void; reading: BoardReading }]>([
-  ["four-card", () => createFourCardBoard(document, port)],
-  ["three-card", () => createThreeCardBoard(document, port)],
+  ["four-card", () => drawnEachReply(createFourCardBoard(document, port))],
+  ["three-card", () => drawnEachReply(createThreeCardBoard(document, port))],
 ])("the strip over the %s board", (layout, makeBoard) => {
   const pins = ["GC1", "G999", "NOPE"];
 
@@ -76,7 +77,7 @@ describe.each<[string, () => { update(r: string): void; reading: BoardReading }]
 
 describe("the strip's writes", () => {
   it("keeps its entries and writes only the prices that changed", async () => {
-    const board = createFourCardBoard(document, port);
+    const board = drawnEachReply(createFourCardBoard(document, port));
     board.update(reply("74380", "7640"));
     strip.draw(["G999", "GC1"], board.reading);
     const before = [...document.querySelectorAll(".pin-entry")];
@@ -96,7 +97,7 @@ describe("the strip's writes", () => {
   });
 
   it("opens the order window with the entry's product and unpins from its own button", () => {
-    const board = createFourCardBoard(document, port);
+    const board = drawnEachReply(createFourCardBoard(document, port));
     board.update(fourCardReply("74215", "74380", "<b>GOLD 999</b>"));
     strip.draw(["G999"], board.reading);
     const open = container.querySelector<HTMLButtonElement>(".pin-open");
@@ -112,7 +113,7 @@ describe("the strip's writes", () => {
   });
 
   it("keeps a product's not-live mark when its entries are built anew", () => {
-    const board = createFourCardBoard(document, port);
+    const board = drawnEachReply(createFourCardBoard(document, port));
     board.update(reply("74380", "7640"));
     strip.draw(["G999", "GC1"], board.reading);
     strip.markLive("GC1", false);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createRedirectFlag } from "../../../live/poll/templateRequest.ts";
+import { createRedirectFlag } from "../../../screens/liveRatesStartup.ts";
 import { exposeNames, fn, getter, value, variable } from "../../../pagekit/names.ts";
 import { exposeHistoricalData } from "../../../pagekit/historicalData.ts";
 import { exposeOrderWindow, switchModeThroughWindow } from "../../../pagekit/orderWindow.ts";

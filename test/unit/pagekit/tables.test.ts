@@ -10,7 +10,9 @@ import { frameNames } from "../../../pagekit/pageShell.ts";
 import { goldTrendNames } from "../../../pagekit/goldTrend.ts";
 import { historicalDataNames } from "../../../pagekit/historicalData.ts";
 import { loginNames } from "../../../pagekit/login.ts";
-import type { NameKind, NameTable } from "../../../pagekit/names.ts";
+import type { NameEntry, NameTable } from "../../../pagekit/names.ts";
+
+type NameKind = NameEntry["kind"];
 import { orderWindowNames } from "../../../pagekit/orderWindow.ts";
 import { fakeTimers, fakeVisibility, memoryStore } from "../../support/fakes.ts";
 import { liveRatesTable } from "../../support/liveRatesParts.ts";

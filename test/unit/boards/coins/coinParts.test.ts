@@ -2,12 +2,12 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FontSizes } from "../../../../appearance/appearance.ts";
 import type { BoardParts } from "../../../../live/boardParts.ts";
-import { carriedIds, GOLD_COIN_LINES, SILVER_COIN_LINES, type BoardLines } from "../../../../rules/feed/carriedRates.ts";
+import { carriedIds, type BoardLines } from "../../../../rules/feed/carriedRates.ts";
 import { createGoldCoinsParts, GOLD_CONTAINER_ID } from "../../../../boards/coins/goldCoinsBoard.ts";
 import { createSilverCoinsParts, SILVER_CONTAINER_ID } from "../../../../boards/coins/silverCoinsBoard.ts";
 import type { ReportError } from "../../../../rules/swallowed.ts";
 import { line } from "../../../support/replies.ts";
-import { CARRIED_CASES } from "../../../support/carriedCases.ts";
+import { CARRIED_CASES, GOLD_COIN_LINES, SILVER_COIN_LINES } from "../../../support/carriedCases.ts";
 
 type Order = (id: string, name?: string) => void;
 

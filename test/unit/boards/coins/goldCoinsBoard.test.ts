@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createGoldCoinsBoard, type GoldCoinsBoard } from "../../../../boards/coins/goldCoinsBoard.ts";
+import { createGoldCoinsParts } from "../../../../boards/coins/goldCoinsBoard.ts";
+import { drawnEachReply } from "../../../support/boardRoad.ts";
 
 const clearGold = () => document.getElementById("gvData_Trending_GoldRates")?.replaceChildren();
 
@@ -23,17 +24,19 @@ const colours = () => rows().map((r) => rates(r).map((e) => e.style.color));
 
 let callBuySell: ReturnType<typeof vi.fn<(id: string, name?: string) => void>>;
 let swallowed: unknown[];
-let board: GoldCoinsBoard;
+let board: ReturnType<typeof drawnEachReply>;
 
 beforeEach(() => {
   document.body.replaceChildren(Object.assign(document.createElement("div"), { id: "gvData_Trending_GoldRates" }));
   callBuySell = vi.fn<(id: string, name?: string) => void>();
   swallowed = [];
-  board = createGoldCoinsBoard({
-    doc: document,
-    port: { order: callBuySell, clear: clearGold },
-    onSwallowed: (e) => void swallowed.push(e),
-  });
+  board = drawnEachReply(
+    createGoldCoinsParts({
+      doc: document,
+      port: { order: callBuySell, clear: clearGold },
+      report: (e) => void swallowed.push(e),
+    }),
+  );
 });
 
 describe("gold-coins board: drawing", () => {
@@ -98,7 +101,7 @@ describe("gold-coins board: tick colours", () => {
 
   it("keeps a snapshot of its own, apart from any other board", () => {
     board.update(coin("A", "a", "10", "20"));
-    const other = createGoldCoinsBoard({ doc: document, port: { order: callBuySell, clear: clearGold } });
+    const other = drawnEachReply(createGoldCoinsParts({ doc: document, port: { order: callBuySell, clear: clearGold }, report: () => undefined }));
     other.update(coin("A", "a", "50", "50"));
     board.update(coin("A", "a", "11", "20"));
     expect(board.snapshot).toBe(coin("A", "a", "11", "20"));

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FontSizes } from "../../../../appearance/appearance.ts";
-import { createSilverCoinsBoard, TRAILING_BREAKS, type SilverCoinsBoard } from "../../../../boards/coins/silverCoinsBoard.ts";
+import { createSilverCoinsParts, TRAILING_BREAKS } from "../../../../boards/coins/silverCoinsBoard.ts";
+import { drawnEachReply } from "../../../support/boardRoad.ts";
+
+type SilverCoinsBoard = ReturnType<typeof drawnEachReply>;
 
 const line = (...fields: string[]) => fields.join("\t");
 const coin = (id: string, name: string, buy: string, sell: string) => line("c", id, name, buy, sell, "H", "L");
@@ -26,7 +29,7 @@ let swallowed: unknown[];
 let board: SilverCoinsBoard;
 
 function makeBoard(overrides: { fontSizes?: () => FontSizes } = {}): SilverCoinsBoard {
-  return createSilverCoinsBoard({
+  return drawnEachReply(createSilverCoinsParts({
     doc: document,
     port: {
       order: callBuySell,
@@ -36,8 +39,8 @@ function makeBoard(overrides: { fontSizes?: () => FontSizes } = {}): SilverCoins
       },
     },
     fontSizes: overrides.fontSizes ?? (() => sizes),
-    onSwallowed: (e) => void swallowed.push(e),
-  });
+    report: (e) => void swallowed.push(e),
+  }));
 }
 
 beforeEach(() => {

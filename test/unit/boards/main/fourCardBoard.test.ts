@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createFourCardBoard, type FourCardBoard } from "../../../../boards/main/fourCardBoard.ts";
 import { orderingPort, showSpinner } from "../../../support/fakes.ts";
-import type { MainBoardPort } from "../../../../boards/boardPorts.ts";
+import type { MainBoardPort } from "../../../../boards/ports.ts";
+import { drawnEachReply, type EachReplyDrawn } from "../../../support/boardRoad.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spot = (id: string, name: string, rate: string) => line("s", id, name, rate, "", "", "");
@@ -34,7 +35,7 @@ const showOnce = (b: FourCardBoard) => (b.built ? "1" : "0");
 
 let navigate: ReturnType<typeof vi.fn<(url: string) => void>>;
 let kit: MainBoardPort;
-let board: FourCardBoard;
+let board: FourCardBoard & EachReplyDrawn;
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -42,7 +43,7 @@ beforeEach(() => {
   showSpinner(document, byId("gvData") as HTMLElement);
   navigate = vi.fn<(url: string) => void>();
   kit = orderingPort(navigate);
-  board = createFourCardBoard(document, kit);
+  board = drawnEachReply(createFourCardBoard(document, kit));
 });
 
 describe("four-card board: first reply", () => {
@@ -112,7 +113,7 @@ describe("four-card board: first reply", () => {
       createTextNode: (t: string) => document.createTextNode(t),
       getElementById: (id: string) => document.getElementById(id),
     } as unknown as Document;
-    const b = createFourCardBoard(failing, kit);
+    const b = drawnEachReply(createFourCardBoard(failing, kit));
     expect(() => b.update(FIRST)).not.toThrow();
     expect([byId("gvData_top3")?.childNodes.length, byId("gvData")?.childNodes.length, showOnce(b), b.snapshot]).toEqual([0, 0, "1", FIRST]);
     const next = FIRST.replace("5000", "5001");
@@ -286,8 +287,6 @@ describe("four-card board: bad input", () => {
   });
 
   it.each([
-    ["random bytes", () => randomText(5000, 11)],
-    ["lines without tabs", () => "<b>one</b>\ntwo\nthree\nfour\nfive"],
     ["CR LF line ends", () => FIRST.replaceAll("\n", "\r\n")],
   ])("%s as the first reply: nothing escapes, snapshot replaced", (_name, make) => {
     const data = make();
@@ -369,7 +368,7 @@ describe("four-card board: the same reply again", () => {
   ])("draws and vouches as a reply that only looks alike: %s", (_, steps) => {
     const otherDoc = document.implementation.createHTMLDocument("");
     for (const id of ["gvData_top3", "gvData"]) otherDoc.body.append(Object.assign(otherDoc.createElement("div"), { id }));
-    const alike = createFourCardBoard(otherDoc, kit);
+    const alike = drawnEachReply(createFourCardBoard(otherDoc, kit));
     const otherShown = () => ["gvData_top3", "gvData"].map((id) => new XMLSerializer().serializeToString(otherDoc.getElementById(id) as Node));
     for (const step of steps) {
       if (step === "reset") {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createThreeCardBoard, type ThreeCardBoard } from "../../../../boards/main/threeCardBoard.ts";
+import { drawnEachReply, type EachReplyDrawn } from "../../../support/boardRoad.ts";
 import { orderingPort, showSpinner } from "../../../support/fakes.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
@@ -24,14 +25,15 @@ const priceColours = () => rows().map((r) => [...r.querySelectorAll<HTMLElement>
 
 let navigate: ReturnType<typeof vi.fn<(url: string) => void>>;
 let swallowed: unknown[];
-let board: ThreeCardBoard;
+let board: ThreeCardBoard & EachReplyDrawn;
 
 beforeEach(() => {
   document.body.replaceChildren();
   for (const id of ["gvData_top3", "gvData"]) document.body.append(Object.assign(document.createElement("div"), { id }));
   navigate = vi.fn<(url: string) => void>();
   swallowed = [];
-  board = createThreeCardBoard(document, orderingPort(navigate), (e) => void swallowed.push(e));
+  const report = (e: unknown) => void swallowed.push(e);
+  board = drawnEachReply(createThreeCardBoard(document, orderingPort(navigate), report), report);
 });
 
 describe("three-card board: drawing", () => {
@@ -134,7 +136,7 @@ describe("three-card board: taps and failures", () => {
 
   it("empties both containers before filling either, the product table first", () => {
     const order: string[] = [];
-    const watched = createThreeCardBoard(document, orderingPort(navigate));
+    const watched = drawnEachReply(createThreeCardBoard(document, orderingPort(navigate)));
     // something to empty in each container
     watched.update(FIRST);
     const note = (records: MutationRecord[]) => {

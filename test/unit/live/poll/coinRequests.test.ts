@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError } from "../../../../platform/http.ts";
-import { createCoinRequests, type CoinBoardHandlers } from "../../../../live/poll/coinRequests.ts";
+import { goldCoinsRequest, silverCoinsRequest } from "../../../../live/poll/coinRequests.ts";
+import { createRateLoop, type PollDeps } from "../../../../live/poll/rateLoop.ts";
 import type { PageVisibility } from "../../../../platform/pageVisibility.ts";
 import { globalTimers as timers, memoryStore } from "../../../support/fakes.ts";
 
@@ -41,6 +42,37 @@ function fakeServer(answer: (url: string) => string | Error | "hang") {
   return { urls, getText };
 }
 
+/** One board's handlers, as the page kit names their arguments. */
+interface CoinBoardHandlers {
+  onSuccess(data: string, status: string): boolean | void;
+  onError(request: unknown, status: string, error: unknown): void;
+  onOutcome?(ok: boolean, at: number): void;
+}
+
+/** Both coin boards' loops as their live boards run them: a rate loop over each board's request. */
+function createCoinRequests(deps: Omit<PollDeps, "config"> & { config: typeof config; silver: CoinBoardHandlers; gold: CoinBoardHandlers }) {
+  const loop = (request: ReturnType<typeof goldCoinsRequest>, handlers: CoinBoardHandlers) =>
+    createRateLoop({
+      ...deps,
+      request,
+      onReply: (text) => handlers.onSuccess(text, "success"),
+      onFailure: (err) => handlers.onError(undefined, "error", err),
+      onOutcome: handlers.onOutcome,
+    });
+  const silver = loop(silverCoinsRequest(deps.config, deps.store), deps.silver);
+  const gold = loop(goldCoinsRequest(deps.config), deps.gold);
+  return {
+    request() {
+      silver.request();
+      gold.request();
+    },
+    stop() {
+      silver.stop();
+      gold.stop();
+    },
+  };
+}
+
 function recorder(): CoinBoardHandlers & { log: string[] } {
   const log: string[] = [];
   return {
@@ -61,7 +93,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("createCoinRequests", () => {
+describe("the coin boards' requests, each on its own rate loop", () => {
   it("sends nothing until asked, then one request per board at once and one per period", async () => {
     const server = fakeServer((url) => url);
     const page = switchableVisibility();

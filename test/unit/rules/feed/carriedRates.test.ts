@@ -1,11 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
-  carriedIds, decimalText, FOUR_CARD_LINES, GOLD_COIN_LINES, hasDrawnLine, isDecimal, SILVER_COIN_LINES, THREE_CARD_LINES, type BoardLines,
+  carriedIds, decimalText, FOUR_CARD_LINES, hasDrawnLine, isDecimal, THREE_CARD_LINES, type BoardLines,
 } from "../../../../rules/feed/carriedRates.ts";
 import { hasField, splitReply } from "../../../../rules/feed/rateFeed.ts";
 import { line } from "../../../support/replies.ts";
-import { CARRIED_CASES, HTML, lines } from "../../../support/carriedCases.ts";
+import { CARRIED_CASES, GOLD_COIN_LINES, HTML, lines, SILVER_COIN_LINES } from "../../../support/carriedCases.ts";
 
 describe("carriedIds", () => {
   it.each(CARRIED_CASES)("%s", (_, reply, rules, ids) => {
