@@ -42,19 +42,35 @@ export const layerRules = {
   },
 };
 
+/**
+ * Rooms only their own folder's files may import, whatever the layers let in: a page reaches the
+ * platform's web and phone sides through the table and the door at platform/'s root, so that a
+ * seam is chosen once and no browser loads the phone's plugin code.
+ */
+export const innerRooms = {
+  "platform/web": "A page reaches the platform through its door, platform/pagePlatform.ts: the table picks the web side.",
+  "platform/phone": "A page reaches the platform through its door, platform/pagePlatform.ts: the table picks the phone side, loaded only there.",
+};
+
 const top = (folder) => folder.split("/")[0];
 const within = (folder, parent) => folder === parent || folder.startsWith(`${parent}/`);
+const parentOf = (room) => room.slice(0, room.lastIndexOf("/"));
 
 /** The import-x/no-restricted-paths zones that keep folder's files to the folders its row names. */
 function layerZones(folder, { mayImport, why }) {
   const allowed = [folder, ...mayImport];
   const tops = new Set(Object.entries(layerRules).flatMap(([key, row]) => [key, ...row.mayImport].map(top)));
-  return [...tops].flatMap((from) => {
+  const layers = [...tops].flatMap((from) => {
     if (allowed.some((a) => within(from, a))) return [];
     // a subfolder let in keeps the rest of its parent out
     const except = allowed.filter((a) => within(a, from)).map((a) => a.slice(from.length + 1));
     return [{ target: folder, from, except, message: why }];
   });
+  // a room of a folder this layer may import, unless this layer lives in that folder
+  const rooms = Object.entries(innerRooms)
+    .filter(([room]) => allowed.some((a) => within(parentOf(room), a)) && !within(folder, parentOf(room)))
+    .map(([room, message]) => ({ target: folder, from: room, message }));
+  return [...layers, ...rooms];
 }
 
 const layerConfigs = Object.entries(layerRules).map(([folder, row]) => ({

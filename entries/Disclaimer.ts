@@ -1,5 +1,5 @@
 /** Entry of the Disclaimer: its paragraphs are in the page itself. */
 import "../screens/styles/screens.css";
-import { startPageFrame } from "../pagekit/pageShell.ts";
+import { startPageShell } from "../pagekit/pageShell.ts";
 
-startPageFrame(window);
+startPageShell(window);

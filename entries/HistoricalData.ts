@@ -1,7 +1,7 @@
 /** Entry of Historical Data: the chosen item starts afresh on every load. */
 import "../screens/styles/screens.css";
-import { startPageFrame } from "../pagekit/pageShell.ts";
+import { startPageShell } from "../pagekit/pageShell.ts";
 import { exposeHistoricalData } from "../pagekit/historicalData.ts";
 
 exposeHistoricalData(window);
-startPageFrame(window);
+startPageShell(window);

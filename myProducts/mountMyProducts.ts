@@ -3,6 +3,7 @@ import type { BoardReading } from "../rules/feed/boardReading.ts";
 import { pinnedList, PINS_NOT_KEPT } from "./pinnedProducts.ts";
 import { createPinStrip, STRIP_ID } from "./pinStrip.ts";
 import type { SettingsStore } from "../platform/settingsStore.ts";
+import { BOARD_CONTAINERS } from "../boards/containers.ts";
 
 export interface MyProductsDeps {
   doc: Document;
@@ -36,7 +37,7 @@ export function mountMyProducts(deps: MyProductsDeps): MyProducts {
   const container = doc.createElement("section");
   container.id = STRIP_ID;
   container.className = "my-products";
-  doc.getElementById("gvData_top3")?.before(container);
+  doc.getElementById(BOARD_CONTAINERS.spots)?.before(container);
   const strip = createPinStrip(doc, container, {
     order: deps.order,
     unpin(id) {

@@ -2,7 +2,7 @@
 import type { KeyValueStorage } from "./settingsStore.ts";
 import type { ReportError } from "../rules/swallowed.ts";
 import type { GetText } from "./http.ts";
-import type { CheckedVault } from "./web/vault.ts";
+import type { CheckedVault } from "./settingsStore.ts";
 import type { FetchFn } from "./http.ts";
 import type { PageVisibility, OnlineSource } from "./pageVisibility.ts";
 import type { ShareWays } from "./share.ts";

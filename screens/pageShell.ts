@@ -1,30 +1,26 @@
-/** What every screen's frame does: side menu, quick-call dialog, store entry, message area, bridge. */
+/** What every screen's shell does: side menu, quick-call dialog, store entry, message area, bridge and text size. */
 import { config as builtConfig } from "../rules/config.ts";
-import { windowTimers } from "../platform/timers.ts";
 import { createFloatingMessage, type FloatingMessage } from "../widgets/floatingMessage.ts";
-import { startPlatformBridge } from "../platform/platformBridge.ts";
-import { startTextZoom } from "../platform/platformTextZoom.ts";
+import { pagePlatform } from "../platform/pagePlatform.ts";
 import { storeLink, type StoreIds } from "../rules/addresses.ts";
-import type { ReportError } from "../rules/swallowed.ts";
 
-export interface FrameOptions {
+export interface PageShellOptions {
   /** Hands a link to the phone without leaving the screen; window.open(url, "_system") by default. */
   openExternal?: (url: string) => void;
-  /** The page's message area, stopped with the frame; one over the page's own area by default. */
+  /** The page's message area, stopped with the shell; one over the page's own area by default. */
   message?: FloatingMessage;
   store?: StoreIds;
-  /** Hears the failures the frame's parts swallow (the text-size plugin's); dropped when not given. */
-  report?: ReportError;
 }
 
-// Controls of the frame markup the page build writes.
+// Controls of the shell markup the page build writes.
 const MENU = "mobile-nav";
 const QUICK_CALL = "myModal_QuickCall";
 
-/** Starts the frame of win's page: binds its controls, starts the bridge; returns stop. */
-export function startFrame(win: Window & typeof globalThis, options: FrameOptions = {}): () => void {
+/** Starts the shell of win's page: binds its controls, starts the bridge and follows the text size; returns stop. */
+export function bindPageShell(win: Window & typeof globalThis, options: PageShellOptions = {}): () => void {
   const doc = win.document;
-  const message = options.message ?? createFloatingMessage(doc, windowTimers(win));
+  const platform = pagePlatform(win);
+  const message = options.message ?? createFloatingMessage(doc, platform.timers);
   const ids = options.store ?? builtConfig.store;
   const openExternal = options.openExternal ?? ((url: string) => void win.open(url, "_system"));
   const show = (id: string, shown: boolean) => {
@@ -52,8 +48,8 @@ export function startFrame(win: Window & typeof globalThis, options: FrameOption
   };
   doc.addEventListener("click", onClick);
   win.addEventListener("pageshow", onPageShow);
-  startPlatformBridge(win);
-  const stopTextZoom = startTextZoom(win, options.report);
+  platform.startBridge();
+  const stopTextZoom = platform.followTextZoom();
   return () => {
     stopTextZoom();
     doc.removeEventListener("click", onClick);

@@ -1,12 +1,12 @@
 /** The gold-coins board: prices with low and high in fixed sizes, drawn by difference from every reply. */
 import type { BoardParts } from "../../live/boardParts.ts";
+import { GOLD_CONTAINER_ID } from "../containers.ts";
 import type { CoinBoardPort } from "../ports.ts";
 import { createCoinParts, type CoinView } from "./coinParts.ts";
 import { lowHighHead, lowHighRow, patchLowHighRow, type LowHighRow } from "./lowHighTable.ts";
 import { h } from "../../widgets/dom.ts";
 import type { ReportError } from "../../rules/swallowed.ts";
 
-export const GOLD_CONTAINER_ID = "gvData_Trending_GoldRates";
 
 export interface GoldCoinsPartsDeps {
   doc: Document;

@@ -2,8 +2,9 @@
 import type { FontSizes } from "../../appearance/appearance.ts";
 import type { DealerConfig } from "../../rules/dealerConfig.ts";
 import { emptyContainers } from "../../widgets/dom.ts";
-import { createGoldCoinsParts, GOLD_CONTAINER_ID } from "./goldCoinsBoard.ts";
-import { createSilverCoinsParts, SILVER_CONTAINER_ID } from "./silverCoinsBoard.ts";
+import { GOLD_CONTAINER_ID, SILVER_CONTAINER_ID } from "../containers.ts";
+import { createGoldCoinsParts } from "./goldCoinsBoard.ts";
+import { createSilverCoinsParts } from "./silverCoinsBoard.ts";
 import { goldCoinsRequest, silverCoinsRequest } from "../../live/poll/coinRequests.ts";
 import { mountLiveBoard, type LiveBoard } from "../../live/liveBoard.ts";
 import type { BoardMountDeps } from "../ports.ts";

@@ -1,6 +1,7 @@
 /** The silver-coins board: "995" and "999" prices in the user's font sizes, drawn by difference from every reply. */
 import type { FontSizes } from "../../appearance/appearance.ts";
 import type { BoardParts } from "../../live/boardParts.ts";
+import { SILVER_CONTAINER_ID } from "../containers.ts";
 import type { CoinBoardPort } from "../ports.ts";
 import { createCoinParts, type CoinView } from "./coinParts.ts";
 import type { CoinRow } from "../../rules/feed/coinRows.ts";
@@ -11,7 +12,6 @@ import { makeRowButton } from "../main/rowButton.ts";
 import type { ReportError } from "../../rules/swallowed.ts";
 import { textScaledSize } from "../../rules/textScale.ts";
 
-export const SILVER_CONTAINER_ID = "gvData_Trending_SilverRates";
 
 /** Blank space left at the end of the container, board or not. */
 export const TRAILING_BREAKS = 9;

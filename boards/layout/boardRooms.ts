@@ -5,9 +5,10 @@
  * price inside it until layout, one more style pass per board on every beat.
  */
 import { boardRoom } from "../../rules/boardRoom.ts";
+import { BOARD_CONTAINERS } from "../containers.ts";
 
 /** The live-rates screen's boards: spot row, main board and the two coin boards. */
-export const LIVE_RATES_BOARDS = ["gvData_top3", "gvData", "gvData_Trending_GoldRates", "gvData_Trending_SilverRates"] as const;
+export const LIVE_RATES_BOARDS = Object.values(BOARD_CONTAINERS);
 
 /** The attribute that holds a board's room. */
 export const ROOM_ATTRIBUTE = "data-room";

@@ -2,7 +2,7 @@
  * The coin rate size really drawn, beside its field: the silver coins' prices shrink to fit their
  * columns, so a large size may show smaller than asked. Read only while the editor is open.
  */
-import { SILVER_CONTAINER_ID } from "../coins/silverCoinsBoard.ts";
+import { SILVER_CONTAINER_ID } from "../containers.ts";
 
 /** The note's text for a drawn size in px, against the size asked for; undefined drawn: no board yet. */
 export function drawnSizeText(drawnPx: number | undefined, askedPx: number): string {

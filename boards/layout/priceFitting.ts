@@ -1,5 +1,6 @@
 /** Keeps every board's prices fitted to their columns: after a board's first drawing, on resize, on a text-size change. */
 import type { BoardDrawn, BoardName, DrawnEvents } from "../../live/boardDrawn.ts";
+import { BOARD_CONTAINERS } from "../containers.ts";
 import { fitBoxes, fitSameSizeBoxes } from "./boxFit.ts";
 
 /** A board container and the price boxes in it. */
@@ -14,11 +15,11 @@ export interface FitTarget {
 
 /** The live-rates screen's boards, main board in either layout and both coin boards. */
 export const LIVE_RATES_FIT: readonly FitTarget[] = [
-  { board: "main", containerId: "gvData_top3", boxes: ".spot-rate, .three-spot-rate" },
+  { board: "main", containerId: BOARD_CONTAINERS.spots, boxes: ".spot-rate, .three-spot-rate" },
   // either layout's product boxes: four-card prices in columns of one width, three-card rates in cards
-  { board: "main", containerId: "gvData", boxes: ".price, .redrawn-rate", sameSize: ".price" },
-  { board: "goldCoins", containerId: "gvData_Trending_GoldRates", boxes: ".redrawn-rate" },
-  { board: "silverCoins", containerId: "gvData_Trending_SilverRates", boxes: "td.redrawn-price" },
+  { board: "main", containerId: BOARD_CONTAINERS.products, boxes: ".price, .redrawn-rate", sameSize: ".price" },
+  { board: "goldCoins", containerId: BOARD_CONTAINERS.goldCoins, boxes: ".redrawn-rate" },
+  { board: "silverCoins", containerId: BOARD_CONTAINERS.silverCoins, boxes: "td.redrawn-price" },
 ];
 
 type FitWindow = Pick<Window, "getComputedStyle" | "addEventListener" | "removeEventListener"> & {

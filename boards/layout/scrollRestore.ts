@@ -6,8 +6,7 @@
  */
 
 import type { BoardName, DrawnEvents } from "../../live/boardDrawn.ts";
-import { GOLD_CONTAINER_ID } from "../coins/goldCoinsBoard.ts";
-import { SILVER_CONTAINER_ID } from "../coins/silverCoinsBoard.ts";
+import { BOARD_CONTAINERS, GOLD_CONTAINER_ID, SILVER_CONTAINER_ID } from "../containers.ts";
 import { dropErrors, type ReportError } from "../../rules/swallowed.ts";
 
 /** Session key of the place; session storage, apart from the settings store. */
@@ -30,7 +29,7 @@ export interface WatchedBoard {
 
 /** The live-rates screen's boards a place may be kept in. */
 export const LIVE_RATES_WATCHED: readonly WatchedBoard[] = [
-  { board: "main", containerId: "gvData" },
+  { board: "main", containerId: BOARD_CONTAINERS.products },
   { board: "goldCoins", containerId: GOLD_CONTAINER_ID },
   { board: "silverCoins", containerId: SILVER_CONTAINER_ID },
 ];

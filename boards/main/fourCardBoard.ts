@@ -4,6 +4,7 @@
  * (fourCardView.ts), which builds the board once and then writes only the cells that differ.
  */
 import type { BoardParts } from "../../live/boardParts.ts";
+import { MAIN_CONTAINERS } from "../containers.ts";
 import type { MainBoardPort } from "../ports.ts";
 import type { BoardReading, ShownSpot } from "../../rules/feed/boardReading.ts";
 import { decimalText, FOUR_CARD_LINES, hasDrawnLine } from "../../rules/feed/carriedRates.ts";
@@ -25,8 +26,6 @@ export interface FourCardBoard extends BoardParts {
   readonly reading: BoardReading;
   readonly state: FourCardState;
 }
-
-export const FOUR_CARD_CONTAINERS = ["gvData_top3", "gvData"] as const;
 
 const NO_LINES: LineTable = emptyLineTable();
 
@@ -225,7 +224,7 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
     },
     changed,
   };
-  const view = createFourCardView(doc, FOUR_CARD_CONTAINERS, (id, name) => port.order(id, name));
+  const view = createFourCardView(doc, MAIN_CONTAINERS, (id, name) => port.order(id, name));
   const draw = () => view.draw(state);
 
   const reading: BoardReading = {

@@ -1,7 +1,8 @@
 /** The live-rates screen's main board in the build's layout, mounted as a live board on the template request. */
 import type { DealerConfig } from "../../rules/dealerConfig.ts";
-import { createFourCardBoard, FOUR_CARD_CONTAINERS, type FourCardBoard } from "./fourCardBoard.ts";
-import { createThreeCardBoard, THREE_CARD_CONTAINERS, type ThreeCardBoard } from "./threeCardBoard.ts";
+import { MAIN_CONTAINERS } from "../containers.ts";
+import { createFourCardBoard, type FourCardBoard } from "./fourCardBoard.ts";
+import { createThreeCardBoard, type ThreeCardBoard } from "./threeCardBoard.ts";
 import { mountLiveBoard, type LiveBoard } from "../../live/liveBoard.ts";
 import type { BoardMountDeps } from "../ports.ts";
 import { templateRequest } from "../../live/poll/templateRequest.ts";
@@ -36,7 +37,7 @@ export function mountMainBoard(deps: MainBoardDeps): MainBoard {
     name: "main",
     parts: view.board,
     takeUpdate: view.layout === "four-card" ? view.board.takeUpdate : undefined,
-    containers: view.layout === "four-card" ? FOUR_CARD_CONTAINERS : THREE_CARD_CONTAINERS,
+    containers: MAIN_CONTAINERS,
     request: templateRequest(deps.config, deps.store),
     beforeDraw: deps.hideSpinner,
     onTake: deps.onLiveReply,

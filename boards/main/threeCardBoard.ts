@@ -3,6 +3,7 @@
  * lines they tick against, the snapshot) taken at once, and the view, rebuilt whole from it.
  */
 import type { BoardParts } from "../../live/boardParts.ts";
+import { BOARD_CONTAINERS, MAIN_CONTAINERS } from "../containers.ts";
 import type { MainBoardPort } from "../ports.ts";
 import type { BoardReading, ShownSpot } from "../../rules/feed/boardReading.ts";
 import { decimalText } from "../../rules/feed/carriedRates.ts";
@@ -23,8 +24,6 @@ export interface ThreeCardBoard extends BoardParts {
   /** What the board shows, read from the lines last taken. */
   readonly reading: BoardReading;
 }
-
-export const THREE_CARD_CONTAINERS = ["gvData_top3", "gvData"] as const;
 
 const NONE: readonly Element[] = [];
 
@@ -100,12 +99,12 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
   function draw(): ViewDrawn {
     if (!dirty) return { first: false, added: NONE, removed: NONE, longest: 0 };
     dirty = false;
-    const removed = emptyContainers(doc, THREE_CARD_CONTAINERS);
+    const removed = emptyContainers(doc, MAIN_CONTAINERS);
     if (snapshot === undefined) return { first: false, added: NONE, removed, longest: 0 };
     const spots = spotRow(shown, shownOld);
     const products = lowHighTable(doc, shown, shownOld, { className: "three-card", from: SPOT_LINES, onTap });
-    doc.getElementById("gvData")?.prepend(products);
-    doc.getElementById("gvData_top3")?.prepend(spots);
+    doc.getElementById(BOARD_CONTAINERS.products)?.prepend(products);
+    doc.getElementById(BOARD_CONTAINERS.spots)?.prepend(spots);
     let longest = 0;
     for (let i = 0; i < shown.length; i++) {
       const line = shown[i];

@@ -1,6 +1,6 @@
 /** The phone's credential vault: the secret in the Keychain/Keystore, a non-secret presence marker in storage. */
 import { PROTECTED_KEY, roomFor, type KeyValueStorage } from "../settingsStore.ts";
-import type { CheckedVault } from "../web/vault.ts";
+import type { CheckedVault } from "../settingsStore.ts";
 import { createVaultSequence } from "../vaultSequence.ts";
 
 /** The calls of the secure-storage plugin that the vault uses. */

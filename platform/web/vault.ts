@@ -1,13 +1,11 @@
 /** The browser's credential vault: the secret as AES-GCM ciphertext, its key non-extractable in IndexedDB. */
 import type { CryptoKeyStore } from "./cryptoKeyStore.ts";
 import { createVaultSequence } from "../vaultSequence.ts";
-import { PROTECTED_KEY, isPresent, roomFor, type CredentialVault, type KeyValueStorage } from "../settingsStore.ts";
+import { PROTECTED_KEY, isPresent, roomFor, type CheckedVault, type KeyValueStorage } from "../settingsStore.ts";
 
 /** The part of window.crypto that the vault uses. */
 export type VaultCrypto = Pick<Crypto, "subtle" | "getRandomValues">;
 
-/** A vault that always has the start-up check and the check before a login. */
-export type CheckedVault = CredentialVault & Required<Pick<CredentialVault, "verify" | "canKeep">>;
 
 export interface Envelope {
   iv: Uint8Array<ArrayBuffer>;

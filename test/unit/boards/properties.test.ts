@@ -6,11 +6,13 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFourCardBoard } from "../../../boards/main/fourCardBoard.ts";
-import { createGoldCoinsParts, GOLD_CONTAINER_ID } from "../../../boards/coins/goldCoinsBoard.ts";
+import { createGoldCoinsParts } from "../../../boards/coins/goldCoinsBoard.ts";
+import { GOLD_CONTAINER_ID } from "../../../boards/containers.ts";
 import { carriedIds, FOUR_CARD_LINES, THREE_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
 import { emptyLineTable, readLineTable } from "../../../rules/feed/lineTable.ts";
 import { compareDecimal, splitReply } from "../../../rules/feed/rateFeed.ts";
-import { createSilverCoinsParts, SILVER_CONTAINER_ID } from "../../../boards/coins/silverCoinsBoard.ts";
+import { createSilverCoinsParts } from "../../../boards/coins/silverCoinsBoard.ts";
+import { SILVER_CONTAINER_ID } from "../../../boards/containers.ts";
 import { createThreeCardBoard } from "../../../boards/main/threeCardBoard.ts";
 import { drawnEachReply } from "../../support/boardRoad.ts";
 

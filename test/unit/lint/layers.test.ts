@@ -3,7 +3,7 @@ import { join, relative, resolve } from "node:path";
 import { ESLint } from "eslint";
 import tseslint from "typescript-eslint";
 import { beforeAll, describe, expect, it } from "vitest";
-import { layerRules } from "../../../eslint.config.js";
+import { innerRooms, layerRules } from "../../../eslint.config.js";
 
 const root = resolve(import.meta.dirname, "../../..");
 let eslint: ESLint;
@@ -45,6 +45,10 @@ describe("import layers", () => {
     ["bench/bad.ts", 'import { SEEN_HINTS } from "../test/browser/startup.test.ts";'],
     ["bench/lib/bad.ts", 'import { cases } from "../../test/unit/rules/feed/rateFeed.test.ts";'],
     ["test/support/bad.ts", 'import { cases } from "../unit/rules/feed/rateFeed.test.ts";'],
+    // the platform's sides only through its door
+    ["screens/bad.ts", 'import { onPhone, phoneModules } from "../platform/phone/load.ts";'],
+    ["entries/bad.ts", 'import { createWebVault } from "../platform/web/vault.ts";'],
+    ["booking/bad.ts", 'import type { NativeHttp } from "../platform/phone/nativeHttp.ts";'],
   ])("%s may not %s", async (path, source) => {
     expect(await restrictedImports(path, source)).toHaveLength(1);
   });
@@ -60,6 +64,9 @@ describe("import layers", () => {
     ["bench/good.ts", 'import { launchBrowser } from "../test/support/browser/harness.ts";'],
     ["test/browser/good.ts", 'import { launchBrowser } from "../support/browser/harness.ts";'],
     ["test/unit/boards/good.ts", 'import { createBoardCalls } from "../../../boards/ports.ts";'],
+    ["platform/good.ts", 'import { onPhone } from "./phone/load.ts";'],
+    ["platform/phone/good.ts", 'import { createWebVault } from "../web/vault.ts";'],
+    ["test/unit/platform/good.ts", 'import { nativeGetText } from "../../../platform/phone/nativeHttp.ts";'],
     // a folder that only shares a name's beginning is another folder
     ["rules/good.ts", 'import { x } from "../rulesets/x.ts";'],
   ])("%s may %s", async (path, source) => {
@@ -67,9 +74,9 @@ describe("import layers", () => {
   });
 
   it.each([
-    ["a static import", 'import { startFrame } from "../screens/pageShell.ts";'],
-    ["a type import", 'import type { FrameOptions } from "../screens/pageShell.ts";'],
-    ["a re-export", 'export { startFrame } from "../screens/pageShell.ts";'],
+    ["a static import", 'import { bindPageShell } from "../screens/pageShell.ts";'],
+    ["a type import", 'import type { PageShellOptions } from "../screens/pageShell.ts";'],
+    ["a re-export", 'export { bindPageShell } from "../screens/pageShell.ts";'],
     ["a re-export of everything", 'export * from "../screens/pageShell.ts";'],
     ["an import()", 'export const load = () => import("../screens/pageShell.ts");'],
     ["an import() awaited at the top", 'await import("../screens/pageShell.ts");'],
@@ -107,19 +114,24 @@ function probeFolders(): { folder: string; file: string }[] {
 }
 
 const within = (folder: string, parent: string) => folder === parent || folder.startsWith(`${parent}/`);
+// the inner room folder is in, closed to layer: only its own folder's files may import it
+const closedRoom = (layer: string, folder: string) =>
+  Object.entries(innerRooms).find(([room]) => within(folder, room) && !within(layer, room.slice(0, room.lastIndexOf("/"))));
 
 describe.each(Object.entries(layerRules))("the layer of %s", (layer, row) => {
   const cases = probeFolders().map(({ folder, file }) => {
-    const allowed = [layer, ...row.mayImport].some((a) => within(folder, a));
-    return { folder, file, allowed, verdict: allowed ? "may" : "may not" };
+    const layered = [layer, ...row.mayImport].some((a) => within(folder, a));
+    const room = layered ? closedRoom(layer, folder) : undefined;
+    const allowed = layered && room === undefined;
+    return { folder, file, allowed, why: room?.[1] ?? row.why, verdict: allowed ? "may" : "may not" };
   });
 
-  it.each(cases)("$verdict load $folder/ by import()", async ({ file, allowed }) => {
+  it.each(cases)("$verdict load $folder/ by import()", async ({ file, allowed, why }) => {
     const from = `${layer}/probe.ts`;
     const path = `./${relative(join(root, layer), join(root, file))}`.replace("../", "../");
     const found = await restrictedImports(from, `export const load = () => import(${JSON.stringify(path)});`);
     expect(found).toHaveLength(allowed ? 0 : 1);
-    if (!allowed) expect(found[0]).toContain(row.why);
+    if (!allowed) expect(found[0]).toContain(why);
   });
 });
 

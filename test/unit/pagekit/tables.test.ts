@@ -6,7 +6,7 @@ import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
 import { mountMainBoard } from "../../../boards/main/mountMain.ts";
 import { mountCoinBoards } from "../../../boards/coins/mountCoins.ts";
-import { frameNames } from "../../../pagekit/pageShell.ts";
+import { shellNames } from "../../../pagekit/pageShell.ts";
 import { goldTrendNames } from "../../../pagekit/goldTrend.ts";
 import { historicalDataNames } from "../../../pagekit/historicalData.ts";
 import { loginNames } from "../../../pagekit/login.ts";
@@ -34,7 +34,7 @@ const state = () => ({ typeCode: undefined, dynamicAllowed: false });
 const TABLES: Record<Screen, () => NameTable> = {
   "live rates, four cards": () => liveRates("four-card"),
   "live rates, three cards": () => liveRates("three-card"),
-  frame: () => frameNames({ say: () => undefined }),
+  frame: () => shellNames({ say: () => undefined }),
   login: () => loginNames({ start: () => undefined }),
   "order window": () => orderWindowNames({ state: state(), switchMode: () => undefined, drawn: () => Promise.resolve() }),
   "gold trend": () => goldTrendNames({ show: () => true }),
