@@ -1,6 +1,6 @@
 /** The plain-text list of rates a customer sends on: the pinned products, or the spot cards when none is pinned. */
 import type { BoardReading } from "../rules/feed/boardReading.ts";
-import { hoursMinutesText } from "../rules/text/timeText.ts";
+import { dayTimeText } from "../rules/text/timeText.ts";
 import type { Millis } from "../rules/dealerConfig.ts";
 import { NOT_IN_RATES } from "../myProducts/pinStrip.ts";
 
@@ -12,8 +12,6 @@ export type ShareLine =
 
 /** Longest name or price carried into the text; a longer one is cut with "…". */
 export const MAX_FIELD_CHARS = 60;
-
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
 
 // Line breaks, other control characters and direction overrides: a server text must not add a
 // line of its own to the message, nor turn the order of what follows it around.
@@ -39,12 +37,6 @@ export function ratesToShare(pinned: readonly string[], board: BoardReading, liv
   });
 }
 
-/** "24 Dec 2026, 13:45", local time. */
-export function dayAndTime(at: Millis): string {
-  const d = new Date(at);
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}, ${hoursMinutesText(at)}`;
-}
-
 export interface SharedRates {
   /** The dealer's name, first line of the text. */
   title: string;
@@ -58,7 +50,7 @@ export interface SharedRates {
 /** The text to share, or undefined when there is no live price in it to send. */
 export function sharedRatesText({ title, lines, at, live }: SharedRates): string | undefined {
   if (at === undefined || !lines.some((l) => l.kind !== "missing")) return undefined;
-  const head = `${oneLine(title)} rates, ${dayAndTime(at)}${live ? "" : " (not live)"}`;
+  const head = `${oneLine(title)} rates, ${dayTimeText(at)}${live ? "" : " (not live)"}`;
   const body = lines.map((l) => {
     const name = oneLine(l.name);
     if (l.kind === "missing") return `${name}: ${NOT_IN_RATES}`;

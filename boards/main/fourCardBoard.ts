@@ -7,9 +7,9 @@ import type { BoardParts } from "../../live/boardParts.ts";
 import { MAIN_CONTAINERS } from "../containers.ts";
 import type { MainBoardPort } from "../ports.ts";
 import type { BoardReading, ShownSpot } from "../../rules/feed/boardReading.ts";
-import { decimalText, FOUR_CARD_LINES, hasDrawnLine } from "../../rules/feed/carriedRates.ts";
+import { FOUR_CARD_LINES, hasDrawnLine } from "../../rules/feed/carriedRates.ts";
 import { emptyLineTable, readLineTable, type LineTable } from "../../rules/feed/lineTable.ts";
-import { tickDirection, type TickDirection } from "../../rules/feed/rateFeed.ts";
+import { isDecimal, tickDirection, type TickDirection } from "../../rules/feed/rateFeed.ts";
 import { dropErrors, type ReportError } from "../../rules/swallowed.ts";
 import { createFourCardView, SPOT_LINES } from "./fourCardView.ts";
 import type { CellState, FourCardState, RowPlan, SpotPlan } from "./fourCardState.ts";
@@ -153,7 +153,7 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
       if (spot && read.name[i] === undefined) continue;
       const b = read.buy[i];
       const s = read.sell[i];
-      if ((b !== undefined && decimalText(b)) || (!spot && s !== undefined && decimalText(s))) carried.push(id);
+      if ((b !== undefined && isDecimal(b)) || (!spot && s !== undefined && isDecimal(s))) carried.push(id);
     }
     return carried;
   }

@@ -6,10 +6,9 @@ import type { BoardParts } from "../../live/boardParts.ts";
 import { BOARD_CONTAINERS, MAIN_CONTAINERS } from "../containers.ts";
 import type { MainBoardPort } from "../ports.ts";
 import type { BoardReading, ShownSpot } from "../../rules/feed/boardReading.ts";
-import { decimalText } from "../../rules/feed/carriedRates.ts";
 import { emptyContainers, h } from "../../widgets/dom.ts";
 import { SPOT_LABEL, type ViewDrawn } from "./fourCardView.ts";
-import { FALL, fieldOf, hasField, splitReply, tickAt, type Lines } from "../../rules/feed/rateFeed.ts";
+import { FALL, fieldOf, hasField, isDecimal, splitReply, tickAt, type Lines } from "../../rules/feed/rateFeed.ts";
 import { dropErrors, type ReportError } from "../../rules/swallowed.ts";
 import { NEUTRAL, TICK_MARK, lowHighTable, type TickPalette } from "../coins/lowHighTable.ts";
 
@@ -71,7 +70,7 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
       const line = lines[i];
       const spot = i < SPOT_LINES;
       if (!hasField(line, spot ? 2 : 1)) continue;
-      if (decimalText(fieldOf(line, 3)) || (!spot && decimalText(fieldOf(line, 4)))) carried.push(fieldOf(line, 1));
+      if (isDecimal(fieldOf(line, 3)) || (!spot && isDecimal(fieldOf(line, 4)))) carried.push(fieldOf(line, 1));
     }
     return carried;
   }

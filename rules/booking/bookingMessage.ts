@@ -2,7 +2,7 @@
 import { chatLink } from "../addresses.ts";
 import { clockText } from "../text/timeText.ts";
 import type { Millis } from "../dealerConfig.ts";
-import { isDecimal } from "../feed/carriedRates.ts";
+import { isDecimal } from "../feed/rateFeed.ts";
 
 export type BookingSide = "buy" | "sell";
 

@@ -3,7 +3,7 @@
  * number. An error page, an empty body or a reply of lines no board draws vouches for nothing,
  * even when it came with a success status.
  */
-import { compareDecimal, MAIN_BOARD_MAX_LINES } from "./rateFeed.ts";
+import { isDecimalAt, MAIN_BOARD_MAX_LINES } from "./rateFeed.ts";
 
 /** Which lines of a reply a board draws: spot lines (field [2] present) first, then product lines (field [1]). */
 export interface BoardLines {
@@ -19,33 +19,6 @@ export const FOUR_CARD_LINES: BoardLines = { spotLines: 4, needsLineZero: false,
 export const THREE_CARD_LINES: BoardLines = { spotLines: 3, needsLineZero: false, maxLines: MAIN_BOARD_MAX_LINES };
 
 const TAB = 9;
-const ZERO = 48;
-const NINE = 57;
-const PLUS = 43;
-const MINUS = 45;
-const DOT = 46;
-
-/** Whether text is a decimal number as the tick rule reads one. */
-export function isDecimal(text: string): boolean {
-  return compareDecimal(text, text) !== undefined;
-}
-
-const isDigit = (c: number) => c >= ZERO && c <= NINE;
-
-// The tick rule's decimal form, read in place: optional sign, digits, optionally "." and digits.
-function decimalBetween(text: string, from: number, to: number): boolean {
-  let i = from;
-  const c0 = text.charCodeAt(i);
-  if (i < to && (c0 === PLUS || c0 === MINUS)) i++;
-  const digitsFrom = i;
-  while (i < to && isDigit(text.charCodeAt(i))) i++;
-  if (i === digitsFrom) return false;
-  if (i === to) return true;
-  if (text.charCodeAt(i) !== DOT) return false;
-  const fracFrom = ++i;
-  while (i < to && isDigit(text.charCodeAt(i))) i++;
-  return i > fracFrom && i === to;
-}
 
 /** Where one line's first fields start: starts[k] is where field k begins, ends its line's end. */
 interface LineFields {
@@ -106,13 +79,10 @@ export function carriedIds(text: string, rules: BoardLines): string[] {
   eachLine(text, rules, (line, i) => {
     if (i === 0 && rules.needsLineZero && line.count < 2) return false;
     if (!passes(line, i, rules)) return true;
-    const priced = (k: number) => line.count > k && decimalBetween(text, line.starts[k] as number, fieldEnd(text, line, k));
+    const priced = (k: number) => line.count > k && isDecimalAt(text, line.starts[k] as number, fieldEnd(text, line, k));
     // a spot card shows its buy price alone
     if (priced(3) || (i >= rules.spotLines && priced(4))) ids.push(text.slice(line.starts[1] as number, fieldEnd(text, line, 1)));
     return true;
   });
   return ids;
 }
-
-/** Whether a whole text is a price as carriedIds reads one (the in-place decimal reading). */
-export const decimalText = (text: string): boolean => decimalBetween(text, 0, text.length);

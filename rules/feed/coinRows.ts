@@ -1,6 +1,5 @@
 /** A coin board's state: the rows a reply shows, each price ticked against the reply before. */
-import { isDecimal } from "./carriedRates.ts";
-import { fieldOf, hasField, tickAt, type Lines, type TickDirection } from "./rateFeed.ts";
+import { fieldOf, hasField, isDecimal, tickAt, type Lines, type TickDirection } from "./rateFeed.ts";
 
 /** One shown line of a reply, as a row draws it. */
 export interface CoinRow {

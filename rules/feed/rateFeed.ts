@@ -61,15 +61,16 @@ interface DecimalShape {
   fracEnd: number;
 }
 
-// Optional sign, one or more digits, optionally "." and one or more digits; nothing else.
-function shapeOf(s: string, out: DecimalShape): boolean {
-  let i = 0;
-  const n = s.length;
+// Optional sign, one or more digits, optionally "." and one or more digits; nothing else. Read in
+// place between from and to, so a field is checked without being cut out of its reply.
+function shapeOf(s: string, out: DecimalShape, from = 0, to = s.length): boolean {
+  let i = from;
+  const n = to;
   let negative = false;
-  const c0 = s.charCodeAt(0);
-  if (c0 === PLUS || c0 === MINUS) {
+  const c0 = s.charCodeAt(from);
+  if (i < n && (c0 === PLUS || c0 === MINUS)) {
     negative = c0 === MINUS;
-    i = 1;
+    i++;
   }
   const digitsFrom = i;
   while (i < n && s.charCodeAt(i) >= ZERO && s.charCodeAt(i) <= NINE) i++;
@@ -119,6 +120,18 @@ function compareMagnitude(a: string, sa: DecimalShape, b: string, sb: DecimalSha
 // Reused between calls: the tick rule runs for every price of every reply.
 const shapeA: DecimalShape = { negative: false, intStart: 0, intEnd: 0, fracEnd: 0 };
 const shapeB: DecimalShape = { negative: false, intStart: 0, intEnd: 0, fracEnd: 0 };
+
+const scratch: DecimalShape = { negative: false, intStart: 0, intEnd: 0, fracEnd: 0 };
+
+/** Whether text is a decimal number as the tick rule reads one: optional sign, digits, optionally "." and digits. */
+export function isDecimal(text: string): boolean {
+  return shapeOf(text, scratch);
+}
+
+/** isDecimal for the part of text from `from` up to `to`, read in place. */
+export function isDecimalAt(text: string, from: number, to: number): boolean {
+  return shapeOf(text, scratch, from, to);
+}
 
 /** Compares two decimal texts exactly: -1, 0 or 1; undefined when either is not a decimal. */
 export function compareDecimal(a: string, b: string): -1 | 0 | 1 | undefined {

@@ -16,3 +16,19 @@ export function hoursMinutesText(ms: Millis): string {
 export function clockText(ms: Millis): string {
   return `${hoursMinutesText(ms)}:${twoDigits(new Date(ms).getSeconds())}`;
 }
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
+
+/**
+ * "13:45" for a time of the local day of now, "24 Dec 2026, 13:45" for any other; always with the
+ * day when now is not given.
+ */
+export function dayTimeText(at: Millis, now?: Millis): string {
+  const when = new Date(at);
+  const time = hoursMinutesText(at);
+  if (now !== undefined) {
+    const today = new Date(now);
+    if (when.getFullYear() === today.getFullYear() && when.getMonth() === today.getMonth() && when.getDate() === today.getDate()) return time;
+  }
+  return `${when.getDate()} ${MONTHS[when.getMonth()]} ${when.getFullYear()}, ${time}`;
+}

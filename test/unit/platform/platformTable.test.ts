@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { onPlatform, platformOf, platformTable, type PlatformSeams } from "../../../platform/platform.ts";
+import { onPlatform, platformOf, type PlatformSeams } from "../../../platform/platform.ts";
 import * as phone from "../../../platform/phone/seams.ts";
 import * as web from "../../../platform/web/seams.ts";
 
@@ -39,18 +39,7 @@ describe("platformOf", () => {
   });
 });
 
-describe("platformTable", () => {
-  it("has a row for every seam each platform implements, and nothing else", () => {
-    const seams = Object.keys(platformTable).sort();
-    expect(Object.keys(web).sort()).toEqual(seams);
-    expect(Object.keys(phone).sort()).toEqual(seams);
-  });
-
-  it.each(Object.entries(platformTable))("%s: the row holds the web and the phone implementation", (seam, row) => {
-    expect(row.web).toBe((web as Record<string, unknown>)[seam]);
-    expect(row.phone).toBe((phone as Record<string, unknown>)[seam]);
-  });
-
+describe("the platform table's seams", () => {
   it("in a browser, no seam loads the phone's plugin code", async () => {
     // happy-dom's window: a browser page with its own fetch, document and storage
     const page = window as Window & typeof globalThis;

@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
-  carriedIds, decimalText, FOUR_CARD_LINES, hasDrawnLine, isDecimal, THREE_CARD_LINES, type BoardLines,
+  carriedIds, FOUR_CARD_LINES, hasDrawnLine, THREE_CARD_LINES, type BoardLines,
 } from "../../../../rules/feed/carriedRates.ts";
-import { hasField, splitReply } from "../../../../rules/feed/rateFeed.ts";
+import { hasField, isDecimal, isDecimalAt, splitReply } from "../../../../rules/feed/rateFeed.ts";
 import { line } from "../../../support/replies.ts";
 import { CARRIED_CASES, GOLD_COIN_LINES, HTML, lines, SILVER_COIN_LINES } from "../../../support/carriedCases.ts";
 
@@ -48,6 +48,9 @@ describe("hasDrawnLine", () => {
     );
   });
 });
+
+// a price read in place, between the fields of a line, as carriedIds reads one
+const decimalText = (text: string) => isDecimalAt(`7\t${text}\t9`, 2, 2 + text.length);
 
 describe("isDecimal", () => {
   it.each([["74215", true], ["-0.5", true], ["83.4525", true], ["", false], ["-", false], ["NaN", false], ["1.", false], [".5", false], ["<b>1</b>", false]])("%j: %s", (text, yes) => {
