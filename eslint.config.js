@@ -33,13 +33,13 @@ export const layerRules = {
     mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "myProducts", "share", "booking", "screens", "pagekit"],
     why: "An entry composes one page: its screen and its page-kit names.",
   },
-  server: { mayImport: ["rules", "tools"], why: "The demo server is not part of the app, nor of the tests." },
   tools: { mayImport: ["rules", "screens"], why: "The tools read rules/ and screens/ only." },
-  bench: { mayImport: ["rules", "server", "tools", "test/support"], why: "Benchmarks share code with the tests only through test/support/." },
+  server: { mayImport: ["rules", "tools"], why: "The demo server is not part of the app, nor of the tests." },
   "test/support": {
     mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "myProducts", "share", "booking", "screens", "pagekit", "server", "tools"],
     why: "test/support/ is shared: it imports no test or benchmark.",
   },
+  bench: { mayImport: ["rules", "server", "tools", "test/support"], why: "Benchmarks share code with the tests only through test/support/." },
 };
 
 /**

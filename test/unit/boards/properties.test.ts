@@ -1,7 +1,7 @@
 /**
- * Properties over random input: the parser and every board's reply handler take any text without
- * throwing, draw nothing but board elements, and keep the reply as their snapshot; the decimal
- * comparison agrees with BigInt. fast-check prints the seed and the shrunk case on a failure.
+ * Properties over random input: every board's parts take any text without throwing, draw nothing
+ * but board elements, and keep the reply they took as their snapshot. fast-check prints the seed
+ * and the shrunk case on a failure.
  */
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -9,53 +9,13 @@ import { createFourCardBoard } from "../../../boards/main/fourCardBoard.ts";
 import { createGoldCoinsParts } from "../../../boards/coins/goldCoinsBoard.ts";
 import { GOLD_CONTAINER_ID } from "../../../boards/containers.ts";
 import { carriedIds, FOUR_CARD_LINES, THREE_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
-import { emptyLineTable, readLineTable } from "../../../rules/feed/lineTable.ts";
-import { compareDecimal, splitReply } from "../../../rules/feed/rateFeed.ts";
 import { createSilverCoinsParts } from "../../../boards/coins/silverCoinsBoard.ts";
 import { SILVER_CONTAINER_ID } from "../../../boards/containers.ts";
 import { createThreeCardBoard } from "../../../boards/main/threeCardBoard.ts";
 import { drawnEachReply } from "../../support/boardRoad.ts";
+import { replyText } from "../../support/replyArbitraries.ts";
 
 const RUNS = 2000;
-
-// Pieces a hostile or broken server might send, mixed with plain rate-like fields.
-const NASTY = [
-  "\t", "\n", "\r\n", "\r", "<script>window.__ran=1</script>", "<img src=x onerror=window.__ran=1>", "<b>", "&amp;", "&lt;",
-  "javascript:alert(1)", "\u0000", "\ud800", "\udfff", "\u202e", "\ufeff", "-0", "+5", "1e5", "0.10", "74215", "-74215.005",
-  "99999999999999999999999.5", ".5", "5.", "NaN", "Infinity", " ", "GOLDSPOT", "G999",
-];
-const field = fc.oneof(
-  fc.constantFrom(...NASTY),
-  fc.string({ maxLength: 8 }),
-  fc.string({ unit: "binary", maxLength: 6 }),
-  fc.stringMatching(/^-?[0-9]{1,12}(\.[0-9]{1,6})?$/),
-);
-const rateLine = fc.array(field, { maxLength: 9 }).map((fields) => fields.join("\t"));
-/** Any text at all, or text shaped like a rate reply. */
-const replyText = fc.oneof(
-  fc.string({ unit: "binary", maxLength: 200 }),
-  fc.array(fc.oneof(field, fc.constantFrom("\t", "\n")), { maxLength: 60 }).map((p) => p.join("")),
-  fc.array(rateLine, { maxLength: 25 }).map((lines) => lines.join("\n")),
-);
-
-describe("rate reply parser", () => {
-  it("splits any text without throwing; the line table reads the same fields as the split", () => {
-    fc.assert(
-      fc.property(replyText, replyText, (before, text) => {
-        const lines = splitReply(text);
-        expect(lines.length).toBeGreaterThan(0);
-        const prev = readLineTable(before, emptyLineTable(), emptyLineTable());
-        const table = readLineTable(text, prev, emptyLineTable());
-        expect(table.count).toBe(lines.length);
-        for (let i = 0; i < lines.length; i++) {
-          const l = lines[i] as string[];
-          expect([table.id[i], table.name[i], table.buy[i], table.sell[i], table.high[i], table.low[i]]).toEqual([l[1], l[2], l[3], l[4], l[5], l[6]]);
-        }
-      }),
-      { numRuns: RUNS },
-    );
-  });
-});
 
 /** What a property needs of a board: where it draws, how a reply reaches it, what it keeps. */
 interface BoardUnderTest {
@@ -156,59 +116,6 @@ describe.each([
           if (ids !== undefined) expect([...ids]).toEqual(carriedIds(reply, lines));
           else expect(b.snapshot).not.toBe(reply);
         }
-      }),
-      { numRuns: RUNS },
-    );
-  });
-});
-
-// A decimal text and its exact value as a scaled BigInt.
-const decimalText = fc
-  .record({
-    sign: fc.constantFrom("", "+", "-"),
-    int: fc.stringMatching(/^[0-9]{1,30}$/),
-    frac: fc.option(fc.stringMatching(/^[0-9]{1,30}$/), { nil: undefined }),
-  })
-  .map(({ sign, int, frac }) => sign + int + (frac === undefined ? "" : "." + frac));
-
-const SCALE = 40;
-function exact(text: string): bigint {
-  const negative = text.startsWith("-");
-  const body = text.replace(/^[+-]/, "");
-  const [int, frac = ""] = body.split(".") as [string, string?];
-  const v = BigInt(int + frac.padEnd(SCALE, "0"));
-  return negative ? -v : v;
-}
-
-describe("compareDecimal against BigInt", () => {
-  it("orders any two decimal texts exactly as their values", () => {
-    fc.assert(
-      fc.property(decimalText, decimalText, (a, b) => {
-        const x = exact(a);
-        const y = exact(b);
-        expect(compareDecimal(a, b)).toBe(x < y ? -1 : x > y ? 1 : 0);
-      }),
-      { numRuns: 20_000 },
-    );
-  });
-
-  it("orders a decimal and the same value written with other zeros as equal", () => {
-    fc.assert(
-      fc.property(decimalText, fc.nat(5), fc.nat(5), (a, lead, trail) => {
-        const sign = /^[+-]/.exec(a)?.[0] ?? "";
-        const body = a.slice(sign.length);
-        const padded = sign + "0".repeat(lead) + body + (body.includes(".") ? "" : ".") + "0".repeat(trail + 1);
-        expect(compareDecimal(a, padded)).toBe(0);
-      }),
-      { numRuns: RUNS },
-    );
-  });
-
-  it("answers undefined exactly when either text is not a decimal", () => {
-    fc.assert(
-      fc.property(fc.oneof(decimalText, fc.string({ maxLength: 12 })), fc.oneof(decimalText, fc.string({ maxLength: 12 })), (a, b) => {
-        const isDecimal = (t: string) => /^[+-]?[0-9]+(\.[0-9]+)?$/.test(t);
-        expect(compareDecimal(a, b) === undefined).toBe(!isDecimal(a) || !isDecimal(b));
       }),
       { numRuns: RUNS },
     );
