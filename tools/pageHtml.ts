@@ -110,7 +110,7 @@ function snackbar(): string {
   return `<div id="snackbar" role="status" aria-live="polite"><p id="Float_Message"></p></div>`;
 }
 
-/** The frame's stylesheet, beside the entry modules. */
+/** The shell's stylesheet, found from the entry module's place. */
 function styleSrc(entrySrc: string): string {
   return posix.join(posix.dirname(entrySrc.replaceAll("\\", "/")), "../screens/styles/pageShell.css");
 }
