@@ -4,7 +4,7 @@ import type { PagePlatform, PageSettings } from "../platform/pagePlatform.ts";
 import { createFloatingMessage } from "../widgets/floatingMessage.ts";
 import { startBooking } from "../booking/startBooking.ts";
 import { mountPinToggle } from "../myProducts/pinToggle.ts";
-import { bindModeControls, markChosenMode, showProduct, shownMode } from "./orderEntryScreen.ts";
+import { bindModeControls, markChosenMode, showProduct, shownMode } from "./orderWindowControls.ts";
 import { createModeSwitch, type OrderWindowState } from "./orderWindow.ts";
 import type { PageShellOptions } from "./pageShell.ts";
 

@@ -1,4 +1,4 @@
-/** Pieces of the boards that are drawn anew, whole, from every reply, and of the rows patched to look so. */
+/** The low/high table the gold coins and the three-card board draw, the tick colours and marks of the redrawn boards, and the patch that writes only what differs. */
 import { coinRows, type CoinRow } from "../../rules/feed/coinRows.ts";
 import { h } from "../../widgets/dom.ts";
 import { makeRowButton } from "../main/rowButton.ts";
