@@ -1,9 +1,9 @@
 import { resolve } from "node:path";
 import { defineConfig, type UserConfig } from "vite";
-import { dealerConfigPath, loadDealerConfig } from "./build/dealerConfigFile.ts";
-import { calendarBoxPlugin } from "./build/calendarBox.ts";
-import { installablePlugins } from "./build/installable.ts";
-import { buildConstants, copyAssetsPlugin, dealerConfigPlugin, removePagesPlugin, writePages } from "./build/vitePlugins.ts";
+import { dealerConfigPath, loadDealerConfig } from "./tools/dealerConfigFile.ts";
+import { calendarBoxPlugin } from "./tools/calendarBox.ts";
+import { installablePlugins } from "./tools/installable.ts";
+import { buildConstants, copyAssetsPlugin, dealerConfigPlugin, removePagesPlugin, writePages } from "./tools/vitePlugins.ts";
 
 const projectRoot = import.meta.dirname;
 // per build, so that builds into different outputs can run side by side

@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
-import { dealerConfigPath, loadDealerConfig } from "./build/dealerConfigFile.ts";
-import { buildConstants, dealerConfigPlugin } from "./build/vitePlugins.ts";
+import { dealerConfigPath, loadDealerConfig } from "./tools/dealerConfigFile.ts";
+import { buildConstants, dealerConfigPlugin } from "./tools/vitePlugins.ts";
 
 const config = loadDealerConfig(dealerConfigPath(import.meta.dirname));
 

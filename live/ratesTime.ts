@@ -5,7 +5,7 @@
  */
 import type { Millis } from "../rules/dealerConfig.ts";
 import { ratesAsOf } from "../rules/lastKnownRates.ts";
-import { updatedText } from "../rules/ratesTime.ts";
+import { updatedText } from "../rules/text/updatedText.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "./beat.ts";
 
@@ -14,7 +14,6 @@ export const RATES_TIME_ID = "ratesTime";
 export const RATES_TIME_TEXT_CLASS = "rates-time-text";
 /** The label shown while the prices are not live. */
 export const NOT_LIVE_LABEL_CLASS = "not-live-label";
-export const NOT_LIVE_TEXT = "Not live";
 
 export interface RatesTimeDeps {
   doc: Document;

@@ -4,7 +4,7 @@
  */
 import { SHELL_WORKER_FILE } from "../rules/relayRoutes.ts";
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";
-import { onPhone } from "./phone.ts";
+import { platformOf } from "./platform.ts";
 
 /** What the registration reads of the window. */
 export interface WorkerWindow {
@@ -16,7 +16,7 @@ export interface WorkerWindow {
 
 /** Registers the worker beside the pages, after the page's own start; a page without workers (plain HTTP) registers none. */
 export function registerShellWorker(win: WorkerWindow, report: ReportError = dropErrors): void {
-  if (onPhone(win as unknown as Window)) return;
+  if (platformOf(win as unknown as Window) === "phone") return;
   const workers = win.navigator.serviceWorker;
   if (workers === undefined) return;
   const register = () => {

@@ -14,8 +14,8 @@ import {
   RELAY_RATES_PATH,
   SHELL_WORKER_FILE,
 } from "../rules/relayRoutes.ts";
-import { calendarBoxPolicy, calendarBoxScript } from "../build/calendarBox.ts";
-import { contentSecurityPolicy } from "../build/csp.ts";
+import { calendarBoxPolicy, calendarBoxScript } from "../tools/calendarBox.ts";
+import { contentSecurityPolicy } from "../tools/csp.ts";
 import { screens } from "../screens/screenTable.ts";
 import { CALENDAR_BOX_FILE } from "../screens/infoScreens/economicCalendar.ts";
 import {

@@ -3,13 +3,9 @@
  * own: its main configuration, pid, logs, temporary files and the conf.d file, nothing of the
  * system's. For the local front, the tests and the load test.
  */
-import { execFile, spawn, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { delimiter, join } from "node:path";
-import { promisify } from "node:util";
-
-const run = promisify(execFile);
 
 /** The nginx of NGINX_PATH, else the first on PATH or in the system folders. */
 export function findNginx(env: NodeJS.ProcessEnv = process.env): string {
@@ -24,19 +20,6 @@ export function findNginx(env: NodeJS.ProcessEnv = process.env): string {
     }
   }
   throw new Error("no nginx found: install it (apt-get install nginx) or set NGINX_PATH");
-}
-
-/** A port free on 127.0.0.1 just now. */
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
 }
 
 export interface NginxOptions {
@@ -92,25 +75,14 @@ http {
 `;
 }
 
-function writePrefix(dir: string, relayConf: string, options: NginxOptions): NginxPrefix {
+/** Writes our main configuration and relayConf under dir. */
+export function writePrefix(dir: string, relayConf: string, options: NginxOptions): NginxPrefix {
   const p = prefixOf(dir);
   mkdirSync(join(dir, "conf.d"), { recursive: true });
   mkdirSync(join(dir, "temp"), { recursive: true });
   writeFileSync(p.relayConf, relayConf);
   writeFileSync(p.main, mainConf(p, options));
   return p;
-}
-
-/** nginx -t on relayConf inside our main configuration: whether it passed, and what nginx said. */
-export async function testNginxConf(dir: string, relayConf: string): Promise<{ ok: boolean; output: string }> {
-  const p = writePrefix(dir, relayConf, {});
-  try {
-    const { stdout, stderr } = await run(findNginx(), ["-t", "-p", dir, "-c", p.main]);
-    return { ok: true, output: stdout + stderr };
-  } catch (e) {
-    const { stdout = "", stderr = "" } = e as { stdout?: string; stderr?: string };
-    return { ok: false, output: stdout + stderr };
-  }
 }
 
 export interface RunningNginx {

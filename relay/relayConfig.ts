@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
+import { dealerConfigPath, loadDealerConfig } from "../tools/dealerConfigFile.ts";
 import { DealerConfigError } from "../rules/dealerConfig.ts";
 import { relayNginxConf } from "./nginxConf.ts";
 

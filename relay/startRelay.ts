@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
-import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
+import { dealerConfigPath, loadDealerConfig } from "../tools/dealerConfigFile.ts";
 import { DealerConfigError, type DealerConfig } from "../rules/dealerConfig.ts";
 import { createDemoServer } from "../server/demoServer.ts";
 import { makeLocalCertificates, trustingHome } from "./localCa.ts";

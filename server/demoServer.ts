@@ -54,6 +54,8 @@ export interface DemoServerOptions {
   alsoIpv6Loopback?: boolean;
   /** Keep the last requests for requests(); off unless a test asks, so a long run holds nothing. */
   recordRequests?: boolean;
+  /** How long an idle keep-alive connection is held; KEEP_ALIVE_TIMEOUT_MS unless a test asks for less. */
+  keepAliveMs?: number;
 }
 
 export interface DemoServer {
@@ -204,12 +206,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   };
 
   const servers: Server[] = [];
-  const first = await listen(onRequest, host, options.port ?? 0);
+  const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_TIMEOUT_MS;
+  const first = await listen(onRequest, host, options.port ?? 0, keepAliveMs);
   servers.push(first);
   const port = (first.address() as AddressInfo).port;
   if (options.alsoIpv6Loopback && host !== "::1") {
     try {
-      servers.push(await listen(onRequest, "::1", port));
+      servers.push(await listen(onRequest, "::1", port, keepAliveMs));
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
       // A machine without IPv6 loopback is fine; a taken port is not.
@@ -270,10 +273,10 @@ function maskMobile(mobile: string): string {
   return mobile.slice(0, 2) + "x".repeat(Math.max(0, mobile.length - 4)) + mobile.slice(-2);
 }
 
-function listen(onRequest: (req: IncomingMessage, res: ServerResponse) => void, host: string, port: number): Promise<Server> {
+function listen(onRequest: (req: IncomingMessage, res: ServerResponse) => void, host: string, port: number, keepAliveMs: number): Promise<Server> {
   return new Promise((resolveListen, reject) => {
     const server = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS }, onRequest);
-    server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+    server.keepAliveTimeout = keepAliveMs;
     // a socket that goes quiet is closed: idle keep-alives, clients that stop reading
     server.setTimeout(IDLE_SOCKET_MS, (socket) => socket.destroy());
     server.once("error", reject);

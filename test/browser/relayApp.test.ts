@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page, type Response } from "playwright-core";
 import { trustingHome } from "../../relay/localCa.ts";
-import { BROWSER_ARGS, findChromium } from "../support/harness.ts";
+import { BROWSER_ARGS, findChromium } from "../support/browser/harness.ts";
 import { buildApp, relayDealer, scratch, startRelayFront, writeDealerFile, type RelayFront } from "../support/relayFront.ts";
 
 const AT = Date.parse("2026-12-22T10:00:00Z");

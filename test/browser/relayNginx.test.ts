@@ -4,10 +4,9 @@ import { join } from "node:path";
 import { DealerConfigError } from "../../rules/dealerConfig.ts";
 import { makeLocalCertificates } from "../../relay/localCa.ts";
 import { relayNginxConf } from "../../relay/nginxConf.ts";
-import { testNginxConf } from "../../relay/nginxRun.ts";
 import { CLIENT_BURST, CLIENT_RATE_PER_S } from "../../relay/relayLimits.ts";
 import { relayClient, sequenceOf, type Answer, type RelayClient } from "../support/relayClient.ts";
-import { relayDealer, scratch, startRelayFront, type RelayFront } from "../support/relayFront.ts";
+import { relayDealer, scratch, startRelayFront, testNginxConf, type RelayFront } from "../support/relayFront.ts";
 
 const TEMPLATES = ["velmora", "velmoracoins", "velmoragoldcoins"];
 const DEALER_RATES = "/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";

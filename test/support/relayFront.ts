@@ -3,18 +3,46 @@
  * port of 127.0.0.1, in front of a demo server, with a certificate of a test authority made for
  * the run. Clients trust that authority; nothing ignores certificate errors.
  */
-import { spawn } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
+import { promisify } from "node:util";
+import { dealerConfigPath, loadDealerConfig } from "../../tools/dealerConfigFile.ts";
 import type { DealerConfig, RelaySettings } from "../../rules/dealerConfig.ts";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
 import { makeLocalCertificates, type LocalCertificates } from "../../relay/localCa.ts";
 import { relayNginxConf, type RelayConfOptions } from "../../relay/nginxConf.ts";
-import { freePort, startNginx, type NginxOptions, type RunningNginx } from "../../relay/nginxRun.ts";
+import { findNginx, startNginx, writePrefix, type NginxOptions, type RunningNginx } from "../../relay/nginxRun.ts";
 
 const root = resolve(import.meta.dirname, "../..");
+const execute = promisify(execFile);
+
+/** A port free on 127.0.0.1 just now. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** nginx -t on relayConf inside our main configuration: whether it passed, and what nginx said. */
+export async function testNginxConf(dir: string, relayConf: string): Promise<{ ok: boolean; output: string }> {
+  const p = writePrefix(dir, relayConf, {});
+  try {
+    const { stdout, stderr } = await execute(findNginx(), ["-t", "-p", dir, "-c", p.main]);
+    return { ok: true, output: stdout + stderr };
+  } catch (e) {
+    const { stdout = "", stderr = "" } = e as { stdout?: string; stderr?: string };
+    return { ok: false, output: stdout + stderr };
+  }
+}
 
 /** A folder of the run's own, removed by the returned function. */
 export function scratch(name: string): { dir: string; remove(): void } {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { rateRequestUrl, tickerUrl, buildAddresses, demoTrendUrl, loginApiUrl, loginOrigin } from "../../../rules/addresses.ts";
 import { relayAddress, relayOrigin } from "../../../rules/relayRoutes.ts";
-import { memoryStore } from "../fakes.ts";
+import { memoryStore } from "../../support/fakes.ts";
 import { writeStartupSettings } from "../../../rules/startupSettings.ts";
-import { loadDealerConfig, dealerConfigPath } from "../../../build/dealerConfigFile.ts";
+import { loadDealerConfig, dealerConfigPath } from "../../../tools/dealerConfigFile.ts";
 import { resolve } from "node:path";
 
 const defaults = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../../.."), {}));

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { connect } from "node:net";
 import { demoCatalogue } from "../../../server/catalogue.ts";
 import { KEEP_ALIVE_TIMEOUT_MS, createDemoServer, type DemoServer, type DemoServerOptions } from "../../../server/demoServer.ts";
-import { fieldsOf, rawRequest, RATES, TICKER } from "./rawHttp.ts";
+import { fieldsOf, rawRequest, RATES, TICKER } from "../../support/rawHttp.ts";
 
 const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
 
@@ -250,8 +250,11 @@ describe("headers on every reply", () => {
 });
 
 describe("connections", () => {
-  it(`closes an idle keep-alive connection after ${KEEP_ALIVE_TIMEOUT_MS} ms`, async () => {
-    const s = await start();
+  // the time is the server's to set; a short one here, so the test waits no real 5 s
+  const KEEP_ALIVE_MS = 400;
+
+  it(`closes an idle keep-alive connection after the time it is set to, ${KEEP_ALIVE_TIMEOUT_MS} ms unless told`, async () => {
+    const s = await start({ keepAliveMs: KEEP_ALIVE_MS });
     const socket = connect(s.port, "127.0.0.1");
     const closed = new Promise<number>((resolve) => socket.on("close", () => resolve(Date.now())));
     socket.on("error", () => undefined);
@@ -259,9 +262,9 @@ describe("connections", () => {
     socket.write(`GET ${RATES}velmora HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n`);
     const answered = await new Promise<number>((resolve) => socket.once("data", () => resolve(Date.now())));
     const at = await closed;
-    expect(at - answered).toBeGreaterThanOrEqual(KEEP_ALIVE_TIMEOUT_MS - 200);
-    expect(at - answered).toBeLessThan(KEEP_ALIVE_TIMEOUT_MS + 3000);
-  }, 15_000);
+    expect(at - answered).toBeGreaterThanOrEqual(KEEP_ALIVE_MS - 200);
+    expect(at - answered).toBeLessThan(KEEP_ALIVE_MS + 3000);
+  });
 });
 
 describe("binding", () => {
