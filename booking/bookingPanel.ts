@@ -9,7 +9,7 @@ import type { ProductQuote } from "../rules/booking/productQuote.ts";
 import { CALL_TO_BOOK, quoteStatusText, whatsAppLabel, type QuoteView } from "../rules/booking/quoteStatus.ts";
 import type { Millis } from "../rules/dealerConfig.ts";
 import { h } from "../widgets/dom.ts";
-import { FALL, RISE, tickDirection } from "../rules/rateFeed.ts";
+import { FALL, RISE, tickDirection } from "../rules/feed/rateFeed.ts";
 import { clearFieldError, showFieldError } from "../widgets/fieldError.ts";
 import { NOT_LIVE_ATTR } from "../live/freshnessWatch.ts";
 

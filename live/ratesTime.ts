@@ -6,7 +6,7 @@
  */
 import type { Millis } from "../rules/dealerConfig.ts";
 import { ratesAsOf } from "../rules/lastKnownRates.ts";
-import { notLiveLabel, updatedText } from "../rules/ratesTime.ts";
+import { notLiveLabel, updatedText } from "../rules/text/updatedText.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "./beat.ts";
 

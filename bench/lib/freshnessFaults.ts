@@ -6,7 +6,7 @@
  * last known rates are still a reply with rates.
  */
 import type { Page } from "playwright-core";
-import { carriedIds, FOUR_CARD_LINES } from "../../rules/carriedRates.ts";
+import { carriedIds, FOUR_CARD_LINES } from "../../rules/feed/carriedRates.ts";
 import type { DemoServer, ScriptStep } from "../../server/demoServer.ts";
 import { atMost, type Bar, type Cell, type Table } from "./suite.ts";
 

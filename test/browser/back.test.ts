@@ -6,8 +6,8 @@
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { LEAVE_WITHIN_MS, PRESS_AGAIN_TO_LEAVE } from "../../rules/backPress.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { APP_ORIGIN, installPausedClock, prepareApp, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { APP_ORIGIN, installPausedClock, prepareApp, type AppSession } from "../support/browser/harness.ts";
 
 const suite = useBrowserSuite();
 const START = Date.parse("2026-12-22T10:00:00Z");

@@ -9,12 +9,12 @@ import type { Page } from "playwright-core";
 import { config } from "../../rules/config.ts";
 import { colourOfComputed, contrastRatio } from "../../rules/contrast.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { APP_ORIGIN, distDir, openApp, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { APP_ORIGIN, distDir, openApp, type AppSession } from "../support/browser/harness.ts";
 import { line, spotLines } from "../support/replies.ts";
-import { beatDrawn, requestsInFlight, untilHandled } from "../support/untilHandled.ts";
-import { artefact } from "./artefacts.ts";
-import { setBrowserTextSize } from "./textWalk.ts";
+import { beatDrawn, requestsInFlight, untilHandled } from "../support/browser/untilHandled.ts";
+import { artefact } from "../support/browser/artefacts.ts";
+import { setBrowserTextSize } from "../support/browser/textWalk.ts";
 
 const suite = useBrowserSuite();
 const START = Date.parse("2026-12-22T10:00:00Z");

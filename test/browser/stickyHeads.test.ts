@@ -9,11 +9,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { buildThreeCard } from "../support/threeCardBuild.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { buildThreeCard } from "../support/browser/threeCardBuild.ts";
 import { line } from "../support/replies.ts";
-import { artefact } from "./artefacts.ts";
-import { openAt, setTextSize, settle } from "./textSizePage.ts";
+import { artefact } from "../support/browser/artefacts.ts";
+import { openAt, setTextSize, settle } from "../support/browser/textSizePage.ts";
 
 const suite = useBrowserSuite();
 
@@ -27,8 +27,16 @@ async function scrollPast(page: Page, selector: string): Promise<void> {
     const r = el.getBoundingClientRect();
     window.scrollTo(0, window.scrollY + r.top + r.height / 2);
   }, selector);
-  // the coin boards skip their drawing while away from the screen
-  await page.waitForFunction((sel) => !document.querySelector(sel)?.closest(".off-screen"), selector, { polling: 50 });
+  // the coin boards skip their drawing while away from the screen, and the browser lays a board
+  // out at its own size only at its next rendering once it is back
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      return el !== null && !el.closest(".off-screen") && el.checkVisibility({ contentVisibilityAuto: true });
+    },
+    selector,
+    { polling: 50 },
+  );
 }
 
 /** Tops and bottoms of the heads in px from the screen's top, and how far the content under them has gone. */

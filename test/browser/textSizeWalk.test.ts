@@ -9,12 +9,12 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screens, type ScreenName } from "../../screens/screenTable.ts";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { APP_ORIGIN, distDir, installPausedClock, logIn, newAppContext, type AppSession } from "../support/harness.ts";
-import { beatDrawn, requestsInFlight, watchRequests } from "../support/untilHandled.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { APP_ORIGIN, distDir, installPausedClock, logIn, newAppContext, type AppSession } from "../support/browser/harness.ts";
+import { beatDrawn, requestsInFlight, watchRequests } from "../support/browser/untilHandled.ts";
 import { writeFileSync } from "node:fs";
-import { artefact } from "./artefacts.ts";
-import { growthSummary, markBaseline, setBrowserTextSize, walkTexts } from "./textWalk.ts";
+import { artefact } from "../support/browser/artefacts.ts";
+import { growthSummary, markBaseline, setBrowserTextSize, walkTexts } from "../support/browser/textWalk.ts";
 
 const suite = useBrowserSuite();
 const PHONE = { width: 360, height: 740 };
