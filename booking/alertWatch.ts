@@ -1,5 +1,5 @@
 /** Checks the kept rate alerts on each main-board reply and tells of those it crosses. */
-import type { BoardLines } from "../rules/carriedRates.ts";
+import type { BoardLines } from "../rules/feed/carriedRates.ts";
 import { ALERTS_KEY, checkAlerts, firedText, parseAlerts, serialiseAlerts } from "../rules/booking/rateAlerts.ts";
 import { quotesOf } from "../rules/booking/productQuote.ts";
 import type { Millis } from "../rules/dealerConfig.ts";

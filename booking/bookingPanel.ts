@@ -9,7 +9,7 @@ import type { ProductQuote } from "../rules/booking/productQuote.ts";
 import { CALL_TO_BOOK, quoteStatusText, whatsAppLabel, type QuoteView } from "../rules/booking/quoteStatus.ts";
 import type { Millis } from "../rules/dealerConfig.ts";
 import { h } from "../widgets/dom.ts";
-import { FALL, RISE, tickDirection } from "../rules/rateFeed.ts";
+import { FALL, RISE, tickDirection } from "../rules/feed/rateFeed.ts";
 import { clearFieldError, showFieldError } from "../widgets/fieldError.ts";
 import { NOT_LIVE_ATTR } from "../live/freshnessWatch.ts";
 
@@ -102,6 +102,8 @@ export function createBookingPanel(deps: BookingPanelDeps): BookingPanel {
     writePrice(buy.value, priced ? priceOf("buy") : "–", priced ? colours.buy : "");
     writePrice(sell.value, priced ? priceOf("sell") : "–", priced ? colours.sell : "");
     element.toggleAttribute(NOT_LIVE_ATTR, !view.live);
+    // the style sheet says "Not live" by the prices only while there are prices to say it of
+    if (element.dataset.quote !== view.state) element.dataset.quote = view.state;
     status.textContent = quoteStatusText(view, deps.now());
     if (whatsApp) {
       whatsApp.textContent = whatsAppLabel(view);

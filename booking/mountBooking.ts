@@ -3,31 +3,24 @@
  * same template request, beat and freshness rule as the live-rates screen's main board.
  */
 import "./booking.css";
-import { carriedIds } from "../rules/carriedRates.ts";
+import { carriedIds } from "../rules/feed/carriedRates.ts";
 import { mainBoardLines, quoteOf } from "../rules/booking/productQuote.ts";
 import { MOBILE_KEY } from "../rules/booking/registeredMobile.ts";
 import type { DealerConfig } from "../rules/dealerConfig.ts";
-import type { GetText } from "../platform/http.ts";
 import type { LastKnownRates } from "../rules/lastKnownRates.ts";
-import type { SettingsStore } from "../platform/settingsStore.ts";
-import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "../live/beat.ts";
 import { watchFreshness } from "../live/freshnessWatch.ts";
-import type { PageVisibility } from "../platform/pageVisibility.ts";
-import { createTemplateRequest } from "../live/templateRequest.ts";
+import type { PollDeps } from "../live/poll/rateLoop.ts";
+import { createTemplateRequest } from "../live/poll/templateRequest.ts";
 import { createAlertForm } from "./alertForm.ts";
 import { createBookingPanel, type BookingPanel } from "./bookingPanel.ts";
 
-export interface BookingDeps {
+export interface BookingDeps extends PollDeps {
   doc: Document;
   /** Where the panel and the form go, in that order. */
   container: HTMLElement;
   productId: string;
   productName: string;
-  store: SettingsStore;
-  getText: GetText;
-  timers: Timers;
-  visibility: PageVisibility;
   beat: Beat;
   config: Pick<DealerConfig, "polling" | "replyLimits" | "mainBoardLayout" | "whatsAppNumber" | "booking">;
   kept: LastKnownRates;

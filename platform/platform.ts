@@ -1,10 +1,10 @@
 /** The platform table: each seam's web and phone implementation, and the platform a page runs on, chosen once per page. */
-import { onPhone } from "./phone.ts";
-import * as phone from "./phonePlatform.ts";
-import type { PlatformName, PlatformSeams } from "./platformSeams.ts";
-import * as web from "./webPlatform.ts";
+import { onPhone } from "./phone/load.ts";
+import * as phone from "./phone/seams.ts";
+import type { PlatformName, PlatformSeams } from "./seams.ts";
+import * as web from "./web/seams.ts";
 
-export type { PlatformName, PlatformSeams } from "./platformSeams.ts";
+export type { PlatformName, PlatformSeams } from "./seams.ts";
 
 /** One seam's implementation on each platform. */
 export type SeamRow<K extends keyof PlatformSeams> = Readonly<Record<PlatformName, PlatformSeams[K]>>;
@@ -22,6 +22,8 @@ export const platformTable: { readonly [K in keyof PlatformSeams]: SeamRow<K> } 
   startBridge: { web: web.startBridge, phone: phone.startBridge },
   haptics: { web: web.haptics, phone: phone.haptics },
   shareSheet: { web: web.shareSheet, phone: phone.shareSheet },
+  backButton: { web: web.backButton, phone: phone.backButton },
+  exitApp: { web: web.exitApp, phone: phone.exitApp },
 };
 
 const chosen = new WeakMap<Window, PlatformName>();

@@ -52,6 +52,18 @@ export interface DealerConfig {
   privacyPolicyUrl: string | undefined;
   /** How a customer asks for the account to be deleted; none offered when absent. */
   accountDeletion: AccountDeletion | undefined;
+  /** The dealer's HTTPS front (an nginx rate relay); absent, the app asks the dealer's servers itself. */
+  relay?: RelaySettings;
+}
+
+/** A relay build: the web app served by the relay, and every plain-HTTP request asked of it. */
+export interface RelaySettings {
+  /** The relay's host names, each serving the web app; the phones ask the first. */
+  hosts: string[];
+  /** Paths on the relay machine: the certificate chain and its key, and where the web build is put. */
+  certificate: string;
+  certificateKey: string;
+  webRoot: string;
 }
 
 /** How the dealer takes requests to delete an account, as the dealer file names it. */
@@ -204,7 +216,32 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
     booking: bookingSettings(r, obj.booking, phoneLists.booking),
     privacyPolicyUrl: obj.privacyPolicyUrl === undefined ? undefined : r.httpsUrl(obj.privacyPolicyUrl, "privacyPolicyUrl"),
     accountDeletion: accountDeletion(r, obj.accountDeletion),
+    ...(obj.relay === undefined ? {} : { relay: relaySettings(r, obj.relay) }),
   };
+}
+
+/**
+ * config as a dealer file writes it, for a tool that makes a file of its own from a file it read
+ * (a relay build of the same dealer): parseDealerConfig reads it back as config.
+ */
+export function dealerFileOf(config: DealerConfig): Record<string, unknown> {
+  const { privacyPolicyUrl, accountDeletion, ...rest } = config;
+  return {
+    ...rest,
+    ...(privacyPolicyUrl === undefined ? {} : { privacyPolicyUrl }),
+    ...(accountDeletion === undefined ? {} : { accountDeletion: accountDeletionEntry(accountDeletion) }),
+  };
+}
+
+function accountDeletionEntry(how: AccountDeletion): Record<string, unknown> {
+  switch (how.kind) {
+    case "web":
+      return { url: how.url };
+    case "whatsApp":
+      return { whatsApp: true };
+    case "email":
+      return { email: how.address };
+  }
 }
 
 // One of three forms: {"url": "https://..."}, {"whatsApp": true} (to whatsAppNumber), {"email": "..."}.
@@ -240,6 +277,35 @@ function bookingSettings(r: Reader, v: Json, bookingNumbers: readonly string[]):
     r.fail("booking.greeting", `expected one line of at most ${MOST_GREETING_CHARS} characters`);
   }
   return { deskNumber, whatsApp, greeting };
+}
+
+// A host name as a certificate names it and a phone asks it: no port, no scheme.
+const RELAY_HOST_FORM = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+// An absolute path nginx reads as one word: nothing that could end a directive or start another.
+const RELAY_PATH_FORM = /^\/[A-Za-z0-9._@+/-]*$/;
+
+// Optional as a whole; the paths default to certbot's layout for the first host and /var/www.
+function relaySettings(r: Reader, v: Json): RelaySettings {
+  const relay = r.object(v, "relay");
+  const hosts = r.texts(relay.hosts, "relay.hosts", 1);
+  hosts.forEach((host, i) => {
+    if (!RELAY_HOST_FORM.test(host)) r.fail(`relay.hosts[${i}]`, "expected a bare host name, without scheme or port");
+  });
+  if (new Set(hosts.map((h) => h.toLowerCase())).size !== hosts.length) r.fail("relay.hosts", "names a host twice");
+  const first = hosts[0] as string;
+  const path = (key: "certificate" | "certificateKey" | "webRoot", fallback: string): string => {
+    const value = relay[key] === undefined ? fallback : r.text(relay[key], `relay.${key}`);
+    if (!RELAY_PATH_FORM.test(value) || value.split("/").includes("..")) {
+      r.fail(`relay.${key}`, "expected an absolute path of letters, digits and . _ - @ + / only");
+    }
+    return value;
+  };
+  return {
+    hosts,
+    certificate: path("certificate", `/etc/letsencrypt/live/${first}/fullchain.pem`),
+    certificateKey: path("certificateKey", `/etc/letsencrypt/live/${first}/privkey.pem`),
+    webRoot: path("webRoot", `/var/www/${first}`),
+  };
 }
 
 /** Whether host (optionally with :port) names this machine: localhost, 127.0.0.0/8 or ::1. */

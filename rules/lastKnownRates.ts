@@ -5,7 +5,7 @@
  * means there is nothing to show: every call here swallows its failure.
  */
 import type { Millis } from "./dealerConfig.ts";
-import { hoursMinutesText } from "./clockText.ts";
+import { dayTimeText } from "./text/timeText.ts";
 import { dropErrors, type ReportError } from "./swallowed.ts";
 
 export type BoardName = "main" | "silver" | "gold";
@@ -80,14 +80,7 @@ export function createLastKnownRates(storage: TextStorage | undefined, report: R
   };
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
-
 /** "Rates as of HH:MM" in local time, with the day ("22 Dec 2026, HH:MM") when it is not today. */
 export function ratesAsOf(at: Millis, now: Millis): string {
-  const when = new Date(at);
-  const today = new Date(now);
-  const time = hoursMinutesText(at);
-  const sameDay = when.getFullYear() === today.getFullYear() && when.getMonth() === today.getMonth() && when.getDate() === today.getDate();
-  if (sameDay) return `Rates as of ${time}`;
-  return `Rates as of ${when.getDate()} ${MONTHS[when.getMonth()]} ${when.getFullYear()}, ${time}`;
+  return `Rates as of ${dayTimeText(at, now)}`;
 }

@@ -6,10 +6,10 @@
  * last known rates are still a reply with rates.
  */
 import type { Page } from "playwright-core";
-import { carriedIds, FOUR_CARD_LINES } from "../../rules/carriedRates.ts";
+import { carriedIds, FOUR_CARD_LINES } from "../../rules/feed/carriedRates.ts";
 import type { DemoServer, ScriptStep } from "../../server/demoServer.ts";
 import { atMost, type Bar, type Cell, type Table } from "./suite.ts";
-import { TEMPLATE } from "../../test/support/harness.ts";
+import { TEMPLATE } from "../../test/support/browser/harness.ts";
 
 /** What the table needs of an opened page: the soak's own opener gives it. */
 export interface FreshnessPage {

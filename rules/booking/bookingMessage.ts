@@ -1,8 +1,8 @@
 /** The booking message a customer sends the dealer, and WhatsApp's send-message link that carries it. */
 import { chatLink } from "../addresses.ts";
-import { clockText } from "../clockText.ts";
+import { clockText } from "../text/timeText.ts";
 import type { Millis } from "../dealerConfig.ts";
-import { isDecimal } from "../carriedRates.ts";
+import { isDecimal } from "../feed/rateFeed.ts";
 
 export type BookingSide = "buy" | "sell";
 

@@ -1,7 +1,7 @@
 /** One product's prices as a rate reply carries them, found by its identifier. */
-import { FOUR_CARD_LINES, THREE_CARD_LINES, type BoardLines } from "../carriedRates.ts";
+import { FOUR_CARD_LINES, THREE_CARD_LINES, type BoardLines } from "../feed/carriedRates.ts";
 import type { MainBoardLayout } from "../dealerConfig.ts";
-import { splitReply } from "../rateFeed.ts";
+import { splitReply } from "../feed/rateFeed.ts";
 
 /** A product's line: name, buy and sell exactly as received; sell is "" on a spot line. */
 export interface ProductQuote {

@@ -4,8 +4,8 @@ import type { Route } from "playwright-core";
 import { widgetScriptUrl } from "../../rules/addresses.ts";
 import { config } from "../../rules/config.ts";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, openApp, prepareApp, RGB, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { APP_ORIGIN, distDir, installPausedClock, openApp, prepareApp, RGB, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 
 const suite = useBrowserSuite();
 

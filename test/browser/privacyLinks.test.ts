@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { APP_ORIGIN, builtDealer, prepareApp } from "../support/harness.ts";
-import { artefact } from "./artefacts.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { APP_ORIGIN, builtDealer, prepareApp } from "../support/browser/harness.ts";
+import { artefact } from "../support/browser/artefacts.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 
 const suite = useBrowserSuite();
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { FOUR_CARD_LINES } from "../../../rules/carriedRates.ts";
+import { FOUR_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
 import { ALERTS_KEY, parseAlerts, type RateAlert } from "../../../rules/booking/rateAlerts.ts";
 import { createAlertWatch } from "../../../booking/alertWatch.ts";
 import { fourCardReply } from "../../support/replies.ts";
-import { memoryStore } from "../fakes.ts";
+import { memoryStore } from "../../support/fakes.ts";
 
 const waiting = (level: string, over: Partial<RateAlert> = {}): RateAlert => ({ id: level, productId: "G999", productName: "GOLD 999 BAR", direction: "above", level, ...over });
 

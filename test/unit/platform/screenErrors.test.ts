@@ -10,14 +10,14 @@ import { createConnectionBanner } from "../../../widgets/connectionBanner.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
 import { watchFreshness } from "../../../live/freshnessWatch.ts";
 import { hintsOnUse } from "../../../widgets/hintsOnUse.ts";
-import { createPoller, type PollerDeps } from "../../../live/poller.ts";
+import { createPoller, type PollerDeps } from "../../../live/poll/poller.ts";
 import { DEBUG_SWALLOWED_KEY, KEPT_FAILURES, screenErrorSink } from "../../../platform/screenErrors.ts";
-import { copiedStorage } from "../../../platform/settingsCopy.ts";
+import { copiedStorage } from "../../../platform/phone/settingsCopy.ts";
 import { shareText } from "../../../platform/share.ts";
-import { followTextZoom } from "../../../platform/textZoom.ts";
+import { followTextZoom } from "../../../platform/phone/textZoom.ts";
 import { createLastKnownView } from "../../../live/lastKnownView.ts";
-import { startScrollRestore } from "../../../boards/scrollRestore.ts";
-import { drawing, fakeTimers, fakeVisibility, mapStorage, memoryStore } from "../fakes.ts";
+import { startScrollRestore } from "../../../boards/layout/scrollRestore.ts";
+import { drawing, fakeTimers, fakeVisibility, mapStorage, memoryStore } from "../../support/fakes.ts";
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 

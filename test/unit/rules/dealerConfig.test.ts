@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { DEFAULT_REPLY_LIMITS, isLoopbackHost, parseDealerConfig } from "../../../rules/dealerConfig.ts";
+import { DEFAULT_REPLY_LIMITS, dealerFileOf, isLoopbackHost, parseDealerConfig } from "../../../rules/dealerConfig.ts";
 
 const defaultText = readFileSync(resolve(import.meta.dirname, "../../../dealer.config.json"), "utf8");
 
@@ -153,5 +153,55 @@ describe("parseDealerConfig: booking settings", () => {
     ["booking.greeting", 5, "d.json: booking.greeting: expected a non-empty text"],
   ])("%s = %j is refused, naming the file and the key", (key, value, message) => {
     expect(() => parseDealerConfig(withKey(key, value), "d.json")).toThrow(message);
+  });
+});
+
+describe("parseDealerConfig: relay settings", () => {
+  it("a build without a relay has none, and asks the dealer's servers itself", () => {
+    expect(parseDealerConfig(defaultText, "dealer.config.json").relay).toBeUndefined();
+    expect("relay" in parseDealerConfig(defaultText, "dealer.config.json")).toBe(false);
+  });
+
+  it("takes the relay's hosts, the first for the phones, with certbot's paths and a web folder by default", () => {
+    expect(parseDealerConfig(withKey("relay", { hosts: ["rates.acme.in", "www.acme.in"] }), "d.json").relay).toEqual({
+      hosts: ["rates.acme.in", "www.acme.in"],
+      certificate: "/etc/letsencrypt/live/rates.acme.in/fullchain.pem",
+      certificateKey: "/etc/letsencrypt/live/rates.acme.in/privkey.pem",
+      webRoot: "/var/www/rates.acme.in",
+    });
+    const own = { hosts: ["rates.acme.in"], certificate: "/etc/ssl/acme/chain.pem", certificateKey: "/etc/ssl/private/acme.key", webRoot: "/srv/acme-app" };
+    expect(parseDealerConfig(withKey("relay", own), "d.json").relay).toEqual(own);
+  });
+
+  // every one of these lands in the relay's nginx configuration
+  it.each([
+    ["relay", "rates.acme.in", "d.json: relay: expected an object"],
+    ["relay", {}, "d.json: relay.hosts: missing"],
+    ["relay", { hosts: [] }, "d.json: relay.hosts: expected a list of at least 1 texts"],
+    ["relay", { hosts: ["https://rates.acme.in"] }, "d.json: relay.hosts[0]: expected a bare host name"],
+    ["relay", { hosts: ["rates.acme.in:8443"] }, "d.json: relay.hosts[0]: expected a bare host name"],
+    ["relay", { hosts: ["rates.acme.in", "rates.acme.in;"] }, "d.json: relay.hosts[1]: expected a bare host name"],
+    ["relay", { hosts: ["*.acme.in"] }, "d.json: relay.hosts[0]: expected a bare host name"],
+    ["relay", { hosts: ["rates.acme.in", "RATES.acme.in"] }, "d.json: relay.hosts: names a host twice"],
+    ["relay", { hosts: ["a.in"], certificate: "certs/chain.pem" }, "d.json: relay.certificate: expected an absolute path"],
+    ["relay", { hosts: ["a.in"], certificateKey: "/etc/ssl/a.key; include /etc/passwd" }, "d.json: relay.certificateKey: expected an absolute path"],
+    ["relay", { hosts: ["a.in"], webRoot: '/srv/"app"' }, "d.json: relay.webRoot: expected an absolute path"],
+    ["relay", { hosts: ["a.in"], webRoot: "/srv/../etc" }, "d.json: relay.webRoot: expected an absolute path"],
+    ["relay", { hosts: ["a.in"], webRoot: "/srv/$document_root" }, "d.json: relay.webRoot: expected an absolute path"],
+  ])("%s = %j is refused, naming the file and the key", (key, value, message) => {
+    expect(() => parseDealerConfig(withKey(key, value), "d.json")).toThrow(message);
+  });
+});
+
+describe("dealerFileOf", () => {
+  it.each([
+    ["the demo's file", {}],
+    ["a deletion by web page, a relay and no privacy policy", { privacyPolicyUrl: undefined, accountDeletion: { url: "https://acme.example/delete" }, relay: { hosts: ["rates.acme.example"] } }],
+    ["a deletion by e-mail and no booking", { accountDeletion: { email: "privacy@acme.example" }, booking: undefined }],
+    ["no deletion path", { accountDeletion: undefined }],
+  ])("writes %s so that it reads back as the same settings", (_name, keys) => {
+    const file = Object.fromEntries(Object.entries({ ...JSON.parse(defaultText), ...keys }).filter(([, v]) => v !== undefined));
+    const read = parseDealerConfig(JSON.stringify(file), "d.json");
+    expect(parseDealerConfig(JSON.stringify(dealerFileOf(read)), "copy.json")).toEqual(read);
   });
 });

@@ -1,16 +1,14 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildAddresses } from "../../../rules/addresses.ts";
-import { parseDealerConfig } from "../../../rules/dealerConfig.ts";
-import { renderPage } from "../../../build/pageHtml.ts";
+import { renderPage } from "../../../tools/pageHtml.ts";
 import { config } from "../../../rules/config.ts";
 import { screens } from "../../../screens/screenTable.ts";
-import { startLiveRatesScreen } from "../../../screens/liveRatesScreen.ts";
+import { livePlatform, startLiveRatesScreen } from "../../../screens/liveRatesScreen.ts";
 import { liveRatesEdge } from "../../../pagekit/liveRates.ts";
-import { fakeTimers, fakeVisibility, memoryStore, type FakeTimers } from "../fakes.ts";
-import { setBody } from "./pageFixture.ts";
-import { OWN_NAMES, RULE_NAMES } from "../pagekit/ruleNames.ts";
+import { fakeTimers, fakeVisibility, memoryStore, type FakeTimers } from "../../support/fakes.ts";
+import { setBody } from "../../support/pageFixture.ts";
+import { acmeDealer } from "../../support/acmeDealer.ts";
+import { OWN_NAMES, RULE_NAMES } from "../../support/ruleNames.ts";
 
 const NAMES = { ...RULE_NAMES["live rates, four cards"], ...OWN_NAMES["live rates, four cards"] };
 const TICKER = "/WebServiceGetMarquee.asmx/getMarquee";
@@ -22,7 +20,7 @@ describe("startLiveRatesScreen", () => {
   let asked: string[];
   const store = memoryStore();
 
-  beforeEach(() => {
+  beforeEach(async () => {
     const index = screens.find((s) => s.name === "index")!;
     // the test DOM would try to fetch the stylesheets
     const html = renderPage(index, { ...config, mainBoardLayout: "four-card" }, "x.ts").replace(/<link rel="stylesheet"[^>]*>/g, "");
@@ -34,7 +32,8 @@ describe("startLiveRatesScreen", () => {
       asked.push(`${kindOf(url)} keys ${store.isSet("newsPort") ? "written" : "missing"}`);
       return new Promise<string>(() => undefined);
     };
-    stop = startLiveRatesScreen(window, liveRatesEdge, { store, timers, getText, visibility: fakeVisibility(), config: { ...config, mainBoardLayout: "four-card" } });
+    const page = await livePlatform(window);
+    stop = startLiveRatesScreen(window, liveRatesEdge, { ...page, store, timers, getText, visibility: fakeVisibility(), config: { ...config, mainBoardLayout: "four-card" } });
   });
   afterEach(() => {
     stop?.();
@@ -72,39 +71,22 @@ describe("startLiveRatesScreen", () => {
 });
 
 describe("a dealer's build of the live-rates screen", () => {
-  // every name and port a dealer changes, none of them the demo's
-  const file = JSON.parse(readFileSync(resolve(import.meta.dirname, "../../../dealer.config.json"), "utf8")) as Record<string, unknown>;
-  const acme = parseDealerConfig(
-    JSON.stringify({
-      ...file,
-      loginOverPlainHttp: false,
-      demoGoldTrend: false,
-      panelAppName: "acme_gold",
-      mainTemplateId: "acme",
-      silverCoinsTemplateId: "acme-silver",
-      goldCoinsTemplateId: "acme.gold",
-      ratePort: 10001,
-      hosts: {
-        order: "order.acme.example", bcast: "rates.acme.example", webPanel: "panel.acme.example", miniadminAPI: "api.acme.example",
-        chart: "chart.acme.example", autocall: "call.acme.example", rateAlert: "alert.acme.example", news: "news.acme.example",
-      },
-    }),
-    "acme.json",
-  );
+  const acme = acmeDealer();
   let stop: (() => void) | undefined;
   afterEach(() => {
     stop?.();
     for (const name of Object.keys(NAMES)) Reflect.deleteProperty(window, name);
   });
 
-  it("asks every server at the dealer's names and port, and writes the dealer's values under every key", () => {
+  it("asks every server at the dealer's names and port, and writes the dealer's values under every key", async () => {
     const index = screens.find((s) => s.name === "index")!;
     setBody(renderPage(index, acme, "x.ts").replace(/<link rel="stylesheet"[^>]*>/g, ""));
     const store = memoryStore();
     const timers = fakeTimers(1000);
     const urls = new Set<string>();
     const getText = (url: string) => (urls.add(url), new Promise<string>(() => undefined));
-    stop = startLiveRatesScreen(window, liveRatesEdge, { store, timers, getText, visibility: fakeVisibility(), config: acme });
+    const page = await livePlatform(window);
+    stop = startLiveRatesScreen(window, liveRatesEdge, { ...page, store, timers, getText, visibility: fakeVisibility(), config: acme });
     timers.advance(35_000);
 
     const rates = "http://rates.acme.example:10001/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FOUR_CARD_LINES, THREE_CARD_LINES } from "../../../../rules/carriedRates.ts";
+import { FOUR_CARD_LINES, THREE_CARD_LINES } from "../../../../rules/feed/carriedRates.ts";
 import { quoteOf, quotesOf } from "../../../../rules/booking/productQuote.ts";
 import { fourCardReply, line, spotLines } from "../../../support/replies.ts";
 

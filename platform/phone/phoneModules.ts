@@ -1,0 +1,28 @@
+/** The plugin runtime, the plugins the app uses on a phone and the HTTP over them: one chunk, loaded only there. */
+import { App } from "@capacitor/app";
+import { Capacitor, CapacitorHttp, registerPlugin } from "@capacitor/core";
+import { Haptics } from "@capacitor/haptics";
+import { Network } from "@capacitor/network";
+import { Preferences } from "@capacitor/preferences";
+import { TextZoom } from "@capacitor/text-zoom";
+import { Share } from "@capacitor/share";
+import { nativeGetText, nativePostFetch } from "./nativeHttp.ts";
+import type { NativeSecureStorage } from "./vault.ts";
+
+export const phone = {
+  Capacitor,
+  CapacitorHttp,
+  nativeGetText,
+  nativePostFetch,
+  App,
+  Network,
+  Preferences,
+  TextZoom,
+  Haptics,
+  Share,
+  // The native side of @aparajita/capacitor-secure-storage alone, with no web fallback (which keeps
+  // text in clear): a phone without it fails the calls, and the customer logs in again.
+  SecureStorage: registerPlugin<NativeSecureStorage>("SecureStorage"),
+};
+
+export type PhoneModules = typeof phone;
