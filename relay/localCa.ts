@@ -21,24 +21,28 @@ export interface LocalCertificates {
 /** The names the front's certificate carries. */
 export const LOCAL_NAMES = ["localhost", "127.0.0.1"] as const;
 
-/** Makes the authority and the front's certificate (valid two days) in dir. */
-export async function makeLocalCertificates(dir: string, names: readonly string[] = LOCAL_NAMES): Promise<LocalCertificates> {
+/**
+ * Makes the authority and the front's certificate (valid two days from now) in dir; env is the
+ * environment openssl runs in, this process's by default, whose clock dates them.
+ */
+export async function makeLocalCertificates(dir: string, names: readonly string[] = LOCAL_NAMES, env?: NodeJS.ProcessEnv): Promise<LocalCertificates> {
   mkdirSync(dir, { recursive: true });
+  const openssl = (args: string[]) => run("openssl", args, { env });
   const file = (name: string) => join(dir, name);
   const ec = ["-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"];
-  await run("openssl", [
+  await openssl([
     "req", "-x509", ...ec, "-keyout", file("authority.key"), "-out", file("authority.pem"), "-days", "2",
     "-subj", "/CN=Velmora local test authority",
     "-addext", "basicConstraints=critical,CA:TRUE",
     "-addext", "keyUsage=critical,keyCertSign,cRLSign",
   ]);
-  await run("openssl", ["req", ...ec, "-keyout", file("front.key"), "-out", file("front.csr"), "-subj", `/CN=${names[0] ?? "localhost"}`]);
+  await openssl(["req", ...ec, "-keyout", file("front.key"), "-out", file("front.csr"), "-subj", `/CN=${names[0] ?? "localhost"}`]);
   const alt = names.map((n) => (/^[0-9.]+$/.test(n) ? `IP:${n}` : `DNS:${n}`)).join(",");
   writeFileSync(
     file("front.ext"),
     [`subjectAltName=${alt}`, "basicConstraints=critical,CA:FALSE", "keyUsage=critical,digitalSignature", "extendedKeyUsage=serverAuth", ""].join("\n"),
   );
-  await run("openssl", [
+  await openssl([
     "x509", "-req", "-in", file("front.csr"), "-CA", file("authority.pem"), "-CAkey", file("authority.key"),
     "-CAcreateserial", "-out", file("front.pem"), "-days", "2", "-extfile", file("front.ext"),
   ]);

@@ -27,6 +27,8 @@ export interface NginxOptions {
   workers?: number | "auto";
   /** Connections per worker. */
   connections?: number;
+  /** The environment nginx starts with; this process's by default. */
+  env?: NodeJS.ProcessEnv;
 }
 
 /** Where one nginx of ours keeps everything. */
@@ -95,7 +97,7 @@ export interface RunningNginx {
 /** Starts nginx with relayConf under dir; resolves once it listens (its pid file is written after its ports are bound). */
 export async function startNginx(dir: string, relayConf: string, options: NginxOptions = {}): Promise<RunningNginx> {
   const p = writePrefix(dir, relayConf, options);
-  const child: ChildProcess = spawn(findNginx(), ["-p", dir, "-c", p.main], { stdio: ["ignore", "ignore", "pipe"] });
+  const child: ChildProcess = spawn(findNginx(), ["-p", dir, "-c", p.main], { stdio: ["ignore", "ignore", "pipe"], env: options.env });
   let said = "";
   child.stderr?.on("data", (d: Buffer) => (said += d.toString()));
   const exited = new Promise<number | null>((done) => child.once("exit", (code) => done(code)));

@@ -6,7 +6,8 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page, type Response } from "playwright-core";
 import { trustingHome } from "../../relay/localCa.ts";
-import { BROWSER_ARGS, browserEnv, findChromium, pinOnline, setOnline } from "../support/browser/harness.ts";
+import { BROWSER_ARGS, findChromium, pinOnline, setOnline } from "../support/browser/harness.ts";
+import { withoutFakeTime } from "../support/fakeTime.ts";
 import { setBrowserTextSize } from "../support/browser/textWalk.ts";
 import { buildApp, relayDealer, scratch, startRelayFront, writeDealerFile, type RelayFront } from "../support/relayFront.ts";
 
@@ -52,7 +53,7 @@ async function open(path = "/index.html"): Promise<Opened> {
     executablePath: findChromium(),
     headless: true,
     args: BROWSER_ARGS,
-    env: { ...(browserEnv() ?? process.env), HOME: home },
+    env: { ...(withoutFakeTime() ?? process.env), HOME: home },
     viewport: { width: 390, height: 844 },
   });
   await context.addInitScript(() => {
@@ -217,6 +218,38 @@ describe("the relay build in the browser", () => {
     const before = await titlePx();
     await setBrowserTextSize(s.page, 200);
     expect((await titlePx()) / before).toBe(2);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it("opens the privacy policy and the deletion request outside the app, past its worker and its policy", async () => {
+    const s = await open("/Login.html");
+    await controlled(s.page);
+    const { privacyPolicyUrl, whatsAppNumber } = front.config;
+    expect(privacyPolicyUrl).toBeDefined();
+    // the outside sites, answered here: this machine may have no network
+    const outside: string[] = [];
+    for (const site of [new URL(privacyPolicyUrl ?? "").origin, "https://api.whatsapp.com"]) {
+      await context?.route(`${site}/**`, (route) => {
+        outside.push(route.request().url());
+        return route.fulfill({ status: 200, contentType: "text/html", body: "<title>outside</title>" });
+      });
+    }
+    // a customer the app knows: the request names them
+    await s.page.evaluate(() => (localStorage.setItem("username", "C1042"), localStorage.setItem("registeredMobile", "9820012345")));
+    const opened: string[] = [];
+    for (const link of ["#loginPrivacyPolicy", "#loginDeleteAccount"]) {
+      const [tab] = await Promise.all([s.page.context().waitForEvent("page"), s.page.click(link)]);
+      await tab.waitForLoadState();
+      opened.push(tab.url());
+      expect(await tab.title()).toBe("outside");
+      await tab.close();
+    }
+    const deletion = new URL(opened[1] ?? "");
+    expect([opened[0], `${deletion.origin}${deletion.pathname}`, deletion.searchParams.get("phone")]).toEqual([privacyPolicyUrl, "https://api.whatsapp.com/send", whatsAppNumber]);
+    expect(deletion.searchParams.get("text")).toMatch(/^Please delete my .*\nClient code: C1042\nMobile number: 9820012345$/s);
+    expect(outside).toEqual(opened);
+    expect(s.page.url()).toBe(front.origin + "/Login.html");
+    expect(await s.violations()).toEqual([]);
     expect(s.pageErrors).toEqual([]);
   });
 

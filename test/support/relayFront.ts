@@ -15,6 +15,7 @@ import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
 import { makeLocalCertificates, type LocalCertificates } from "../../relay/localCa.ts";
 import { relayNginxConf, type RelayConfOptions } from "../../relay/nginxConf.ts";
 import { findNginx, startNginx, writePrefix, type NginxOptions, type RunningNginx } from "../../relay/nginxRun.ts";
+import { withoutFakeTime } from "./fakeTime.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 const execute = promisify(execFile);
@@ -108,7 +109,8 @@ export interface RelayFrontOptions {
 /** Starts the relay in front of a demo server; close() stops both and removes the run's files. */
 export async function startRelayFront(options: RelayFrontOptions = {}): Promise<RelayFront> {
   const run = scratch("relay");
-  const certificates = await makeLocalCertificates(join(run.dir, "certificates"));
+  // dated by the clock Chromium checks them with, the real one also in a faked run
+  const certificates = await makeLocalCertificates(join(run.dir, "certificates"), undefined, withoutFakeTime());
   const ownDemo = options.demo === undefined;
   const demo = options.demo ?? (await createDemoServer({ host: "127.0.0.1", port: 0, quiet: true, recordRequests: true }));
   const config = relayDealer({
@@ -129,7 +131,7 @@ export async function startRelayFront(options: RelayFrontOptions = {}): Promise<
   });
   let nginx: RunningNginx;
   try {
-    nginx = await startNginx(join(run.dir, "nginx"), conf, options.nginx);
+    nginx = await startNginx(join(run.dir, "nginx"), conf, { env: withoutFakeTime(), ...options.nginx });
   } catch (e) {
     if (ownDemo) await demo.close();
     run.remove();

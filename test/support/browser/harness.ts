@@ -4,6 +4,7 @@ import { delimiter, join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { dealerConfigPath, loadDealerConfig } from "../../../tools/dealerConfigFile.ts";
 import { createDemoServer, type DemoServer } from "../../../server/demoServer.ts";
+import { underFakeTime, withoutFakeTime } from "../fakeTime.ts";
 import { watchRequests } from "./untilHandled.ts";
 
 /** Where the app's pages are built; a separate output can be tested with APP_DIST. */
@@ -49,23 +50,9 @@ export const BROWSER_ARGS = [
   "--disable-sync",
 ];
 
-/**
- * Whether this run's clock is faked by libfaketime (the suite's runs at other hours). Chromium is
- * then launched without it, since its CPU throttling stalls under the faked clocks, and each page
- * opened without a clock of its own takes the page clock at this process's faked time instead.
- */
-export const underFakeTime = process.env.FAKETIME !== undefined;
-
-/** The environment Chromium is started with: this process's, less libfaketime when it is faked. */
-export function browserEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv | undefined {
-  if (env.FAKETIME === undefined) return undefined;
-  const kept = { ...env };
-  for (const key of Object.keys(kept)) if (key === "LD_PRELOAD" || key.startsWith("FAKETIME")) delete kept[key];
-  return kept;
-}
-
+/** Chromium, started without libfaketime in the suite's runs at other hours (fakeTime.ts). */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), env: browserEnv(), headless: true, args: BROWSER_ARGS });
+  return chromium.launch({ executablePath: findChromium(), env: withoutFakeTime(), headless: true, args: BROWSER_ARGS });
 }
 
 export interface AppSession {
@@ -160,6 +147,7 @@ export async function prepareApp(browser: Browser, options: OpenOptions = {}, de
   watchRequests(page);
   if (typeof options.clock === "object") await installPausedClock(page, options.clock.pausedAt);
   else if (options.clock) await page.clock.install();
+  // a faked run's page takes the faked time: Chromium itself runs on the real clock
   else if (underFakeTime) await page.clock.install({ time: Date.now() });
   return { demo: server, context, page, pageErrors };
 }
