@@ -97,7 +97,11 @@ describe("the relay in front of the dealer", () => {
     // three rounds a second for four seconds, every customer asking all three templates
     for (let round = 0; round < 12; round++) {
       const asked = crowd.flatMap((c) =>
-        TEMPLATES.map(async (id) => answers.push({ id, answer: await c.ask(`/rates/${id}`), at: Date.now() })),
+        TEMPLATES.map(async (id) => {
+          const answer = await c.ask(`/rates/${id}`);
+          // the reply's arrival, not when this busy process got round to it
+          answers.push({ id, answer, at: answer.at ?? Date.now() });
+        }),
       );
       await Promise.all([...asked, sleep(333)]);
     }
@@ -148,7 +152,7 @@ describe("the relay in front of the dealer", () => {
       while (phase !== "back" || Date.now() < backAt + 3_000) {
         const sent = Date.now();
         const answer = await c.ask(`/rates/${MAIN}`, { timeoutMs: 10_000 });
-        answers.push({ answer, sent, at: Date.now() });
+        answers.push({ answer, sent, at: answer.at ?? Date.now() });
         await sleep(Math.max(0, 250 - (Date.now() - sent)));
       }
     };

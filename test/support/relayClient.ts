@@ -11,6 +11,8 @@ export interface Answer {
   body: string;
   /** From the request to the end of the reply. */
   ms: number;
+  /** When the reply's head arrived (Date.now()), before this process turns to anything the reply starts; undefined without one. */
+  at?: number;
 }
 
 export interface AskOptions {
@@ -42,7 +44,8 @@ export function relayClient(origin: string, ca: Buffer, localAddress?: string): 
     ask(path, options = {}) {
       const started = performance.now();
       return new Promise((done) => {
-        const answer = (status: number, headers: IncomingHttpHeaders, body: string) => done({ status, headers, body, ms: performance.now() - started });
+        let at: number | undefined;
+        const answer = (status: number, headers: IncomingHttpHeaders, body: string) => done({ status, headers, body, ms: performance.now() - started, at });
         let req;
         try {
           req = session.request({ [constants.HTTP2_HEADER_METHOD]: options.method ?? "GET", [constants.HTTP2_HEADER_PATH]: path, ...options.headers });
@@ -53,7 +56,10 @@ export function relayClient(origin: string, ca: Buffer, localAddress?: string): 
         let body = "";
         const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => req.close(constants.NGHTTP2_CANCEL), options.timeoutMs);
         req.setEncoding("utf8");
-        req.on("response", (h) => (headers = h));
+        req.on("response", (h) => {
+          at = Date.now();
+          headers = h;
+        });
         req.on("data", (d: string) => (body += d));
         req.on("end", () => {
           clearTimeout(timer);
