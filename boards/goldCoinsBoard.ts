@@ -1,11 +1,11 @@
 /** The gold-coins board: prices with low and high in fixed sizes, drawn by difference from every reply. */
-import type { BoardParts } from "../live/boardParts.ts";
 import type { CoinBoardPort, RateBoard } from "./boardPorts.ts";
-import { createCoinParts, type CoinView } from "./coinParts.ts";
+import { createCoinParts, type CoinParts, type CoinView } from "./coinParts.ts";
 import { lowHighHead, lowHighRow, patchLowHighRow, type LowHighRow } from "./redrawParts.ts";
 import { h } from "../widgets/dom.ts";
 import { partsBoard } from "./partsBoard.ts";
 import type { ReportError } from "../rules/swallowed.ts";
+import { GOLD_COIN_LINES } from "../rules/carriedRates.ts";
 
 export const GOLD_CONTAINER_ID = "gvData_Trending_GoldRates";
 
@@ -17,7 +17,7 @@ export interface GoldCoinsPartsDeps {
 }
 
 /** The gold-coins board's state and view over its container in doc; it leaves the busy indicator alone. */
-export function createGoldCoinsParts({ doc, port, report }: GoldCoinsPartsDeps): BoardParts {
+export function createGoldCoinsParts({ doc, port, report }: GoldCoinsPartsDeps): CoinParts {
   const onTap = (row: { id: string; name: string }) => port.order(row.id, row.name);
   /*
    * table.redrawn-board.gold-coins
@@ -34,7 +34,7 @@ export function createGoldCoinsParts({ doc, port, report }: GoldCoinsPartsDeps):
     },
     patch: patchLowHighRow,
   };
-  return createCoinParts({ doc, containerId: GOLD_CONTAINER_ID, clear: () => port.clear(), report, where: "gold coins", needsLineZero: false, view });
+  return createCoinParts({ doc, containerId: GOLD_CONTAINER_ID, clear: () => port.clear(), report, where: "gold coins", lines: GOLD_COIN_LINES, view });
 }
 
 export interface GoldCoinsBoardDeps {
@@ -49,5 +49,15 @@ export type GoldCoinsBoard = RateBoard;
 
 /** The gold-coins board handling each reply to completion: its parts taken and drawn at once. */
 export function createGoldCoinsBoard({ doc, port, onSwallowed }: GoldCoinsBoardDeps): GoldCoinsBoard {
-  return partsBoard(createGoldCoinsParts({ doc, port, report: (e) => onSwallowed?.(e) }));
+  const parts = createGoldCoinsParts({ doc, port, report: (e) => onSwallowed?.(e) });
+  // each reply drawn as the rules draw it, refused or not on the live road
+  return partsBoard({
+    take: parts.takeUpdate,
+    draw: () => parts.draw(),
+    forget: () => parts.forget(),
+    reading: parts.reading,
+    get snapshot() {
+      return parts.snapshot;
+    },
+  });
 }

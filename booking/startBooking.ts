@@ -46,7 +46,7 @@ export function startBooking(win: Window & typeof globalThis, config: DealerConf
     config,
     kept: createLastKnownRates(storage),
     say,
-    checkAlerts: platformAlertCheck(win, store, say, config.mainBoardLayout),
+    checkAlerts: platformAlertCheck(win, store, say),
     openExternal: (url) => void win.open(url, "_system", "noopener"),
   });
   return Object.assign(booking, { drawn: () => new Promise<void>((resolve) => beat.frame.afterWrite(resolve)) });

@@ -46,6 +46,15 @@ import { startPriceFitting } from "../boards/priceFitting.ts";
 import { startScrollRestore } from "../boards/scrollRestore.ts";
 import type { ReportError } from "../rules/swallowed.ts";
 import { mountShareRates } from "../boards/shareRates.ts";
+import { GOLD_COIN_LINES, mainBoardLines, SILVER_COIN_LINES, type BoardLines } from "../rules/carriedRates.ts";
+import type { LiveBoard } from "../live/liveBoard.ts";
+import type { KeptBoard } from "../live/lastKnownView.ts";
+import { createLiveReading, type LiveReading } from "../live/liveReading.ts";
+
+/** A live board as its last known rates drive it: drawn while kept, and kept from its own reading. */
+function keptBoard(unit: LiveBoard, containers: readonly string[], lines: BoardLines): KeptBoard {
+  return { draw: unit.showKept, reset: unit.dropKept, containers, lines, reading: () => unit.reading, shownAt: unit.carriedShownAt };
+}
 
 /** What the screen hands its edge: every part a page-kit name stands for. */
 export interface LiveRatesParts {
@@ -117,16 +126,18 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
 
   const lastKnown = startLastKnownRates(win, timers, report);
   const message = createFloatingMessage(doc, timers);
-  const checkAlerts = lazyAlertCheck(store, () =>
-    import("../booking/alertCheck.ts").then((m) => m.platformAlertCheck(win, store, message.say, config.mainBoardLayout, report)),
+  const checkAlerts = lazyAlertCheck<LiveReading["liveBuy"]>(store, () =>
+    import("../booking/alertCheck.ts").then((m) => m.platformAlertCheck(win, store, message.say, report)),
   );
 
+  // what the main board shows, each price with whether it is live: the one reading that the
+  // strip, the share and the alerts take
+  const mainLive = (): LiveReading => mainReading;
   // drawn right after the main board, in its frame, from what the board shows
-  const boardReading = () => mainBoard.view.board.reading;
   const myProducts = mountMyProducts({
     doc,
     store,
-    reading: boardReading,
+    reading: mainLive,
     order: (id, name) => calls.order(id, name),
     // a tap comes only once the page has started, the message area with it
     say: (text) => message.say(text),
@@ -147,15 +158,18 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
     },
     onLiveReply: (text, good) => {
       lastKnown.onLiveReply("main", text, good);
-      if (good) checkAlerts(text);
+      // a reply can turn a price not live at once: a line that does not vouch
+      freshness.check();
+      if (good) checkAlerts(mainReading.liveBuy);
     },
   });
+  const mainReading = createLiveReading({ board: mainBoard.unit, monotonic: timers.monotonic, periodMs: config.polling.templateMs });
   drawnEvents.onDrawn((drawn) => {
     if (drawn.board === "main") myProducts.draw();
   });
   // rows far from the screen skip their drawing; patched in place, so only their groups are watched
   markPartsWhileOffScreen(doc.getElementById("gvData"), ".product-group", windowViewportObserver(win), drawnEvents, "main");
-  lastKnown.show("main", { draw: mainBoard.unit.showKept, reset: mainBoard.unit.dropKept, containers: ["gvData_top3", "gvData", STRIP_ID] });
+  lastKnown.show("main", keptBoard(mainBoard.unit, ["gvData_top3", "gvData", STRIP_ID], mainBoardLines(config.mainBoardLayout)));
   // the main board's own time beside the clock, which ticks on through an outage
   const ratesTime = startRatesTime({
     doc,
@@ -166,7 +180,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
       const { lastGoodAt, lastGoodShownAt } = mainBoard.unit;
       return lastGoodAt === undefined || lastGoodShownAt === undefined ? undefined : { at: lastGoodAt, shownAt: lastGoodShownAt };
     },
-    keptAt: () => lastKnown.keptAt("main"),
+    keptText: () => lastKnown.keptText("main"),
   });
   banner.onRetry(() => mainBoard.unit.retry());
 
@@ -184,8 +198,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
     doc,
     title: config.appName,
     pinned: () => myProducts.ids(),
-    productLive: (id) => myProducts.isLive(id),
-    reading: boardReading,
+    reading: mainLive,
     ratesAt: () => mainBoard.unit.lastGoodShownAt,
     live: () => {
       const at = mainBoard.unit.lastGoodAt;
@@ -280,8 +293,8 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   });
   // rebuilt whole from every reply, so skipped while beyond the screen's edge
   markWhileOffScreen([doc.getElementById(GOLD_CONTAINER_ID), doc.getElementById(SILVER_CONTAINER_ID)], windowViewportObserver(win));
-  lastKnown.show("silver", { draw: coinBoards.silver.showKept, reset: coinBoards.silver.dropKept, containers: [SILVER_CONTAINER_ID] });
-  lastKnown.show("gold", { draw: coinBoards.gold.showKept, reset: coinBoards.gold.dropKept, containers: [GOLD_CONTAINER_ID] });
+  lastKnown.show("silver", keptBoard(coinBoards.silver, [SILVER_CONTAINER_ID], SILVER_COIN_LINES));
+  lastKnown.show("gold", keptBoard(coinBoards.gold, [GOLD_CONTAINER_ID], GOLD_COIN_LINES));
 
   // Each board's age is its own: the main board's dims its prices and then shows the banner; a
   // coin board's only dims that board. The four-card board's rows outlive the replies, so each of
@@ -312,6 +325,8 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
             ? {
                 ids: () => mainView.board.ids,
                 carriedAt: mainBoard.unit.carriedAt,
+                vouches: mainView.board.vouches,
+                verdicts: () => mainView.board.verdicts,
                 mark: ((markCells) => (id: string, live: boolean) => {
                   markCells(id, live);
                   myProducts.markLive(id, live);

@@ -5,6 +5,8 @@ import type { TimerId, Timers } from "../../platform/timers.ts";
 import type { MainBoardPort } from "../../boards/boardPorts.ts";
 import { SPINNER_ID } from "../../boards/boardKit.ts";
 import type { PageVisibility } from "../../platform/pageVisibility.ts";
+import type { BoardReading } from "../../rules/boardReading.ts";
+import type { LiveReading } from "../../live/liveReading.ts";
 
 /** Timers over the global ones, so that vi.useFakeTimers() drives them. */
 export const globalTimers: Timers = {
@@ -162,4 +164,20 @@ export function fakeKeychainPlugin(keychain: Map<string, string>) {
 /** One drawing as a board tells it: nothing added, removed or written unless given. */
 export function drawing(board: BoardName, parts: Partial<Omit<BoardDrawn, "board">> = {}): BoardDrawn {
   return { board, first: false, added: [], removed: [], longest: 0, ...parts };
+}
+
+/** A board's reading with each price live while its line vouches and live(id) says so. */
+export function liveReadingOf(reading: BoardReading, live: (id: string) => boolean = () => true): LiveReading {
+  const product = (id: string) => {
+    const p = reading.product(id);
+    return p && { ...p, live: p.vouches && live(id) };
+  };
+  return {
+    product,
+    spots: () => reading.spots().map((s) => ({ ...s, live: s.vouches && live(s.id) })),
+    liveBuy: (id) => {
+      const p = product(id);
+      return p?.live === true ? p.buy : undefined;
+    },
+  };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createDrawnEvents, type BoardDrawn } from "../../../live/boardDrawn.ts";
 import type { BoardParts } from "../../../live/boardParts.ts";
 import { carriedIds, FOUR_CARD_LINES } from "../../../rules/carriedRates.ts";
+import { NOTHING_SHOWN } from "../../../rules/boardReading.ts";
 import { createFourCardBoard } from "../../../boards/fourCardBoard.ts";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
@@ -36,6 +37,7 @@ function loggingParts(log: string[]): BoardParts & { takeUpdate(text: string): r
       snapshot = undefined;
       taken = [];
     },
+    reading: NOTHING_SHOWN,
     get snapshot() {
       return snapshot;
     },

@@ -23,7 +23,7 @@ function setup() {
     beat,
     periodMs: 1000,
     lastGood: () => (asked++, good),
-    keptAt: () => undefined,
+    keptText: () => undefined,
   });
   const text = () => line.querySelector("." + RATES_TIME_TEXT_CLASS)?.textContent;
   return { line, label, timers, frame, rates, text, reply: (at: number) => void (good = { at, shownAt: WALL + at }), asked: () => asked };

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
-  carriedIds, decimalText, FOUR_CARD_LINES, GOLD_COIN_LINES, hasDrawnLine, isDecimal, SILVER_COIN_LINES, THREE_CARD_LINES, type BoardLines,
+  carriedIds, FOUR_CARD_LINES, GOLD_COIN_LINES, hasDrawnLine, lineVouches, looksLikeMarkup, plainId, plausiblePrice, SILVER_COIN_LINES, THREE_CARD_LINES, type BoardLines,
 } from "../../../rules/carriedRates.ts";
 import { hasField, splitReply } from "../../../rules/rateFeed.ts";
 import { line } from "../../support/replies.ts";
@@ -13,7 +13,7 @@ describe("carriedIds", () => {
   });
 
   it("reads no line past the board's limit", () => {
-    const reply = lines(...Array.from({ length: 301 }, () => "x"), line("1", "LATE", "", "5"));
+    const reply = lines(...Array.from({ length: 301 }, () => "x"), line("1", "LATE", "Late", "5", "6", "7", "4"));
     expect(carriedIds(reply, GOLD_COIN_LINES)).toEqual([]);
     expect(carriedIds(reply, FOUR_CARD_LINES)).toEqual(["LATE"]);
   });
@@ -49,14 +49,37 @@ describe("hasDrawnLine", () => {
   });
 });
 
-describe("isDecimal", () => {
-  it.each([["74215", true], ["-0.5", true], ["83.4525", true], ["", false], ["-", false], ["NaN", false], ["1.", false], [".5", false], ["<b>1</b>", false]])("%j: %s", (text, yes) => {
-    expect([isDecimal(text), decimalText(text)]).toEqual([yes, yes]);
+describe("plausiblePrice", () => {
+  it.each([
+    ["74215", true], ["83.4525", true], ["0.5", true], ["1", true], ["999999999999", true], ["1.12345678", true],
+    ["0", false], ["0.000", false], ["-0.5", false], ["+5", false], ["0074380", false], ["1000000000000", false], ["1.123456789", false],
+    ["", false], ["-", false], ["NaN", false], ["1.", false], [".5", false], ["1,000", false], ["1e3", false], [" 5", false], ["5\r", false], ["<b>1</b>", false],
+  ])("%j: %s", (text, yes) => {
+    expect(plausiblePrice(text)).toBe(yes);
   });
 
-  it("reads a price in place exactly as the tick rule reads it", () => {
-    fc.assert(fc.property(fc.stringMatching(/^[-+.0-9a]{0,6}$/), (text) => {
-      expect(decimalText(text)).toBe(isDecimal(text));
+  it("is a price the tick rule reads as a number above zero", () => {
+    fc.assert(fc.property(fc.stringMatching(/^[-+.0-9a]{0,14}$/), (text) => {
+      if (plausiblePrice(text)) expect(Number(text)).toBeGreaterThan(0);
     }));
+  });
+});
+
+describe("plainId and looksLikeMarkup", () => {
+  it.each([["G999", true], ["GOLD 999", true], ["", false], ["<b>", false], ["a>b", false], ["G\u0000", false], ["G\u0085", false], ["G\t", false]])("id %j: %s", (id, yes) => {
+    expect(plainId(id)).toBe(yes);
+  });
+
+  it.each([["<html>", true], [" \r\n\t<p>", true], ["\ufeff<!DOCTYPE html>", true], ["1\t<b>", false], ["", false], ["   ", false], ["x<", false]])("body %j: %s", (text, yes) => {
+    expect(looksLikeMarkup(text)).toBe(yes);
+  });
+});
+
+describe("lineVouches", () => {
+  it("asks a spot line for fields 1 to 3 and a product line for 1 to 6, by the line's place on its board", () => {
+    const spotShaped = ["1", "GOLDSPOT", "GOLD", "74215"];
+    const wholeProduct = ["5", "G999", "BAR", "74380", "74520", "75000", "74000"];
+    expect([lineVouches(spotShaped, 0, FOUR_CARD_LINES), lineVouches(spotShaped, 3, FOUR_CARD_LINES), lineVouches(spotShaped, 3, THREE_CARD_LINES)]).toEqual([true, true, false]);
+    expect([lineVouches(wholeProduct, 4, FOUR_CARD_LINES), lineVouches(wholeProduct.slice(0, 6), 4, FOUR_CARD_LINES), lineVouches(wholeProduct.slice(0, 5), 0, SILVER_COIN_LINES)]).toEqual([true, false, true]);
   });
 });

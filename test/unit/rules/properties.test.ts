@@ -130,18 +130,28 @@ describe.each(Object.entries(BOARDS))("%s under any replies", (_name, board) => 
   }, 60_000);
 });
 
-describe.each([
-  ["four-card", () => createFourCardBoard(document, { order: noNavigation }), FOUR_CARD_LINES],
-  ["three-card", () => createThreeCardBoard(document, { order: noNavigation }), THREE_CARD_LINES],
-] as const)("%s board's take", (_name, create, lines) => {
-  it("vouches for exactly the products carriedIds reads, from its own split, refused or not", () => {
+describe("three-card board's take", () => {
+  it("vouches for exactly the products carriedIds reads, from its own split", () => {
     fc.assert(
       fc.property(fc.array(replyText, { minLength: 1, maxLength: 4 }), (replies) => {
-        const b = create();
+        const b = createThreeCardBoard(document, { order: noNavigation });
+        for (const reply of replies) expect([...(b.take(reply) ?? [])]).toEqual(carriedIds(reply, THREE_CARD_LINES));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe("four-card board's take", () => {
+  it("vouches for a subset of what carriedIds reads (the lines that write its cells), or refuses and changes nothing", () => {
+    fc.assert(
+      fc.property(fc.array(replyText, { minLength: 1, maxLength: 4 }), (replies) => {
+        const b = createFourCardBoard(document, { order: noNavigation });
         for (const reply of replies) {
+          const before = b.snapshot;
           const ids = b.take(reply);
-          if (ids !== undefined) expect([...ids]).toEqual(carriedIds(reply, lines));
-          else expect(b.snapshot).not.toBe(reply);
+          if (ids === undefined) expect(b.snapshot).toBe(before);
+          else for (const id of ids) expect(carriedIds(reply, FOUR_CARD_LINES)).toContain(id);
         }
       }),
       { numRuns: RUNS },
