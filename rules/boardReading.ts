@@ -44,6 +44,3 @@ export interface BoardReading {
   /** Every card, then every row, in the order shown. */
   lines(): ShownLine[];
 }
-
-/** A board that shows nothing. */
-export const NOTHING_SHOWN: BoardReading = { product: () => undefined, spots: () => [], lines: () => [] };

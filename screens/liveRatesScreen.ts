@@ -158,9 +158,10 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
     },
     onLiveReply: (text, good) => {
       lastKnown.onLiveReply("main", text, good);
-      // a reply can turn a price not live at once: a line that does not vouch
-      freshness.check();
+      // a reply that vouches for nothing can still turn a price not live at once (a line that does
+      // not vouch); a good one is looked at with its outcome
       if (good) checkAlerts(mainReading.liveBuy);
+      else freshness.check();
     },
   });
   const mainReading = createLiveReading({ board: mainBoard.unit, monotonic: timers.monotonic, periodMs: config.polling.templateMs });

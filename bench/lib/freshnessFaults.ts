@@ -137,7 +137,7 @@ interface Seen {
 
 const seen = (page: Page): Promise<Seen> =>
   page.evaluate(() => ({
-    notLive: document.querySelector(".rates-stale, [data-not-live]") !== null,
+    notLive: document.querySelector(".rates-stale, [data-not-live], .last-known") !== null,
     banner: !(document.getElementById("connectiondiv") as HTMLElement).hidden,
   }));
 
@@ -235,7 +235,7 @@ export async function freshnessTable<P extends FreshnessPage>(
       rows,
       notes: [
         `page clock moved ${STEP_MS} ms at a time; times from the fault's start (recovered: from the server's return; for the frozen page: from its return)`,
-        "not live: a board dimmed or a price marked; recovered: nothing marked and no banner",
+        "not live: a board dimmed, a price marked or kept rates on show; recovered: nothing marked and no banner",
         "kept rates whole: every card and row of the last good reply is still kept (after the reload: drawn by the kept view), not just some",
         "a failed request (cut short, 500) is asked again within 2 s; a hanging one first waits out the request's time limit",
         `frozen: the page is told through Page.setWebLifecycleState; where the browser sends no freeze or resume event, the page gets one itself`,

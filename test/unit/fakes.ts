@@ -166,6 +166,9 @@ export function drawing(board: BoardName, parts: Partial<Omit<BoardDrawn, "board
   return { board, first: false, added: [], removed: [], longest: 0, ...parts };
 }
 
+/** A board that shows nothing. */
+export const NOTHING_SHOWN: BoardReading = { product: () => undefined, spots: () => [], lines: () => [] };
+
 /** A board's reading with each price live while its line vouches and live(id) says so. */
 export function liveReadingOf(reading: BoardReading, live: (id: string) => boolean = () => true): LiveReading {
   const product = (id: string) => {

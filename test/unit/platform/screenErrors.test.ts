@@ -3,7 +3,6 @@ import { createAppearance } from "../../../appearance/appearance.ts";
 import { createDrawnEvents } from "../../../live/boardDrawn.ts";
 import { createLastKnownRates } from "../../../rules/lastKnownRates.ts";
 import { FOUR_CARD_LINES } from "../../../rules/carriedRates.ts";
-import { NOTHING_SHOWN } from "../../../rules/boardReading.ts";
 import { createErrorSink, type ReportError } from "../../../rules/swallowed.ts";
 import { createTicker, MARQUEE_DATA_ID } from "../../../ticker/ticker.ts";
 import { createAlertWatch } from "../../../booking/alertWatch.ts";
@@ -19,7 +18,7 @@ import { shareText } from "../../../platform/share.ts";
 import { followTextZoom } from "../../../platform/textZoom.ts";
 import { createLastKnownView } from "../../../live/lastKnownView.ts";
 import { startScrollRestore } from "../../../boards/scrollRestore.ts";
-import { drawing, fakeTimers, fakeVisibility, mapStorage, memoryStore } from "../fakes.ts";
+import { drawing, fakeTimers, fakeVisibility, mapStorage, memoryStore, NOTHING_SHOWN } from "../fakes.ts";
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
