@@ -8,7 +8,7 @@
 import type { BoardReading } from "../rules/boardReading.ts";
 import type { BoardLines } from "../rules/carriedRates.ts";
 import type { Millis } from "../rules/dealerConfig.ts";
-import { keptAt, keptRatesText, keptReply, mergeKept, type BoardName, type KeptRates, type LastKnownRates } from "../rules/lastKnownRates.ts";
+import { keptRatesText, keptReply, mergeKept, type BoardName, type KeptRates, type LastKnownRates } from "../rules/lastKnownRates.ts";
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";
 
 /** A board as this view drives it. */
@@ -47,8 +47,6 @@ export interface LastKnownView {
   onLiveReply(name: BoardName, text: string, good: boolean): void;
   /** Writes the latest rates not yet kept (on leaving the screen). */
   flush(): void;
-  /** The wall time of the kept rates a board shows (their newest line); undefined once its first live reply came. */
-  keptAt(name: BoardName): Millis | undefined;
   /** "Rates as of ..." for the kept rates a board shows, each older line with its own time; undefined once its first live reply came. */
   keptText(name: BoardName): string | undefined;
 }
@@ -123,10 +121,6 @@ export function createLastKnownView(deps: LastKnownViewDeps): LastKnownView {
     },
     flush() {
       for (const [name, k] of boards) if (k.due) keep(name, k);
-    },
-    keptAt: (name) => {
-      const rates = shown(name);
-      return rates === undefined ? undefined : keptAt(rates);
     },
     keptText: (name) => {
       const rates = shown(name);

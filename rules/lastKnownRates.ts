@@ -97,7 +97,7 @@ export function keptReply(kept: KeptRates): string {
 }
 
 /** When the newest kept line came; undefined for none. */
-export function keptAt(kept: KeptRates): Millis | undefined {
+function keptAt(kept: KeptRates): Millis | undefined {
   let newest: Millis | undefined;
   for (const line of kept.lines) if (newest === undefined || line.at > newest) newest = line.at;
   return newest;

@@ -79,6 +79,6 @@ describe("the last known rates' view", () => {
     expect(view.keptText("main")).toBe("Rates as of 09:55 · GOLD 999 BAR as of 09:40");
     expect(document.getElementById("gvData")?.classList.contains(KEPT_CLASS)).toBe(true);
     reply(fourCardReply());
-    expect([view.keptText("main"), view.keptAt("main"), document.getElementById("gvData")?.classList.contains(KEPT_CLASS)]).toEqual([undefined, undefined, false]);
+    expect([view.keptText("main"), document.getElementById("gvData")?.classList.contains(KEPT_CLASS)]).toEqual([undefined, false]);
   });
 });
