@@ -164,9 +164,7 @@ async function faultRow(browser: Browser, fault: Fault): Promise<{ row: Cell[]; 
       if ((await oldData(o)) === RECOVERED_MAIN && !(await bannerShown(o))) recoveredAfter = polls(o, "main") - before;
     }
     const recovered = recoveredAfter === 1 ? "yes, first reply" : recoveredAfter > 1 ? `after ${recoveredAfter} replies` : "no";
-    // the load a failing or recovering server gets from one loop
-    const perSecond = (ratePolls / ((steps * fault.stepMs) / 1000)).toFixed(2);
-    const row: Cell[] = [fault.name, o.errors.length, ...most, ratePolls, perSecond, banner ? "yes" : "no", recovered];
+    const row: Cell[] = [fault.name, o.errors.length, ...most, ratePolls, banner ? "yes" : "no", recovered];
     const bars = [
       atMost(`${fault.name}: page errors`, o.errors.length, 0),
       ...LOOPS.map((l, i) => atMost(`${fault.name}: ${l} requests in flight`, most[i] as number, 1)),
@@ -228,12 +226,11 @@ try {
   }
   if (!onlyFreshness) report.tables.push({
     title: `Faults: each played to ${POLLS} polls of the faulty loop (page clock), then one good reply`,
-    columns: ["fault", "page errors", "most in flight: main", "silver", "gold", "ticker", "main polls at server", "main polls a second", "banner shown", "recovered"],
+    columns: ["fault", "page errors", "most in flight: main", "silver", "gold", "ticker", "main polls at server", "banner shown", "recovered"],
     rows,
     notes: [
       "in flight: requests of one loop open at once, as Chromium reports them",
       "the three rate loops play the fault together; 'ticker never answers' steps 1 s and keeps the rates good",
-      "polls a second: the main loop's requests over the fault's page time; good replies come about once a second",
     ],
   });
   if (!onlyFreshness) await longRun(browser, report);

@@ -186,6 +186,8 @@ export async function freshnessTable<P extends FreshnessPage>(
       // good replies first, so that the kept rates and "Last update" are a good reply's
       for (let t = 0; t < 3_000; t += 1_000) await step(o, 1_000);
       const good = drawnKeys((await snapshotOf(o.page, board)) ?? "", LINES[board]);
+      const asked = () => o.demo.requests().filter((r) => r.path.endsWith("/" + TEMPLATES[board])).length;
+      const askedBefore = asked();
       await fault.start(o);
       let notLiveAt: number | undefined;
       let bannerAt: number | undefined;
@@ -202,6 +204,8 @@ export async function freshnessTable<P extends FreshnessPage>(
         await step(o, STEP_MS);
         note(await seen(o.page), t + STEP_MS);
       }
+      // the load the failing server had of the board's loop, requests a second of page time
+      const load = fault.frozen ? "-" : ((asked() - askedBefore) / (FAULT_MS / 1000)).toFixed(2);
       const keptBefore = fault.frozen || fault.reloads ? undefined : await keptKeys(o.page, board);
       await fault.end(o);
       const kept = fault.reloads ? await drawnKeptKeys(o.page) : (keptBefore ?? (await keptKeys(o.page, board)));
@@ -217,7 +221,7 @@ export async function freshnessTable<P extends FreshnessPage>(
       }
       const survived = kept !== undefined && kept.length > 0;
       const whole = kept !== undefined && good.every((k) => kept.includes(k));
-      rows.push([fault.name, secs(notLiveAt), secs(bannerAt), secs(recoveredAt), survived ? "yes" : "no", whole ? "yes" : `no (${kept?.length ?? 0} of ${good.length})`, o.errors.length]);
+      rows.push([fault.name, secs(notLiveAt), secs(bannerAt), secs(recoveredAt), load, survived ? "yes" : "no", whole ? "yes" : `no (${kept?.length ?? 0} of ${good.length})`, o.errors.length]);
       bars.push(
         atMost(`${fault.name}: page errors`, o.errors.length, 0),
         atMost(`${fault.name}: kept rates lost`, survived ? 0 : 1, 0),
@@ -231,13 +235,14 @@ export async function freshnessTable<P extends FreshnessPage>(
   return {
     table: {
       title: `Freshness: each fault played ${FAULT_MS / 1000} s of page time after good replies, then good replies again`,
-      columns: ["fault", "not live after s", "banner after s", "recovered after s", "kept rates survived", "kept rates whole", "page errors"],
+      columns: ["fault", "not live after s", "banner after s", "recovered after s", "requests a second", "kept rates survived", "kept rates whole", "page errors"],
       rows,
       notes: [
         `page clock moved ${STEP_MS} ms at a time; times from the fault's start (recovered: from the server's return; for the frozen page: from its return)`,
         "not live: a board dimmed, a price marked or kept rates on show; recovered: nothing marked and no banner",
         "kept rates whole: every card and row of the last good reply is still kept (after the reload: drawn by the kept view), not just some",
         "a failed request (cut short, 500) is asked again within 2 s; a hanging one first waits out the request's time limit",
+        "requests a second: the board's loop at the server while the fault plays (one in flight at a time; about 1 a second when replies come)",
         `frozen: the page is told through Page.setWebLifecycleState; where the browser sends no freeze or resume event, the page gets one itself`,
       ],
     },
