@@ -1,6 +1,6 @@
 /** The phone shell's settings, from the same dealer settings file as the web build. */
 import type { CapacitorConfig } from "@capacitor/cli";
-import { dealerConfigPath, loadDealerConfig } from "./build/dealerConfigFile.ts";
+import { dealerConfigPath, loadDealerConfig } from "./tools/dealerConfigFile.ts";
 
 // The Capacitor CLI loads this file as CommonJS from the project root: no import.meta here.
 const dealer = loadDealerConfig(dealerConfigPath(process.cwd()));

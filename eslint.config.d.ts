@@ -8,5 +8,7 @@ export interface LayerRow {
 }
 
 export declare const layerRules: Readonly<Record<string, LayerRow>>;
+/** Rooms only their own folder's files may import, each with why. */
+export declare const innerRooms: Readonly<Record<string, string>>;
 declare const config: Linter.Config[];
 export default config;

@@ -18,41 +18,60 @@ export const layerRules = {
   ticker: { mayImport: ["rules", "platform", "widgets", "live"], why: "ticker/ imports rules/, platform/, widgets/ and live/ only." },
   login: { mayImport: ["rules", "platform", "widgets"], why: "login/ imports rules/, platform/ and widgets/ only." },
   boards: { mayImport: ["rules", "platform", "widgets", "live", "appearance"], why: "boards/ imports rules/, platform/, widgets/, live/ and appearance/ only." },
+  myProducts: { mayImport: ["rules", "platform", "widgets", "boards"], why: "myProducts/ draws beside the boards: it imports rules/, platform/, widgets/ and boards/ only." },
+  share: { mayImport: ["rules", "platform", "widgets", "myProducts"], why: "share/ imports rules/, platform/, widgets/ and myProducts/ only." },
   booking: { mayImport: ["rules", "platform", "widgets", "live", "boards"], why: "booking/ imports rules/, platform/, widgets/, live/ and boards/ only." },
   screens: {
-    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking"],
-    why: "screens/ compose the features; the page kit's names are the entries' to add (screens/entries/).",
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "myProducts", "share", "booking"],
+    why: "screens/ compose the features; the page kit's names are the entries' to add (entries/).",
   },
   pagekit: {
-    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens"],
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "myProducts", "share", "booking", "screens"],
     why: "pagekit/ is the edge: only the entries import it.",
   },
-  "screens/entries": {
-    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens", "pagekit"],
+  entries: {
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "myProducts", "share", "booking", "screens", "pagekit"],
     why: "An entry composes one page: its screen and its page-kit names.",
   },
-  server: { mayImport: ["rules", "build"], why: "The demo server is not part of the app, nor of the tests." },
-  build: { mayImport: ["rules", "screens"], why: "The build reads rules/ and screens/ only." },
-  bench: { mayImport: ["rules", "server", "build", "test/support"], why: "Benchmarks share code with the tests only through test/support/." },
+  tools: { mayImport: ["rules", "screens"], why: "The tools read rules/ and screens/ only." },
+  server: { mayImport: ["rules", "tools"], why: "The demo server is not part of the app, nor of the tests." },
+  relay: { mayImport: ["rules", "screens", "tools", "server"], why: "The relay's configuration and its local front are made from the dealer file, the page build and the demo server." },
   "test/support": {
-    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens", "pagekit", "server", "build"],
+    mayImport: ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "myProducts", "share", "booking", "screens", "pagekit", "server", "tools", "relay"],
     why: "test/support/ is shared: it imports no test or benchmark.",
   },
+  bench: { mayImport: ["rules", "server", "tools", "relay", "test/support"], why: "Benchmarks share code with the tests only through test/support/." },
+};
+
+/**
+ * Rooms only their own folder's files may import, whatever the layers let in: a page reaches the
+ * platform's web and phone sides through the table and the door at platform/'s root, so that a
+ * seam is chosen once and no browser loads the phone's plugin code.
+ */
+export const innerRooms = {
+  "platform/web": "A page reaches the platform through its door, platform/pagePlatform.ts: the table picks the web side.",
+  "platform/phone": "A page reaches the platform through its door, platform/pagePlatform.ts: the table picks the phone side, loaded only there.",
 };
 
 const top = (folder) => folder.split("/")[0];
 const within = (folder, parent) => folder === parent || folder.startsWith(`${parent}/`);
+const parentOf = (room) => room.slice(0, room.lastIndexOf("/"));
 
 /** The import-x/no-restricted-paths zones that keep folder's files to the folders its row names. */
 function layerZones(folder, { mayImport, why }) {
   const allowed = [folder, ...mayImport];
   const tops = new Set(Object.entries(layerRules).flatMap(([key, row]) => [key, ...row.mayImport].map(top)));
-  return [...tops].flatMap((from) => {
+  const layers = [...tops].flatMap((from) => {
     if (allowed.some((a) => within(from, a))) return [];
     // a subfolder let in keeps the rest of its parent out
     const except = allowed.filter((a) => within(a, from)).map((a) => a.slice(from.length + 1));
     return [{ target: folder, from, except, message: why }];
   });
+  // a room of a folder this layer may import, unless this layer lives in that folder
+  const rooms = Object.entries(innerRooms)
+    .filter(([room]) => allowed.some((a) => within(parentOf(room), a)) && !within(folder, parentOf(room)))
+    .map(([room, message]) => ({ target: folder, from: room, message }));
+  return [...layers, ...rooms];
 }
 
 const layerConfigs = Object.entries(layerRules).map(([folder, row]) => ({

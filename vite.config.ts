@@ -1,8 +1,9 @@
 import { resolve } from "node:path";
 import { defineConfig, type UserConfig } from "vite";
-import { dealerConfigPath, loadDealerConfig } from "./build/dealerConfigFile.ts";
-import { calendarBoxPlugin } from "./build/calendarBox.ts";
-import { copyAssetsPlugin, dealerConfigPlugin, removePagesPlugin, writePages } from "./build/vitePlugins.ts";
+import { dealerConfigPath, loadDealerConfig } from "./tools/dealerConfigFile.ts";
+import { calendarBoxPlugin } from "./tools/calendarBox.ts";
+import { installablePlugins } from "./tools/installable.ts";
+import { buildConstants, copyAssetsPlugin, dealerConfigPlugin, removePagesPlugin, writePages } from "./tools/vitePlugins.ts";
 
 const projectRoot = import.meta.dirname;
 // per build, so that builds into different outputs can run side by side
@@ -14,7 +15,14 @@ export default defineConfig((): UserConfig => {
     root: pagesDir,
     base: "./",
     publicDir: false,
-    plugins: [dealerConfigPlugin(config), calendarBoxPlugin(config), copyAssetsPlugin(projectRoot, ["img", "fonts"]), removePagesPlugin(pagesDir)],
+    plugins: [
+      dealerConfigPlugin(config),
+      calendarBoxPlugin(config),
+      copyAssetsPlugin(projectRoot, ["img", "fonts"]),
+      removePagesPlugin(pagesDir),
+      ...installablePlugins(config, projectRoot),
+    ],
+    define: buildConstants(config),
     build: {
       outDir: resolve(projectRoot, "dist"),
       emptyOutDir: true,

@@ -1,11 +1,12 @@
 import { defineConfig } from "vitest/config";
-import { dealerConfigPath, loadDealerConfig } from "./build/dealerConfigFile.ts";
-import { dealerConfigPlugin } from "./build/vitePlugins.ts";
+import { dealerConfigPath, loadDealerConfig } from "./tools/dealerConfigFile.ts";
+import { buildConstants, dealerConfigPlugin } from "./tools/vitePlugins.ts";
 
 const config = loadDealerConfig(dealerConfigPath(import.meta.dirname));
 
 export default defineConfig({
   plugins: [dealerConfigPlugin(config)],
+  define: buildConstants(config),
   test: {
     projects: [
       {

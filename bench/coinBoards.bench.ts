@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { createDemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, logIn, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, logIn, newAppContext } from "../test/support/browser/harness.ts";
 import { delta, metrics, openCdp } from "./lib/cdp.ts";
 import { max, median } from "./lib/stats.ts";
 import { atMost, type Bar, type BenchSuite, type Report } from "./lib/suite.ts";
@@ -51,7 +51,7 @@ function buildThreeCard(): string {
   const out = mkdtempSync(join(tmpdir(), "bench-three-card-"));
   const run = spawnSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", out, "--emptyOutDir", "--logLevel", "error"], {
     cwd: root,
-    env: { ...process.env, DEALER_CONFIG: join(root, "test/fixtures/three-card.config.json") },
+    env: { ...process.env, DEALER_CONFIG: join(root, "test/support/three-card.config.json") },
     encoding: "utf8",
   });
   if (run.status !== 0) throw new Error("three-card build failed: " + run.stderr);

@@ -10,10 +10,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
-import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
+import { dealerConfigPath, loadDealerConfig } from "../tools/dealerConfigFile.ts";
 import { RATE_PATH } from "../rules/addresses.ts";
 import { createDemoServer, type DemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, findChromium, installPausedClock, logIn, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, findChromium, installPausedClock, logIn, newAppContext } from "../test/support/browser/harness.ts";
 import { breakdown, clipArea, STAGES, type Breakdown } from "./lib/breakdown.ts";
 import { collectGarbage, delta, metrics, openCdp, type Metrics } from "./lib/cdp.ts";
 import { median } from "./lib/stats.ts";

@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, launchBrowser, logIn, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, installPausedClock, launchBrowser, logIn, newAppContext } from "../test/support/browser/harness.ts";
 import { collectGarbage, metrics, openCdp } from "./lib/cdp.ts";
 import { reportText } from "./lib/print.ts";
 import { atMost, type Bar, type Cell, type Report } from "./lib/suite.ts";

@@ -4,7 +4,7 @@
  */
 import type { CDPSession, Page } from "playwright-core";
 import { createDemoServer } from "../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../test/support/harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../test/support/browser/harness.ts";
 import { delta, metrics, openCdp } from "./lib/cdp.ts";
 import { max, median } from "./lib/stats.ts";
 import { atMost, type BenchSuite, type Report } from "./lib/suite.ts";

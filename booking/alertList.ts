@@ -1,7 +1,7 @@
 /** The Rate Alert screen's list of the alerts kept on this phone, each with delete. */
 import { ALERTS_KEY, conditionText, parseAlerts, serialiseAlerts, withoutAlert, type RateAlert } from "../rules/booking/rateAlerts.ts";
 import { oneLine } from "../rules/booking/bookingMessage.ts";
-import { clockText } from "../rules/clockText.ts";
+import { clockText } from "../rules/text/timeText.ts";
 import { h } from "../widgets/dom.ts";
 import type { SettingsStore } from "../platform/settingsStore.ts";
 import { OPEN_APP_ONLY } from "./alertForm.ts";

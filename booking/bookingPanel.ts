@@ -5,11 +5,11 @@
  */
 import { telHref } from "../rules/addresses.ts";
 import { bookingLink, bookingMessage, isBookablePrice, isQuantity, type BookingSide } from "../rules/booking/bookingMessage.ts";
-import type { ShownProduct } from "../rules/boardReading.ts";
+import type { ShownProduct } from "../rules/feed/boardReading.ts";
 import { CALL_TO_BOOK, quoteStatusText, whatsAppLabel, type QuoteView } from "../rules/booking/quoteStatus.ts";
 import type { Millis } from "../rules/dealerConfig.ts";
 import { h } from "../widgets/dom.ts";
-import { FALL, RISE, tickDirection } from "../rules/rateFeed.ts";
+import { FALL, RISE, tickDirection } from "../rules/feed/rateFeed.ts";
 import { clearFieldError, showFieldError } from "../widgets/fieldError.ts";
 import { NOT_LIVE_ATTR } from "../live/freshnessWatch.ts";
 

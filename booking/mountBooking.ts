@@ -5,33 +5,26 @@
  * verdict, under the same beat and freshness rule as the live-rates screen.
  */
 import "./booking.css";
-import { mainBoardLines } from "../rules/carriedRates.ts";
+import { mainBoardLines } from "../rules/feed/carriedRates.ts";
 import { MOBILE_KEY } from "../rules/booking/registeredMobile.ts";
 import type { DealerConfig } from "../rules/dealerConfig.ts";
-import type { GetText } from "../platform/http.ts";
 import { keptProduct, type LastKnownRates } from "../rules/lastKnownRates.ts";
-import type { SettingsStore } from "../platform/settingsStore.ts";
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";
-import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "../live/beat.ts";
 import { createDrawnEvents } from "../live/boardDrawn.ts";
 import { watchFreshness } from "../live/freshnessWatch.ts";
-import { createLiveReading, type LiveReading } from "../live/liveReading.ts";
-import type { PageVisibility } from "../platform/pageVisibility.ts";
-import { mountMainBoard } from "../boards/liveRatesBoard.ts";
+import { createLiveReading, type LiveReading } from "../rules/feed/liveReading.ts";
+import type { PollDeps } from "../live/poll/rateLoop.ts";
+import { mountMainBoard } from "../boards/main/mountMain.ts";
 import { createAlertForm } from "./alertForm.ts";
 import { createBookingPanel, type BookingPanel } from "./bookingPanel.ts";
 
-export interface BookingDeps {
+export interface BookingDeps extends PollDeps {
   doc: Document;
   /** Where the panel and the form go, in that order. */
   container: HTMLElement;
   productId: string;
   productName: string;
-  store: SettingsStore;
-  getText: GetText;
-  timers: Timers;
-  visibility: PageVisibility;
   beat: Beat;
   config: Pick<DealerConfig, "polling" | "replyLimits" | "mainBoardLayout" | "whatsAppNumber" | "booking">;
   kept: LastKnownRates;

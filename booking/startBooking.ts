@@ -1,12 +1,9 @@
 /** Wires the booking and the rate alerts to a page's real platform: its store, HTTP, timers and beat. */
 import type { DealerConfig } from "../rules/dealerConfig.ts";
 import { createLastKnownRates } from "../rules/lastKnownRates.ts";
-import { windowTimers } from "../platform/timers.ts";
 import { createBeat } from "../live/beat.ts";
 import { createFrameBatch } from "../live/frameBatch.ts";
-import { platformVisibility } from "../platform/platformLife.ts";
-import { platformGetText } from "../platform/platformHttp.ts";
-import { openSettingsStore } from "../platform/platformStore.ts";
+import type { PagePlatform, PageSettings } from "../platform/pagePlatform.ts";
 import { platformAlertCheck } from "./alertCheck.ts";
 import { mountBooking, type Booking } from "./mountBooking.ts";
 
@@ -16,37 +13,36 @@ export interface StartedBooking extends Booking {
   drawn(): Promise<void>;
 }
 
-/** Starts the order window's booking for the product of the page's query; undefined without a product or its place. */
-export function startBooking(win: Window & typeof globalThis, config: DealerConfig, say: (text: string) => void): StartedBooking | undefined {
+/** Starts the order window's booking for the product of the page's query, over its platform; undefined without a product or its place. */
+export function startBooking(
+  win: Window,
+  { platform, settings }: { platform: PagePlatform; settings: PageSettings },
+  config: DealerConfig,
+  say: (text: string) => void,
+): StartedBooking | undefined {
   const doc = win.document;
   const query = new URLSearchParams(win.location.search);
   const productId = query.get("id") ?? "";
   const container = doc.getElementById("bookingArea");
   if (productId === "" || !container) return undefined;
-  const store = openSettingsStore(win);
-  const timers = windowTimers(win);
-  const visibility = platformVisibility(win);
+  const { store, storage } = settings;
+  const { timers } = platform;
+  const visibility = platform.visibility();
   const beat = createBeat({ timers, visibility, frame: createFrameBatch(timers) });
-  let storage: Storage | undefined;
-  try {
-    storage = win.localStorage;
-  } catch {
-    storage = undefined; // storage switched off: no kept rates to show
-  }
   const booking = mountBooking({
     doc,
     container,
     productId,
     productName: query.get("name") || productId,
     store,
-    getText: platformGetText(win),
+    getText: platform.getText(),
     timers,
     visibility,
     beat,
     config,
     kept: createLastKnownRates(storage),
     say,
-    checkAlerts: platformAlertCheck(win, store, say),
+    checkAlerts: platformAlertCheck({ store, say, buzz: platform.buzz, now: timers.now }),
     openExternal: (url) => void win.open(url, "_system", "noopener"),
   });
   return Object.assign(booking, { drawn: () => new Promise<void>((resolve) => beat.frame.afterWrite(resolve)) });

@@ -1,6 +1,6 @@
 /** A board cut in two: the state that a reply updates at once, and the view that draws that state once a frame. */
 import type { BoardDrawn } from "./boardDrawn.ts";
-import type { BoardReading } from "../rules/boardReading.ts";
+import type { BoardReading } from "../rules/feed/boardReading.ts";
 
 export interface BoardParts {
   /**

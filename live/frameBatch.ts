@@ -91,12 +91,3 @@ export function createFrameBatch(timers: Timers, deadlineMs: Millis = FRAME_DEAD
     },
   };
 }
-
-/** Writes at once, no rounds: for boards driven without a beat (tools, single-board pages). */
-export const immediateFrame: FrameBatch = {
-  write: (fn) => runAll([fn]),
-  mark: (draw) => runAll([draw]),
-  hold: () => () => undefined,
-  pending: () => false,
-  afterWrite: (fn) => runAll([fn]),
-};

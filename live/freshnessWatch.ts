@@ -1,9 +1,10 @@
 /** Watches the age of each board's last good reply, and of each of its products, on the beat. */
 import type { Millis } from "../rules/dealerConfig.ts";
-import { DIM_AFTER_PERIODS, freshnessOf, type Freshness } from "../rules/freshness.ts";
+import { DIM_AFTER_PERIODS, freshnessOf, type Freshness } from "../rules/feed/freshness.ts";
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "./beat.ts";
+import type { LiveBoard } from "./liveBoard.ts";
 
 /** The class that dims a board's prices. */
 export const STALE_CLASS = "rates-stale";
@@ -131,4 +132,61 @@ export function productMarker(doc: Document, write: (fn: () => void) => void): (
     write(() => {
       for (const suffix of ["BUY", "SELL"]) doc.getElementById(id + suffix)?.toggleAttribute(NOT_LIVE_ATTR, !live);
     });
+}
+
+/** A live board in a screen's freshness table. */
+export interface FreshBoard {
+  unit: Pick<LiveBoard, "lastGoodAt" | "carriedAt">;
+  periodMs: Millis;
+  /** The containers its prices stand in, dimmed while they are old. */
+  containers: readonly string[];
+  /** Told of each change besides the dimming (the rates' time, the banner). */
+  onChange?(freshness: Freshness): void;
+  /** A board whose rows outlive the replies: its products, each marked on its own; mark hears every mark after the cells'. */
+  products?: Pick<WatchedProducts, "ids" | "vouches" | "verdicts"> & { mark?(id: string, live: boolean): void };
+}
+
+export interface BoardsFreshnessDeps {
+  doc: Document;
+  beat: Beat;
+  timers: Pick<Timers, "monotonic">;
+  boards: readonly FreshBoard[];
+  report?: ReportError;
+}
+
+/**
+ * Each board's age is its own: it dims that board's containers, and what else its row asks for.
+ * Marks are written at once, not with the beat's frame: on a return the round's requests may hold
+ * that frame open, and old prices must not look live meanwhile.
+ */
+export function watchBoardsFreshness({ doc, beat, timers, boards, report }: BoardsFreshnessDeps): FreshnessWatch {
+  const markNow = (fn: () => void) => fn();
+  const markCells = productMarker(doc, markNow);
+  return watchFreshness({
+    beat,
+    timers,
+    report,
+    boards: boards.map((board): WatchedBoard => {
+      const dim = dimmer(doc, board.containers, markNow);
+      const { products } = board;
+      return {
+        lastGoodAt: () => board.unit.lastGoodAt,
+        periodMs: board.periodMs,
+        onChange(freshness) {
+          dim(freshness);
+          board.onChange?.(freshness);
+        },
+        products: products && {
+          ids: () => products.ids(),
+          carriedAt: (id) => board.unit.carriedAt(id),
+          vouches: products.vouches,
+          verdicts: products.verdicts,
+          mark(id, live) {
+            markCells(id, live);
+            products.mark?.(id, live);
+          },
+        },
+      };
+    }),
+  });
 }

@@ -5,8 +5,8 @@
  * kept view survives. What a board shows is kept card by card and row by row from its own
  * reading: only what vouches, each at the time of the last reply that vouched for it.
  */
-import type { BoardReading } from "../rules/boardReading.ts";
-import type { BoardLines } from "../rules/carriedRates.ts";
+import type { BoardReading } from "../rules/feed/boardReading.ts";
+import type { BoardLines } from "../rules/feed/carriedRates.ts";
 import type { Millis } from "../rules/dealerConfig.ts";
 import { keptRatesText, keptReply, mergeKept, type BoardName, type KeptRates, type LastKnownRates } from "../rules/lastKnownRates.ts";
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";

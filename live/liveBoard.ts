@@ -5,18 +5,14 @@
  */
 import type { BoardDrawn, BoardName, DrawnEvents } from "./boardDrawn.ts";
 import type { BoardParts } from "./boardParts.ts";
-import type { BoardReading } from "../rules/boardReading.ts";
-import type { DealerConfig, Millis } from "../rules/dealerConfig.ts";
+import type { BoardReading } from "../rules/feed/boardReading.ts";
+import type { Millis } from "../rules/dealerConfig.ts";
 import { emptyContainers } from "../widgets/dom.ts";
-import type { GetText } from "../platform/http.ts";
-import { createProductAges } from "../rules/productAges.ts";
-import { replyText } from "../rules/rateFeed.ts";
-import type { SettingsStore } from "../platform/settingsStore.ts";
+import { createProductAges } from "../rules/feed/productAges.ts";
+import { replyText } from "../rules/feed/rateFeed.ts";
 import type { ReportError } from "../rules/swallowed.ts";
-import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "./beat.ts";
-import type { PageVisibility } from "../platform/pageVisibility.ts";
-import { createRateLoop, type RateRequest } from "./rateLoop.ts";
+import { createRateLoop, type PollDeps, type RateRequest } from "./poll/rateLoop.ts";
 
 /**
  * What became of a reply: "good" taken and vouching for the products it carries; "drawn" taken
@@ -25,7 +21,7 @@ import { createRateLoop, type RateRequest } from "./rateLoop.ts";
  */
 export type ReplyVerdict = "good" | "drawn" | "refused";
 
-export interface LiveBoardDeps {
+export interface LiveBoardDeps extends PollDeps {
   name: BoardName;
   doc: Document;
   parts: BoardParts;
@@ -34,12 +30,7 @@ export interface LiveBoardDeps {
   /** The elements the board draws into. */
   containers: readonly string[];
   request: RateRequest;
-  store: SettingsStore;
-  getText: GetText;
-  timers: Timers;
-  visibility: PageVisibility;
   beat: Beat;
-  config: Pick<DealerConfig, "polling"> & Partial<Pick<DealerConfig, "replyLimits">>;
   events: DrawnEvents;
   report: ReportError;
   /** Runs in the frame before the drawing of an accepted reply (the busy indicator's owner hides it there). */

@@ -4,7 +4,7 @@
  * prices are old. The clock keeps ticking through an outage; this line does not.
  */
 import type { Millis } from "../rules/dealerConfig.ts";
-import { updatedText } from "../rules/ratesTime.ts";
+import { updatedText } from "../rules/text/updatedText.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "./beat.ts";
 
@@ -13,7 +13,6 @@ export const RATES_TIME_ID = "ratesTime";
 export const RATES_TIME_TEXT_CLASS = "rates-time-text";
 /** The label shown while the prices are not live. */
 export const NOT_LIVE_LABEL_CLASS = "not-live-label";
-export const NOT_LIVE_TEXT = "Not live";
 
 export interface RatesTimeDeps {
   doc: Document;

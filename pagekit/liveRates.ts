@@ -1,7 +1,8 @@
 /** The live-rates screen's page-kit names: boards, ticker, appearance, clock and start-up values. */
-import { twoDigits } from "../live/clock.ts";
+import { BOARD_CONTAINERS } from "../boards/containers.ts";
+import { twoDigits } from "../rules/text/timeText.ts";
 import type { LiveRatesEdge, LiveRatesParts } from "../screens/liveRatesScreen.ts";
-import { startPageFrame } from "./frame.ts";
+import { startPageShell } from "./pageShell.ts";
 import { exposeNames, fn, getter, own, variable, type NameTable } from "./names.ts";
 
 /** The main board's handlers, snapshot and flag; the in-place update and the flag in the four-card layout only. */
@@ -9,8 +10,8 @@ function mainBoardNames({ calls, main }: LiveRatesParts): NameTable {
   const { unit } = main;
   const table: Record<string, NameTable[string]> = {
     stopSpinner: fn(calls.hideSpinner),
-    removeAllRowsFromTable_top3: fn(() => unit.clear("gvData_top3")),
-    removeAllRowsFromTable: fn(() => unit.clear("gvData")),
+    removeAllRowsFromTable_top3: fn(() => unit.clear(BOARD_CONTAINERS.spots)),
+    removeAllRowsFromTable: fn(() => unit.clear(BOARD_CONTAINERS.products)),
     callBuySell: fn(calls.order),
     OnSuccess1: fn((data: unknown) => unit.accept(data)),
     OnError1: fn(() => undefined),
@@ -74,5 +75,5 @@ export function exposeLiveRates(win: Window, parts: LiveRatesParts): void {
   exposeNames(win, liveRatesNames(parts));
 }
 
-/** The live-rates screen's edge: its frame and its names, as its entry hands them to the screen. */
-export const liveRatesEdge: LiveRatesEdge = { startFrame: startPageFrame, expose: exposeLiveRates };
+/** The live-rates screen's edge: its shell and its names, as its entry hands them to the screen. */
+export const liveRatesEdge: LiveRatesEdge = { startShell: startPageShell, expose: exposeLiveRates };

@@ -1,4 +1,6 @@
 /** The login screen's names: its device-ready start. */
+import type { LoginEdge } from "../screens/loginScreen.ts";
+import { startPageShell } from "./pageShell.ts";
 import { exposeNames, fn, type NameTable } from "./names.ts";
 
 /** The login table. */
@@ -15,3 +17,6 @@ export function exposeLogin(win: Window, screen: { start(): void }): void {
 export function runDeviceReady(win: Window): void {
   (win as unknown as { onDeviceReady(): void }).onDeviceReady();
 }
+
+/** The login screen's edge: its shell, its names and the device-ready start through the window. */
+export const loginEdge: LoginEdge = { startShell: startPageShell, expose: exposeLogin, runDeviceReady };

@@ -12,8 +12,6 @@ export type NameEntry =
   | { readonly kind: "value"; readonly value: unknown; readonly own?: true }
   | { readonly kind: "variable"; readonly get: () => unknown; readonly set: (value: unknown) => void; readonly own?: true };
 
-export type NameKind = NameEntry["kind"];
-
 /** One screen's names. */
 export type NameTable = Readonly<Record<string, NameEntry>>;
 

@@ -1,13 +1,8 @@
 /** The order window's names: its mode switch and the two values the order placement reads and sets. */
-import type { OrderTypeCode, OrderWindowState } from "../screens/orderWindow.ts";
+import type { OrderTypeCode } from "../screens/orderWindow.ts";
+import type { OrderWindowEdge, OrderWindowParts } from "../screens/orderWindowScreen.ts";
+import { startPageShell } from "./pageShell.ts";
 import { exposeNames, fn, own, variable, type NameTable } from "./names.ts";
-
-export interface OrderWindowParts {
-  state: OrderWindowState;
-  switchMode(mode: string): void;
-  /** Resolves once the booking panel's open beat is on screen; only when the panel is shown. */
-  drawn?(): Promise<void>;
-}
 
 /** The order window's table. */
 export function orderWindowNames(parts: OrderWindowParts): NameTable {
@@ -38,3 +33,6 @@ export function exposeOrderWindow(win: Window, parts: OrderWindowParts): void {
 export function switchModeThroughWindow(win: Window, mode: string): void {
   (win as unknown as { showWindow(mode: string): void }).showWindow(mode);
 }
+
+/** The order window's edge: its shell, its names and the mode switch through the window. */
+export const orderWindowEdge: OrderWindowEdge = { startShell: startPageShell, expose: exposeOrderWindow, switchMode: switchModeThroughWindow };

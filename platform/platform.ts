@@ -1,10 +1,10 @@
 /** The platform table: each seam's web and phone implementation, and the platform a page runs on, chosen once per page. */
-import { onPhone } from "./phone.ts";
-import * as phone from "./phonePlatform.ts";
-import type { PlatformName, PlatformSeams } from "./platformSeams.ts";
-import * as web from "./webPlatform.ts";
+import { onPhone } from "./phone/load.ts";
+import * as phone from "./phone/seams.ts";
+import type { PlatformName, PlatformSeams } from "./seams.ts";
+import * as web from "./web/seams.ts";
 
-export type { PlatformName, PlatformSeams } from "./platformSeams.ts";
+export type { PlatformName, PlatformSeams } from "./seams.ts";
 
 /** One seam's implementation on each platform. */
 export type SeamRow<K extends keyof PlatformSeams> = Readonly<Record<PlatformName, PlatformSeams[K]>>;

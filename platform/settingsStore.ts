@@ -23,6 +23,9 @@ export interface CredentialVault {
   verify?(): Promise<boolean>;
 }
 
+/** A vault that always has the start-up check and the check before a login. */
+export type CheckedVault = CredentialVault & Required<Pick<CredentialVault, "verify" | "canKeep">>;
+
 export const PROTECTED_KEY = "password";
 
 export interface SettingsStore {

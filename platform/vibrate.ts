@@ -1,27 +1,15 @@
 /** A short buzz to draw the eye to a message: the phone's haptics, or the browser's vibration where it has one. */
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";
-import { onPlatform, platformOf, platformTable } from "./platform.ts";
 
 /** How long a browser vibrates. */
 export const BUZZ_MS = 300;
 
-/** What a buzz needs of the window; a phone's plugin is loaded only on a phone. */
+/** What a buzz needs of the page (pagePlatform.ts gives it); a phone's plugin is loaded only on a phone. */
 export interface BuzzDeps {
   onPhone(): boolean;
   phoneVibrate(): Promise<void>;
   /** navigator.vibrate where the browser has it. */
   browserVibrate?: (ms: number) => boolean;
-}
-
-/** The buzz of win's platform. */
-export function platformBuzzDeps(win: Window): BuzzDeps {
-  const nav = win.navigator as Navigator & { vibrate?: (ms: number) => boolean };
-  const haptics = onPlatform(platformTable.haptics, win);
-  return {
-    onPhone: () => platformOf(win) === "phone",
-    phoneVibrate: () => haptics(win, BUZZ_MS),
-    browserVibrate: typeof nav.vibrate === "function" ? (ms) => nav.vibrate!(ms) : undefined,
-  };
 }
 
 /** Buzzes once; a phone or browser that cannot is quietly left alone, and report hears why. */

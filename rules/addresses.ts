@@ -86,7 +86,7 @@ export interface BuildAddresses {
   ticker: string;
   loginOrigin: string;
   calendarOrigin: string;
-  /** The origins the pages fetch from, each once: rate server, ticker, login API. */
+  /** The origins the pages fetch from, each once: rate server, ticker, login API (in a relay build, the relay's). */
   connectOrigins: string[];
   /**
    * The host names the phone may reach over plain HTTP: those of the rate server and the ticker.
@@ -113,13 +113,30 @@ export function buildAddresses(config: DealerConfig): BuildAddresses {
   const ticker = tickerUrl(settings);
   const login = loginOrigin(settings.get("miniadminAPI") ?? "", config.loginOverPlainHttp);
   const plain = [rates.main, rates.silverCoins, rates.goldCoins, ticker].map((u) => new URL(u));
-  return {
+  const direct = {
     rates,
     ticker,
     loginOrigin: login,
     calendarOrigin: new URL(config.calendarWidgetUrl).origin,
     connectOrigins: unique([...plain.map((u) => u.origin), new URL(login).origin]),
     cleartextHosts: unique(plain.map((u) => u.hostname)).sort(),
+  };
+  return config.relay === undefined ? direct : throughRelay(direct, config.relay.hosts);
+}
+
+/**
+ * A relay build's addresses: the pages are served by the relay and ask it for everything that is
+ * plain HTTP, so they connect only to their own origin, the relay's hosts and an HTTPS login host;
+ * the phones ask the relay over HTTPS and reach nothing over plain HTTP.
+ */
+function throughRelay(direct: BuildAddresses, relayHosts: readonly string[]): BuildAddresses {
+  const relays = relayHosts.map((h) => "https://" + h);
+  const loginDirect = direct.loginOrigin.startsWith("https:");
+  return {
+    ...direct,
+    loginOrigin: loginDirect ? direct.loginOrigin : relays[0] ?? "",
+    connectOrigins: unique([...relays, ...(loginDirect ? [new URL(direct.loginOrigin).origin] : [])]),
+    cleartextHosts: [],
   };
 }
 

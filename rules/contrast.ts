@@ -104,8 +104,3 @@ export function nearestColour(colour: Rgb, accept: (c: Rgb) => boolean): Rgb | u
   }
   return undefined;
 }
-
-/** The colour nearest to colour that stands at least minRatio against every one of grounds. */
-export function nearestReadable(colour: Rgb, grounds: readonly Rgb[], minRatio: number): Rgb | undefined {
-  return nearestColour(colour, (c) => grounds.every((g) => contrastRatio(c, g) >= minRatio));
-}

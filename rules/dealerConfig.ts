@@ -41,6 +41,18 @@ export interface DealerConfig {
   /** True only in the demo build: Gold Trend shows the demo server's reading, marked as a demo. */
   demoGoldTrend: boolean;
   booking: BookingSettings;
+  /** The dealer's HTTPS front (an nginx rate relay); absent, the app asks the dealer's servers itself. */
+  relay?: RelaySettings;
+}
+
+/** A relay build: the web app served by the relay, and every plain-HTTP request asked of it. */
+export interface RelaySettings {
+  /** The relay's host names, each serving the web app; the phones ask the first. */
+  hosts: string[];
+  /** Paths on the relay machine: the certificate chain and its key, and where the web build is put. */
+  certificate: string;
+  certificateKey: string;
+  webRoot: string;
 }
 
 /** How the order window books: the desk it dials, whether WhatsApp is offered, the message's first line. */
@@ -173,6 +185,7 @@ export function parseDealerConfig(text: string, file: string): DealerConfig {
     allowDynamicOrder: r.flag(obj.allowDynamicOrder, "allowDynamicOrder"),
     demoGoldTrend: demoTrend,
     booking: bookingSettings(r, obj.booking, phoneLists.booking),
+    ...(obj.relay === undefined ? {} : { relay: relaySettings(r, obj.relay) }),
   };
 }
 
@@ -193,6 +206,35 @@ function bookingSettings(r: Reader, v: Json, bookingNumbers: readonly string[]):
     r.fail("booking.greeting", `expected one line of at most ${MOST_GREETING_CHARS} characters`);
   }
   return { deskNumber, whatsApp, greeting };
+}
+
+// A host name as a certificate names it and a phone asks it: no port, no scheme.
+const RELAY_HOST_FORM = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+// An absolute path nginx reads as one word: nothing that could end a directive or start another.
+const RELAY_PATH_FORM = /^\/[A-Za-z0-9._@+/-]*$/;
+
+// Optional as a whole; the paths default to certbot's layout for the first host and /var/www.
+function relaySettings(r: Reader, v: Json): RelaySettings {
+  const relay = r.object(v, "relay");
+  const hosts = r.texts(relay.hosts, "relay.hosts", 1);
+  hosts.forEach((host, i) => {
+    if (!RELAY_HOST_FORM.test(host)) r.fail(`relay.hosts[${i}]`, "expected a bare host name, without scheme or port");
+  });
+  if (new Set(hosts.map((h) => h.toLowerCase())).size !== hosts.length) r.fail("relay.hosts", "names a host twice");
+  const first = hosts[0] as string;
+  const path = (key: "certificate" | "certificateKey" | "webRoot", fallback: string): string => {
+    const value = relay[key] === undefined ? fallback : r.text(relay[key], `relay.${key}`);
+    if (!RELAY_PATH_FORM.test(value) || value.split("/").includes("..")) {
+      r.fail(`relay.${key}`, "expected an absolute path of letters, digits and . _ - @ + / only");
+    }
+    return value;
+  };
+  return {
+    hosts,
+    certificate: path("certificate", `/etc/letsencrypt/live/${first}/fullchain.pem`),
+    certificateKey: path("certificateKey", `/etc/letsencrypt/live/${first}/privkey.pem`),
+    webRoot: path("webRoot", `/var/www/${first}`),
+  };
 }
 
 /** Whether host (optionally with :port) names this machine: localhost, 127.0.0.0/8 or ::1. */

@@ -6,13 +6,13 @@
  * Storage that is full, refuses or holds garbage only means there is nothing to show: every call
  * here swallows its failure.
  */
-import type { ShownLine } from "./boardReading.ts";
-import type { BoardLines } from "./carriedRates.ts";
-import { lineVouches, looksLikeMarkup, vouches } from "./carriedRates.ts";
+import type { ShownLine } from "./feed/boardReading.ts";
+import type { BoardLines } from "./feed/carriedRates.ts";
+import { lineVouches, looksLikeMarkup, vouches } from "./feed/carriedRates.ts";
 import type { Millis } from "./dealerConfig.ts";
-import { hoursMinutesText } from "./clockText.ts";
-import { plainLine } from "./plainLine.ts";
-import { splitReply } from "./rateFeed.ts";
+import { dayTimeText } from "./text/timeText.ts";
+import { plainLine } from "./text/plainLine.ts";
+import { splitReply } from "./feed/rateFeed.ts";
 import { dropErrors, type ReportError } from "./swallowed.ts";
 
 export type BoardName = "main" | "silver" | "gold";
@@ -214,16 +214,9 @@ export function createLastKnownRates(storage: TextStorage | undefined, report: R
   };
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"] as const;
-
 /** "Rates as of HH:MM" in local time, with the day ("22 Dec 2026, HH:MM") when it is not today. */
 export function ratesAsOf(at: Millis, now: Millis): string {
-  const when = new Date(at);
-  const today = new Date(now);
-  const time = hoursMinutesText(at);
-  const sameDay = when.getFullYear() === today.getFullYear() && when.getMonth() === today.getMonth() && when.getDate() === today.getDate();
-  if (sameDay) return `Rates as of ${time}`;
-  return `Rates as of ${when.getDate()} ${MONTHS[when.getMonth()]} ${when.getFullYear()}, ${time}`;
+  return `Rates as of ${dayTimeText(at, now)}`;
 }
 
 // names listed with a time of their own at most, the rest counted; each name cut to this length

@@ -1,55 +1,53 @@
-/** The live-rates screen's wiring: its boards, ticker, appearance, clock and hints, started in their load-bearing order. */
+/**
+ * The live-rates screen's composition root: its boards, ticker, appearance, clock and hints, each
+ * made after what it needs and started in the start-up's load-bearing order. The parts that hear
+ * the boards' outcomes subscribe once they exist; no reply is handled before this script ends.
+ */
 import { config as builtConfig } from "../rules/config.ts";
-import { type Appearance, bindEditorDialog, COLOUR_KEYS, COLOUR_PRESETS, createAppearance, EDITOR_ID, NAME_SIZE_FIELD, RATE_SIZE_FIELD, RESET_APPEARANCE } from "../appearance/appearance.ts";
+import { createAppearance, EDITOR_ID, type Appearance } from "../appearance/appearance.ts";
+import { bindAppearanceEditor } from "../appearance/editor.ts";
 import type { DealerConfig } from "../rules/dealerConfig.ts";
-import { freshnessOf } from "../rules/freshness.ts";
-import { GOLD_CONTAINER_ID } from "../boards/goldCoinsBoard.ts";
+import { freshnessOf } from "../rules/feed/freshness.ts";
+import type { TextStorage } from "../rules/lastKnownRates.ts";
+import { BOARD_CONTAINERS, GOLD_CONTAINER_ID, MAIN_CONTAINERS, SILVER_CONTAINER_ID } from "../boards/containers.ts";
 import type { GetText } from "../platform/http.ts";
-import { STRIP_ID } from "../boards/pinStrip.ts";
+import { STRIP_ID } from "../myProducts/pinStrip.ts";
 import type { SettingsStore } from "../platform/settingsStore.ts";
-import { SILVER_CONTAINER_ID } from "../boards/silverCoinsBoard.ts";
 import { deviceTypeOf, type DeviceType } from "../rules/startupSettings.ts";
 import { createTicker, type Ticker } from "../ticker/ticker.ts";
-import { windowTimers, type Timers } from "../platform/timers.ts";
+import type { Timers } from "../platform/timers.ts";
 import { createDrawnEvents } from "../live/boardDrawn.ts";
 import { createBeat } from "../live/beat.ts";
-import { createBoardCalls, type BoardCalls } from "../boards/boardKit.ts";
+import { createBoardCalls, type BoardCalls } from "../boards/ports.ts";
 import { CLOCK_ID, startBeatClock } from "../live/clock.ts";
 import { createConnectionBanner } from "../widgets/connectionBanner.ts";
 import { createFloatingMessage } from "../widgets/floatingMessage.ts";
 import { createFrameBatch } from "../live/frameBatch.ts";
-import { dimmer, productMarker, watchFreshness } from "../live/freshnessWatch.ts";
+import { watchBoardsFreshness } from "../live/freshnessWatch.ts";
 import { hintsOnUse } from "../widgets/hintsOnUse.ts";
 import { markPartsWhileOffScreen, markWhileOffScreen, windowViewportObserver } from "../live/offScreen.ts";
-import type { PageVisibility } from "../platform/pageVisibility.ts";
-import { platformOnline, platformVisibility } from "../platform/platformLife.ts";
-import { platformGetText } from "../platform/platformHttp.ts";
-import { openSettingsStore } from "../platform/platformStore.ts";
-import { screenErrorSink } from "../platform/screenErrors.ts";
+import type { OnlineSource, PageVisibility } from "../platform/pageVisibility.ts";
+import { pagePlatform } from "../platform/pagePlatform.ts";
 import { startRatesTime } from "../live/ratesTime.ts";
-import { browserShareWays } from "../platform/share.ts";
-import { onPhone, phoneModules } from "../platform/phone.ts";
-import { createRedirectFlag, type RedirectFlag } from "../live/templateRequest.ts";
+import type { ShareWays } from "../platform/share.ts";
 import { tickerPoll } from "../ticker/tickerPoll.ts";
-import { bindAppearanceControls } from "../appearance/appearanceControls.ts";
-import { markBoardRooms } from "../boards/boardRooms.ts";
+import { markBoardRooms } from "../boards/layout/boardRooms.ts";
 import { lazyAlertCheck } from "../booking/lazyAlertCheck.ts";
-import { bindColourAdvice, shownColour } from "../appearance/colourAdviceView.ts";
-import { bindDrawnRateSize } from "../boards/drawnRateSize.ts";
+import { bindDrawnRateSize } from "../boards/layout/drawnRateSize.ts";
 import { startLastKnownRates } from "../live/lastKnownWiring.ts";
-import { mountMainBoard, type MainBoard } from "../boards/liveRatesBoard.ts";
-import { mountCoinBoards, type CoinBoards } from "../boards/liveRatesCoins.ts";
-import type { FrameOptions } from "./frame.ts";
-import { startLiveRates, whenDocumentReady } from "./liveRatesStartup.ts";
-import { mountMyProducts } from "../boards/myProducts.ts";
-import { startPriceFitting } from "../boards/priceFitting.ts";
-import { startScrollRestore } from "../boards/scrollRestore.ts";
+import { mountMainBoard, type MainBoard } from "../boards/main/mountMain.ts";
+import { mountCoinBoards, type CoinBoards } from "../boards/coins/mountCoins.ts";
+import type { PageShellOptions } from "./pageShell.ts";
+import { createRedirectFlag, startLiveRates, whenDocumentReady, type RedirectFlag } from "./liveRatesStartup.ts";
+import { mountMyProducts } from "../myProducts/mountMyProducts.ts";
+import { startPriceFitting } from "../boards/layout/priceFitting.ts";
+import { startScrollRestore } from "../boards/layout/scrollRestore.ts";
 import type { ReportError } from "../rules/swallowed.ts";
-import { mountShareRates } from "../boards/shareRates.ts";
-import { GOLD_COIN_LINES, mainBoardLines, SILVER_COIN_LINES, type BoardLines } from "../rules/carriedRates.ts";
+import { mountShareRates } from "../share/shareButton.ts";
+import { GOLD_COIN_LINES, mainBoardLines, SILVER_COIN_LINES, type BoardLines } from "../rules/feed/carriedRates.ts";
 import type { LiveBoard } from "../live/liveBoard.ts";
 import type { KeptBoard } from "../live/lastKnownView.ts";
-import { createLiveReading, type LiveReading } from "../live/liveReading.ts";
+import { createLiveReading, type LiveReading } from "../rules/feed/liveReading.ts";
 
 /** A live board as its last known rates drive it: drawn while kept, and kept from its own reading. */
 function keptBoard(unit: LiveBoard, containers: readonly string[], lines: BoardLines): KeptBoard {
@@ -75,64 +73,100 @@ export interface LiveRatesParts {
   drawn(): Promise<void>;
 }
 
-/** Where the screen meets the page kit: its frame and its names on the window, given by the entry. */
+/** Where the screen meets the page kit: its shell and its names on the window, given by the entry. */
 export interface LiveRatesEdge {
-  startFrame(win: Window & typeof globalThis, options: FrameOptions): () => void;
+  startShell(win: Window & typeof globalThis, options: PageShellOptions): () => void;
   /** Puts the names on win, once every board is mounted and before any reply is handled. */
   expose(win: Window, parts: LiveRatesParts): void;
 }
 
-/** The platform the screen runs on; each part is the page's own by default. */
+/** The platform the screen runs on. */
 export interface LiveRatesPlatform {
   store: SettingsStore;
+  /** Where the last known rates are kept; undefined: nowhere. */
+  storage: TextStorage | undefined;
   timers: Timers;
   getText: GetText;
   visibility: PageVisibility;
+  /** The online state the connection banner shows. */
+  online: OnlineSource;
   config: DealerConfig;
   /** Where the screen's swallowed failures go. */
   report: ReportError;
+  /** The ways "Share rates" can hand its text on. */
+  shareWays(): ShareWays;
+  /** The buzz of a fired rate alert. */
+  buzz(): void;
 }
 
-/** The real platform of win. */
-export function livePlatform(win: Window & typeof globalThis): LiveRatesPlatform {
-  const report = screenErrorSink(win).report;
+/** The real platform of win, once its settings may be read. */
+export async function livePlatform(win: Window & typeof globalThis): Promise<LiveRatesPlatform> {
+  const page = pagePlatform(win);
+  const { store, storage } = await page.settings();
   return {
-    store: openSettingsStore(win, report),
-    timers: windowTimers(win),
-    getText: platformGetText(win),
-    visibility: platformVisibility(win, report),
+    store,
+    storage,
+    timers: page.timers,
+    getText: page.getText(),
+    visibility: page.visibility(),
+    online: page.online(),
     config: builtConfig,
-    report,
+    report: page.report,
+    shareWays: page.shareWays,
+    buzz: page.buzz,
   };
 }
 
+/** Hears something that happens before the parts that listen to it exist: they subscribe once made. */
+function listeners<A extends unknown[]>() {
+  const heard: ((...args: A) => void)[] = [];
+  return { tell: (...args: A) => heard.forEach((fn) => fn(...args)), listen: (fn: (...args: A) => void) => void heard.push(fn) };
+}
+
 /** Starts the live-rates screen on win's page, its page-kit names on win; returns the stop of what it started. */
-export function startLiveRatesScreen(win: Window & typeof globalThis, edge: LiveRatesEdge, platform: Partial<LiveRatesPlatform> = {}): () => void {
+export function startLiveRatesScreen(win: Window & typeof globalThis, edge: LiveRatesEdge, platform: LiveRatesPlatform): () => void {
   const doc = win.document;
-  const { store, timers, getText, visibility, config, report } = { ...livePlatform(win), ...platform };
+  const { store, timers, getText, visibility, config, report } = platform;
+
   // created first, so that on return from hidden its listener opens the frame the polls' round joins
   const beat = createBeat({ timers, visibility, frame: createFrameBatch(timers), report });
   // the boards tell their drawings here
   const drawnEvents = createDrawnEvents(report);
-
   // before any board draws, so every first drawing is arranged, fitted and followed by the restored place
   markBoardRooms(win);
   startPriceFitting(win, drawnEvents, undefined, () => markBoardRooms(win));
   startScrollRestore(win, drawnEvents, undefined, undefined, report);
 
-  const banner = createConnectionBanner({ doc, win: platformOnline(win, report), write: beat.frame.write, report });
-  const calls = createBoardCalls({ doc, navigate: (url) => win.location.assign(url) });
-  const hideSpinner = () => calls.hideSpinner();
-
-  const lastKnown = startLastKnownRates(win, timers, report);
   const message = createFloatingMessage(doc, timers);
+  const banner = createConnectionBanner({ doc, win: platform.online, write: beat.frame.write, report });
+  const calls = createBoardCalls({ doc, navigate: (url) => win.location.assign(url) });
+  const lastKnown = startLastKnownRates(win, platform.storage, timers, report);
   const checkAlerts = lazyAlertCheck<LiveReading["liveBuy"]>(store, () =>
-    import("../booking/alertCheck.ts").then((m) => m.platformAlertCheck(win, store, message.say, report)),
+    import("../booking/alertCheck.ts").then((m) => m.platformAlertCheck({ store, say: message.say, buzz: platform.buzz, now: timers.now, report })),
   );
 
+  // The main board in the build's layout; both answer to the same handler name. Its outcomes and
+  // the replies it takes are heard by the banner, the rates' time, the alerts and the freshness
+  // watch, made below.
+  const mainOutcome = listeners<[ok: boolean, at: number]>();
+  const mainTaken = listeners<[good: boolean]>();
+  // what every board's mounting takes from the screen
+  const mounting = { doc, calls, store, getText, timers, visibility, beat, events: drawnEvents, report, hideSpinner: () => calls.hideSpinner() };
+  const mainBoard = mountMainBoard({
+    ...mounting,
+    config,
+    onOutcome: mainOutcome.tell,
+    onLiveReply: (text, good) => {
+      lastKnown.onLiveReply("main", text, good);
+      mainTaken.tell(good);
+    },
+  });
   // what the main board shows, each price with whether it is live: the one reading that the
   // strip, the share and the alerts take
+  const mainReading = createLiveReading({ board: mainBoard.unit, monotonic: timers.monotonic, periodMs: config.polling.templateMs });
   const mainLive = (): LiveReading => mainReading;
+  mainTaken.listen((good) => good && checkAlerts(mainReading.liveBuy));
+
   // drawn right after the main board, in its frame, from what the board shows
   const myProducts = mountMyProducts({
     doc,
@@ -142,35 +176,14 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
     // a tap comes only once the page has started, the message area with it
     say: (text) => message.say(text),
   });
-  // the build's layout picks the main board; both answer to the same handler name
-  // what every board's mounting takes from the screen
-  const mounting = { doc, calls, store, getText, timers, visibility, beat, events: drawnEvents, report, hideSpinner };
-  const mainBoard = mountMainBoard({
-    ...mounting,
-    config,
-    onOutcome: (ok, at) => {
-      banner.reportOutcome(ok, at);
-      // a good reply is live at once, not on the next beat
-      if (ok) {
-        ratesTime.refresh();
-        freshness.check();
-      }
-    },
-    onLiveReply: (text, good) => {
-      lastKnown.onLiveReply("main", text, good);
-      // a reply that vouches for nothing can still turn a price not live at once (a line that does
-      // not vouch); a good one is looked at with its outcome
-      if (good) checkAlerts(mainReading.liveBuy);
-      else freshness.check();
-    },
-  });
-  const mainReading = createLiveReading({ board: mainBoard.unit, monotonic: timers.monotonic, periodMs: config.polling.templateMs });
   drawnEvents.onDrawn((drawn) => {
     if (drawn.board === "main") myProducts.draw();
   });
   // rows far from the screen skip their drawing; patched in place, so only their groups are watched
-  markPartsWhileOffScreen(doc.getElementById("gvData"), ".product-group", windowViewportObserver(win), drawnEvents, "main");
-  lastKnown.show("main", keptBoard(mainBoard.unit, ["gvData_top3", "gvData", STRIP_ID], mainBoardLines(config.mainBoardLayout)));
+  markPartsWhileOffScreen(doc.getElementById(BOARD_CONTAINERS.products), ".product-group", windowViewportObserver(win), drawnEvents, "main");
+  const mainShows = [...MAIN_CONTAINERS, STRIP_ID];
+  lastKnown.show("main", keptBoard(mainBoard.unit, mainShows, mainBoardLines(config.mainBoardLayout)));
+
   // the main board's own time beside the clock, which ticks on through an outage
   const ratesTime = startRatesTime({
     doc,
@@ -183,9 +196,8 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
     },
     keptText: () => lastKnown.keptText("main"),
   });
-  banner.onRetry(() => mainBoard.unit.retry());
 
-  // The ticker, the appearance settings, the clock and the first-run hints of this screen.
+  // The ticker, sharing, the appearance settings, the hints and the clock of this screen.
   const ticker = createTicker({
     doc,
     store,
@@ -205,18 +217,24 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
       const at = mainBoard.unit.lastGoodAt;
       return at !== undefined && freshnessOf(timers.monotonic() - at, config.polling.templateMs) === "fresh";
     },
-    // the phone's plugin code is loaded on the first share, and only on a phone
-    ways: () => browserShareWays(win, onPhone(win) ? (data) => phoneModules().then((m) => m.Share.share(data)) : undefined),
+    ways: platform.shareWays,
     say: (text) => message.say(text),
     report,
   });
   const appearance = createAppearance({ doc, store, startTicker: ticker.startPolling, say: message.say, report });
+  const bindEditor = () => {
+    const unbindEditor = bindAppearanceEditor(doc, appearance);
+    const unbindDrawn = bindDrawnRateSize(doc, win, { noteId: "drawnRateSize", dialogId: EDITOR_ID, rateSize: () => appearance.settings.Script_Font_LiveRatesCoins });
+    return () => {
+      unbindEditor();
+      unbindDrawn();
+    };
+  };
   // the boards' price boxes (spot cards whole): no first-run hint may cover one
   const PRICE_BOXES = ".spot-card, .three-spot, .price-cell, .redrawn-price";
   const hints = hintsOnUse(() => import("../widgets/hintOverlay.ts").then((m) => m.createHintOverlay(doc, doc.body, { keepClear: PRICE_BOXES })), report);
   const redirectFlag = createRedirectFlag();
   const windowBottom: { px: unknown } = { px: undefined };
-
   let stopClock: (() => void) | undefined;
   // one clock per load, however often it is asked for
   const startClock = (): (() => void) => {
@@ -248,48 +266,22 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
     {
       templateRequest: mainBoard,
       redirectFlag,
-      startBridge: () => edge.startFrame(win, { message, report }),
-      appearance: {
-        start: appearance.start,
-        bindButtons: () => {
-          const unbindButtons = appearance.bindButtons();
-          const unbindDialog = bindEditorDialog(doc);
-          const unbindControls = bindAppearanceControls(doc, {
-            colourFields: COLOUR_KEYS,
-            shownColour: (id) => shownColour(doc, id),
-            presets: COLOUR_PRESETS,
-            sizeFields: [
-              [RATE_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Script_Font_LiveRatesCoins)],
-              [NAME_SIZE_FIELD, parseFloat(RESET_APPEARANCE.Change_ScriptNameFont)],
-            ],
-          });
-          const unbindAdvice = bindColourAdvice(doc);
-          const unbindDrawn = bindDrawnRateSize(doc, win, {
-            noteId: "drawnRateSize",
-            dialogId: EDITOR_ID,
-            rateSize: () => appearance.settings.Script_Font_LiveRatesCoins,
-          });
-          return () => {
-            unbindButtons();
-            unbindDialog();
-            unbindControls();
-            unbindAdvice();
-            unbindDrawn();
-          };
-        },
-      },
+      startBridge: () => edge.startShell(win, { message }),
+      appearance: { start: appearance.start, bindButtons: bindEditor },
       ticker,
       startClock,
       hints,
     },
   );
 
+  // the coin boards' outcomes are heard by the freshness watch, made below
+  const coinOutcome = listeners<[ok: boolean, at: number]>();
   const coinBoards = mountCoinBoards({
     ...mounting,
     config,
     fontSizes: appearance.fontSizes,
-    silverOutcome: (ok) => ok && freshness.check(),
-    goldOutcome: (ok) => ok && freshness.check(),
+    silverOutcome: coinOutcome.tell,
+    goldOutcome: coinOutcome.tell,
     onLiveReply: lastKnown.onLiveReply,
   });
   // rebuilt whole from every reply, so skipped while beyond the screen's edge
@@ -301,44 +293,48 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   // coin board's only dims that board. The four-card board's rows outlive the replies, so each of
   // its products is also marked on its own when the replies stop carrying it.
   const mainView = mainBoard.view;
-  // Marks are written at once, not with the beat's frame: on a return the round's requests may hold
-  // that frame open, and old prices must not look live meanwhile.
-  const markNow = (fn: () => void) => fn();
-  // declared last, once every board is mounted; replies, which ask it, come only after this script
-  const freshness = watchFreshness({
+  const freshness = watchBoardsFreshness({
+    doc,
     beat,
     timers,
     report,
     boards: [
       {
-        lastGoodAt: () => mainBoard.unit.lastGoodAt,
+        unit: mainBoard.unit,
         periodMs: config.polling.templateMs,
-        onChange: (() => {
-          const dim = dimmer(doc, ["gvData_top3", "gvData", STRIP_ID], markNow);
-          return (freshness) => {
-            dim(freshness);
-            ratesTime.setLive(freshness === "fresh");
-            banner.reportLost(freshness === "lost", mainBoard.unit.lastGoodShownAt);
-          };
-        })(),
+        containers: mainShows,
+        onChange: (fresh) => {
+          ratesTime.setLive(fresh === "fresh");
+          banner.reportLost(fresh === "lost", mainBoard.unit.lastGoodShownAt);
+        },
         products:
           mainView.layout === "four-card"
             ? {
                 ids: () => mainView.board.ids,
-                carriedAt: mainBoard.unit.carriedAt,
                 vouches: mainView.board.vouches,
                 verdicts: () => mainView.board.verdicts,
-                mark: ((markCells) => (id: string, live: boolean) => {
-                  markCells(id, live);
-                  myProducts.markLive(id, live);
-                })(productMarker(doc, markNow)),
+                mark: (id, live) => myProducts.markLive(id, live),
               }
             : undefined,
       },
-      { lastGoodAt: () => coinBoards.silver.lastGoodAt, periodMs: config.polling.silverCoinsMs, onChange: dimmer(doc, [SILVER_CONTAINER_ID], markNow) },
-      { lastGoodAt: () => coinBoards.gold.lastGoodAt, periodMs: config.polling.goldCoinsMs, onChange: dimmer(doc, [GOLD_CONTAINER_ID], markNow) },
+      { unit: coinBoards.silver, periodMs: config.polling.silverCoinsMs, containers: [SILVER_CONTAINER_ID] },
+      { unit: coinBoards.gold, periodMs: config.polling.goldCoinsMs, containers: [GOLD_CONTAINER_ID] },
     ],
   });
+  mainOutcome.listen((ok, at) => {
+    banner.reportOutcome(ok, at);
+    // a good reply is live at once, not on the next beat
+    if (ok) {
+      ratesTime.refresh();
+      freshness.check();
+    }
+  });
+  // a reply that vouches for nothing can still turn a price not live at once (a line that does not
+  // vouch); a good one is looked at with its outcome
+  mainTaken.listen((good) => good || freshness.check());
+  coinOutcome.listen((ok) => ok && freshness.check());
+  banner.onRetry(() => mainBoard.unit.retry());
+  banner.onRetry(() => coinBoards.retry());
 
   // every board mounted: the page kit's names go on the window before any reply can be handled
   edge.expose(win, {
@@ -354,7 +350,6 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
     windowBottom,
     drawn: () => new Promise<void>((resolve) => beat.frame.afterWrite(resolve)),
   });
-  banner.onRetry(() => coinBoards.retry());
   coinBoards.request();
 
   return () => {

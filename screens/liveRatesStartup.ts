@@ -28,6 +28,21 @@ export interface StartupPlatform {
   reportError(error: unknown): void;
 }
 
+/** Whether the start-up still has to redirect to the live rates: true until the start-up clears it before its second request. */
+export interface RedirectFlag {
+  get(): boolean;
+  set(value: boolean): void;
+}
+
+/** A fresh flag, true as the page kit starts it. */
+export function createRedirectFlag(initial = true): RedirectFlag {
+  let value = initial;
+  return {
+    get: () => value,
+    set: (v) => void (value = v),
+  };
+}
+
 /** The parts the start-up starts, each at its step. */
 export interface StartupParts {
   /** The page kit's template request. */

@@ -10,7 +10,7 @@ export interface Screen {
   name: ScreenName;
   /** Title as written; the title bar shows it in capitals. */
   title: string;
-  /** Entry module under screens/entries/, without extension. */
+  /** Entry module under entries/, without extension. */
   entry: string;
 }
 

@@ -6,6 +6,7 @@ import { randomInt } from "node:crypto";
 import { DEMO_TREND_PATH, LOGIN_API_PATH, RATE_PATH, TICKER_PATH } from "../rules/addresses.ts";
 import { demoCatalogue, type ProductSpec } from "./catalogue.ts";
 import { serveStep, type StepContext } from "./faults.ts";
+import { createFeedLog, type FeedLog } from "./feedLog.ts";
 import { demoTrendReply } from "./goldTrend.ts";
 import { serveLogin } from "./loginRoutes.ts";
 import { createOtpDesk } from "./otpDesk.ts";
@@ -53,6 +54,8 @@ export interface DemoServerOptions {
   alsoIpv6Loopback?: boolean;
   /** Keep the last requests for requests(); off unless a test asks, so a long run holds nothing. */
   recordRequests?: boolean;
+  /** How long an idle keep-alive connection is held; KEEP_ALIVE_TIMEOUT_MS unless a test asks for less. */
+  keepAliveMs?: number;
 }
 
 export interface DemoServer {
@@ -73,6 +76,8 @@ export interface DemoServer {
   lastOtpFor(mobile: string): string | undefined;
   /** Whether a session credential from the login API is live. */
   hasSession(session: string): boolean;
+  /** Rate requests per template (and "ticker") per second, and when each reply's sequence (field [0]) was made. */
+  readonly feed: Pick<FeedLog, "perSecond" | "madeAt">;
 }
 
 const TICKER_USERS: ReadonlySet<string> = new Set(["velmora"]);
@@ -103,6 +108,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const rateScripts = new Map<string, Script>();
   const tickerScript = createScript();
   const recording = options.recordRequests ?? false;
+  const feed = createFeedLog();
   let recorded: RecordedRequest[] = [];
   const pending = new Set<ReturnType<typeof setTimeout>>();
 
@@ -130,16 +136,20 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     const id = safeDecode(rawId);
     const script = id === undefined ? undefined : rateScripts.get(id);
     const book = id === undefined ? undefined : books.get(id);
+    if (id !== undefined && book) feed.asked(id, now());
     const step = script?.take();
     if (step !== undefined) {
       const products = (id !== undefined && catalogue.get(id)) || mainProducts;
       return serveStep(req, res, step, stepContext(products, () => book?.current() ?? ""));
     }
-    if (!book) return sendText(res, 404, "unknown template");
-    sendText(res, 200, book.next());
+    if (!book || id === undefined) return sendText(res, 404, "unknown template");
+    const text = book.next();
+    feed.made(id, book.sequence(), now());
+    sendText(res, 200, text);
   }
 
   function serveTicker(req: IncomingMessage, res: ServerResponse, search: string): void {
+    feed.asked("ticker", now());
     const step = tickerScript.take();
     if (step !== undefined) return serveStep(req, res, step, stepContext(mainProducts, () => tickerReply(now())));
     const user = new URLSearchParams(search).get("username");
@@ -196,12 +206,13 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   };
 
   const servers: Server[] = [];
-  const first = await listen(onRequest, host, options.port ?? 0);
+  const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_TIMEOUT_MS;
+  const first = await listen(onRequest, host, options.port ?? 0, keepAliveMs);
   servers.push(first);
   const port = (first.address() as AddressInfo).port;
   if (options.alsoIpv6Loopback && host !== "::1") {
     try {
-      servers.push(await listen(onRequest, "::1", port));
+      servers.push(await listen(onRequest, "::1", port, keepAliveMs));
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
       // A machine without IPv6 loopback is fine; a taken port is not.
@@ -241,6 +252,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     },
     lastOtpFor: (mobile) => desk.lastIssued(mobile),
     hasSession: (session) => desk.hasSession(session),
+    feed,
   };
 }
 
@@ -261,10 +273,10 @@ function maskMobile(mobile: string): string {
   return mobile.slice(0, 2) + "x".repeat(Math.max(0, mobile.length - 4)) + mobile.slice(-2);
 }
 
-function listen(onRequest: (req: IncomingMessage, res: ServerResponse) => void, host: string, port: number): Promise<Server> {
+function listen(onRequest: (req: IncomingMessage, res: ServerResponse) => void, host: string, port: number, keepAliveMs: number): Promise<Server> {
   return new Promise((resolveListen, reject) => {
     const server = createServer({ headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS }, onRequest);
-    server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+    server.keepAliveTimeout = keepAliveMs;
     // a socket that goes quiet is closed: idle keep-alives, clients that stop reading
     server.setTimeout(IDLE_SOCKET_MS, (socket) => socket.destroy());
     server.once("error", reject);

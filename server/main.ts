@@ -1,6 +1,6 @@
 /** `npm start`: the demo dealer server with the built app, on this machine only. */
 import { resolve } from "node:path";
-import { dealerConfigPath, loadDealerConfig } from "../build/dealerConfigFile.ts";
+import { dealerConfigPath, loadDealerConfig } from "../tools/dealerConfigFile.ts";
 import { DealerConfigError, type DealerConfig } from "../rules/dealerConfig.ts";
 import { createDemoServer } from "./demoServer.ts";
 import { listenErrorLine } from "./listenError.ts";

@@ -28,6 +28,8 @@ export interface RateBook {
   next(): string;
   /** The reply text without moving anything. */
   current(): string;
+  /** The sequence of the last reply next() made, 0 before the first; it stands in field [0] of every line. */
+  sequence(): number;
 }
 
 /** A fresh walk over products, opening at their listed prices. */
@@ -47,6 +49,9 @@ export function createRateBook(products: readonly ProductSpec[], random: Random,
     };
   });
   let day = dayOf(now());
+  // Field [0] of a line is read by no board: it carries which reply this is, so a client behind a
+  // cache can tell how old the reply it was handed is.
+  let sequence = 0;
 
   function move(q: Quote): void {
     // Lean back toward the opening price once the walk has wandered far.
@@ -67,7 +72,7 @@ export function createRateBook(products: readonly ProductSpec[], random: Random,
   }
 
   function render(): string {
-    return quotes.map((q, i) => rateLine(i, q)).join("\n");
+    return quotes.map((q) => rateLine(sequence, q)).join("\n");
   }
 
   return {
@@ -78,9 +83,11 @@ export function createRateBook(products: readonly ProductSpec[], random: Random,
         for (const q of quotes) q.high = q.low = q.buy;
       }
       for (const q of quotes) if (random() < MOVE_CHANCE) move(q);
+      sequence++;
       return render();
     },
     current: render,
+    sequence: () => sequence,
   };
 }
 
@@ -88,7 +95,7 @@ function dayOf(ms: number): number {
   return Math.floor((ms + IST_OFFSET_MS) / DAY_MS);
 }
 
-function rateLine(index: number, q: Quote): string {
+function rateLine(sequence: number, q: Quote): string {
   const f = (units: number) => (units / q.scale).toFixed(q.spec.decimals);
-  return [String(index + 1), q.spec.id, q.spec.name, f(q.buy), f(q.buy + q.spread), f(q.high), f(q.low)].join("\t");
+  return [String(sequence), q.spec.id, q.spec.name, f(q.buy), f(q.buy + q.spread), f(q.high), f(q.low)].join("\t");
 }

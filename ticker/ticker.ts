@@ -2,8 +2,8 @@
 import { tickerUrl } from "../rules/addresses.ts";
 import { DEFAULT_REPLY_LIMITS, type Millis } from "../rules/dealerConfig.ts";
 import type { GetText } from "../platform/http.ts";
-import { startMarquees } from "../rules/marquee.ts";
-import { clipMessage } from "../rules/messageClip.ts";
+import { startMarquees } from "../rules/text/marquee.ts";
+import { clipMessage } from "../rules/text/messageClip.ts";
 import type { SettingsStore } from "../platform/settingsStore.ts";
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";
 

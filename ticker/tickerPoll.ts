@@ -4,7 +4,7 @@ import type { ReportError } from "../rules/swallowed.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "../live/beat.ts";
 import type { PageVisibility } from "../platform/pageVisibility.ts";
-import { createPoller } from "../live/poller.ts";
+import { createPoller } from "../live/poll/poller.ts";
 
 export interface TickerPollDeps {
   timers: Timers;

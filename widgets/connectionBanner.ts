@@ -1,5 +1,5 @@
 /** The connection banner: shown while the main board's rates are old, its requests keep failing or the browser is offline; Retry asks again at once. */
-import { clockText } from "../rules/clockText.ts";
+import { clockText } from "../rules/text/timeText.ts";
 import { dropErrors, type ReportError } from "../rules/swallowed.ts";
 import type { OnlineSource } from "../platform/pageVisibility.ts";
 

@@ -4,7 +4,7 @@
  * with the elements each reply invalidated. Run: npx tsx bench/lib/boardTrace.ts <products> [moving].
  */
 import { createDemoServer } from "../../server/demoServer.ts";
-import { distDir, launchBrowser } from "../../test/support/harness.ts";
+import { distDir, launchBrowser } from "../../test/support/browser/harness.ts";
 import { openBoardPage, quietDemo } from "../fourCardBoard.bench.ts";
 import { record, summarise } from "./trace.ts";
 

@@ -7,9 +7,9 @@
  * kept last known rates survived, and survived whole (every card and row of the last good reply).
  */
 import type { Page } from "playwright-core";
-import { FOUR_CARD_LINES, GOLD_COIN_LINES, SILVER_COIN_LINES, type BoardLines } from "../../rules/carriedRates.ts";
+import { FOUR_CARD_LINES, GOLD_COIN_LINES, SILVER_COIN_LINES, type BoardLines } from "../../rules/feed/carriedRates.ts";
 import { createLastKnownRates, type BoardName } from "../../rules/lastKnownRates.ts";
-import { splitReply } from "../../rules/rateFeed.ts";
+import { splitReply } from "../../rules/feed/rateFeed.ts";
 import type { DemoServer, ScriptStep } from "../../server/demoServer.ts";
 import { atMost, type Bar, type Cell, type Table } from "./suite.ts";
 

@@ -1,9 +1,9 @@
 /** The booking message a customer sends the dealer, and WhatsApp's send-message link that carries it. */
 import { chatLink } from "../addresses.ts";
-import { clockText } from "../clockText.ts";
+import { clockText } from "../text/timeText.ts";
 import type { Millis } from "../dealerConfig.ts";
-import { plausiblePrice } from "../carriedRates.ts";
-import { plainLine } from "../plainLine.ts";
+import { isPlausiblePrice } from "../feed/rateFeed.ts";
+import { plainLine } from "../text/plainLine.ts";
 
 export type BookingSide = "buy" | "sell";
 
@@ -39,7 +39,7 @@ export function isQuantity(text: string): boolean {
 
 /** A price fit to book at: one a line can vouch for (a plain decimal above zero, of a sane length). */
 export function isBookablePrice(price: string): boolean {
-  return plausiblePrice(price);
+  return isPlausiblePrice(price);
 }
 
 /** The message's plain text, one fact a line, the greeting first. */

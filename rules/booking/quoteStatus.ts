@@ -1,5 +1,5 @@
 /** What the order window says about the price it shows: live, not live, kept from before, or not carried. */
-import { clockText } from "../clockText.ts";
+import { clockText } from "../text/timeText.ts";
 import type { Millis } from "../dealerConfig.ts";
 import { ratesAsOf } from "../lastKnownRates.ts";
 

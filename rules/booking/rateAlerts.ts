@@ -3,9 +3,9 @@
  * each main-board reply while the app is open; an alert that fires is marked done for good.
  */
 import { storedEntries } from "../storedList.ts";
-import { compareDecimal } from "../rateFeed.ts";
+import { compareDecimal } from "../feed/rateFeed.ts";
 import type { Millis } from "../dealerConfig.ts";
-import { clockText } from "../clockText.ts";
+import { clockText } from "../text/timeText.ts";
 import { oneLine } from "./bookingMessage.ts";
 
 /** The settings-store key the alerts are kept under, a JSON list. */

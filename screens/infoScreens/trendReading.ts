@@ -1,5 +1,5 @@
 /** A gold trend reading as supplied from outside, read strictly: what is not a whole, timed reading is none. */
-import { hoursMinutesText } from "../../rules/clockText.ts";
+import { dayTimeText } from "../../rules/text/timeText.ts";
 import type { Millis } from "../../rules/dealerConfig.ts";
 import type { TrendReading } from "./goldTrendGauge.ts";
 
@@ -33,13 +33,7 @@ export function readingOf(value: unknown, nowMs: Millis): TimedReading | null {
   return { percent, unit, caption, lines: pairs, at };
 }
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
 /** "Reading of 11:31" on the day it was made, "Reading of 23 Dec 2026, 11:31" on any other. */
 export function readingTimeText(at: Millis, nowMs: Millis): string {
-  const made = new Date(at);
-  const today = new Date(nowMs);
-  const sameDay = made.getFullYear() === today.getFullYear() && made.getMonth() === today.getMonth() && made.getDate() === today.getDate();
-  const day = sameDay ? "" : `${made.getDate()} ${MONTHS[made.getMonth()] ?? ""} ${made.getFullYear()}, `;
-  return `Reading of ${day}${hoursMinutesText(at)}`;
+  return `Reading of ${dayTimeText(at, nowMs)}`;
 }

@@ -4,10 +4,10 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screens } from "../../screens/screenTable.ts";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { distDir, openApp, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { distDir, openApp, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 import { fourCardReply } from "../support/replies.ts";
-import { untilHandled } from "../support/untilHandled.ts";
+import { untilHandled } from "../support/browser/untilHandled.ts";
 
 /**
  * Prices whose colours the board rules fix, on the ground the rules fix; axe may report these

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { computedColor, openApp, RGB, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { computedBackground, openLiveRates } from "./liveRatesPage.ts";
+import { computedColor, openApp, RGB, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { computedBackground, openLiveRates } from "../support/browser/liveRatesPage.ts";
 
 const suite = useBrowserSuite();
 

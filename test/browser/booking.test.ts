@@ -2,13 +2,13 @@ import { describe, expect, it } from "vitest";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, logIn, newAppContext, RGB, type AppSession } from "../support/harness.ts";
-import { beatDrawn, requestsInFlight, untilHandled, watchRequests } from "../support/untilHandled.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { APP_ORIGIN, distDir, installPausedClock, logIn, newAppContext, RGB, type AppSession } from "../support/browser/harness.ts";
+import { beatDrawn, requestsInFlight, untilHandled, watchRequests } from "../support/browser/untilHandled.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 import { fourCardReply, line, spotLines } from "../support/replies.ts";
-import { artefact } from "./artefacts.ts";
+import { artefact } from "../support/browser/artefacts.ts";
 import { colourOfComputed, contrastRatio } from "../../rules/contrast.ts";
-import { textSizePx } from "./textSizePage.ts";
+import { textSizePx } from "../support/browser/textSizePage.ts";
 
 const suite = useBrowserSuite();
 const START = Date.parse("2026-12-22T10:00:00Z");

@@ -1,10 +1,10 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
+import { dealerConfigPath, loadDealerConfig } from "../../tools/dealerConfigFile.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { distDir, openApp, RGB, type AppSession, type OpenOptions } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { untilHandled } from "../support/untilHandled.ts";
+import { distDir, openApp, RGB, type AppSession, type OpenOptions } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { untilHandled } from "../support/browser/untilHandled.ts";
 
 const GOLD_TEMPLATE = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../.."))).goldCoinsTemplateId;
 const SILVER_TEMPLATE = "velmoracoins";

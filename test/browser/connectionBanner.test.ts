@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { RATE_PATH } from "../../rules/addresses.ts";
 import { config } from "../../rules/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { distDir, openApp, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { distDir, openApp, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 import { fourCardReply } from "../support/replies.ts";
 
 // the main board's template and the coin boards'

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../support/harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../support/browser/harness.ts";
 
 const MOBILE = "9820012345";
 

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { config } from "../../rules/config.ts";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../support/harness.ts";
+import { APP_ORIGIN, distDir, launchBrowser, newAppContext } from "../support/browser/harness.ts";
 import { fourCardReply } from "../support/replies.ts";
-import { beatDrawn } from "../support/untilHandled.ts";
+import { beatDrawn } from "../support/browser/untilHandled.ts";
 
 const RATES = fourCardReply();
 // stands in for the calendar widget: proves the page let it run

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { EMPTY_STATES } from "../../screens/emptyStates.ts";
 import type { ScreenName } from "../../screens/screenTable.ts";
-import { APP_ORIGIN, openApp, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { logIn } from "../support/harness.ts";
+import { APP_ORIGIN, openApp, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { logIn } from "../support/browser/harness.ts";
 
 const suite = useBrowserSuite();
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { computedColor, distDir, openApp, RGB, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { untilHandled } from "../support/untilHandled.ts";
+import { computedColor, distDir, openApp, RGB, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { untilHandled } from "../support/browser/untilHandled.ts";
 import { line, spotLines } from "../support/replies.ts";
 
 const spots = spotLines;

@@ -7,10 +7,10 @@ import { describe, expect, it } from "vitest";
 import { RATE_PATH } from "../../rules/addresses.ts";
 import { config } from "../../rules/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { distDir, openApp, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { distDir, openApp, type AppSession } from "../support/browser/harness.ts";
 import { fourCardReply } from "../support/replies.ts";
-import { beatDrawn, requestsInFlight, untilHandled } from "../support/untilHandled.ts";
+import { beatDrawn, requestsInFlight, untilHandled } from "../support/browser/untilHandled.ts";
 
 const MAIN = "velmora";
 const GOOD = fourCardReply();

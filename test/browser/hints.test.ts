@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { distDir, openApp } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { distDir, openApp } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 import { fourCardReply } from "../support/replies.ts";
-import { untilHandled } from "../support/untilHandled.ts";
-import { openLiveRates } from "./liveRatesPage.ts";
+import { untilHandled } from "../support/browser/untilHandled.ts";
+import { openLiveRates } from "../support/browser/liveRatesPage.ts";
 
 /** The first-run hints on a phone's screen: closed by "Got it", never over a price. */
 

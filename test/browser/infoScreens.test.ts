@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import type { Route } from "playwright-core";
 import { widgetScriptUrl } from "../../rules/addresses.ts";
 import { config } from "../../rules/config.ts";
-import { APP_ORIGIN, openApp, prepareApp, RGB, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { APP_ORIGIN, openApp, prepareApp, RGB, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 
 const suite = useBrowserSuite();
 

@@ -3,11 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { distDir } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { buildThreeCard } from "../support/threeCardBuild.ts";
-import { artefact } from "./artefacts.ts";
-import { faults, openAt, reading, setTextSize, settle, textSizePx, type Reading } from "./textSizePage.ts";
+import { distDir } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { buildThreeCard } from "../support/browser/threeCardBuild.ts";
+import { artefact } from "../support/browser/artefacts.ts";
+import { faults, openAt, reading, setTextSize, settle, textSizePx, type Reading } from "../support/browser/textSizePage.ts";
 
 const suite = useBrowserSuite();
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, openApp, type AppSession } from "../support/harness.ts";
-import { untilHandled } from "../support/untilHandled.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { artefact } from "./artefacts.ts";
+import { APP_ORIGIN, distDir, openApp, type AppSession } from "../support/browser/harness.ts";
+import { untilHandled } from "../support/browser/untilHandled.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { artefact } from "../support/browser/artefacts.ts";
 import { fourCardReply } from "../support/replies.ts";
 
 const board = (gold: string, barBuy: string) => fourCardReply(gold, barBuy);

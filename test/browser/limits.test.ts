@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { SETTING_NOT_KEPT } from "../../appearance/appearance.ts";
 import { DEFAULT_REPLY_LIMITS } from "../../rules/dealerConfig.ts";
-import { ELLIPSIS, TICKER_MAX_CHARS } from "../../rules/messageClip.ts";
-import { COIN_BOARD_MAX_LINES } from "../../rules/rateFeed.ts";
+import { ELLIPSIS, TICKER_MAX_CHARS } from "../../rules/text/messageClip.ts";
+import { COIN_BOARD_MAX_LINES } from "../../rules/feed/rateFeed.ts";
 import { messageStayMs } from "../../widgets/floatingMessage.ts";
 import { createDemoServer, type DemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { MAIN_RATES_SUFFIX, openLiveRates, requestsTo, tickerStarted } from "./liveRatesPage.ts";
+import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { MAIN_RATES_SUFFIX, openLiveRates, requestsTo, tickerStarted } from "../support/browser/liveRatesPage.ts";
 import { fourCardReply, line } from "../support/replies.ts";
-import { beatDrawn } from "../support/untilHandled.ts";
+import { beatDrawn } from "../support/browser/untilHandled.ts";
 
 const suite = useBrowserSuite();
 

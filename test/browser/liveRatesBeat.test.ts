@@ -1,9 +1,9 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { dealerConfigPath, loadDealerConfig } from "../../build/dealerConfigFile.ts";
+import { dealerConfigPath, loadDealerConfig } from "../../tools/dealerConfigFile.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { distDir, openApp, RGB, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { distDir, openApp, RGB, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 import { fourCardReply, line } from "../support/replies.ts";
 
 const GOLD = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../.."))).goldCoinsTemplateId;

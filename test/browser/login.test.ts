@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { createDemoServer, type DemoServer } from "../../server/demoServer.ts";
-import { distDir, openApp, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { distDir, openApp, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 
 const MOBILE = "9820012345";
 const PANELS = ["#tblGenerateOTP", "#tblLoginViaOTP", "#tblLogoff"];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openApp, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { openApp, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 
 const suite = useBrowserSuite();
 const MOBILE = "9820012345";

@@ -6,11 +6,11 @@ import AxeBuilder from "@axe-core/playwright";
 import { describe, expect, it } from "vitest";
 import { config } from "../../rules/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { APP_ORIGIN, distDir, openApp, RGB, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { APP_ORIGIN, distDir, openApp, RGB, type AppSession } from "../support/browser/harness.ts";
 import { line, spotLines } from "../support/replies.ts";
-import { beatDrawn, requestsInFlight, untilHandled } from "../support/untilHandled.ts";
-import { artefact } from "./artefacts.ts";
+import { beatDrawn, requestsInFlight, untilHandled } from "../support/browser/untilHandled.ts";
+import { artefact } from "../support/browser/artefacts.ts";
 
 const MAIN = "velmora";
 const START = Date.parse("2026-12-24T10:00:00Z");

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { createDemoServer } from "../../server/demoServer.ts";
-import { APP_ORIGIN, distDir, newAppContext, openApp, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { APP_ORIGIN, distDir, newAppContext, openApp, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 
 // What the side menu must offer, tile by tile; undefined: a tile without caption.
 const TILES: readonly [caption: string | undefined, target: string][] = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { APP_ORIGIN, openApp } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { APP_ORIGIN, openApp } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 
 const suite = useBrowserSuite();
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 import { line, spotLines } from "../support/replies.ts";
-import { beatDrawn } from "../support/untilHandled.ts";
-import { openAt, PRICE_BOXES } from "./textSizePage.ts";
+import { beatDrawn } from "../support/browser/untilHandled.ts";
+import { openAt, PRICE_BOXES } from "../support/browser/textSizePage.ts";
 
 const suite = useBrowserSuite();
 

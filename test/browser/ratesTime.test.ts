@@ -5,15 +5,15 @@
 import { writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { config } from "../../rules/config.ts";
-import { clockText } from "../../rules/clockText.ts";
+import { clockText } from "../../rules/text/timeText.ts";
 import { ratesAsOf } from "../../rules/lastKnownRates.ts";
 import { FRAME_DEADLINE } from "../../live/frameBatch.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { distDir, openApp, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { distDir, openApp, type AppSession } from "../support/browser/harness.ts";
 import { fourCardReply, line, spotLines } from "../support/replies.ts";
-import { beatDrawn, requestsInFlight, untilHandled } from "../support/untilHandled.ts";
-import { artefact } from "./artefacts.ts";
+import { beatDrawn, requestsInFlight, untilHandled } from "../support/browser/untilHandled.ts";
+import { artefact } from "../support/browser/artefacts.ts";
 
 const MAIN = "velmora";
 const START = Date.parse("2026-12-22T10:00:00Z");

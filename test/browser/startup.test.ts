@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { APP_ORIGIN, type AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { MAIN_RATES_SUFFIX, openLiveRates, requestsTo, type LiveRatesOptions } from "./liveRatesPage.ts";
+import { APP_ORIGIN, type AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { MAIN_RATES_SUFFIX, openLiveRates, requestsTo, type LiveRatesOptions } from "../support/browser/liveRatesPage.ts";
 
 const suite = useBrowserSuite();
 

@@ -4,9 +4,9 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { launchBrowser, openApp, RGB, type AppSession } from "../support/harness.ts";
-import { buildThreeCard } from "../support/threeCardBuild.ts";
-import { untilHandled } from "../support/untilHandled.ts";
+import { launchBrowser, openApp, RGB, type AppSession } from "../support/browser/harness.ts";
+import { buildThreeCard } from "../support/browser/threeCardBuild.ts";
+import { untilHandled } from "../support/browser/untilHandled.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spot = (id: string, name: string, rate: string) => line("1", id, name, rate, "", "", "");

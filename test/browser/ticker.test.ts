@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { errors } from "playwright-core";
-import type { AppSession } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { MAIN_RATES_SUFFIX, markTrack, openLiveRates, requestsTo, tickerStarted, trackRestarted, TICKER_SUFFIX, type LiveRatesOptions } from "./liveRatesPage.ts";
+import type { AppSession } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { MAIN_RATES_SUFFIX, markTrack, openLiveRates, requestsTo, tickerStarted, trackRestarted, TICKER_SUFFIX, type LiveRatesOptions } from "../support/browser/liveRatesPage.ts";
 
 const suite = useBrowserSuite();
 

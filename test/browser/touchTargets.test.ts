@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screens, type ScreenName } from "../../screens/screenTable.ts";
-import { logIn, openApp } from "../support/harness.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
+import { logIn, openApp } from "../support/browser/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
 
 /**
  * Every control's touch area as the browser hit-tests it, on a 360 px wide phone: the points

@@ -9,10 +9,10 @@ import type { Page } from "playwright-core";
 import { ALERTS_KEY } from "../../rules/booking/alertsKey.ts";
 import { config } from "../../rules/config.ts";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
-import { useBrowserSuite } from "../support/browserSuite.ts";
-import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/harness.ts";
+import { useBrowserSuite } from "../support/browser/browserSuite.ts";
+import { APP_ORIGIN, distDir, installPausedClock, newAppContext, type AppSession } from "../support/browser/harness.ts";
 import { fourCardReply, line, spotLines } from "../support/replies.ts";
-import { beatDrawn, requestsInFlight, untilHandled, watchRequests } from "../support/untilHandled.ts";
+import { beatDrawn, requestsInFlight, untilHandled, watchRequests } from "../support/browser/untilHandled.ts";
 
 const MAIN = "velmora";
 const SILVER = "velmoracoins";

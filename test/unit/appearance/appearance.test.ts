@@ -10,7 +10,7 @@ import {
   sizeOfField,
 } from "../../../appearance/appearance.ts";
 import { createSettingsStore } from "../../../platform/settingsStore.ts";
-import { noVault, recordingStorage } from "../fakes.ts";
+import { noVault, recordingStorage } from "../../support/fakes.ts";
 
 function recordingStore(entries: Record<string, string> = {}) {
   const storage = recordingStorage();

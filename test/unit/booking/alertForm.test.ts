@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ALERTS_KEY, MOST_ALERTS, parseAlerts } from "../../../rules/booking/rateAlerts.ts";
 import { createAlertForm, ENTER_LEVEL, LIST_FULL, NO_ALERT_HERE, NOT_KEPT, type AlertFormDeps } from "../../../booking/alertForm.ts";
-import { memoryStore } from "../fakes.ts";
+import { memoryStore } from "../../support/fakes.ts";
 
 describe("alert form", () => {
   let said: string[];

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ALERTS_KEY, parseAlerts, type RateAlert } from "../../../rules/booking/rateAlerts.ts";
 import { createAlertWatch } from "../../../booking/alertWatch.ts";
-import { memoryStore } from "../fakes.ts";
+import { memoryStore } from "../../support/fakes.ts";
 
 /** The live BUY of each product: G999's at price, none other live. */
 const barAt = (price: string | undefined) => (id: string) => (id === "G999" ? price : undefined);

@@ -3,7 +3,7 @@ import { join, relative, resolve } from "node:path";
 import { ESLint } from "eslint";
 import tseslint from "typescript-eslint";
 import { beforeAll, describe, expect, it } from "vitest";
-import { layerRules } from "../../../eslint.config.js";
+import { innerRooms, layerRules } from "../../../eslint.config.js";
 
 const root = resolve(import.meta.dirname, "../../..");
 let eslint: ESLint;
@@ -25,41 +25,54 @@ const restrictedImports = (path: string, source: string) => reports("import-x/no
 
 describe("import layers", () => {
   it.each([
-    ["rules/bad.ts", 'import type { BoardCalls } from "../boards/boardKit.ts";'],
+    ["rules/bad.ts", 'import type { BoardCalls } from "../boards/ports.ts";'],
     ["rules/bad.ts", 'import { getText } from "../platform/http.ts";'],
-    ["rules/bad.ts", 'import { frame } from "../screens/frame.ts";'],
+    ["rules/bad.ts", 'import { frame } from "../screens/pageShell.ts";'],
     ["rules/bad.ts", 'import { createDemoServer } from "../server/demoServer.ts";'],
-    ["rules/bad.ts", 'import { writePages } from "../build/vitePlugins.ts";'],
-    ["rules/bad.ts", 'import { memoryStore } from "../test/unit/fakes.ts";'],
-    ["live/bad.ts", 'import { createFourCardBoard } from "../boards/fourCardBoard.ts";'],
+    ["rules/bad.ts", 'import { writePages } from "../tools/vitePlugins.ts";'],
+    ["rules/bad.ts", 'import { memoryStore } from "../test/support/fakes.ts";'],
+    ["live/bad.ts", 'import { createFourCardBoard } from "../boards/main/fourCardBoard.ts";'],
     ["boards/bad.ts", 'import { screens } from "../screens/screenTable.ts";'],
     ["boards/bad.ts", 'import { createBooking } from "../booking/mountBooking.ts";'],
     ["ticker/bad.ts", 'import { createAppearance } from "../appearance/appearance.ts";'],
     ["platform/bad.ts", 'import { createLogin } from "../login/login.ts";'],
     ["screens/bad.ts", 'import { exposeLiveRates } from "../pagekit/liveRates.ts";'],
     ["widgets/bad.ts", 'export { createDemoServer } from "../server/demoServer.ts";'],
-    ["screens/entries/bad.ts", 'import { createDemoServer } from "../../server/demoServer.ts";'],
-    ["screens/bad.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
-    ["server/bad.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
-    ["build/bad.ts", 'import { loginOrigin } from "../login/loginApi.ts";'],
-    ["bench/bad.ts", 'import { openApp } from "../test/browser/liveRatesPage.ts";'],
-    ["bench/lib/bad.ts", 'import { memoryStore } from "../../test/unit/fakes.ts";'],
-    ["test/support/bad.ts", 'import { memoryStore } from "../unit/fakes.ts";'],
+    ["entries/bad.ts", 'import { createDemoServer } from "../server/demoServer.ts";'],
+    ["screens/bad.ts", 'import { launchBrowser } from "../test/support/browser/harness.ts";'],
+    ["server/bad.ts", 'import { launchBrowser } from "../test/support/browser/harness.ts";'],
+    ["tools/bad.ts", 'import { loginOrigin } from "../login/loginApi.ts";'],
+    ["bench/bad.ts", 'import { SEEN_HINTS } from "../test/browser/startup.test.ts";'],
+    ["bench/lib/bad.ts", 'import { cases } from "../../test/unit/rules/feed/rateFeed.test.ts";'],
+    ["test/support/bad.ts", 'import { cases } from "../unit/rules/feed/rateFeed.test.ts";'],
+    // the platform's sides only through its door
+    ["screens/bad.ts", 'import { onPhone, phoneModules } from "../platform/phone/load.ts";'],
+    ["entries/bad.ts", 'import { createWebVault } from "../platform/web/vault.ts";'],
+    ["booking/bad.ts", 'import type { NativeHttp } from "../platform/phone/nativeHttp.ts";'],
+    ["tools/bad.ts", 'import { relayNginxConf } from "../relay/nginxConf.ts";'],
+    ["server/bad.ts", 'import { startNginx } from "../relay/nginxRun.ts";'],
+    ["relay/bad.ts", 'import { launchBrowser } from "../test/support/browser/harness.ts";'],
+    ["platform/bad.ts", 'import { relayNginxConf } from "../relay/nginxConf.ts";'],
   ])("%s may not %s", async (path, source) => {
     expect(await restrictedImports(path, source)).toHaveLength(1);
   });
 
   it.each([
-    ["rules/good.ts", 'import { splitReply } from "./rateFeed.ts";'],
+    ["rules/good.ts", 'import { splitReply } from "./feed/rateFeed.ts";'],
     ["live/good.ts", 'import type { Timers } from "../platform/timers.ts";'],
     ["boards/good.ts", 'import type { BoardParts } from "../live/boardParts.ts";'],
     ["pagekit/good.ts", 'import type { LiveRatesParts } from "../screens/liveRatesScreen.ts";'],
-    ["screens/entries/good.ts", 'import { liveRatesEdge } from "../../pagekit/liveRates.ts";'],
-    ["screens/entries/good.ts", 'import { startLiveRatesScreen } from "../liveRatesScreen.ts";'],
-    ["server/good.ts", 'import { dealerConfigPath } from "../build/dealerConfigFile.ts";'],
-    ["bench/good.ts", 'import { launchBrowser } from "../test/support/harness.ts";'],
-    ["test/browser/good.ts", 'import { launchBrowser } from "../support/harness.ts";'],
-    ["test/unit/boards/good.ts", 'import { createBoardCalls } from "../../../boards/boardKit.ts";'],
+    ["entries/good.ts", 'import { liveRatesEdge } from "../pagekit/liveRates.ts";'],
+    ["entries/good.ts", 'import { startLiveRatesScreen } from "../screens/liveRatesScreen.ts";'],
+    ["server/good.ts", 'import { dealerConfigPath } from "../tools/dealerConfigFile.ts";'],
+    ["bench/good.ts", 'import { launchBrowser } from "../test/support/browser/harness.ts";'],
+    ["relay/good.ts", 'import { createDemoServer } from "../server/demoServer.ts";'],
+    ["test/support/good.ts", 'import { startNginx } from "../../relay/nginxRun.ts";'],
+    ["test/browser/good.ts", 'import { launchBrowser } from "../support/browser/harness.ts";'],
+    ["test/unit/boards/good.ts", 'import { createBoardCalls } from "../../../boards/ports.ts";'],
+    ["platform/good.ts", 'import { onPhone } from "./phone/load.ts";'],
+    ["platform/phone/good.ts", 'import { createWebVault } from "../web/vault.ts";'],
+    ["test/unit/platform/good.ts", 'import { nativeGetText } from "../../../platform/phone/nativeHttp.ts";'],
     // a folder that only shares a name's beginning is another folder
     ["rules/good.ts", 'import { x } from "../rulesets/x.ts";'],
   ])("%s may %s", async (path, source) => {
@@ -67,12 +80,12 @@ describe("import layers", () => {
   });
 
   it.each([
-    ["a static import", 'import { startFrame } from "../screens/frame.ts";'],
-    ["a type import", 'import type { FrameOptions } from "../screens/frame.ts";'],
-    ["a re-export", 'export { startFrame } from "../screens/frame.ts";'],
-    ["a re-export of everything", 'export * from "../screens/frame.ts";'],
-    ["an import()", 'export const load = () => import("../screens/frame.ts");'],
-    ["an import() awaited at the top", 'await import("../screens/frame.ts");'],
+    ["a static import", 'import { bindPageShell } from "../screens/pageShell.ts";'],
+    ["a type import", 'import type { PageShellOptions } from "../screens/pageShell.ts";'],
+    ["a re-export", 'export { bindPageShell } from "../screens/pageShell.ts";'],
+    ["a re-export of everything", 'export * from "../screens/pageShell.ts";'],
+    ["an import()", 'export const load = () => import("../screens/pageShell.ts");'],
+    ["an import() awaited at the top", 'await import("../screens/pageShell.ts");'],
   ])("boards/ may not reach screens/ by %s", async (_form, source) => {
     expect(await restrictedImports("boards/bad.ts", source)).toHaveLength(1);
   });
@@ -107,19 +120,24 @@ function probeFolders(): { folder: string; file: string }[] {
 }
 
 const within = (folder: string, parent: string) => folder === parent || folder.startsWith(`${parent}/`);
+// the inner room folder is in, closed to layer: only its own folder's files may import it
+const closedRoom = (layer: string, folder: string) =>
+  Object.entries(innerRooms).find(([room]) => within(folder, room) && !within(layer, room.slice(0, room.lastIndexOf("/"))));
 
 describe.each(Object.entries(layerRules))("the layer of %s", (layer, row) => {
   const cases = probeFolders().map(({ folder, file }) => {
-    const allowed = [layer, ...row.mayImport].some((a) => within(folder, a));
-    return { folder, file, allowed, verdict: allowed ? "may" : "may not" };
+    const layered = [layer, ...row.mayImport].some((a) => within(folder, a));
+    const room = layered ? closedRoom(layer, folder) : undefined;
+    const allowed = layered && room === undefined;
+    return { folder, file, allowed, why: room?.[1] ?? row.why, verdict: allowed ? "may" : "may not" };
   });
 
-  it.each(cases)("$verdict load $folder/ by import()", async ({ file, allowed }) => {
+  it.each(cases)("$verdict load $folder/ by import()", async ({ file, allowed, why }) => {
     const from = `${layer}/probe.ts`;
     const path = `./${relative(join(root, layer), join(root, file))}`.replace("../", "../");
     const found = await restrictedImports(from, `export const load = () => import(${JSON.stringify(path)});`);
     expect(found).toHaveLength(allowed ? 0 : 1);
-    if (!allowed) expect(found[0]).toContain(row.why);
+    if (!allowed) expect(found[0]).toContain(why);
   });
 });
 
@@ -141,7 +159,7 @@ describe("import cycles", () => {
 
 describe("the promise rules", () => {
   // every folder's files, the tests' and the benchmarks' included, are linted with their types
-  it.each(["rules/rateFeed.ts", "platform/http.ts", "live/poller.ts", "boards/fourCardBoard.ts", "pagekit/liveRates.ts", "screens/frame.ts", "server/demoServer.ts", "build/csp.ts", "bench/run.ts", "test/unit/lint/layers.test.ts", "test/support/harness.ts", "vite.config.ts"])(
+  it.each(["rules/feed/rateFeed.ts", "platform/http.ts", "live/poll/poller.ts", "boards/main/fourCardBoard.ts", "pagekit/liveRates.ts", "screens/pageShell.ts", "server/demoServer.ts", "tools/csp.ts", "bench/run.ts", "test/unit/lint/layers.test.ts", "test/support/browser/harness.ts", "vite.config.ts"])(
     "hold for %s",
     async (file) => {
       const config = (await new ESLint({ cwd: root }).calculateConfigForFile(resolve(root, file))) as {

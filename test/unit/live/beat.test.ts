@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
-import { fakeTimers } from "../fakes.ts";
+import { fakeTimers } from "../../support/fakes.ts";
 
 function switchable(hidden = false) {
   const listeners = new Set<(hidden: boolean) => void>();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createFrameBatch, FRAME_DEADLINE } from "../../../live/frameBatch.ts";
-import { fakeTimers } from "../fakes.ts";
+import { fakeTimers } from "../../support/fakes.ts";
 
 describe("createFrameBatch", () => {
   it("writes at once while no round is open", () => {

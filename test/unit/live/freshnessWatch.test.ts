@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import type { Freshness } from "../../../rules/freshness.ts";
+import type { Freshness } from "../../../rules/feed/freshness.ts";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
 import { watchFreshness, type WatchedProducts } from "../../../live/freshnessWatch.ts";
-import { fakeTimers, fakeVisibility } from "../fakes.ts";
+import { fakeTimers, fakeVisibility } from "../../support/fakes.ts";
 
 function setup() {
   const timers = fakeTimers(100_000);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createFourCardBoard } from "../../../boards/fourCardBoard.ts";
+import { createFourCardBoard } from "../../../boards/main/fourCardBoard.ts";
 import { createLastKnownView, KEEP_EVERY_MS, KEPT_CLASS, type KeptBoard } from "../../../live/lastKnownView.ts";
-import { FOUR_CARD_LINES } from "../../../rules/carriedRates.ts";
+import { FOUR_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
 import { createLastKnownRates, KEY_PREFIX, type TextStorage } from "../../../rules/lastKnownRates.ts";
 import { fourCardReply, line, spotLines } from "../../support/replies.ts";
 

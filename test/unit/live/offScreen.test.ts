@@ -4,7 +4,7 @@ import {
 } from "../../../live/offScreen.ts";
 import { createDrawnEvents } from "../../../live/boardDrawn.ts";
 import { dropErrors } from "../../../rules/swallowed.ts";
-import { drawing } from "../fakes.ts";
+import { drawing } from "../../support/fakes.ts";
 
 /** An observer the test drives: report() says which targets are near the screen. */
 function fakeObserver() {

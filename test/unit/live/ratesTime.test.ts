@@ -3,7 +3,7 @@ import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
 import { NOT_LIVE_LABEL_CLASS, RATES_TIME_ID, RATES_TIME_TEXT_CLASS, startRatesTime } from "../../../live/ratesTime.ts";
 import { h } from "../../../widgets/dom.ts";
-import { fakeTimers, fakeVisibility } from "../fakes.ts";
+import { fakeTimers, fakeVisibility } from "../../support/fakes.ts";
 
 const WALL = new Date(2026, 2, 2, 10, 0, 0).getTime();
 

@@ -6,8 +6,8 @@ import { createLoginScreen, LOGIN_MESSAGES, OTP_SENT, waitText, type LoginScreen
 import type { ApiResult, LoginApi, LoginApiError, LoginSession } from "../../../login/loginApi.ts";
 import { telHref } from "../../../rules/addresses.ts";
 import { LOGOUT_RETRY_MS } from "../../../login/sessionEnd.ts";
-import { setBody } from "../screens/pageFixture.ts";
-import { fakeTimers, type FakeTimers } from "../fakes.ts";
+import { setBody } from "../../support/pageFixture.ts";
+import { fakeTimers, type FakeTimers } from "../../support/fakes.ts";
 
 const LOGIN_MARKUP = readFileSync(resolve(import.meta.dirname, "../../../screens/content/Login.html"), "utf8");
 

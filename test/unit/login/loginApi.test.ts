@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createLoginApi, retryAfterOf, type FetchFn } from "../../../login/loginApi.ts";
-import { fakeTimers } from "../fakes.ts";
+import { fakeTimers } from "../../support/fakes.ts";
 
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { "Content-Type": "application/json" } });
 

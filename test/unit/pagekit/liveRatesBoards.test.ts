@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createBeat } from "../../../live/beat.ts";
 import { createDrawnEvents } from "../../../live/boardDrawn.ts";
 import { dropErrors } from "../../../rules/swallowed.ts";
-import { createBoardCalls } from "../../../boards/boardKit.ts";
+import { createBoardCalls } from "../../../boards/ports.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
-import { mountMainBoard } from "../../../boards/liveRatesBoard.ts";
-import { mountCoinBoards } from "../../../boards/liveRatesCoins.ts";
+import { mountMainBoard } from "../../../boards/main/mountMain.ts";
+import { mountCoinBoards } from "../../../boards/coins/mountCoins.ts";
 import { exposeNames } from "../../../pagekit/names.ts";
-import { fakeTimers, fakeVisibility, memoryStore, showSpinner } from "../fakes.ts";
-import { liveRatesTable } from "./liveRatesParts.ts";
+import { fakeTimers, fakeVisibility, memoryStore, showSpinner } from "../../support/fakes.ts";
+import { liveRatesTable } from "../../support/liveRatesParts.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
 const spots = ["GOLD", "SLV", "SLV2", "INR"].map((id, i) => line("s", id, id, String(100 + i), "", "", ""));

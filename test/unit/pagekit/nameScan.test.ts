@@ -2,10 +2,10 @@ import { readdirSync, readFileSync, existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
-import { ALL_NAMES } from "./ruleNames.ts";
+import { ALL_NAMES } from "../../support/ruleNames.ts";
 
 const ROOT = resolve(import.meta.dirname, "../../..");
-const SCANNED = ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "booking", "screens", "build"];
+const SCANNED = ["rules", "platform", "widgets", "live", "appearance", "ticker", "login", "boards", "myProducts", "share", "booking", "screens", "entries", "tools"];
 const EDGE = "pagekit/";
 
 /**

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { createRedirectFlag } from "../../../live/templateRequest.ts";
+import { createRedirectFlag } from "../../../screens/liveRatesStartup.ts";
 import { exposeNames, fn, getter, value, variable } from "../../../pagekit/names.ts";
 import { exposeHistoricalData } from "../../../pagekit/historicalData.ts";
 import { exposeOrderWindow, switchModeThroughWindow } from "../../../pagekit/orderWindow.ts";
 import { createModeSwitch, type OrderWindowState } from "../../../screens/orderWindow.ts";
-import { setBody } from "../screens/pageFixture.ts";
+import { setBody } from "../../support/pageFixture.ts";
 
 type Page = Record<string, unknown>;
 

@@ -1,20 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { createDrawnEvents } from "../../../live/boardDrawn.ts";
 import { dropErrors } from "../../../rules/swallowed.ts";
-import { createBoardCalls } from "../../../boards/boardKit.ts";
+import { createBoardCalls } from "../../../boards/ports.ts";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
-import { mountMainBoard } from "../../../boards/liveRatesBoard.ts";
-import { mountCoinBoards } from "../../../boards/liveRatesCoins.ts";
-import { frameNames } from "../../../pagekit/frame.ts";
+import { mountMainBoard } from "../../../boards/main/mountMain.ts";
+import { mountCoinBoards } from "../../../boards/coins/mountCoins.ts";
+import { shellNames } from "../../../pagekit/pageShell.ts";
 import { goldTrendNames } from "../../../pagekit/goldTrend.ts";
 import { historicalDataNames } from "../../../pagekit/historicalData.ts";
 import { loginNames } from "../../../pagekit/login.ts";
-import type { NameKind, NameTable } from "../../../pagekit/names.ts";
+import type { NameEntry, NameTable } from "../../../pagekit/names.ts";
+
+type NameKind = NameEntry["kind"];
 import { orderWindowNames } from "../../../pagekit/orderWindow.ts";
-import { fakeTimers, fakeVisibility, memoryStore } from "../fakes.ts";
-import { liveRatesTable } from "./liveRatesParts.ts";
-import { OWN_NAMES, RULE_NAMES, type Screen } from "./ruleNames.ts";
+import { fakeTimers, fakeVisibility, memoryStore } from "../../support/fakes.ts";
+import { liveRatesTable } from "../../support/liveRatesParts.ts";
+import { OWN_NAMES, RULE_NAMES, type Screen } from "../../support/ruleNames.ts";
 
 const polling = { templateMs: 1000, silverCoinsMs: 1000, goldCoinsMs: 1000, requestTimeoutMs: 8000, maxBackoffMs: 15000 };
 
@@ -32,7 +34,7 @@ const state = () => ({ typeCode: undefined, dynamicAllowed: false });
 const TABLES: Record<Screen, () => NameTable> = {
   "live rates, four cards": () => liveRates("four-card"),
   "live rates, three cards": () => liveRates("three-card"),
-  frame: () => frameNames({ say: () => undefined }),
+  frame: () => shellNames({ say: () => undefined }),
   login: () => loginNames({ start: () => undefined }),
   "order window": () => orderWindowNames({ state: state(), switchMode: () => undefined, drawn: () => Promise.resolve() }),
   "gold trend": () => goldTrendNames({ show: () => true }),

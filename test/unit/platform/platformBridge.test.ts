@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { onPhone } from "../../../platform/phone.ts";
-import { startPlatformBridge } from "../../../platform/platformBridge.ts";
+import { onPhone } from "../../../platform/phone/load.ts";
+import { pagePlatform } from "../../../platform/pagePlatform.ts";
+
+const startPlatformBridge = (win: Window, load?: () => Promise<{ getPlatform(): string }>) => pagePlatform(win as Window & typeof globalThis).startBridge(load);
 
 const android = () => ({ androidBridge: { postMessage() {} } }) as unknown as Window;
 const iphone = () => ({ webkit: { messageHandlers: { bridge: { postMessage() {} } } } }) as unknown as Window;
@@ -17,7 +19,7 @@ describe("onPhone", () => {
   });
 });
 
-describe("startPlatformBridge", () => {
+describe("the page's bridge", () => {
   it("starts the bridge once per page on a phone, however often it is asked", async () => {
     const bridge = { getPlatform: vi.fn(() => "android") };
     const load = vi.fn(async () => bridge);

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { platformGetText, platformPostFetch } from "../../../platform/platformHttp.ts";
-import { platformOnline, platformVisibility } from "../../../platform/platformLife.ts";
-import { startTextZoom } from "../../../platform/platformTextZoom.ts";
+import { pagePlatform } from "../../../platform/pagePlatform.ts";
 
 // The phone's plugins: each records what reached it.
 const phone = vi.hoisted(() => ({
@@ -44,15 +42,15 @@ const RATES = "http://localhost:7767/rates/velmora";
 describe("the platform's HTTP", () => {
   it("is the page's fetch in a browser", async () => {
     const { win, fetch } = page(false);
-    await expect(platformGetText(win)(RATES)).resolves.toBe("from fetch");
-    await platformPostFetch(win)("http://localhost/api/login/otp", { method: "POST", body: "{}" });
+    await expect(pagePlatform(win).getText()(RATES)).resolves.toBe("from fetch");
+    await pagePlatform(win).postFetch()("http://localhost/api/login/otp", { method: "POST", body: "{}" });
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   it("is the phone's native HTTP on a phone, once its plugin code has loaded, and never fetch", async () => {
     const { win, fetch } = page(true);
-    await expect(platformGetText(win)(RATES)).resolves.toBe("1\tGOLD\t61000");
-    const res = await platformPostFetch(win)("http://localhost/api/login/otp", { method: "POST", body: "{\"mobile\":\"1\"}" });
+    await expect(pagePlatform(win).getText()(RATES)).resolves.toBe("1\tGOLD\t61000");
+    const res = await pagePlatform(win).postFetch()("http://localhost/api/login/otp", { method: "POST", body: "{\"mobile\":\"1\"}" });
     expect(res.status).toBe(200);
     expect([phone.gets, phone.posts]).toEqual([[RATES], ["http://localhost/api/login/otp"]]);
     expect(fetch).not.toHaveBeenCalled();
@@ -62,8 +60,8 @@ describe("the platform's HTTP", () => {
 describe("the platform's app life", () => {
   it("follows the phone's network plugin on a phone, the window in a browser", async () => {
     const browser = page(false).win;
-    expect(platformOnline(browser)).toBe(browser);
-    const online = platformOnline(page(true).win);
+    expect(pagePlatform(browser).online()).toBe(browser);
+    const online = pagePlatform(page(true).win).online();
     // the plugin says offline when first asked, then a change says online
     await vi.waitFor(() => expect(online.navigator.onLine).toBe(false));
     phone.listeners.get("networkStatusChange")?.({ connected: true });
@@ -71,7 +69,7 @@ describe("the platform's app life", () => {
   });
 
   it("hides the page while the phone's app is paused", async () => {
-    const visibility = platformVisibility(page(true).win);
+    const visibility = pagePlatform(page(true).win).visibility();
     await vi.waitFor(() => expect(phone.listeners.has("pause")).toBe(true));
     phone.listeners.get("pause")?.();
     expect(visibility.isHidden()).toBe(true);
@@ -83,9 +81,9 @@ describe("the platform's app life", () => {
 describe("the platform's text size", () => {
   it("is the phone's preferred size on a phone, with the web view's zoom at 100 %; a browser's page is left alone", async () => {
     const browser = page(false).win;
-    startTextZoom(browser)();
+    pagePlatform(browser).followTextZoom()();
     const phonePage = page(true).win;
-    startTextZoom(phonePage);
+    pagePlatform(phonePage).followTextZoom();
     await vi.waitFor(() => expect(phonePage.document.documentElement.style.fontSize).toBe("130%"));
     expect(phone.zooms).toEqual([1]);
     expect(browser.document.documentElement.style.fontSize).toBe("");

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createLastKnownRates, type KeptRates } from "../../../rules/lastKnownRates.ts";
-import { FOUR_CARD_LINES } from "../../../rules/carriedRates.ts";
-import { platformLocalStorage, openSettingsStore, settingsRestored } from "../../../platform/platformStore.ts";
-import { mapStorage } from "../fakes.ts";
+import { FOUR_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
+import { pagePlatform, type PlatformSettingsStore } from "../../../platform/pagePlatform.ts";
+import { mapStorage } from "../../support/fakes.ts";
 
 const SECRET = "otp-session-7f3a";
 
@@ -11,7 +11,7 @@ const SECRET = "otp-session-7f3a";
 const phone = vi.hoisted(() => ({ keychain: new Map<string, string>(), prefs: new Map<string, string>(), prefsFail: false }));
 
 vi.mock("@capacitor/core", async () => {
-  const { fakeKeychainPlugin } = await import("../fakes.ts");
+  const { fakeKeychainPlugin } = await import("../../support/fakes.ts");
   return { Capacitor: {}, CapacitorHttp: {}, registerPlugin: () => fakeKeychainPlugin(phone.keychain) };
 });
 
@@ -29,6 +29,9 @@ vi.mock("@capacitor/preferences", () => {
     },
   };
 });
+
+/** What a page reads, once its door lets it: the settings store and the rest of localStorage. */
+const settingsOf = (win: Window) => pagePlatform(win as Window & typeof globalThis).settings();
 
 /** A phone: its web view's localStorage outlives each page load, which is a new window. */
 function device() {
@@ -53,21 +56,20 @@ function device() {
 const KEPT: KeptRates = { spotLines: 4, lines: [{ spot: 0, fields: ["GOLD", "Gold", "61000", "", "", ""], at: 1_766_000_000_000 }] };
 
 /** A few days of use: the start-up's keys, a login, a size and the last known rates. */
-function useFor(win: Window, store: ReturnType<typeof openSettingsStore>): void {
+async function useFor(win: Window, store: PlatformSettingsStore): Promise<void> {
   for (const [k, v] of Object.entries({ ipAddressBCast: "localhost", step3StreamingPort: "7767", MobileType: "Android", overlayshown: "true" })) store.set(k, v);
   store.set("username", "C1001");
   store.set("password", SECRET);
   store.set("Script_Font_LiveRatesCoins", "30px");
-  createLastKnownRates(platformLocalStorage(win)).save("main", KEPT);
+  createLastKnownRates((await settingsOf(win)).storage).save("main", KEPT);
 }
 
 /** What a customer's phone holds after a few days of use. */
 async function usedPhone() {
   const d = device();
   const win = d.page();
-  await settingsRestored(win);
-  const store = openSettingsStore(win);
-  useFor(win, store);
+  const { store } = await settingsOf(win);
+  await useFor(win, store);
   await store.vault.read();
   await vi.waitFor(() => expect(phone.prefs.size).toBe(d.map.size));
   return d;
@@ -86,28 +88,26 @@ describe("the phone's settings after iOS wiped the web view's storage", () => {
     d.map.clear();
 
     const win = d.page();
-    await settingsRestored(win);
+    const { store, storage } = await settingsOf(win);
     expect(Object.fromEntries(d.map)).toEqual(before);
-    const store = openSettingsStore(win);
     expect([store.get("username"), store.get("Script_Font_LiveRatesCoins"), store.isSet("password")]).toEqual(["C1001", "30px", true]);
     // the start-up's check keeps the credential, as its marker came back first
     await expect(store.vault.verify?.()).resolves.toBe(true);
     expect(await store.vault.read()).toBe(SECRET);
-    expect(createLastKnownRates(platformLocalStorage(win)).load("main", 1_766_000_060_000, FOUR_CARD_LINES)).toEqual(KEPT);
+    expect(createLastKnownRates(storage).load("main", 1_766_000_060_000, FOUR_CARD_LINES)).toEqual(KEPT);
     expect([...phone.prefs.values()].filter((v) => v.includes(SECRET))).toEqual([]);
   });
 
   it("do not bring back a login the customer ended", async () => {
     const d = await usedPhone();
-    const store = openSettingsStore(d.page());
+    const { store } = await settingsOf(d.page());
     store.remove("username");
     store.remove("password");
     await vi.waitFor(() => expect(phone.prefs.has("username") || phone.prefs.has("password")).toBe(false));
     d.map.clear();
 
     const win = d.page();
-    await settingsRestored(win);
-    const next = openSettingsStore(win);
+    const { store: next } = await settingsOf(win);
     expect([next.isSet("username"), next.isSet("password")]).toEqual([false, false]);
     expect(next.get("Script_Font_LiveRatesCoins")).toBe("30px");
   });
@@ -123,12 +123,11 @@ describe("the phone's settings when its preferences fail", () => {
     const d = device();
     const win = d.page();
     const started = Date.now();
-    await settingsRestored(win);
+    const { store } = await settingsOf(win);
     expect(Date.now() - started).toBeLessThan(1000);
-    const store = openSettingsStore(win);
-    useFor(win, store);
+    await useFor(win, store);
     expect(await store.vault.read()).toBe(SECRET);
     expect(Object.fromEntries(d.map)).toEqual(Object.fromEntries(withCopy.map));
-    expect(openSettingsStore(d.page()).get("username")).toBe("C1001");
+    expect((await settingsOf(d.page())).store.get("username")).toBe("C1001");
   });
 });

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { onPlatform, platformOf, platformTable, type PlatformSeams } from "../../../platform/platform.ts";
-import * as phone from "../../../platform/phonePlatform.ts";
-import * as web from "../../../platform/webPlatform.ts";
+import { onPlatform, platformOf, type PlatformSeams } from "../../../platform/platform.ts";
+import * as phone from "../../../platform/phone/seams.ts";
+import * as web from "../../../platform/web/seams.ts";
 
 // The phone's plugin chunk: records whether it was loaded at all, and which plugins were used.
 const chunk = vi.hoisted(() => ({ loaded: false, used: new Set<string>() }));
 
-vi.mock("../../../platform/phoneModules.ts", () => {
+vi.mock("../../../platform/phone/phoneModules.ts", () => {
   chunk.loaded = true;
   const plugin = (name: string) => new Proxy({}, { get: () => async () => (chunk.used.add(name), {}) });
   return { phone: new Proxy({}, { get: (_, name) => plugin(String(name)) }) };
@@ -39,18 +39,7 @@ describe("platformOf", () => {
   });
 });
 
-describe("platformTable", () => {
-  it("has a row for every seam each platform implements, and nothing else", () => {
-    const seams = Object.keys(platformTable).sort();
-    expect(Object.keys(web).sort()).toEqual(seams);
-    expect(Object.keys(phone).sort()).toEqual(seams);
-  });
-
-  it.each(Object.entries(platformTable))("%s: the row holds the web and the phone implementation", (seam, row) => {
-    expect(row.web).toBe((web as Record<string, unknown>)[seam]);
-    expect(row.phone).toBe((phone as Record<string, unknown>)[seam]);
-  });
-
+describe("the platform table's seams", () => {
   it("in a browser, no seam loads the phone's plugin code", async () => {
     // happy-dom's window: a browser page with its own fetch, document and storage
     const page = window as Window & typeof globalThis;

@@ -1,17 +1,17 @@
 import { webcrypto } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { openEnvelope } from "../../../platform/webVault.ts";
-import { KEYCHAIN_MARKER } from "../../../platform/nativeVault.ts";
-import { openSettingsStore } from "../../../platform/platformStore.ts";
-import { recordingStorage } from "../fakes.ts";
+import { openEnvelope } from "../../../platform/web/vault.ts";
+import { KEYCHAIN_MARKER } from "../../../platform/phone/vault.ts";
+import { pagePlatform } from "../../../platform/pagePlatform.ts";
+import { recordingStorage } from "../../support/fakes.ts";
 
 const SECRET = "otp-session-7f3a";
 
 const phone = vi.hoisted(() => ({ native: false, keychain: new Map<string, string>() }));
 
 vi.mock("@capacitor/core", async () => {
-  const { fakeKeychainPlugin } = await import("../fakes.ts");
+  const { fakeKeychainPlugin } = await import("../../support/fakes.ts");
   return { Capacitor: {}, CapacitorHttp: {}, registerPlugin: () => fakeKeychainPlugin(phone.keychain) };
 });
 
@@ -19,6 +19,9 @@ vi.mock("@capacitor/core", async () => {
 vi.mock("@capacitor/preferences", () => ({
   Preferences: { get: async () => ({ value: null }), set: async () => undefined, remove: async () => undefined, keys: async () => ({ keys: [] }) },
 }));
+
+/** The settings store of a page, as its door opens it. */
+const openSettingsStore = async (win: Window) => (await pagePlatform(win as Window & typeof globalThis).settings()).store;
 
 /** A device: its storage and key database outlive each page load, which is a new window. */
 function device() {
@@ -40,7 +43,7 @@ describe.each([
 
   it("never lets the secret reach localStorage, and reads it back on the next page", async () => {
     const d = device();
-    const store = openSettingsStore(d.page());
+    const store = await openSettingsStore(d.page());
     store.set("username", "C1001");
     store.set("password", SECRET);
     expect(store.isSet("password")).toBe(true);
@@ -49,7 +52,7 @@ describe.each([
     expect(isProtectedForm(d.localStorage.map.get("password"))).toBe(true);
     expect(d.localStorage.writes.filter(([k, v]) => `${k}=${v}`.includes(SECRET))).toEqual([]);
 
-    const next = openSettingsStore(d.page());
+    const next = await openSettingsStore(d.page());
     expect(next.isSet("password")).toBe(true);
     expect(await next.vault.read()).toBe(SECRET);
     await expect(next.vault.verify()).resolves.toBe(true);
@@ -57,22 +60,22 @@ describe.each([
 
   it("forgets the secret on log-out, at once", async () => {
     const d = device();
-    const store = openSettingsStore(d.page());
+    const store = await openSettingsStore(d.page());
     store.set("password", SECRET);
     await store.vault.read();
     store.remove("password");
     expect(store.isSet("password")).toBe(false);
     expect(await store.vault.read()).toBeUndefined();
-    expect(openSettingsStore(d.page()).isSet("password")).toBe(false);
+    expect((await openSettingsStore(d.page())).isSet("password")).toBe(false);
     expect(phone.keychain.size).toBe(0);
   });
 
-  it("gives every part of one page the same store", () => {
+  it("gives every part of one page the same store", async () => {
     const win = device().page();
-    const store = openSettingsStore(win);
+    const store = await openSettingsStore(win);
     store.set("password", SECRET);
-    expect(openSettingsStore(win)).toBe(store);
-    expect(openSettingsStore(win).isSet("password")).toBe(true);
+    expect(await openSettingsStore(win)).toBe(store);
+    expect((await openSettingsStore(win)).isSet("password")).toBe(true);
   });
 });
 
@@ -87,7 +90,7 @@ describe("platform settings store without a usable IndexedDB", () => {
         throw new DOMException("denied", "SecurityError");
       },
     } as unknown as Window;
-    const store = openSettingsStore(win);
+    const store = await openSettingsStore(win);
     store.set("ipAddressBCast", "localhost");
     store.set("password", SECRET);
     await expect(store.vault.read()).resolves.toBeUndefined();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createAppearance } from "../../../appearance/appearance.ts";
 import { createDrawnEvents } from "../../../live/boardDrawn.ts";
 import { createLastKnownRates } from "../../../rules/lastKnownRates.ts";
-import { FOUR_CARD_LINES } from "../../../rules/carriedRates.ts";
+import { FOUR_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
 import { createErrorSink, type ReportError } from "../../../rules/swallowed.ts";
 import { createTicker, MARQUEE_DATA_ID } from "../../../ticker/ticker.ts";
 import { createAlertWatch } from "../../../booking/alertWatch.ts";
@@ -11,14 +11,14 @@ import { createConnectionBanner } from "../../../widgets/connectionBanner.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
 import { watchFreshness } from "../../../live/freshnessWatch.ts";
 import { hintsOnUse } from "../../../widgets/hintsOnUse.ts";
-import { createPoller, type PollerDeps } from "../../../live/poller.ts";
+import { createPoller, type PollerDeps } from "../../../live/poll/poller.ts";
 import { DEBUG_SWALLOWED_KEY, KEPT_FAILURES, screenErrorSink } from "../../../platform/screenErrors.ts";
-import { copiedStorage } from "../../../platform/settingsCopy.ts";
+import { copiedStorage } from "../../../platform/phone/settingsCopy.ts";
 import { shareText } from "../../../platform/share.ts";
-import { followTextZoom } from "../../../platform/textZoom.ts";
+import { followTextZoom } from "../../../platform/phone/textZoom.ts";
 import { createLastKnownView } from "../../../live/lastKnownView.ts";
-import { startScrollRestore } from "../../../boards/scrollRestore.ts";
-import { drawing, fakeTimers, fakeVisibility, mapStorage, memoryStore, NOTHING_SHOWN } from "../fakes.ts";
+import { startScrollRestore } from "../../../boards/layout/scrollRestore.ts";
+import { drawing, fakeTimers, fakeVisibility, mapStorage, memoryStore, NOTHING_SHOWN } from "../../support/fakes.ts";
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 

@@ -8,7 +8,7 @@ import {
   type CredentialVault,
   type KeyValueStorage,
 } from "../../../platform/settingsStore.ts";
-import { mapStorage } from "../fakes.ts";
+import { mapStorage } from "../../support/fakes.ts";
 
 
 /** A vault that keeps the secret in memory and records what it was asked. */

@@ -1,6 +1,6 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { dealerConfigPath, loadDealerConfig } from "../../../build/dealerConfigFile.ts";
+import { dealerConfigPath, loadDealerConfig } from "../../../tools/dealerConfigFile.ts";
 import {
   buildAddresses,
   chatLink,
@@ -14,7 +14,7 @@ import {
 } from "../../../rules/addresses.ts";
 import type { DealerConfig } from "../../../rules/dealerConfig.ts";
 import { writeStartupSettings } from "../../../rules/startupSettings.ts";
-import { memoryStore } from "../fakes.ts";
+import { memoryStore } from "../../support/fakes.ts";
 
 const defaults = loadDealerConfig(dealerConfigPath(resolve(import.meta.dirname, "../../.."), {}));
 

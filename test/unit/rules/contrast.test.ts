@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { codeOf, colourOfCode, colourOfComputed, contrastRatio, nearestColour, nearestReadable, ratioText, relativeLuminance, type Rgb } from "../../../rules/contrast.ts";
+import { codeOf, colourOfCode, colourOfComputed, contrastRatio, nearestColour, ratioText, relativeLuminance, type Rgb } from "../../../rules/contrast.ts";
 
 const rgb = (code: string): Rgb => {
   const c = colourOfCode(code);
@@ -81,7 +81,10 @@ describe("WCAG relative luminance and contrast ratio", () => {
   });
 });
 
-describe("nearestReadable: the nearest colour that reads", () => {
+// the nearest colour that stands at least minRatio against every one of grounds, as the colour advice asks for it
+const nearestReadable = (colour: Rgb, grounds: readonly Rgb[], minRatio: number) => nearestColour(colour, (c) => grounds.every((g) => contrastRatio(c, g) >= minRatio));
+
+describe("nearestColour: the nearest colour that reads", () => {
   it("keeps a colour that already reads", () => {
     expect(nearestReadable(rgb("ffffff"), [rgb("111111")], 3)).toEqual(rgb("ffffff"));
   });

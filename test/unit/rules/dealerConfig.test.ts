@@ -132,3 +132,40 @@ describe("parseDealerConfig: booking settings", () => {
     expect(() => parseDealerConfig(withKey(key, value), "d.json")).toThrow(message);
   });
 });
+
+describe("parseDealerConfig: relay settings", () => {
+  it("a build without a relay has none, and asks the dealer's servers itself", () => {
+    expect(parseDealerConfig(defaultText, "dealer.config.json").relay).toBeUndefined();
+    expect("relay" in parseDealerConfig(defaultText, "dealer.config.json")).toBe(false);
+  });
+
+  it("takes the relay's hosts, the first for the phones, with certbot's paths and a web folder by default", () => {
+    expect(parseDealerConfig(withKey("relay", { hosts: ["rates.acme.in", "www.acme.in"] }), "d.json").relay).toEqual({
+      hosts: ["rates.acme.in", "www.acme.in"],
+      certificate: "/etc/letsencrypt/live/rates.acme.in/fullchain.pem",
+      certificateKey: "/etc/letsencrypt/live/rates.acme.in/privkey.pem",
+      webRoot: "/var/www/rates.acme.in",
+    });
+    const own = { hosts: ["rates.acme.in"], certificate: "/etc/ssl/acme/chain.pem", certificateKey: "/etc/ssl/private/acme.key", webRoot: "/srv/acme-app" };
+    expect(parseDealerConfig(withKey("relay", own), "d.json").relay).toEqual(own);
+  });
+
+  // every one of these lands in the relay's nginx configuration
+  it.each([
+    ["relay", "rates.acme.in", "d.json: relay: expected an object"],
+    ["relay", {}, "d.json: relay.hosts: missing"],
+    ["relay", { hosts: [] }, "d.json: relay.hosts: expected a list of at least 1 texts"],
+    ["relay", { hosts: ["https://rates.acme.in"] }, "d.json: relay.hosts[0]: expected a bare host name"],
+    ["relay", { hosts: ["rates.acme.in:8443"] }, "d.json: relay.hosts[0]: expected a bare host name"],
+    ["relay", { hosts: ["rates.acme.in", "rates.acme.in;"] }, "d.json: relay.hosts[1]: expected a bare host name"],
+    ["relay", { hosts: ["*.acme.in"] }, "d.json: relay.hosts[0]: expected a bare host name"],
+    ["relay", { hosts: ["rates.acme.in", "RATES.acme.in"] }, "d.json: relay.hosts: names a host twice"],
+    ["relay", { hosts: ["a.in"], certificate: "certs/chain.pem" }, "d.json: relay.certificate: expected an absolute path"],
+    ["relay", { hosts: ["a.in"], certificateKey: "/etc/ssl/a.key; include /etc/passwd" }, "d.json: relay.certificateKey: expected an absolute path"],
+    ["relay", { hosts: ["a.in"], webRoot: '/srv/"app"' }, "d.json: relay.webRoot: expected an absolute path"],
+    ["relay", { hosts: ["a.in"], webRoot: "/srv/../etc" }, "d.json: relay.webRoot: expected an absolute path"],
+    ["relay", { hosts: ["a.in"], webRoot: "/srv/$document_root" }, "d.json: relay.webRoot: expected an absolute path"],
+  ])("%s = %j is refused, naming the file and the key", (key, value, message) => {
+    expect(() => parseDealerConfig(withKey(key, value), "d.json")).toThrow(message);
+  });
+});

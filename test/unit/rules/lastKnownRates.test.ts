@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ShownLine } from "../../../rules/boardReading.ts";
-import { FOUR_CARD_LINES, GOLD_COIN_LINES, SILVER_COIN_LINES } from "../../../rules/carriedRates.ts";
+import type { ShownLine } from "../../../rules/feed/boardReading.ts";
+import { FOUR_CARD_LINES, GOLD_COIN_LINES, SILVER_COIN_LINES } from "../../../rules/feed/carriedRates.ts";
 import {
   createLastKnownRates, KEY_PREFIX, keptRatesText, keptReply, MAX_KEPT_CHARS, mergeKept, MOST_AHEAD_MS, MOST_KEPT_MS, ratesAsOf, type KeptLine, type KeptRates, type TextStorage,
 } from "../../../rules/lastKnownRates.ts";

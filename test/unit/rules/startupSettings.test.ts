@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { config } from "../../../rules/config.ts";
 import { createSettingsStore } from "../../../platform/settingsStore.ts";
 import { deviceTypeOf, writeStartupSettings } from "../../../rules/startupSettings.ts";
-import { noVault, recordingStorage } from "../fakes.ts";
+import { noVault, recordingStorage } from "../../support/fakes.ts";
 
 describe("writeStartupSettings", () => {
   it("writes the 21 keys in order with their values", () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CALENDAR_WAIT_MS, startEconomicCalendar, type EconomicCalendar } from "../../../screens/infoScreens/economicCalendar.ts";
 import { CALENDAR_FAILED_TEXT, startCalendarScreen, type CalendarScreen } from "../../../screens/infoScreens/calendarScreen.ts";
-import { globalTimers } from "../fakes.ts";
-import { setBody } from "./pageFixture.ts";
+import { globalTimers } from "../../support/fakes.ts";
+import { setBody } from "../../support/pageFixture.ts";
 
 // about:blank keeps the test's DOM from fetching a page for the frame
 const SRC = "about:blank";

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { GetText } from "../../../platform/http.ts";
 import { DEMO_MARK, NO_READING, startGoldTrend } from "../../../screens/infoScreens/goldTrendScreen.ts";
 import { readingOf, readingTimeText } from "../../../screens/infoScreens/trendReading.ts";
-import { setBody } from "./pageFixture.ts";
+import { setBody } from "../../support/pageFixture.ts";
 
 const NOW = new Date(2026, 11, 24, 11, 45).getTime();
 const AT = new Date(2026, 11, 24, 11, 31).getTime();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { renderPage } from "../../../build/pageHtml.ts";
+import { renderPage } from "../../../tools/pageHtml.ts";
 import { config } from "../../../rules/config.ts";
 import { screens } from "../../../screens/screenTable.ts";
-import { startLiveRatesScreen } from "../../../screens/liveRatesScreen.ts";
+import { livePlatform, startLiveRatesScreen } from "../../../screens/liveRatesScreen.ts";
 import { liveRatesEdge } from "../../../pagekit/liveRates.ts";
-import { fakeTimers, fakeVisibility, memoryStore, type FakeTimers } from "../fakes.ts";
-import { setBody } from "./pageFixture.ts";
-import { OWN_NAMES, RULE_NAMES } from "../pagekit/ruleNames.ts";
+import { fakeTimers, fakeVisibility, memoryStore, type FakeTimers } from "../../support/fakes.ts";
+import { setBody } from "../../support/pageFixture.ts";
+import { OWN_NAMES, RULE_NAMES } from "../../support/ruleNames.ts";
 
 const NAMES = { ...RULE_NAMES["live rates, four cards"], ...OWN_NAMES["live rates, four cards"] };
 const TICKER = "/WebServiceGetMarquee.asmx/getMarquee";
@@ -18,7 +18,7 @@ describe("startLiveRatesScreen", () => {
   let asked: string[];
   const store = memoryStore();
 
-  beforeEach(() => {
+  beforeEach(async () => {
     const index = screens.find((s) => s.name === "index")!;
     // the test DOM would try to fetch the stylesheets
     const html = renderPage(index, { ...config, mainBoardLayout: "four-card" }, "x.ts").replace(/<link rel="stylesheet"[^>]*>/g, "");
@@ -30,7 +30,8 @@ describe("startLiveRatesScreen", () => {
       asked.push(`${kindOf(url)} keys ${store.isSet("newsPort") ? "written" : "missing"}`);
       return new Promise<string>(() => undefined);
     };
-    stop = startLiveRatesScreen(window, liveRatesEdge, { store, timers, getText, visibility: fakeVisibility(), config: { ...config, mainBoardLayout: "four-card" } });
+    const page = await livePlatform(window);
+    stop = startLiveRatesScreen(window, liveRatesEdge, { ...page, store, timers, getText, visibility: fakeVisibility(), config: { ...config, mainBoardLayout: "four-card" } });
   });
   afterEach(() => {
     stop?.();

@@ -8,7 +8,7 @@ import {
   type StartupParts,
   type StartupPlatform,
 } from "../../../screens/liveRatesStartup.ts";
-import { globalTimers as timers, memoryStore } from "../fakes.ts";
+import { globalTimers as timers, memoryStore } from "../../support/fakes.ts";
 
 
 

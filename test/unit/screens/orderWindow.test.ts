@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setBody } from "./pageFixture.ts";
+import { setBody } from "../../support/pageFixture.ts";
 import { createModeSwitch, modeStep, type OrderWindowState } from "../../../screens/orderWindow.ts";
 
 describe("modeStep", () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createDemoServer, type DemoServer } from "../../../server/demoServer.ts";
 import { TREND_ROTATION_MS } from "../../../server/goldTrend.ts";
 import { readingOf } from "../../../screens/infoScreens/trendReading.ts";
-import { rawRequest } from "./rawHttp.ts";
+import { rawRequest } from "../../support/rawHttp.ts";
 
 let server: DemoServer | undefined;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { createDemoServer, type DemoServer, type DemoServerOptions } from "../../../server/demoServer.ts";
-import { postJson, rawRequest, type RawReply } from "./rawHttp.ts";
+import { postJson, rawRequest, type RawReply } from "../../support/rawHttp.ts";
 
 const MOBILE = "9820012345";
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { listenErrorLine } from "../../../server/listenError.ts";
-import { rawRequest, RATES } from "./rawHttp.ts";
+import { rawRequest, RATES } from "../../support/rawHttp.ts";
 
 const root = resolve(import.meta.dirname, "../../..");
 const tsx = resolve(root, "node_modules/.bin/tsx");

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { connect } from "node:net";
 import { demoCatalogue } from "../../../server/catalogue.ts";
 import { KEEP_ALIVE_TIMEOUT_MS, createDemoServer, type DemoServer, type DemoServerOptions } from "../../../server/demoServer.ts";
-import { fieldsOf, rawRequest, RATES, TICKER } from "./rawHttp.ts";
+import { fieldsOf, rawRequest, RATES, TICKER } from "../../support/rawHttp.ts";
 
 const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
 
@@ -93,6 +93,39 @@ describe("rate feed reply", () => {
   });
 });
 
+describe("reply sequence and request counts", () => {
+  it("puts the reply's sequence in field [0] of every line, counted per template, a scripted reply counting none", async () => {
+    const s = await start();
+    const seqs = async (id: string) => [...new Set((await rates(s, id)).map((f) => f[0]))];
+    expect(await seqs("velmora")).toEqual(["1"]);
+    expect(await seqs("velmora")).toEqual(["2"]);
+    expect(await seqs("velmoracoins")).toEqual(["1"]);
+    s.scriptRates("velmora", [{ fault: "status", status: 500 }]);
+    await rawRequest(s.port, RATES + "velmora");
+    s.clearScripts();
+    expect(await seqs("velmora")).toEqual(["3"]);
+  });
+
+  it("counts requests per template in each second of its clock, and tells when each sequence was made", async () => {
+    let clock = 5_000_250;
+    const s = await start({ now: () => clock });
+    await rates(s, "velmora");
+    await rates(s, "velmora");
+    clock += 2_000;
+    s.scriptRates("velmora", [{ fault: "status", status: 503 }]);
+    await rawRequest(s.port, RATES + "velmora");
+    await rawRequest(s.port, TICKER + "?username=velmora");
+    expect(s.feed.perSecond("velmora")).toEqual([
+      { second: 5000, count: 2 },
+      { second: 5001, count: 0 },
+      { second: 5002, count: 1 },
+    ]);
+    expect(s.feed.perSecond("ticker")).toEqual([{ second: 5002, count: 1 }]);
+    expect(s.feed.perSecond("nosuch")).toEqual([]);
+    expect([s.feed.madeAt("velmora", 1), s.feed.madeAt("velmora", 2), s.feed.madeAt("velmora", 3)]).toEqual([5_000_250, 5_000_250, undefined]);
+  });
+});
+
 describe("random walk", () => {
   async function walk(s: DemoServer, id: string, count: number): Promise<string[][][]> {
     const replies: string[][][] = [];
@@ -126,7 +159,7 @@ describe("random walk", () => {
     const decimals = (p: string | undefined) => (p?.split(".")[1] ?? "").length;
     for (const reply of replies) {
       reply.forEach((f, i) => {
-        expect(f.slice(0, 3)).toEqual(first[i]?.slice(0, 3));
+        expect(f.slice(1, 3)).toEqual(first[i]?.slice(1, 3));
         for (const k of [3, 4, 5, 6]) expect(decimals(f[k])).toBe(decimals(first[i]?.[k]));
       });
     }
@@ -217,8 +250,11 @@ describe("headers on every reply", () => {
 });
 
 describe("connections", () => {
-  it(`closes an idle keep-alive connection after ${KEEP_ALIVE_TIMEOUT_MS} ms`, async () => {
-    const s = await start();
+  // the time is the server's to set; a short one here, so the test waits no real 5 s
+  const KEEP_ALIVE_MS = 400;
+
+  it(`closes an idle keep-alive connection after the time it is set to, ${KEEP_ALIVE_TIMEOUT_MS} ms unless told`, async () => {
+    const s = await start({ keepAliveMs: KEEP_ALIVE_MS });
     const socket = connect(s.port, "127.0.0.1");
     const closed = new Promise<number>((resolve) => socket.on("close", () => resolve(Date.now())));
     socket.on("error", () => undefined);
@@ -226,9 +262,9 @@ describe("connections", () => {
     socket.write(`GET ${RATES}velmora HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n`);
     const answered = await new Promise<number>((resolve) => socket.once("data", () => resolve(Date.now())));
     const at = await closed;
-    expect(at - answered).toBeGreaterThanOrEqual(KEEP_ALIVE_TIMEOUT_MS - 200);
-    expect(at - answered).toBeLessThan(KEEP_ALIVE_TIMEOUT_MS + 3000);
-  }, 15_000);
+    expect(at - answered).toBeGreaterThanOrEqual(KEEP_ALIVE_MS - 200);
+    expect(at - answered).toBeLessThan(KEEP_ALIVE_MS + 3000);
+  });
 });
 
 describe("binding", () => {

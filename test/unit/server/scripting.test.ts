@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { MAX_RECORDED, MAX_RECORDED_CHARS, createDemoServer, type DemoServer, type DemoServerOptions, type ScriptStep } from "../../../server/demoServer.ts";
-import { fieldsOf, rawRequest, RATES, TICKER } from "./rawHttp.ts";
+import { fieldsOf, rawRequest, RATES, TICKER } from "../../support/rawHttp.ts";
 
 let servers: DemoServer[] = [];
 async function start(options: DemoServerOptions = {}): Promise<DemoServer> {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createDemoServer, type DemoServer } from "../../../server/demoServer.ts";
-import { rawRequest } from "./rawHttp.ts";
+import { rawRequest } from "../../support/rawHttp.ts";
 
 const SECRET = "outside-the-app-folder";
 let base: string;

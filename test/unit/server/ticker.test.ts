@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createDemoServer, type DemoServer } from "../../../server/demoServer.ts";
 import { NEWS_ROTATION_MS } from "../../../server/ticker.ts";
-import { rawRequest, TICKER } from "./rawHttp.ts";
+import { rawRequest, TICKER } from "../../support/rawHttp.ts";
 
 let server: DemoServer | undefined;
 let t = 0;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { plainText, createTicker, tickerMessage, TICKER_PERIOD, TICKER_TIMEOUT, type MarkupParser } from "../../../ticker/ticker.ts";
 import { tickerPoll } from "../../../ticker/tickerPoll.ts";
-import { fakeVisibility, globalTimers as fakeTimers, memoryStore } from "../fakes.ts";
+import { fakeVisibility, globalTimers as fakeTimers, memoryStore } from "../../support/fakes.ts";
 
 
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createFloatingMessage, messageStayMs, MOST_MESSAGE_MS } from "../../../widgets/floatingMessage.ts";
-import { setBody } from "../screens/pageFixture.ts";
-import { fakeTimers, type FakeTimers } from "../fakes.ts";
+import { setBody } from "../../support/pageFixture.ts";
+import { fakeTimers, type FakeTimers } from "../../support/fakes.ts";
 
 describe("say", () => {
   let timers: FakeTimers;
