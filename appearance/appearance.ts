@@ -295,20 +295,3 @@ export function createAppearance(deps: AppearanceDeps): Appearance {
 export const EDITOR_ID = "appearanceEditor";
 export const EDITOR_OPEN_ID = "btnDisplaySettings";
 export const EDITOR_CLOSE_ID = "btnCloseDisplaySettings";
-
-/** Opens the editor dialog from its button and closes it from its close button; returns the unbind function. */
-export function bindEditorDialog(doc: Document): () => void {
-  const dialog = doc.getElementById(EDITOR_ID) as HTMLDialogElement | null;
-  const open = () => {
-    if (dialog && !dialog.open) dialog.showModal();
-  };
-  const close = () => dialog?.close();
-  const opener = doc.getElementById(EDITOR_OPEN_ID);
-  const closer = doc.getElementById(EDITOR_CLOSE_ID);
-  opener?.addEventListener("click", open);
-  closer?.addEventListener("click", close);
-  return () => {
-    opener?.removeEventListener("click", open);
-    closer?.removeEventListener("click", close);
-  };
-}

@@ -109,6 +109,8 @@ export function createBookingPanel(deps: BookingPanelDeps): BookingPanel {
     writePrice(buy.value, priced ? priceOf("buy") : "–", priced ? colours.buy : "");
     writePrice(sell.value, priced ? priceOf("sell") : "–", priced ? colours.sell : "");
     element.toggleAttribute(NOT_LIVE_ATTR, !view.live);
+    // the style sheet says "Not live" by the prices only while there are prices to say it of
+    if (element.dataset.quote !== view.state) element.dataset.quote = view.state;
     status.textContent = quoteStatusText(view, deps.now());
     if (whatsApp) {
       whatsApp.textContent = whatsAppLabel(view);

@@ -4,6 +4,8 @@ import "../screens/styles/liveRates.css";
 import "../screens/styles/coins.css";
 import "../screens/styles/arrangement.css";
 import "../screens/styles/pins.css";
+import "../screens/styles/heads.css";
+import "../screens/styles/notLive.css";
 import { liveRatesEdge } from "../pagekit/liveRates.ts";
 import { livePlatform, startLiveRatesScreen } from "../screens/liveRatesScreen.ts";
 

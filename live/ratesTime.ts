@@ -1,18 +1,23 @@
 /**
  * The main board's own time, beside the clock: when its last good reply came ("Updated ..."), or,
  * before any, the time of the kept rates it shows ("Rates as of ..."); and "Not live" while its
- * prices are old. The clock keeps ticking through an outage; this line does not.
+ * prices are old, or how many products are not live while only some are. The clock keeps ticking
+ * through an outage; this line does not.
  */
 import type { Millis } from "../rules/dealerConfig.ts";
-import { updatedText } from "../rules/text/updatedText.ts";
+import { notLiveLabel, updatedText } from "../rules/text/updatedText.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "./beat.ts";
 
 export const RATES_TIME_ID = "ratesTime";
 /** The part of the line that names the time. */
 export const RATES_TIME_TEXT_CLASS = "rates-time-text";
-/** The label shown while the prices are not live. */
+/** Marks the time while it says more than when the rates came (how long ago, the kept rates' date): two lines on a narrow screen. */
+export const LONG_TIME_CLASS = "rates-time-text--long";
+/** The label shown while the prices, or some of them, are not live. */
 export const NOT_LIVE_LABEL_CLASS = "not-live-label";
+
+const UPDATED_ONLY = /^Updated \S+$/;
 
 export interface RatesTimeDeps {
   doc: Document;
@@ -23,6 +28,8 @@ export interface RatesTimeDeps {
   lastGood(): { at: Millis; shownAt: Millis } | undefined;
   /** "Rates as of ..." for the kept rates on show, if the board shows them. */
   keptText(): string | undefined;
+  /** How many of the board's products are marked not live on their own; none when not given. */
+  productsNotLive?(): number;
 }
 
 export interface RatesTime {
@@ -42,9 +49,14 @@ export function startRatesTime(deps: RatesTimeDeps): RatesTime {
   const label = line.querySelector<HTMLElement>("." + NOT_LIVE_LABEL_CLASS);
   // one text node for the line's life, its characters changed in place
   const text = doc.createTextNode("");
-  (line.querySelector("." + RATES_TIME_TEXT_CLASS) ?? line).replaceChildren(text);
+  const box = line.querySelector("." + RATES_TIME_TEXT_CLASS) ?? line;
+  box.replaceChildren(text);
+  let long = false;
   let shown = "";
   let live = true;
+  // the label's text in a node of its own, written only when it changes
+  const labelText = doc.createTextNode(label?.textContent ?? "");
+  label?.replaceChildren(labelText);
 
   function textNow(): string {
     const good = deps.lastGood();
@@ -55,12 +67,20 @@ export function startRatesTime(deps: RatesTimeDeps): RatesTime {
   function show(): void {
     const next = textNow();
     // the kept rates' line is their label: "Not live" stands only beside a live reply's time
-    const labelled = !live && deps.lastGood() !== undefined;
-    if (label && label.hidden === labelled) label.hidden = !labelled;
+    const some = deps.productsNotLive?.() ?? 0;
+    const says = (!live || some > 0) && deps.lastGood() !== undefined ? notLiveLabel(live, some) : undefined;
+    if (says !== undefined && labelText.data !== says) labelText.data = says;
+    if (label && label.hidden === (says !== undefined)) label.hidden = says === undefined;
     if (next === shown) return;
     shown = next;
     text.data = next;
     line.hidden = next === "";
+    // more than "Updated HH:MM:SS": written only as the line changes kind, never on a plain beat
+    const isLong = next !== "" && !UPDATED_ONLY.test(next);
+    if (isLong !== long) {
+      long = isLong;
+      box.classList.toggle(LONG_TIME_CLASS, long);
+    }
   }
 
   show();

@@ -54,6 +54,10 @@ export interface PagePlatform {
   buzz(): void;
   /** The ways a text can be handed on here: the phone's share sheet, the browser's share, the clipboard. */
   shareWays(): ShareWays;
+  /** Hears the phone's Back button, in place of the web view's own going back; returns stop. A browser's Back moves through the history. */
+  backButton(onPress: (canGoBack: boolean) => void): () => void;
+  /** Closes the app; refused in a browser. */
+  exitApp(): Promise<void>;
 }
 
 const doors = new WeakMap<Window, PagePlatform>();
@@ -140,5 +144,7 @@ function openDoor(win: Window & typeof globalThis): PagePlatform {
       );
     },
     shareWays: () => browserShareWays(win, seam("shareSheet")(win)),
+    backButton: (onPress) => seam("backButton")(win, onPress, report),
+    exitApp: () => seam("exitApp")(win),
   };
 }

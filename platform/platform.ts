@@ -22,6 +22,8 @@ export const platformTable: { readonly [K in keyof PlatformSeams]: SeamRow<K> } 
   startBridge: { web: web.startBridge, phone: phone.startBridge },
   haptics: { web: web.haptics, phone: phone.haptics },
   shareSheet: { web: web.shareSheet, phone: phone.shareSheet },
+  backButton: { web: web.backButton, phone: phone.backButton },
+  exitApp: { web: web.exitApp, phone: phone.exitApp },
 };
 
 const chosen = new WeakMap<Window, PlatformName>();

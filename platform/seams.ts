@@ -39,4 +39,8 @@ export interface PlatformSeams {
   haptics(win: Window, ms: number): Promise<void>;
   /** The phone's share sheet, or undefined where the page has none of its own. */
   shareSheet(win: Window): ShareWays["phone"];
+  /** Hears the phone's Back button (a browser has none: its Back moves through the history); returns stop. */
+  backButton(win: Window, onPress: (canGoBack: boolean) => void, report?: ReportError): () => void;
+  /** Closes the app; refused where the page is no app. */
+  exitApp(win: Window): Promise<void>;
 }

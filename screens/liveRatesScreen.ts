@@ -29,8 +29,10 @@ import { markPartsWhileOffScreen, markWhileOffScreen, windowViewportObserver } f
 import type { OnlineSource, PageVisibility } from "../platform/pageVisibility.ts";
 import { pagePlatform } from "../platform/pagePlatform.ts";
 import { startRatesTime } from "../live/ratesTime.ts";
+import { createNotLiveCount } from "../live/notLiveCount.ts";
 import type { ShareWays } from "../platform/share.ts";
 import { tickerPoll } from "../ticker/tickerPoll.ts";
+import { pageLayers } from "../widgets/backLayers.ts";
 import { markBoardRooms } from "../boards/layout/boardRooms.ts";
 import { lazyAlertCheck } from "../booking/lazyAlertCheck.ts";
 import { bindDrawnRateSize } from "../boards/layout/drawnRateSize.ts";
@@ -39,6 +41,7 @@ import { mountMainBoard, type MainBoard } from "../boards/main/mountMain.ts";
 import { mountCoinBoards, type CoinBoards } from "../boards/coins/mountCoins.ts";
 import type { PageShellOptions } from "./pageShell.ts";
 import { createRedirectFlag, startLiveRates, whenDocumentReady, type RedirectFlag } from "./liveRatesStartup.ts";
+import { keepHeadsTop } from "./headsTop.ts";
 import { mountMyProducts } from "../myProducts/mountMyProducts.ts";
 import { startPriceFitting } from "../boards/layout/priceFitting.ts";
 import { startScrollRestore } from "../boards/layout/scrollRestore.ts";
@@ -136,6 +139,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   markBoardRooms(win);
   startPriceFitting(win, drawnEvents, undefined, () => markBoardRooms(win));
   startScrollRestore(win, drawnEvents, undefined, undefined, report);
+  const stopHeadsTop = keepHeadsTop(win);
 
   const message = createFloatingMessage(doc, timers);
   const banner = createConnectionBanner({ doc, win: platform.online, write: beat.frame.write, report });
@@ -183,6 +187,10 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   markPartsWhileOffScreen(doc.getElementById(BOARD_CONTAINERS.products), ".product-group", windowViewportObserver(win), drawnEvents, "main");
   const mainShows = [...MAIN_CONTAINERS, STRIP_ID];
   lastKnown.show("main", keptBoard(mainBoard.unit, mainShows, mainBoardLines(config.mainBoardLayout)));
+  // the products marked not live (no reply carried them lately, or their line does not vouch),
+  // counted for the line under the clock
+  const noIds: readonly string[] = [];
+  const notLive = createNotLiveCount(() => (mainBoard.view.layout === "four-card" ? mainBoard.view.board.ids : noIds));
 
   // the main board's own time beside the clock, which ticks on through an outage
   const ratesTime = startRatesTime({
@@ -195,6 +203,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
       return lastGoodAt === undefined || lastGoodShownAt === undefined ? undefined : { at: lastGoodAt, shownAt: lastGoodShownAt };
     },
     keptText: () => lastKnown.keptText("main"),
+    productsNotLive: notLive.count,
   });
 
   // The ticker, sharing, the appearance settings, the hints and the clock of this screen.
@@ -223,7 +232,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   });
   const appearance = createAppearance({ doc, store, startTicker: ticker.startPolling, say: message.say, report });
   const bindEditor = () => {
-    const unbindEditor = bindAppearanceEditor(doc, appearance);
+    const unbindEditor = bindAppearanceEditor(doc, appearance, pageLayers(win));
     const unbindDrawn = bindDrawnRateSize(doc, win, { noteId: "drawnRateSize", dialogId: EDITOR_ID, rateSize: () => appearance.settings.Script_Font_LiveRatesCoins });
     return () => {
       unbindEditor();
@@ -232,7 +241,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   };
   // the boards' price boxes (spot cards whole): no first-run hint may cover one
   const PRICE_BOXES = ".spot-card, .three-spot, .price-cell, .redrawn-price";
-  const hints = hintsOnUse(() => import("../widgets/hintOverlay.ts").then((m) => m.createHintOverlay(doc, doc.body, { keepClear: PRICE_BOXES })), report);
+  const hints = hintsOnUse(() => import("../widgets/hintOverlay.ts").then((m) => m.createHintOverlay(doc, doc.body, { keepClear: PRICE_BOXES, layers: pageLayers(win) })), report);
   const redirectFlag = createRedirectFlag();
   const windowBottom: { px: unknown } = { px: undefined };
   let stopClock: (() => void) | undefined;
@@ -313,7 +322,11 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
                 ids: () => mainView.board.ids,
                 vouches: mainView.board.vouches,
                 verdicts: () => mainView.board.verdicts,
-                mark: (id, live) => myProducts.markLive(id, live),
+                mark: (id, live) => {
+                  myProducts.markLive(id, live);
+                  notLive.mark(id, live);
+                  ratesTime.refresh();
+                },
               }
             : undefined,
       },
@@ -355,5 +368,6 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   return () => {
     coinBoards.stop();
     stopStartup();
+    stopHeadsTop();
   };
 }

@@ -1,4 +1,7 @@
-/** The order window's own page: the product named in its address, and the mode controls. */
+/** The order window's own page: the product named in its address, its close control and the mode controls. */
+import { pageFile } from "./screenTable.ts";
+
+const ORDER_CLOSE_ID = "orderClose";
 
 /** Shows the product of the page's query (`id`, `name`) as text. */
 export function showProduct(doc: Document, search: string): void {
@@ -38,4 +41,34 @@ export function markChosenMode(doc: Document, mode: string | undefined): void {
   for (const control of doc.querySelectorAll("[data-mode]")) {
     control.setAttribute("aria-pressed", String(control.getAttribute("data-mode") === mode));
   }
+}
+
+/** Where the order window's close control leads: back to the app's screen it was opened from, or else the live rates. */
+export function closeTarget(referrer: string, origin: string, historyLength: number): "back" | "home" {
+  try {
+    return referrer !== "" && historyLength > 1 && new URL(referrer).origin === origin ? "back" : "home";
+  } catch {
+    return "home";
+  }
+}
+
+/** Puts the close control in the title bar, where a screen's own action stands; it leaves as the phone's Back would. Returns unbind. */
+export function mountOrderClose(win: Window): () => void {
+  const doc = win.document;
+  const button = doc.createElement("button");
+  button.type = "button";
+  button.id = ORDER_CLOSE_ID;
+  button.className = "title-action";
+  button.textContent = "Close";
+  button.setAttribute("aria-label", "Close the order window");
+  doc.querySelector(".title-bar")?.append(button);
+  const onClick = () => {
+    if (closeTarget(doc.referrer, win.location.origin, win.history.length) === "back") win.history.back();
+    else win.location.replace(pageFile("index"));
+  };
+  button.addEventListener("click", onClick);
+  return () => {
+    button.removeEventListener("click", onClick);
+    button.remove();
+  };
 }

@@ -4,7 +4,7 @@ import type { PagePlatform, PageSettings } from "../platform/pagePlatform.ts";
 import { createFloatingMessage } from "../widgets/floatingMessage.ts";
 import { startBooking } from "../booking/startBooking.ts";
 import { mountPinToggle } from "../myProducts/pinToggle.ts";
-import { bindModeControls, markChosenMode, showProduct, shownMode } from "./orderWindowControls.ts";
+import { bindModeControls, markChosenMode, mountOrderClose, showProduct, shownMode } from "./orderWindowControls.ts";
 import { createModeSwitch, type OrderWindowState } from "./orderWindow.ts";
 import type { PageShellOptions } from "./pageShell.ts";
 
@@ -38,6 +38,7 @@ export function startOrderWindowScreen(
   const state: OrderWindowState = { typeCode: undefined, dynamicAllowed: false };
   const switchMode = createModeSwitch(doc, state, message.say);
   showProduct(doc, win.location.search);
+  mountOrderClose(win);
   const booking = startBooking(win, { platform, settings }, config, message.say);
   edge.expose(win, { state, switchMode, drawn: booking?.drawn });
   mountPinToggle(doc, settings.store, win.location.search, message.say);

@@ -1,4 +1,5 @@
 /** The first-run hints: every `[data-hint]` element's text shown beside it at once, gone on a tap or "Got it". */
+import type { BackLayers, OpenLayer } from "./backLayers.ts";
 import { placeHints, type Box } from "./hintPlacement.ts";
 
 /** Which elements carry a hint, and the overlay's class names. */
@@ -19,6 +20,8 @@ export interface HintOverlay {
 export interface HintOverlayOptions {
   /** What no bubble may cover (the prices); its boxes are read again whenever the page's layout changes. */
   keepClear?: string;
+  /** The page's open layers: the hints are one, so Back ends them. */
+  layers?: BackLayers;
 }
 
 /*
@@ -35,12 +38,19 @@ const shown = (r: DOMRect) => r.width > 0 || r.height > 0;
 export function createHintOverlay(doc: Document, body: HTMLElement, options: HintOverlayOptions = {}): HintOverlay {
   let overlay: HTMLElement | null = null;
   let unwatch: (() => void) | undefined;
+  let layer: OpenLayer | undefined;
 
-  const hide = () => {
+  const remove = () => {
     unwatch?.();
     unwatch = undefined;
     overlay?.remove();
     overlay = null;
+  };
+  const hide = () => {
+    remove();
+    const was = layer;
+    layer = undefined;
+    was?.closed();
   };
 
   const show = () => {
@@ -131,6 +141,10 @@ export function createHintOverlay(doc: Document, body: HTMLElement, options: Hin
       resized?.disconnect();
     };
     done.focus();
+    layer = options.layers?.open(() => {
+      layer = undefined;
+      remove();
+    });
   };
 
   return {

@@ -133,3 +133,25 @@ export function networkOnline(net: NetworkPlugin, report: ReportError = dropErro
     },
   };
 }
+
+/** The part of the app plugin the phone's Back button is heard and answered through. */
+export interface BackButtonPlugin {
+  addListener(event: "backButton", fn: (event: { canGoBack: boolean }) => void): Promise<ListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+/**
+ * Hears the phone's Back button: while heard, the web view no longer goes back or closes the app
+ * by itself, so onPress decides. A failing onPress is reported and the press goes no further.
+ */
+export function listenBackButton(app: BackButtonPlugin, onPress: (canGoBack: boolean) => void, report: ReportError = dropErrors): () => void {
+  return holdListeners([
+    app.addListener("backButton", (event) => {
+      try {
+        onPress(event.canGoBack === true);
+      } catch (e) {
+        report(e, "app life: back button");
+      }
+    }),
+  ]);
+}

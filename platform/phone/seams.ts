@@ -4,7 +4,7 @@
  */
 import { config } from "../../rules/config.ts";
 import { windowTimers } from "../timers.ts";
-import { appVisibility, networkOnline, type AppLifePlugin, type NetworkPlugin } from "./appLife.ts";
+import { appVisibility, listenBackButton, networkOnline, type AppLifePlugin, type BackButtonPlugin, type NetworkPlugin } from "./appLife.ts";
 import type { NativeLimits } from "./nativeHttp.ts";
 import { createNativeVault, type SecretStoragePlugin } from "./vault.ts";
 import { documentVisibility, type PageVisibility } from "../pageVisibility.ts";
@@ -20,6 +20,11 @@ const app: AppLifePlugin & ResumeSource = {
   getState: () => phoneModules().then((m) => m.App.getState()),
   addListener: (event: "pause" | "resume", fn: () => void) =>
     phoneModules().then((m) => (event === "pause" ? m.App.addListener("pause", fn) : m.App.addListener("resume", fn))),
+};
+
+const backButtonPlugin: BackButtonPlugin = {
+  addListener: (event, fn) => phoneModules().then((m) => m.App.addListener(event, fn)),
+  exitApp: () => phoneModules().then((m) => m.App.exitApp()),
 };
 
 const network: NetworkPlugin = {
@@ -107,3 +112,5 @@ export const startBridge: Seams["startBridge"] = (_win, load = () => phoneModule
 
 export const haptics: Seams["haptics"] = (_win, ms) => phoneModules().then((m) => m.Haptics.vibrate({ duration: ms }));
 export const shareSheet: Seams["shareSheet"] = () => (data) => phoneModules().then((m) => m.Share.share(data));
+export const backButton: Seams["backButton"] = (_win, onPress, report) => listenBackButton(backButtonPlugin, onPress, report);
+export const exitApp: Seams["exitApp"] = () => backButtonPlugin.exitApp();

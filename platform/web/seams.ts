@@ -23,3 +23,6 @@ export const followTextZoom: Seams["followTextZoom"] = () => () => undefined;
 export const startBridge: Seams["startBridge"] = () => undefined;
 export const haptics: Seams["haptics"] = () => Promise.reject(new Error("no haptics in a browser"));
 export const shareSheet: Seams["shareSheet"] = () => undefined;
+// a browser's Back moves through the history, where the open layers have their entries
+export const backButton: Seams["backButton"] = () => () => undefined;
+export const exitApp: Seams["exitApp"] = () => Promise.reject(new Error("a browser page is no app to close"));

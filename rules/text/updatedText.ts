@@ -17,3 +17,13 @@ export function updatedText(shownAt: Millis, ageMs: Millis, periodMs: Millis): s
   const updated = `Updated ${clockText(shownAt)}`;
   return ageMs > DIM_AFTER_PERIODS * periodMs ? `${updated} · ${ageText(ageMs)} ago` : updated;
 }
+
+/**
+ * The label beside the time: "Not live" while the board's prices are old, else how many of its
+ * products the replies no longer carry ("1 product not live"); undefined when all are live.
+ */
+export function notLiveLabel(boardLive: boolean, productsNotLive: number): string | undefined {
+  if (!boardLive) return "Not live";
+  if (!(productsNotLive > 0)) return undefined;
+  return `${productsNotLive} ${productsNotLive === 1 ? "product" : "products"} not live`;
+}

@@ -15,8 +15,6 @@ import { artefact } from "../support/browser/artefacts.ts";
 const MAIN = "velmora";
 const START = Date.parse("2026-12-24T10:00:00Z");
 const PERIOD = config.polling.templateMs;
-/** #9e9e9e: a not-live price in the strip. */
-const NOT_LIVE_GREY = "rgb(158, 158, 158)";
 
 /** A four-card reply with three products, the bar and the coin at the prices given. */
 const reply = (bar: string, coin: string, kgName = "GOLD 999 1 KG BAR") =>
@@ -150,6 +148,9 @@ describe("the My products strip", () => {
     await untilHandled(s, () => (window as unknown as { oldData?: string }).oldData !== undefined, null, "a first reply");
     // four spot lines and the first two products from now on: G999IMP is carried, G999KG is not
     s.demo.scriptRates(MAIN, [{ fault: "partial", lines: 6 }]);
+    await untilHandled(s, () => (window as unknown as { oldData?: string }).oldData?.split("\n").length === 6, null, "a partial reply");
+    const colour = (sel: string) => s.page.$eval(sel, (el) => getComputedStyle(el).color);
+    const kgBefore = await colour('[data-product="G999KG"] .pin-price');
     const marked = () => s.page.$$eval("#myProducts [data-not-live]", (els) => els.map((el) => el.getAttribute("data-product")));
     for (let t = 0; t <= 6 * PERIOD && (await marked()).length === 0; t += PERIOD / 2) {
       await s.page.clock.runFor(PERIOD / 2);
@@ -157,13 +158,13 @@ describe("the My products strip", () => {
     }
     expect(await marked()).toEqual(["G999KG"]);
     expect(await s.page.$eval("#G999KGBUY", (el) => el.hasAttribute("data-not-live"))).toBe(true);
-    // in words and in a grey that stays readable; the carried product as it was
-    const colour = (sel: string) => s.page.$eval(sel, (el) => getComputedStyle(el).color);
+    // in words, as on the board; its price as it was, in the rules' colour and without its direction
     const said = (sel: string) => s.page.$eval(sel, (el) => getComputedStyle(el, "::after").content);
-    expect(await colour('[data-product="G999KG"] .pin-price')).toBe(NOT_LIVE_GREY);
-    expect(await said('[data-product="G999KG"] .pin-name')).toBe('" · not live"');
-    expect(await said('[data-product="G999IMP"] .pin-name')).toBe("none");
-    expect(await colour('[data-product="G999IMP"] .pin-price')).not.toBe(NOT_LIVE_GREY);
+    const mark = (sel: string) => s.page.$eval(sel, (el) => getComputedStyle(el).backgroundImage);
+    expect(await said('[data-product="G999KG"] .pin-open')).toBe('"Not live"');
+    expect(await colour('[data-product="G999KG"] .pin-price')).toBe(kgBefore);
+    expect(await mark('[data-product="G999KG"] .pin-price')).toBe("none");
+    expect(await said('[data-product="G999IMP"] .pin-open')).toBe("none");
   });
 
   it("dims with the board when no good reply comes", async () => {
@@ -174,8 +175,10 @@ describe("the My products strip", () => {
       await settle(s);
     }
     expect(await s.page.$eval("#myProducts", (el) => el.classList.contains("rates-stale"))).toBe(true);
-    expect(await s.page.$eval("#myProducts .pin-price", (el) => getComputedStyle(el).color)).toBe(NOT_LIVE_GREY);
-    expect(await s.page.$eval("#myProducts .my-products-title", (el) => getComputedStyle(el, "::after").content)).toBe('" · not live"');
+    // once for the whole strip, in its heading; the price as the last reply left it
+    expect(await s.page.$eval("#myProducts .my-products-title", (el) => getComputedStyle(el, "::after").content)).toBe('"Not live"');
+    expect(await s.page.$eval("#myProducts .pin-open", (el) => getComputedStyle(el, "::after").content)).toBe("none");
+    expect(await s.page.$eval("#myProducts .pin-price", (el) => [el.textContent, getComputedStyle(el).color])).toEqual(["74380", RGB.white]);
   });
 });
 

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page, type Response } from "playwright-core";
 import { trustingHome } from "../../relay/localCa.ts";
 import { BROWSER_ARGS, findChromium } from "../support/browser/harness.ts";
+import { setBrowserTextSize } from "../support/browser/textWalk.ts";
 import { buildApp, relayDealer, scratch, startRelayFront, writeDealerFile, type RelayFront } from "../support/relayFront.ts";
 
 const AT = Date.parse("2026-12-22T10:00:00Z");
@@ -186,6 +187,34 @@ describe("the relay build in the browser", () => {
     await liveRows(s.page);
     const marked = await s.page.evaluate(() => ["gvData_top3", "gvData"].map((id) => document.getElementById(id)?.classList.contains("last-known")));
     expect(marked).toEqual([true, true]);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it("served by its worker, closes an open menu on Back, comes back from a menu tile's screen without it, and grows its text with the browser's", async () => {
+    const s = await open("/AboutUs.html");
+    await controlled(s.page);
+    const news = await s.page.goto(front.origin + "/News.html");
+    expect(news?.fromServiceWorker()).toBe(true);
+    await s.page.evaluate(() => ((window as unknown as { sameLoad: boolean }).sameLoad = true));
+    const where = () =>
+      s.page.evaluate(() => ({
+        screen: document.body.dataset.screen,
+        sameLoad: (window as unknown as { sameLoad?: boolean }).sameLoad === true,
+        menu: !(document.getElementById("mobile-nav") as HTMLElement).hidden,
+      }));
+    await s.page.click("#menuButton");
+    expect(await where()).toEqual({ screen: "News", sameLoad: true, menu: true });
+    // the browser's Back, as the installed app's back gesture gives it to the page
+    await s.page.evaluate(() => new Promise<void>((done) => (addEventListener("popstate", () => done(), { once: true }), history.back())));
+    expect(await where()).toEqual({ screen: "News", sameLoad: true, menu: false });
+    await s.page.click("#menuButton");
+    await Promise.all([s.page.waitForURL(/Trades\.html/), s.page.click('#mobile-nav a[href="Trades.html"]')]);
+    await Promise.all([s.page.waitForEvent("load"), s.page.goBack()]);
+    expect(await where()).toMatchObject({ screen: "News", menu: false });
+    const titlePx = () => s.page.$eval("#screenTitle", (el) => parseFloat(getComputedStyle(el).fontSize));
+    const before = await titlePx();
+    await setBrowserTextSize(s.page, 200);
+    expect((await titlePx()) / before).toBe(2);
     expect(s.pageErrors).toEqual([]);
   });
 

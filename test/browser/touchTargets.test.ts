@@ -80,6 +80,16 @@ const SCREEN_STATES: Partial<Record<ScreenName, readonly WalkState[]>> = {
         await page.waitForSelector("#appearanceEditor[open]");
       },
     },
+    {
+      name: "changes not saved",
+      scope: "#appearanceDiscard",
+      open: async (page) => {
+        await page.click("#btnDisplaySettings");
+        await page.fill("#Font_Dynamic", "30");
+        await page.click("#btnCloseDisplaySettings");
+        await page.waitForSelector("#appearanceDiscard[open]");
+      },
+    },
   ],
   Login: [
     {

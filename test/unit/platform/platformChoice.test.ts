@@ -7,6 +7,7 @@ const phone = vi.hoisted(() => ({
   posts: [] as string[],
   listeners: new Map<string, (s?: { connected: boolean }) => void>(),
   zooms: [] as number[],
+  exits: 0,
 }));
 
 vi.mock("@capacitor/core", () => ({
@@ -24,7 +25,7 @@ const listening = vi.hoisted(() => ({
     return { remove: async () => undefined };
   },
 }));
-vi.mock("@capacitor/app", () => ({ App: { getState: async () => ({ isActive: true }), ...listening } }));
+vi.mock("@capacitor/app", () => ({ App: { getState: async () => ({ isActive: true }), exitApp: async () => void phone.exits++, ...listening } }));
 vi.mock("@capacitor/network", () => ({ Network: { getStatus: async () => ({ connected: false }), ...listening } }));
 vi.mock("@capacitor/text-zoom", () => ({
   TextZoom: { getPreferred: async () => ({ value: 1.3 }), set: async ({ value }: { value: number }) => void phone.zooms.push(value) },
@@ -87,5 +88,29 @@ describe("the platform's text size", () => {
     await vi.waitFor(() => expect(phonePage.document.documentElement.style.fontSize).toBe("130%"));
     expect(phone.zooms).toEqual([1]);
     expect(browser.document.documentElement.style.fontSize).toBe("");
+  });
+});
+
+describe("the platform's Back button", () => {
+  it("is the app plugin's on a phone: each press is heard with whether the web view can go back, and leaving closes the app", async () => {
+    const door = pagePlatform(page(true).win);
+    const exits = phone.exits;
+    const presses: boolean[] = [];
+    door.backButton((canGoBack) => presses.push(canGoBack));
+    await vi.waitFor(() => expect(phone.listeners.has("backButton")).toBe(true));
+    const press = phone.listeners.get("backButton") as unknown as (event: { canGoBack?: boolean }) => void;
+    press({ canGoBack: true });
+    press({});
+    await door.exitApp();
+    expect([presses, phone.exits - exits]).toEqual([[true, false], 1]);
+  });
+
+  it("is none in a browser, whose Back moves through the history, and leaving is refused", async () => {
+    const door = pagePlatform(page(false).win);
+    const exits = phone.exits;
+    const stop = door.backButton(() => undefined);
+    stop();
+    await expect(door.exitApp()).rejects.toThrow();
+    expect(phone.exits).toBe(exits);
   });
 });

@@ -55,6 +55,8 @@ describe("the platform table's seams", () => {
       startBridge: () => web.startBridge(page),
       haptics: () => web.haptics(page, 300).catch(() => "refused"),
       shareSheet: () => web.shareSheet(page),
+      backButton: () => web.backButton(page, () => undefined)(),
+      exitApp: () => web.exitApp(page).catch(() => "refused"),
     };
     await Promise.all(Object.values(uses).map((use) => use()));
     await new Promise((r) => setTimeout(r, 0));
@@ -65,6 +67,7 @@ describe("the platform table's seams", () => {
     const page = android() as Window & typeof globalThis;
     await phone.haptics(page, 300);
     await phone.shareSheet(page)?.({ title: "Rates", text: "GOLD 61000" });
-    expect([chunk.loaded, [...chunk.used].sort()]).toEqual([true, ["Haptics", "Share"]]);
+    await phone.exitApp(page);
+    expect([chunk.loaded, [...chunk.used].sort()]).toEqual([true, ["App", "Haptics", "Share"]]);
   });
 });

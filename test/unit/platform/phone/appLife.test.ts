@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { h } from "../../../../widgets/dom.ts";
-import { appVisibility, networkOnline, type AppLifePlugin, type ListenerHandle, type NetworkPlugin } from "../../../../platform/phone/appLife.ts";
+import { appVisibility, listenBackButton, networkOnline, type AppLifePlugin, type BackButtonPlugin, type ListenerHandle, type NetworkPlugin } from "../../../../platform/phone/appLife.ts";
 import { createConnectionBanner } from "../../../../widgets/connectionBanner.ts";
 import { createPoller } from "../../../../live/poll/poller.ts";
 import { fakeVisibility, globalTimers } from "../../../support/fakes.ts";
@@ -183,5 +183,40 @@ describe("network online state", () => {
     s.online.stop();
     await settle();
     expect(s.net.count("networkStatusChange")).toBe(0);
+  });
+});
+
+describe("the phone's Back button", () => {
+  const backPlugin = () => {
+    const plugin = fakePlugin({});
+    return Object.assign(plugin, { exitApp: async () => undefined }) as typeof plugin & BackButtonPlugin;
+  };
+
+  it("hears each press with whether the web view can go back, and reports a failing answer without dropping the next press", async () => {
+    const plugin = backPlugin();
+    const heard: boolean[] = [];
+    const report = vi.fn();
+    listenBackButton(
+      plugin,
+      (canGoBack) => {
+        heard.push(canGoBack);
+        if (heard.length === 1) throw new Error("first press failed");
+      },
+      report,
+    );
+    await settle();
+    plugin.fire("backButton", { canGoBack: true });
+    // an answer without the field: nothing to go back to
+    plugin.fire("backButton", {});
+    expect(heard).toEqual([true, false]);
+    expect(report).toHaveBeenCalledWith(expect.any(Error), "app life: back button");
+  });
+
+  it("stop removes the listener, also one that registers after it", async () => {
+    const plugin = backPlugin();
+    const stop = listenBackButton(plugin, () => undefined);
+    stop();
+    await settle();
+    expect([plugin.count("backButton"), plugin.removed]).toEqual([0, 1]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ageText, updatedText } from "../../../../rules/text/updatedText.ts";
+import { ageText, notLiveLabel, updatedText } from "../../../../rules/text/updatedText.ts";
 
 describe("ageText", () => {
   it.each([
@@ -27,5 +27,19 @@ describe("updatedText", () => {
     [125_000, "Updated 11:31:58 · 2 min ago"],
   ])("a reply %i ms old: %j", (age, text) => {
     expect(updatedText(at, age, 1000)).toBe(text);
+  });
+});
+
+describe("notLiveLabel", () => {
+  it.each<[boolean, number, string | undefined]>([
+    [true, 0, undefined],
+    [true, 1, "1 product not live"],
+    [true, 12, "12 products not live"],
+    // the whole board: the one word says it for every product
+    [false, 0, "Not live"],
+    [false, 12, "Not live"],
+    [true, Number.NaN, undefined],
+  ])("board live %s, %d products not live: %j", (live, count, text) => {
+    expect(notLiveLabel(live, count)).toBe(text);
   });
 });
