@@ -15,8 +15,8 @@ import { freshnessTable } from "./lib/freshnessFaults.ts";
 const POLLS = 100;
 const LONG_RUN = 3_600;
 const EARLY = 100;
-// past the longest wait after failures (15 s) and the request limit (8 s): one poll per loop a step
-const FAULT_STEP_MS = 15_000;
+// past the request limit (8 s) and the wait after a failure (at most 2 s): a hanging poll ends within a step
+const FAULT_STEP_MS = 10_000;
 const TEMPLATES = { main: TEMPLATE.main, silver: TEMPLATE.silverCoins, gold: TEMPLATE.goldCoins } as const;
 type Loop = keyof typeof TEMPLATES | "ticker";
 const LOOPS: readonly Loop[] = ["main", "silver", "gold", "ticker"];

@@ -1,6 +1,4 @@
 /** The rate-alert check of a page that polls the main board, over its real platform. */
-import { mainBoardLines } from "../rules/booking/productQuote.ts";
-import type { DealerConfig } from "../rules/dealerConfig.ts";
 import type { SettingsStore } from "../platform/settingsStore.ts";
 import type { ReportError } from "../rules/swallowed.ts";
 import { createAlertWatch } from "./alertWatch.ts";
@@ -13,11 +11,10 @@ export interface AlertCheckDeps {
   buzz(): void;
   /** The wall clock, for the time a fired alert says. */
   now(): number;
-  layout: DealerConfig["mainBoardLayout"];
   report?: ReportError;
 }
 
 /** The alert check of a page: fired alerts go to say, with a buzz. */
-export function platformAlertCheck({ store, say, buzz, now, layout, report }: AlertCheckDeps): (reply: string) => void {
-  return createAlertWatch({ store, lines: mainBoardLines(layout), now, say, buzz, report });
+export function platformAlertCheck({ store, say, buzz, now, report }: AlertCheckDeps): (liveBuy: (productId: string) => string | undefined) => void {
+  return createAlertWatch({ store, now, say, buzz, report });
 }

@@ -5,7 +5,7 @@
  */
 import { telHref } from "../rules/addresses.ts";
 import { bookingLink, bookingMessage, isBookablePrice, isQuantity, type BookingSide } from "../rules/booking/bookingMessage.ts";
-import type { ProductQuote } from "../rules/booking/productQuote.ts";
+import type { ShownProduct } from "../rules/feed/boardReading.ts";
 import { CALL_TO_BOOK, quoteStatusText, whatsAppLabel, type QuoteView } from "../rules/booking/quoteStatus.ts";
 import type { Millis } from "../rules/dealerConfig.ts";
 import { h } from "../widgets/dom.ts";
@@ -31,12 +31,19 @@ export interface BookingPanelDeps {
   openExternal(url: string): void;
 }
 
+/** What the panel shows of a product: its name, prices and its line's verdict. */
+export type Quote = Pick<ShownProduct, "name" | "buy" | "sell" | "vouches">;
+
 export interface BookingPanel {
   readonly element: HTMLElement;
-  /** Draws a good reply's quote of the product that came at `at`, live when its price is a number; undefined: the reply does not carry it. */
-  show(quote: ProductQuote | undefined, at: Millis, live: boolean): void;
+  /**
+   * Draws the product as its board shows it after a reply, its price from `at`, live or not;
+   * undefined: the board has no row of it. A price whose line does not vouch is shown, marked and
+   * never offered for booking.
+   */
+  show(quote: Quote | undefined, at: Millis, live: boolean): void;
   /** Draws the quote of the rates kept at the last visit, not live. */
-  showKept(quote: ProductQuote, at: Millis): void;
+  showKept(quote: Quote, at: Millis): void;
   /** Marks the price shown as live or not (the board's freshness rule). */
   setLive(live: boolean): void;
   /** The message a tap on the WhatsApp action would send now. */
@@ -46,7 +53,7 @@ export interface BookingPanel {
 /** Builds the panel and binds its controls. */
 export function createBookingPanel(deps: BookingPanelDeps): BookingPanel {
   const { doc } = deps;
-  let quote: ProductQuote | undefined;
+  let quote: Quote | undefined;
   let view: QuoteView = { state: "waiting", live: false, kept: false };
   let side: BookingSide = "buy";
   // the last good reply did not carry the product
@@ -108,7 +115,7 @@ export function createBookingPanel(deps: BookingPanelDeps): BookingPanel {
     if (whatsApp) {
       whatsApp.textContent = whatsAppLabel(view);
       // nothing to book at: the customer can still call
-      whatsApp.disabled = !priced || !isBookablePrice(priceOf(side));
+      whatsApp.disabled = !priced || view.vouches === false || !isBookablePrice(priceOf(side));
     }
     for (const b of sides.querySelectorAll("[data-side]")) b.setAttribute("aria-pressed", String(b.getAttribute("data-side") === side));
   }
@@ -119,7 +126,7 @@ export function createBookingPanel(deps: BookingPanelDeps): BookingPanel {
         side,
         quantity: quantity.value,
         productName: deps.productName,
-        price: view.state === "priced" ? priceOf(side) : "",
+        price: view.state === "priced" && view.vouches !== false ? priceOf(side) : "",
         pricedAt: view.at,
         live: view.live,
         mobile: deps.mobile(),
@@ -172,18 +179,19 @@ export function createBookingPanel(deps: BookingPanelDeps): BookingPanel {
         colours.buy = tickColour(next.buy, previous?.buy);
         colours.sell = tickColour(next.sell, previous?.sell);
         quote = next;
-        view = { state: "priced", at, live, kept: false };
+        view = { state: "priced", at, live: live && next.vouches, kept: false, vouches: next.vouches };
       }
       render();
     },
     showKept(next, at) {
       quote = next;
       colours.buy = colours.sell = "";
-      view = { state: "priced", at, live: false, kept: true };
+      view = { state: "priced", at, live: false, kept: true, vouches: next.vouches };
       render();
     },
     setLive(live) {
-      if (view.state !== "priced" || view.kept || view.live === live) return;
+      // a price whose line does not vouch is never live, however young
+      if (view.state !== "priced" || view.kept || view.live === live || (live && view.vouches === false)) return;
       view = !live && absent ? { state: "missing", live: false, kept: false } : { ...view, live };
       render();
     },

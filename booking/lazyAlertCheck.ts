@@ -5,11 +5,11 @@ import type { SettingsStore } from "../platform/settingsStore.ts";
 // replies taken while the check loads; a load that hangs must not make this grow
 const MOST_WAITING = 8;
 
-/** A check that loads the real one on the first good reply after an alert is stored, and hands it the replies in order. */
-export function lazyAlertCheck(store: Pick<SettingsStore, "isSet">, load: () => Promise<(reply: string) => void>): (reply: string) => void {
-  let check: ((reply: string) => void) | undefined;
+/** A check that loads the real one on the first good reply after an alert is stored, and hands it what each reply asks, in order. */
+export function lazyAlertCheck<T>(store: Pick<SettingsStore, "isSet">, load: () => Promise<(reply: T) => void>): (reply: T) => void {
+  let check: ((reply: T) => void) | undefined;
   let loading = false;
-  const waiting: string[] = [];
+  const waiting: T[] = [];
   return (reply) => {
     if (check) return check(reply);
     if (!store.isSet(ALERTS_KEY)) return;

@@ -42,7 +42,7 @@ export function startBooking(
     config,
     kept: createLastKnownRates(storage),
     say,
-    checkAlerts: platformAlertCheck({ store, say, buzz: platform.buzz, now: timers.now, layout: config.mainBoardLayout }),
+    checkAlerts: platformAlertCheck({ store, say, buzz: platform.buzz, now: timers.now }),
     openExternal: (url) => void win.open(url, "_system", "noopener"),
   });
   return Object.assign(booking, { drawn: () => new Promise<void>((resolve) => beat.frame.afterWrite(resolve)) });

@@ -17,6 +17,10 @@ export interface WatchedProducts {
   ids(): readonly string[];
   /** When a good reply last carried id (monotonic clock); undefined when none has. */
   carriedAt(id: string): Millis | undefined;
+  /** Whether the line that drew id's prices vouches; a price that does not is not live, whatever its age. Every one does when not given. */
+  vouches?(id: string): boolean;
+  /** Moves whenever a verdict may have changed: the watch then looks at every product again. */
+  verdicts?(): number;
   /** Marks id's prices as live or not; told only when that changes. */
   mark(id: string, live: boolean): void;
 }
@@ -57,7 +61,7 @@ export function watchFreshness(deps: FreshnessWatchDeps): FreshnessWatch {
   let lastCheck = since;
   const shown = deps.boards.map((): Freshness => "fresh");
   // due: the first moment a live product can turn not live, as of the last walk over the ids
-  const marked = deps.boards.map(() => ({ ids: undefined as readonly string[] | undefined, notLive: new Set<string>(), due: -Infinity }));
+  const marked = deps.boards.map(() => ({ ids: undefined as readonly string[] | undefined, notLive: new Set<string>(), due: -Infinity, verdicts: 0 }));
 
   function checkProducts(products: WatchedProducts, periodMs: Millis, now: Millis, state: (typeof marked)[number]): void {
     const ids = products.ids();
@@ -68,13 +72,16 @@ export function watchFreshness(deps: FreshnessWatchDeps): FreshnessWatch {
       state.due = -Infinity;
     }
     // With every product live, only time can change a mark, and not before the first is due; a
-    // reply only makes products younger. The walk runs on every board's reply and on the beat.
-    if (state.notLive.size === 0 && now <= state.due) return;
+    // reply only makes products younger, unless it turned a verdict. The walk runs on every
+    // board's reply and on the beat.
+    const verdicts = products.verdicts?.() ?? 0;
+    if (state.notLive.size === 0 && now <= state.due && verdicts === state.verdicts) return;
+    state.verdicts = verdicts;
     const limit = DIM_AFTER_PERIODS * periodMs;
     let due = Infinity;
     for (const id of ids) {
       const carried = products.carriedAt(id) ?? start;
-      const live = now - carried <= limit;
+      const live = now - carried <= limit && products.vouches?.(id) !== false;
       if (live && carried + limit < due) due = carried + limit;
       if (live !== state.notLive.has(id)) continue;
       if (live) state.notLive.delete(id);
@@ -136,7 +143,7 @@ export interface FreshBoard {
   /** Told of each change besides the dimming (the rates' time, the banner). */
   onChange?(freshness: Freshness): void;
   /** A board whose rows outlive the replies: its products, each marked on its own; mark hears every mark after the cells'. */
-  products?: { ids(): readonly string[]; mark?(id: string, live: boolean): void };
+  products?: Pick<WatchedProducts, "ids" | "vouches" | "verdicts"> & { mark?(id: string, live: boolean): void };
 }
 
 export interface BoardsFreshnessDeps {
@@ -172,6 +179,8 @@ export function watchBoardsFreshness({ doc, beat, timers, boards, report }: Boar
         products: products && {
           ids: () => products.ids(),
           carriedAt: (id) => board.unit.carriedAt(id),
+          vouches: products.vouches,
+          verdicts: products.verdicts,
           mark(id, live) {
             markCells(id, live);
             products.mark?.(id, live);

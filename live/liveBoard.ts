@@ -5,6 +5,7 @@
  */
 import type { BoardDrawn, BoardName, DrawnEvents } from "./boardDrawn.ts";
 import type { BoardParts } from "./boardParts.ts";
+import type { BoardReading } from "../rules/feed/boardReading.ts";
 import type { Millis } from "../rules/dealerConfig.ts";
 import { emptyContainers } from "../widgets/dom.ts";
 import { createProductAges } from "../rules/feed/productAges.ts";
@@ -34,7 +35,7 @@ export interface LiveBoardDeps extends PollDeps {
   report: ReportError;
   /** Runs in the frame before the drawing of an accepted reply (the busy indicator's owner hides it there). */
   beforeDraw?(): void;
-  /** Told of each reply accept() takes (not of a refused one); good: whether it vouches for rates. */
+  /** Told of each reply accept() takes (not of a refused one), once the board's state holds it; good: whether it vouches for rates. */
   onTake?(text: string, good: boolean): void;
   /** Outcome of every request (the connection banner). */
   onOutcome?(ok: boolean, at: number): void;
@@ -62,8 +63,12 @@ export interface LiveBoard {
   readonly lastGoodAt: Millis | undefined;
   /** The same moment on the wall clock, to show; undefined before the first. */
   readonly lastGoodShownAt: Millis | undefined;
-  /** When a good reply last carried the product id (monotonic clock). */
+  /** When a good reply last carried the product id: the line the board draws for it, vouching (monotonic clock). */
   carriedAt(id: string): Millis | undefined;
+  /** The same moment on the wall clock, to show. */
+  carriedShownAt(id: string): Millis | undefined;
+  /** What the board shows now, each card and row with its line's verdict. */
+  readonly reading: BoardReading;
   /** Asks for the rates now (the first call starts polling). */
   request(): void;
   /** Asks now, past any wait, a hanging request aborted first (Retry). */
@@ -118,7 +123,7 @@ export function mountLiveBoard(deps: LiveBoardDeps): LiveBoard {
       lastGoodAt = timers.monotonic();
       lastGoodShownAt = timers.now();
       // read before the next take, which may reuse the list
-      ages.carried(ids, lastGoodAt);
+      ages.carried(ids, lastGoodAt, lastGoodShownAt);
     }
     frame.mark(draw);
     return good ? "good" : "drawn";
@@ -194,6 +199,10 @@ export function mountLiveBoard(deps: LiveBoardDeps): LiveBoard {
       frame.mark(draw);
     },
     carriedAt: (id) => ages.carriedAt(id),
+    carriedShownAt: (id) => ages.shownAt(id),
+    get reading() {
+      return parts.reading;
+    },
     get snapshot() {
       return snapshot;
     },

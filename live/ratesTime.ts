@@ -5,7 +5,6 @@
  * through an outage; this line does not.
  */
 import type { Millis } from "../rules/dealerConfig.ts";
-import { ratesAsOf } from "../rules/lastKnownRates.ts";
 import { notLiveLabel, updatedText } from "../rules/text/updatedText.ts";
 import type { Timers } from "../platform/timers.ts";
 import type { Beat } from "./beat.ts";
@@ -27,8 +26,8 @@ export interface RatesTimeDeps {
   periodMs: Millis;
   /** The last good reply: monotonic time (for its age) and wall time (to show); undefined before the first. */
   lastGood(): { at: Millis; shownAt: Millis } | undefined;
-  /** The wall time of the kept rates on show, if the board shows them. */
-  keptAt(): Millis | undefined;
+  /** "Rates as of ..." for the kept rates on show, if the board shows them. */
+  keptText(): string | undefined;
   /** How many of the board's products are marked not live on their own; none when not given. */
   productsNotLive?(): number;
 }
@@ -62,8 +61,7 @@ export function startRatesTime(deps: RatesTimeDeps): RatesTime {
   function textNow(): string {
     const good = deps.lastGood();
     if (good) return updatedText(good.shownAt, timers.monotonic() - good.at, deps.periodMs);
-    const kept = deps.keptAt();
-    return kept === undefined ? "" : ratesAsOf(kept, timers.now());
+    return deps.keptText() ?? "";
   }
 
   function show(): void {

@@ -1,5 +1,5 @@
 /** The live-rates screen's "My products" strip: the pinned list from the store, drawn beside the main board. */
-import type { BoardReading } from "../rules/feed/boardReading.ts";
+import type { LiveReading } from "../rules/feed/liveReading.ts";
 import { pinnedList, PINS_NOT_KEPT } from "./pinnedProducts.ts";
 import { createPinStrip, STRIP_ID } from "./pinStrip.ts";
 import type { SettingsStore } from "../platform/settingsStore.ts";
@@ -8,8 +8,8 @@ import { BOARD_CONTAINERS } from "../boards/containers.ts";
 export interface MyProductsDeps {
   doc: Document;
   store: Pick<SettingsStore, "get" | "set" | "isKept">;
-  /** What the main board shows now. */
-  reading(): BoardReading;
+  /** What the main board shows now, each price with whether it is live. */
+  reading(): LiveReading;
   /** Opens the order window, as a tap on a row does. */
   order(id: string, name?: string): void;
   /** Tells the customer something (the frame's message area). */
@@ -20,8 +20,6 @@ export interface MyProducts {
   /** Draws the strip from the board's state; called right after each drawing of the board. */
   draw(): void;
   markLive(id: string, live: boolean): void;
-  /** Whether the replies still carry id, as its entry is marked. */
-  isLive(id: string): boolean;
   /** The pinned ids, in pinned order. */
   ids(): readonly string[];
 }
@@ -54,7 +52,6 @@ export function mountMyProducts(deps: MyProductsDeps): MyProducts {
   return {
     draw: () => strip.draw(ids, deps.reading()),
     markLive: (id, live) => strip.markLive(id, live),
-    isLive: (id) => strip.isLive(id),
     ids: () => ids,
   };
 }

@@ -2,7 +2,8 @@
  * The "My products" strip: the pinned products with their live prices, drawn from the main
  * board's own state after each of its drawings. Entries are built when the list or a product's
  * presence changes; on every other drawing only the prices and tick classes that differ are
- * written, as on the board.
+ * written, as on the board. An entry whose price is not live (its line does not vouch, or no
+ * reply has carried it lately) is marked so.
  *
  *   section#myProducts.my-products
  *     h2.my-products-title "My products"
@@ -13,14 +14,14 @@
  *                          (or span.pin-missing "not in today's rates")
  *         button.pin-remove "×" (named "Remove <name> from my products")
  */
-import type { BoardReading } from "../rules/feed/boardReading.ts";
+import type { LiveReading } from "../rules/feed/liveReading.ts";
 import { h } from "../widgets/dom.ts";
 import { writePrice, type PriceCell, type TickClasses } from "../boards/main/priceCell.ts";
 
 export const STRIP_ID = "myProducts";
 export const STRIP_TITLE = "My products";
 export const NOT_IN_RATES = "not in today's rates";
-/** The attribute that dims an entry whose product the replies no longer carry (as the board's cells). */
+/** The attribute that marks an entry whose price is not live (as the board's cells). */
 export const ENTRY_NOT_LIVE_ATTR = "data-not-live";
 
 /** Strip prices: the board's product colours (white unchanged, the tick colours of the rules). */
@@ -34,12 +35,10 @@ export interface PinStripActions {
 }
 
 export interface PinStrip {
-  /** Draws the entries of ids from what the board shows now. */
-  draw(ids: readonly string[], board: BoardReading): void;
-  /** Marks id's prices as live or not; kept across rebuilds of the entries. */
+  /** Draws the entries of ids from what the board shows now, each marked as its price is live or not. */
+  draw(ids: readonly string[], board: LiveReading): void;
+  /** Marks id's prices as live or not between drawings (the board's watch); kept across rebuilds of the entries. */
   markLive(id: string, live: boolean): void;
-  /** Whether id's prices were last marked live (so far as the board's watch has told). */
-  isLive(id: string): boolean;
 }
 
 interface Entry {
@@ -95,6 +94,14 @@ export function createPinStrip(doc: Document, container: HTMLElement, actions: P
     return { id, name, el, buy: buyCell, sell: sellCell };
   }
 
+  function markLive(id: string, live: boolean): void {
+    if (live === !notLive.has(id)) return;
+    if (live) notLive.delete(id);
+    else notLive.add(id);
+    const entry = entries.find((e) => e.id === id);
+    entry?.el.toggleAttribute(ENTRY_NOT_LIVE_ATTR, !live && entry.name !== undefined);
+  }
+
   return {
     draw(ids, board) {
       const shown = ids.map((id) => board.product(id));
@@ -113,14 +120,9 @@ export function createPinStrip(doc: Document, container: HTMLElement, actions: P
         if (p === undefined) return;
         if (e.buy) writePrice(e.buy, p.buy, p.buyTick);
         if (e.sell) writePrice(e.sell, p.sell, p.sellTick);
+        markLive(e.id, p.live);
       });
     },
-    isLive: (id) => !notLive.has(id),
-    markLive(id, live) {
-      if (live) notLive.delete(id);
-      else notLive.add(id);
-      const entry = entries.find((e) => e.id === id);
-      entry?.el.toggleAttribute(ENTRY_NOT_LIVE_ATTR, !live && entry.name !== undefined);
-    },
+    markLive,
   };
 }

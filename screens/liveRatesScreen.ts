@@ -47,6 +47,15 @@ import { startPriceFitting } from "../boards/layout/priceFitting.ts";
 import { startScrollRestore } from "../boards/layout/scrollRestore.ts";
 import type { ReportError } from "../rules/swallowed.ts";
 import { mountShareRates } from "../share/shareButton.ts";
+import { GOLD_COIN_LINES, mainBoardLines, SILVER_COIN_LINES, type BoardLines } from "../rules/feed/carriedRates.ts";
+import type { LiveBoard } from "../live/liveBoard.ts";
+import type { KeptBoard } from "../live/lastKnownView.ts";
+import { createLiveReading, type LiveReading } from "../rules/feed/liveReading.ts";
+
+/** A live board as its last known rates drive it: drawn while kept, and kept from its own reading. */
+function keptBoard(unit: LiveBoard, containers: readonly string[], lines: BoardLines): KeptBoard {
+  return { draw: unit.showKept, reset: unit.dropKept, containers, lines, reading: () => unit.reading, shownAt: unit.carriedShownAt };
+}
 
 /** What the screen hands its edge: every part a page-kit name stands for. */
 export interface LiveRatesParts {
@@ -136,15 +145,15 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   const banner = createConnectionBanner({ doc, win: platform.online, write: beat.frame.write, report });
   const calls = createBoardCalls({ doc, navigate: (url) => win.location.assign(url) });
   const lastKnown = startLastKnownRates(win, platform.storage, timers, report);
-  const checkAlerts = lazyAlertCheck(store, () =>
-    import("../booking/alertCheck.ts").then((m) =>
-      m.platformAlertCheck({ store, say: message.say, buzz: platform.buzz, now: timers.now, layout: config.mainBoardLayout, report }),
-    ),
+  const checkAlerts = lazyAlertCheck<LiveReading["liveBuy"]>(store, () =>
+    import("../booking/alertCheck.ts").then((m) => m.platformAlertCheck({ store, say: message.say, buzz: platform.buzz, now: timers.now, report })),
   );
 
-  // The main board in the build's layout; both answer to the same handler name. Its outcomes are
-  // heard by the banner, the rates' time and the freshness watch, made below.
+  // The main board in the build's layout; both answer to the same handler name. Its outcomes and
+  // the replies it takes are heard by the banner, the rates' time, the alerts and the freshness
+  // watch, made below.
   const mainOutcome = listeners<[ok: boolean, at: number]>();
+  const mainTaken = listeners<[good: boolean]>();
   // what every board's mounting takes from the screen
   const mounting = { doc, calls, store, getText, timers, visibility, beat, events: drawnEvents, report, hideSpinner: () => calls.hideSpinner() };
   const mainBoard = mountMainBoard({
@@ -153,16 +162,20 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
     onOutcome: mainOutcome.tell,
     onLiveReply: (text, good) => {
       lastKnown.onLiveReply("main", text, good);
-      if (good) checkAlerts(text);
+      mainTaken.tell(good);
     },
   });
-  const boardReading = () => mainBoard.view.board.reading;
+  // what the main board shows, each price with whether it is live: the one reading that the
+  // strip, the share and the alerts take
+  const mainReading = createLiveReading({ board: mainBoard.unit, monotonic: timers.monotonic, periodMs: config.polling.templateMs });
+  const mainLive = (): LiveReading => mainReading;
+  mainTaken.listen((good) => good && checkAlerts(mainReading.liveBuy));
 
   // drawn right after the main board, in its frame, from what the board shows
   const myProducts = mountMyProducts({
     doc,
     store,
-    reading: boardReading,
+    reading: mainLive,
     order: (id, name) => calls.order(id, name),
     // a tap comes only once the page has started, the message area with it
     say: (text) => message.say(text),
@@ -173,8 +186,9 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   // rows far from the screen skip their drawing; patched in place, so only their groups are watched
   markPartsWhileOffScreen(doc.getElementById(BOARD_CONTAINERS.products), ".product-group", windowViewportObserver(win), drawnEvents, "main");
   const mainShows = [...MAIN_CONTAINERS, STRIP_ID];
-  lastKnown.show("main", { draw: mainBoard.unit.showKept, reset: mainBoard.unit.dropKept, containers: mainShows });
-  // the products the replies no longer carry, counted for the line under the clock
+  lastKnown.show("main", keptBoard(mainBoard.unit, mainShows, mainBoardLines(config.mainBoardLayout)));
+  // the products marked not live (no reply carried them lately, or their line does not vouch),
+  // counted for the line under the clock
   const noIds: readonly string[] = [];
   const notLive = createNotLiveCount(() => (mainBoard.view.layout === "four-card" ? mainBoard.view.board.ids : noIds));
 
@@ -188,7 +202,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
       const { lastGoodAt, lastGoodShownAt } = mainBoard.unit;
       return lastGoodAt === undefined || lastGoodShownAt === undefined ? undefined : { at: lastGoodAt, shownAt: lastGoodShownAt };
     },
-    keptAt: () => lastKnown.keptAt("main"),
+    keptText: () => lastKnown.keptText("main"),
     productsNotLive: notLive.count,
   });
 
@@ -206,8 +220,7 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
     doc,
     title: config.appName,
     pinned: () => myProducts.ids(),
-    productLive: (id) => myProducts.isLive(id),
-    reading: boardReading,
+    reading: mainLive,
     ratesAt: () => mainBoard.unit.lastGoodShownAt,
     live: () => {
       const at = mainBoard.unit.lastGoodAt;
@@ -282,8 +295,8 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
   });
   // rebuilt whole from every reply, so skipped while beyond the screen's edge
   markWhileOffScreen([doc.getElementById(GOLD_CONTAINER_ID), doc.getElementById(SILVER_CONTAINER_ID)], windowViewportObserver(win));
-  lastKnown.show("silver", { draw: coinBoards.silver.showKept, reset: coinBoards.silver.dropKept, containers: [SILVER_CONTAINER_ID] });
-  lastKnown.show("gold", { draw: coinBoards.gold.showKept, reset: coinBoards.gold.dropKept, containers: [GOLD_CONTAINER_ID] });
+  lastKnown.show("silver", keptBoard(coinBoards.silver, [SILVER_CONTAINER_ID], SILVER_COIN_LINES));
+  lastKnown.show("gold", keptBoard(coinBoards.gold, [GOLD_CONTAINER_ID], GOLD_COIN_LINES));
 
   // Each board's age is its own: the main board's dims its prices and then shows the banner; a
   // coin board's only dims that board. The four-card board's rows outlive the replies, so each of
@@ -307,6 +320,8 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
           mainView.layout === "four-card"
             ? {
                 ids: () => mainView.board.ids,
+                vouches: mainView.board.vouches,
+                verdicts: () => mainView.board.verdicts,
                 mark: (id, live) => {
                   myProducts.markLive(id, live);
                   notLive.mark(id, live);
@@ -327,6 +342,9 @@ export function startLiveRatesScreen(win: Window & typeof globalThis, edge: Live
       freshness.check();
     }
   });
+  // a reply that vouches for nothing can still turn a price not live at once (a line that does not
+  // vouch); a good one is looked at with its outcome
+  mainTaken.listen((good) => good || freshness.check());
   coinOutcome.listen((ok) => ok && freshness.check());
   banner.onRetry(() => mainBoard.unit.retry());
   banner.onRetry(() => coinBoards.retry());

@@ -49,6 +49,23 @@ export function serveStep(req: IncomingMessage, res: ServerResponse, step: Scrip
       res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
       return;
     }
+    case "cut": {
+      const body = Buffer.from((step.body ?? ctx.live()).slice(0, step.chars), "utf8");
+      // written on the socket itself: Node's own reply would add a length or chunk it
+      const head = [
+        "HTTP/1.1 200 OK",
+        "Content-Type: text/plain; charset=utf-8",
+        "Cache-Control: no-store",
+        "X-Content-Type-Options: nosniff",
+        "Access-Control-Allow-Origin: *",
+        "Connection: close",
+        "",
+        "",
+      ].join("\r\n");
+      res.detachSocket(req.socket);
+      req.socket.end(Buffer.concat([Buffer.from(head, "latin1"), req.method === "HEAD" ? Buffer.alloc(0) : body]));
+      return;
+    }
     case "trickle": {
       // one byte per interval: a reply that starts at once and takes ages to finish
       const body = Buffer.from(step.body ?? ctx.live(), "utf8");

@@ -13,4 +13,10 @@ export type ScriptStep =
   /** The live reply's first `lines` lines only: a reply that carries a few of the products. */
   | { fault: "partial"; lines: number }
   /** The live reply (or body) declared whole, its connection cut after half of it. */
-  | { fault: "short"; body?: string };
+  | { fault: "short"; body?: string }
+  /**
+   * The live reply (or body) with no declared length and not chunked, its end told only by the
+   * connection closing (as HTTP/1.0 servers and some proxies answer), closed after its first
+   * `chars` characters: a client cannot tell it from a whole reply.
+   */
+  | { fault: "cut"; chars: number; body?: string };

@@ -1,5 +1,5 @@
 /** The live-rates screen's "Share rates" action in the title bar. */
-import type { BoardReading } from "../rules/feed/boardReading.ts";
+import type { LiveReading } from "../rules/feed/liveReading.ts";
 import type { Millis } from "../rules/dealerConfig.ts";
 import { ratesToShare, sharedRatesText } from "./shareText.ts";
 import type { ReportError } from "../rules/swallowed.ts";
@@ -12,9 +12,8 @@ export interface ShareRatesDeps {
   doc: Document;
   title: string;
   pinned(): readonly string[];
-  /** Whether the replies still carry a pinned product. */
-  productLive(id: string): boolean;
-  reading(): BoardReading;
+  /** What the main board shows, each price with whether it is live. */
+  reading(): LiveReading;
   /** Wall-clock time of the last good reply; undefined before the first. */
   ratesAt(): Millis | undefined;
   /** Whether the main board's rates are live now. */
@@ -37,7 +36,7 @@ export function mountShareRates(deps: ShareRatesDeps): () => void {
   let busy = false;
   const onClick = () => {
     if (busy) return;
-    const text = sharedRatesText({ title: deps.title, lines: ratesToShare(deps.pinned(), deps.reading(), deps.productLive), at: deps.ratesAt(), live: deps.live() });
+    const text = sharedRatesText({ title: deps.title, lines: ratesToShare(deps.pinned(), deps.reading()), at: deps.ratesAt(), live: deps.live() });
     if (text === undefined) return deps.say(NOTHING_TO_SHARE);
     // one sheet at a time: a second tap while one is open would be refused by the browser
     busy = true;

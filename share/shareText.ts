@@ -1,39 +1,35 @@
 /** The plain-text list of rates a customer sends on: the pinned products, or the spot cards when none is pinned. */
-import type { BoardReading } from "../rules/feed/boardReading.ts";
+import type { LiveReading } from "../rules/feed/liveReading.ts";
 import { dayTimeText } from "../rules/text/timeText.ts";
 import type { Millis } from "../rules/dealerConfig.ts";
 import { NOT_IN_RATES } from "../myProducts/pinStrip.ts";
+import { plainLine } from "../rules/text/plainLine.ts";
 
 /** One line of the list: a product's two prices, a spot card's rate, or a pinned product the board lacks. */
 export type ShareLine =
   | { kind: "product"; name: string; buy: string; sell: string; notLive?: boolean }
-  | { kind: "spot"; name: string; rate: string }
+  | { kind: "spot"; name: string; rate: string; notLive?: boolean }
   | { kind: "missing"; name: string };
 
 /** Longest name or price carried into the text; a longer one is cut with "…". */
 export const MAX_FIELD_CHARS = 60;
 
-// Line breaks, other control characters and direction overrides: a server text must not add a
-// line of its own to the message, nor turn the order of what follows it around.
-// eslint-disable-next-line no-control-regex -- control characters are what this takes out
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]+/g;
-
 /** A server text as one short line of plain text. */
 export function oneLine(text: string): string {
-  const flat = text.replace(UNSAFE, " ").replace(/ {2,}/g, " ").trim();
-  return flat.length <= MAX_FIELD_CHARS ? flat : flat.slice(0, MAX_FIELD_CHARS - 1).trimEnd() + "…";
+  return plainLine(text, MAX_FIELD_CHARS);
 }
 
 /**
- * What to share: each pinned product in pinned order, or, with none pinned, the spot cards.
- * live tells whether the replies still carry a product; one they no longer carry is marked.
+ * What to share: each pinned product in pinned order, or, with none pinned, the spot cards; a
+ * price that is not live (its line does not vouch, or no reply has carried it lately) is marked.
  */
-export function ratesToShare(pinned: readonly string[], board: BoardReading, live: (id: string) => boolean = () => true): ShareLine[] {
-  if (pinned.length === 0) return board.spots().map((s) => ({ kind: "spot", name: s.name, rate: s.rate }));
+export function ratesToShare(pinned: readonly string[], board: LiveReading): ShareLine[] {
+  const mark = (live: boolean) => (live ? {} : { notLive: true });
+  if (pinned.length === 0) return board.spots().map((s): ShareLine => ({ kind: "spot", name: s.name, rate: s.rate, ...mark(s.live) }));
   return pinned.map((id): ShareLine => {
     const p = board.product(id);
     if (p === undefined) return { kind: "missing", name: id };
-    return live(id) ? { kind: "product", name: p.name, buy: p.buy, sell: p.sell } : { kind: "product", name: p.name, buy: p.buy, sell: p.sell, notLive: true };
+    return { kind: "product", name: p.name, buy: p.buy, sell: p.sell, ...mark(p.live) };
   });
 }
 
@@ -54,8 +50,9 @@ export function sharedRatesText({ title, lines, at, live }: SharedRates): string
   const body = lines.map((l) => {
     const name = oneLine(l.name);
     if (l.kind === "missing") return `${name}: ${NOT_IN_RATES}`;
-    if (l.kind === "spot") return `${name}: ${oneLine(l.rate)}`;
-    return `${name}: BUY ${oneLine(l.buy)} / SELL ${oneLine(l.sell)}${l.notLive === true ? " (not live)" : ""}`;
+    const notLive = l.notLive === true ? " (not live)" : "";
+    if (l.kind === "spot") return `${name}: ${oneLine(l.rate)}${notLive}`;
+    return `${name}: BUY ${oneLine(l.buy)} / SELL ${oneLine(l.sell)}${notLive}`;
   });
   return [head, ...body].join("\n");
 }

@@ -5,6 +5,8 @@
  */
 import type { BoardDrawn } from "../../live/boardDrawn.ts";
 import type { BoardParts } from "../../live/boardParts.ts";
+import type { BoardReading, ShownLine } from "../../rules/feed/boardReading.ts";
+import { hasDrawnLine, looksLikeMarkup, type BoardLines } from "../../rules/feed/carriedRates.ts";
 import { coinRows, longestPrice, vouchedIds, type CoinRow, type CoinRows } from "../../rules/feed/coinRows.ts";
 import { COIN_BOARD_MAX_LINES, splitReply, type Lines } from "../../rules/feed/rateFeed.ts";
 import type { ReportError } from "../../rules/swallowed.ts";
@@ -45,8 +47,15 @@ export interface CoinPartsDeps<R extends DrawnRow, L> {
   report: ReportError;
   /** Names the board in reports ("gold coins"). */
   where: string;
-  needsLineZero: boolean;
+  /** The board's lines: its presence test and the fields its rows show. */
+  lines: BoardLines;
   view: CoinView<R, L>;
+}
+
+/** A coin board's parts: take refuses a reply in which no line would be drawn; takeUpdate never refuses. */
+export interface CoinParts extends BoardParts {
+  /** Takes a reply as a drawing alone (the page kit's drawing call): whatever it holds, as the rules draw it. */
+  takeUpdate(text: string): readonly string[];
 }
 
 type Drawn = Omit<BoardDrawn, "board">;
@@ -62,7 +71,7 @@ interface Shown<R extends DrawnRow, L> {
 const FAILED = "failed";
 
 /** Coin-board parts over one container, drawn by difference. */
-export function createCoinParts<R extends DrawnRow, L>(deps: CoinPartsDeps<R, L>): BoardParts {
+export function createCoinParts<R extends DrawnRow, L>(deps: CoinPartsDeps<R, L>): CoinParts {
   const { doc, view, report } = deps;
   let snapshot: string | undefined;
   let snapshotLines: Lines = [];
@@ -134,30 +143,47 @@ export function createCoinParts<R extends DrawnRow, L>(deps: CoinPartsDeps<R, L>
     return { first: false, added: [], removed: [], longest };
   }
 
-  return {
-    take(text) {
-      // the same reply a third time and on: read against itself again, it would give the same rows
-      if (settled && text === snapshot && state !== undefined && state !== FAILED) return vouched;
-      let lines: Lines | undefined;
-      const before = snapshot;
-      try {
-        lines = splitReply(text, COIN_BOARD_MAX_LINES);
-        // an absent snapshot is this reply: every price of a first drawing is unchanged
-        state = coinRows(lines, snapshot === undefined ? lines : snapshotLines, { needsLineZero: deps.needsLineZero });
-        vouched = vouchedIds(state);
-        settled = before === text;
-        return vouched;
-      } catch (e) {
-        report(e, deps.where + ": take");
-        state = FAILED;
-        settled = false;
-        return [];
-      } finally {
-        // the reply is the snapshot however far its handling got
-        snapshot = text;
-        snapshotLines = lines ?? [];
-      }
+  function take(text: string): readonly string[] {
+    // the same reply a third time and on: read against itself again, it would give the same rows
+    if (settled && text === snapshot && state !== undefined && state !== FAILED) return vouched;
+    let lines: Lines | undefined;
+    const before = snapshot;
+    try {
+      lines = splitReply(text, COIN_BOARD_MAX_LINES);
+      // an absent snapshot is this reply: every price of a first drawing is unchanged
+      const rules = { needsLineZero: deps.lines.needsLineZero, lines: deps.lines, markup: looksLikeMarkup(text) };
+      state = coinRows(lines, snapshot === undefined ? lines : snapshotLines, rules);
+      vouched = vouchedIds(state);
+      settled = before === text;
+      return vouched;
+    } catch (e) {
+      report(e, deps.where + ": take");
+      state = FAILED;
+      settled = false;
+      return [];
+    } finally {
+      // the reply is the snapshot however far its handling got
+      snapshot = text;
+      snapshotLines = lines ?? [];
+    }
+  }
+
+  const rowsShown = (): readonly CoinRow[] => (state === undefined || state === FAILED ? [] : state.rows);
+  const reading: BoardReading = {
+    product(id) {
+      const row = rowsShown().find((r) => r.id === id);
+      return row && { id, name: row.name, buy: row.buy, buyTick: row.buyTick, sell: row.sell, sellTick: row.sellTick, vouches: row.vouches };
     },
+    spots: () => [],
+    lines: () => rowsShown().map((r): ShownLine => ({ spot: undefined, fields: [r.id, r.name, r.buy, r.sell, r.high, r.low], vouches: r.vouches })),
+  };
+
+  return {
+    // a reply in which no line would be drawn (an error page, an empty body) is a failed request:
+    // the rows stay and age as they would through any outage
+    take: (text) => (hasDrawnLine(text, deps.lines) ? take(text) : undefined),
+    takeUpdate: take,
+    reading,
     draw() {
       const container = doc.getElementById(deps.containerId);
       try {

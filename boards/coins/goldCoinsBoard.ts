@@ -1,11 +1,11 @@
 /** The gold-coins board: prices with low and high in fixed sizes, drawn by difference from every reply. */
-import type { BoardParts } from "../../live/boardParts.ts";
 import { GOLD_CONTAINER_ID } from "../containers.ts";
 import type { CoinBoardPort } from "../ports.ts";
-import { createCoinParts, type CoinView } from "./coinParts.ts";
+import { createCoinParts, type CoinParts, type CoinView } from "./coinParts.ts";
 import { lowHighHead, lowHighRow, patchLowHighRow, type LowHighRow } from "./lowHighTable.ts";
 import { h } from "../../widgets/dom.ts";
 import type { ReportError } from "../../rules/swallowed.ts";
+import { GOLD_COIN_LINES } from "../../rules/feed/carriedRates.ts";
 
 
 export interface GoldCoinsPartsDeps {
@@ -16,7 +16,7 @@ export interface GoldCoinsPartsDeps {
 }
 
 /** The gold-coins board's state and view over its container in doc; it leaves the busy indicator alone. */
-export function createGoldCoinsParts({ doc, port, report }: GoldCoinsPartsDeps): BoardParts {
+export function createGoldCoinsParts({ doc, port, report }: GoldCoinsPartsDeps): CoinParts {
   const onTap = (row: { id: string; name: string }) => port.order(row.id, row.name);
   /*
    * table.redrawn-board.gold-coins
@@ -33,5 +33,5 @@ export function createGoldCoinsParts({ doc, port, report }: GoldCoinsPartsDeps):
     },
     patch: patchLowHighRow,
   };
-  return createCoinParts({ doc, containerId: GOLD_CONTAINER_ID, clear: () => port.clear(), report, where: "gold coins", needsLineZero: false, view });
+  return createCoinParts({ doc, containerId: GOLD_CONTAINER_ID, clear: () => port.clear(), report, where: "gold coins", lines: GOLD_COIN_LINES, view });
 }

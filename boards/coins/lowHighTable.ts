@@ -1,5 +1,7 @@
 /** The low/high table the gold coins and the three-card board draw, the tick colours and marks of the redrawn boards, and the patch that writes only what differs. */
+import type { BoardLines } from "../../rules/feed/carriedRates.ts";
 import { coinRows, type CoinRow } from "../../rules/feed/coinRows.ts";
+import { NOT_LIVE_ATTR } from "../../live/freshnessWatch.ts";
 import { h } from "../../widgets/dom.ts";
 import { makeRowButton } from "../main/rowButton.ts";
 import { FALL, RISE, type Lines, type TickDirection } from "../../rules/feed/rateFeed.ts";
@@ -33,6 +35,10 @@ export interface LowHighTableOptions {
   /** First line that may become a row. */
   from: number;
   onTap: (id: string, name: string) => void;
+  /** The board whose verdict each row takes. */
+  lines: BoardLines;
+  /** The lines came in a markup body: none vouches. */
+  markup: boolean;
 }
 
 /**
@@ -44,7 +50,7 @@ export interface LowHighTableOptions {
 export function lowHighTable(doc: Document, lines: Lines, oldLines: Lines, options: LowHighTableOptions): HTMLTableElement {
   const table = h(doc, "table", { className: `redrawn-board ${options.className}` }, lowHighHead(doc));
   const onTap = (row: CoinRow) => options.onTap(row.id, row.name);
-  for (const row of coinRows(lines, oldLines, { from: options.from }).rows) table.append(lowHighRow(doc, row, onTap).el);
+  for (const row of coinRows(lines, oldLines, { from: options.from, lines: options.lines, markup: options.markup }).rows) table.append(lowHighRow(doc, row, onTap).el);
   return table;
 }
 
@@ -67,12 +73,13 @@ export interface LowHighRow {
  *   tr.redrawn-row   td.redrawn-name name
  *                    td.redrawn-price > div.redrawn-rate buy,  div.redrawn-lowhigh "L : " low
  *                    td.redrawn-price > div.redrawn-rate sell, div.redrawn-lowhigh "H : " high
- * A tap, Enter or Space calls onTap with the row it shows at that moment.
+ * A tap, Enter or Space calls onTap with the row it shows at that moment. The price cells of a
+ * row whose line does not vouch are marked not live.
  */
 export function lowHighRow(doc: Document, row: CoinRow, onTap: (row: CoinRow) => void): LowHighRow {
   const nameCell = h(doc, "td", { className: "redrawn-name" }, row.name);
-  const buyCell = lowHighCell(doc, row.buy, row.buyTick, "L : " + row.low);
-  const sellCell = lowHighCell(doc, row.sell, row.sellTick, "H : " + row.high);
+  const buyCell = lowHighCell(doc, row.buy, row.buyTick, "L : " + row.low, row.vouches);
+  const sellCell = lowHighCell(doc, row.sell, row.sellTick, "H : " + row.high, row.vouches);
   const el = h(doc, "tr", { className: "redrawn-row" }, nameCell, buyCell, sellCell);
   // every text went in as a text node of its own, an empty one too
   const drawn: LowHighRow = {
@@ -89,11 +96,11 @@ export function lowHighRow(doc: Document, row: CoinRow, onTap: (row: CoinRow) =>
   return drawn;
 }
 
-function lowHighCell(doc: Document, price: string, tick: TickDirection, label: string): HTMLTableCellElement {
+function lowHighCell(doc: Document, price: string, tick: TickDirection, label: string, vouches: boolean): HTMLTableCellElement {
   return h(
     doc,
     "td",
-    { className: "redrawn-price" },
+    { className: "redrawn-price", attrs: vouches ? {} : { [NOT_LIVE_ATTR]: "" } },
     h(doc, "div", { className: "redrawn-rate" + TICK_MARK[tick], style: { color: PRICE_COLOURS[tick] } }, price),
     h(doc, "div", { className: "redrawn-lowhigh", style: { color: LOW_HIGH_COLOUR } }, label),
   );
@@ -113,9 +120,15 @@ function patchRate(box: HTMLElement, was: string, now: string, wasTick: TickDire
   return written;
 }
 
+/** Marks a row's price cells not live, or takes the mark off, when its verdict changed. */
+export function patchVerdict(cells: readonly Element[], was: CoinRow, now: CoinRow): void {
+  if (was.vouches !== now.vouches) for (const cell of cells) cell.toggleAttribute(NOT_LIVE_ATTR, !now.vouches);
+}
+
 /** Makes drawn show now as lowHighRow would draw it, writing only what differs; returns the longest price text written. */
 export function patchLowHighRow(drawn: LowHighRow, now: CoinRow): number {
   const was = drawn.row;
+  patchVerdict([drawn.buy.parentElement as Element, drawn.sell.parentElement as Element], was, now);
   if (was.name !== now.name) drawn.name.data = now.name;
   if (was.low !== now.low) drawn.low.data = "L : " + now.low;
   if (was.high !== now.high) drawn.high.data = "H : " + now.high;

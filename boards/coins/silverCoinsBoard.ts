@@ -1,13 +1,14 @@
 /** The silver-coins board: "995" and "999" prices in the user's font sizes, drawn by difference from every reply. */
 import type { FontSizes } from "../../appearance/appearance.ts";
-import type { BoardParts } from "../../live/boardParts.ts";
+import { NOT_LIVE_ATTR } from "../../live/freshnessWatch.ts";
 import { SILVER_CONTAINER_ID } from "../containers.ts";
 import type { CoinBoardPort } from "../ports.ts";
-import { createCoinParts, type CoinView } from "./coinParts.ts";
+import { createCoinParts, type CoinParts, type CoinView } from "./coinParts.ts";
 import type { CoinRow } from "../../rules/feed/coinRows.ts";
+import { SILVER_COIN_LINES } from "../../rules/feed/carriedRates.ts";
 import { h } from "../../widgets/dom.ts";
 import type { TickDirection } from "../../rules/feed/rateFeed.ts";
-import { PRICE_COLOURS, TICK_MARK, headRow } from "./lowHighTable.ts";
+import { PRICE_COLOURS, TICK_MARK, headRow, patchVerdict } from "./lowHighTable.ts";
 import { makeRowButton } from "../main/rowButton.ts";
 import type { ReportError } from "../../rules/swallowed.ts";
 import { textScaledSize } from "../../rules/textScale.ts";
@@ -42,7 +43,7 @@ interface SilverRow {
 const PRICE = "redrawn-price";
 
 /** The silver-coins board's state and view over its container in doc. */
-export function createSilverCoinsParts({ doc, port, fontSizes, report }: SilverCoinsPartsDeps): BoardParts {
+export function createSilverCoinsParts({ doc, port, fontSizes, report }: SilverCoinsPartsDeps): CoinParts {
   /*
    * table.redrawn-board.silver-coins
    *   tr.redrawn-head  th.redrawn-name "" | th.redrawn-price 995 | th.redrawn-price 999
@@ -52,14 +53,14 @@ export function createSilverCoinsParts({ doc, port, fontSizes, report }: SilverC
    * The price sits in a span of its own so the screen can shrink it to its column while the
    * cell keeps the user's rate size.
    */
-  const priceCell = (tick: TickDirection, text: string, sizes: DrawnSizes) =>
-    h(doc, "td", { className: PRICE + TICK_MARK[tick], style: { color: PRICE_COLOURS[tick], "font-size": sizes.rate } },
+  const priceCell = (tick: TickDirection, text: string, sizes: DrawnSizes, vouches: boolean) =>
+    h(doc, "td", { className: PRICE + TICK_MARK[tick], style: { color: PRICE_COLOURS[tick], "font-size": sizes.rate }, attrs: vouches ? {} : { [NOT_LIVE_ATTR]: "" } },
       h(doc, "span", { className: "coin-rate" }, text));
 
   function silverRow(row: CoinRow, sizes: DrawnSizes): SilverRow {
     const nameCell = h(doc, "td", { className: "redrawn-name", style: { "font-size": sizes.name } }, row.name);
-    const buy = priceCell(row.buyTick, row.buy, sizes);
-    const sell = priceCell(row.sellTick, row.sell, sizes);
+    const buy = priceCell(row.buyTick, row.buy, sizes, row.vouches);
+    const sell = priceCell(row.sellTick, row.sell, sizes, row.vouches);
     const el = h(doc, "tr", { className: "redrawn-row" }, nameCell, buy, sell);
     const drawn: SilverRow = { el, row, name: nameCell.firstChild as Text, buy, sell };
     makeRowButton(el, () => port.order(drawn.row.id), { description: "995 999" });
@@ -105,11 +106,12 @@ export function createSilverCoinsParts({ doc, port, fontSizes, report }: SilverC
     },
     patch(drawn, now) {
       const was = drawn.row;
+      patchVerdict([drawn.buy, drawn.sell], was, now);
       if (was.name !== now.name) drawn.name.data = now.name;
       const longest = Math.max(patchPrice(drawn.buy, was.buy, now.buy, was.buyTick, now.buyTick), patchPrice(drawn.sell, was.sell, now.sell, was.sellTick, now.sellTick));
       drawn.row = now;
       return longest;
     },
   };
-  return createCoinParts({ doc, containerId: SILVER_CONTAINER_ID, clear: () => port.clear(), report, where: "silver coins", needsLineZero: true, view });
+  return createCoinParts({ doc, containerId: SILVER_CONTAINER_ID, clear: () => port.clear(), report, where: "silver coins", lines: SILVER_COIN_LINES, view });
 }

@@ -6,10 +6,10 @@
 import type { BoardParts } from "../../live/boardParts.ts";
 import { MAIN_CONTAINERS } from "../containers.ts";
 import type { MainBoardPort } from "../ports.ts";
-import type { BoardReading, ShownSpot } from "../../rules/feed/boardReading.ts";
-import { FOUR_CARD_LINES, hasDrawnLine } from "../../rules/feed/carriedRates.ts";
+import type { BoardReading, ShownLine, ShownSpot } from "../../rules/feed/boardReading.ts";
+import { FOUR_CARD_LINES, hasDrawnLine, looksLikeMarkup, vouches } from "../../rules/feed/carriedRates.ts";
 import { emptyLineTable, readLineTable, type LineTable } from "../../rules/feed/lineTable.ts";
-import { isDecimal, tickDirection, type TickDirection } from "../../rules/feed/rateFeed.ts";
+import { tickDirection, type TickDirection } from "../../rules/feed/rateFeed.ts";
 import { dropErrors, type ReportError } from "../../rules/swallowed.ts";
 import { createFourCardView, SPOT_LINES } from "./fourCardView.ts";
 import type { CellState, FourCardState, RowPlan, SpotPlan } from "./fourCardState.ts";
@@ -24,6 +24,10 @@ export interface FourCardBoard extends BoardParts {
   readonly ids: readonly string[];
   /** What the cards and rows show, read from the state. */
   readonly reading: BoardReading;
+  /** Whether the line that last wrote id's card or row vouches (ids are a card's or a row's, never both). */
+  vouches(id: string): boolean;
+  /** Moves whenever a card's or row's verdict changes: a reply can turn a price not live at once. */
+  readonly verdicts: number;
   readonly state: FourCardState;
 }
 
@@ -50,6 +54,12 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
   // reused by every take: read by the caller before the next
   const carried: string[] = [];
   let replyNo = 0;
+  // the verdict of each line, kept with the strings it was reached from: the line table hands the
+  // same strings again for a line that did not change, so most lines are not judged again
+  const judged: { id?: string; name?: string; buy?: string; sell?: string; low?: string; result: boolean }[] = [];
+  let verdicts = 0;
+  // the reply being taken is markup: none of its lines vouches
+  let markup = false;
   // the last take read the same text as the one before it, in full: the state already shows
   // that text with every tick "unchanged", and carried holds what it vouches for
   let settled = false;
@@ -64,10 +74,33 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
     lineIds.length = 0;
     lineBuy.length = 0;
     lineSell.length = 0;
+    judged.length = 0;
   }
 
-  function cell(id: string, kind: CellState["kind"], text: string | undefined, tick: TickDirection, label: string | undefined): CellState {
-    const c: CellState = { id, kind, index: cells.size, text: text ?? "", tick, label: label ?? "", writtenBy: 0, dirty: false };
+  // The verdict on line i of read: a spot card shows fields 1 to 3, a product row 1 to 6.
+  function lineVouches(read: LineTable, i: number): boolean {
+    if (markup) return false;
+    const spot = i < SPOT_LINES;
+    const id = read.id[i];
+    const name = read.name[i];
+    const buy = read.buy[i];
+    const sell = spot ? undefined : read.sell[i];
+    const low = spot ? undefined : read.low[i];
+    let j = judged[i];
+    if (j !== undefined && j.id === id && j.name === name && j.buy === buy && j.sell === sell && j.low === low) return j.result;
+    const result = vouches(spot ? buy !== undefined : low !== undefined, id, name, buy, spot ? undefined : (sell ?? ""));
+    j ??= judged[i] = { result };
+    j.id = id;
+    j.name = name;
+    j.buy = buy;
+    j.sell = sell;
+    j.low = low;
+    j.result = result;
+    return result;
+  }
+
+  function cell(id: string, kind: CellState["kind"], text: string | undefined, tick: TickDirection, label: string | undefined, vouched: boolean): CellState {
+    const c: CellState = { id, kind, index: cells.size, text: text ?? "", tick, label: label ?? "", writtenBy: 0, dirty: false, vouches: vouched };
     cells.set(id, c);
     return c;
   }
@@ -77,6 +110,8 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
     forgetCells();
     built = true;
     buildNo++;
+    verdicts++;
+    carried.length = 0;
     const tick = (i: number, text: string | undefined, was: (string | undefined)[]) =>
       text === undefined ? "unchanged" : tickDirection(text, i < old.count ? was[i] : undefined);
     for (let i = 0; i < SPOT_LINES && i < read.count; i++) {
@@ -84,8 +119,10 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
       if (name === undefined) continue;
       const productId = read.id[i] ?? "";
       if (cells.has(productId + "BUY")) continue; // first line of an id wins
-      spots.push({ line: i, productId, name, rate: cell(productId + "BUY", "spot", read.buy[i], tick(i, read.buy[i], old.buy), undefined) });
+      const vouched = lineVouches(read, i);
+      spots.push({ line: i, productId, name, rate: cell(productId + "BUY", "spot", read.buy[i], tick(i, read.buy[i], old.buy), undefined, vouched) });
       names.set(productId, name);
+      if (vouched) carried.push(productId);
     }
     for (let i = SPOT_LINES; i < read.count; i++) {
       const productId = read.id[i];
@@ -95,10 +132,12 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
       // a line whose cell id is taken already (spot row or an earlier line) gets no row
       if (cells.has(buyId) || cells.has(sellId)) continue;
       const name = read.name[i] ?? "";
-      const buy = cell(buyId, "product", read.buy[i], tick(i, read.buy[i], old.buy), read.low[i]);
-      const sell = cell(sellId, "product", read.sell[i], tick(i, read.sell[i], old.sell), read.high[i]);
+      const vouched = lineVouches(read, i);
+      const buy = cell(buyId, "product", read.buy[i], tick(i, read.buy[i], old.buy), read.low[i], vouched);
+      const sell = cell(sellId, "product", read.sell[i], tick(i, read.sell[i], old.sell), read.high[i], vouched);
       rows.push({ productId, name, buy, sell });
       names.set(productId, name);
+      if (vouched) carried.push(productId);
     }
     ids = [...spots.map((s) => s.productId), ...rows.map((r) => r.productId)];
   }
@@ -108,14 +147,18 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
     return c !== undefined && c.kind === kind ? c : undefined;
   }
 
-  // Writes one price into the state, unless an earlier line of this reply wrote the cell.
-  function write(c: CellState | undefined, text: string | undefined, old: string | undefined, label: string | undefined): void {
-    if (c === undefined || c.writtenBy === replyNo) return;
+  // Writes one price into the state, unless an earlier line of this reply wrote the cell; true when it wrote.
+  function write(c: CellState | undefined, text: string | undefined, old: string | undefined, label: string | undefined, vouched: boolean): boolean {
+    if (c === undefined || c.writtenBy === replyNo) return false;
     c.writtenBy = replyNo;
+    if (c.vouches !== vouched) {
+      c.vouches = vouched;
+      verdicts++;
+    }
     const shown = text ?? "";
     const tick: TickDirection = text === undefined ? "unchanged" : tickDirection(text, old);
     const beneath = c.kind === "product" ? (label ?? "") : "";
-    if (c.text === shown && c.tick === tick && c.label === beneath) return;
+    if (c.text === shown && c.tick === tick && c.label === beneath) return true;
     c.text = shown;
     c.tick = tick;
     c.label = beneath;
@@ -123,10 +166,13 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
       c.dirty = true;
       changed.push(c);
     }
+    return true;
   }
 
+  // Writes every cell a line of the reply names; carried gets the ids whose cells a vouching line wrote.
   function update(read: LineTable, old: LineTable): void {
     replyNo++;
+    carried.length = 0;
     const { id: lineId, buy, sell, high, low } = read;
     for (let i = 0; i < read.count; i++) {
       const id = lineId[i];
@@ -138,24 +184,15 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
         lineSell[i] = spot ? undefined : lookUp(id + "SELL", "product");
       }
       const had = i < old.count;
-      write(lineBuy[i], buy[i], had ? old.buy[i] : undefined, low[i]);
-      if (!spot) write(lineSell[i], sell[i], had ? old.sell[i] : undefined, high[i]);
+      // a row's two cells are named by the same id, so the line that writes one writes both
+      const b = lineBuy[i];
+      const s = lineSell[i];
+      if ((b === undefined || b.writtenBy === replyNo) && (s === undefined || s.writtenBy === replyNo)) continue;
+      const vouched = lineVouches(read, i);
+      const wrote = write(b, buy[i], had ? old.buy[i] : undefined, low[i], vouched);
+      if (!spot) write(s, sell[i], had ? old.sell[i] : undefined, high[i], vouched);
+      if (wrote && vouched) carried.push(id);
     }
-  }
-
-  // The ids the reply vouches for: drawn lines with a price that is a number (a spot card shows its buy alone).
-  function vouched(read: LineTable): readonly string[] {
-    carried.length = 0;
-    for (let i = 0; i < read.count; i++) {
-      const id = read.id[i];
-      if (id === undefined) continue;
-      const spot = i < SPOT_LINES;
-      if (spot && read.name[i] === undefined) continue;
-      const b = read.buy[i];
-      const s = read.sell[i];
-      if ((b !== undefined && isDecimal(b)) || (!spot && s !== undefined && isDecimal(s))) carried.push(id);
-    }
-    return carried;
   }
 
   // mode "first": refused until built when no line would be drawn; "update": never builds
@@ -167,6 +204,7 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
     let read: LineTable | undefined;
     let refused = false;
     try {
+      markup = looksLikeMarkup(text);
       read = readLineTable(text, lastTaken === undefined ? NO_LINES : snapshot, spare);
       if (!built && mode === "first" && !hasDrawnLine(text, FOUR_CARD_LINES)) {
         refused = true;
@@ -176,9 +214,9 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
       const old = lastTaken === undefined ? read : snapshot;
       if (built) update(read, old);
       else if (mode === "first") build(read, old);
-      const ids = vouched(read);
+      else carried.length = 0;
       settled = built && repeated;
-      return ids;
+      return carried;
     } catch (e) {
       report(e, "main board: take");
       carried.length = 0;
@@ -204,6 +242,7 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
     built = false;
     settled = false;
     buildNo++;
+    verdicts++;
     lastTaken = undefined;
     snapshot.count = 0;
     forgetCells();
@@ -232,11 +271,17 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
       const buy = lookUp(id + "BUY", "product");
       const sell = lookUp(id + "SELL", "product");
       if (buy === undefined || sell === undefined) return undefined;
-      return { id, name: names.get(id) ?? id, buy: buy.text, buyTick: buy.tick, sell: sell.text, sellTick: sell.tick };
+      return { id, name: names.get(id) ?? id, buy: buy.text, buyTick: buy.tick, sell: sell.text, sellTick: sell.tick, vouches: buy.vouches };
     },
     spots() {
       const out: ShownSpot[] = [];
-      for (const s of spots) out.push({ id: s.productId, name: s.name, rate: s.rate.text });
+      for (const s of spots) out.push({ id: s.productId, name: s.name, rate: s.rate.text, vouches: s.rate.vouches });
+      return out;
+    },
+    lines() {
+      const out: ShownLine[] = [];
+      for (const s of spots) out.push({ spot: s.line, fields: [s.productId, s.name, s.rate.text, "", "", ""], vouches: s.rate.vouches });
+      for (const r of rows) out.push({ spot: undefined, fields: [r.productId, r.name, r.buy.text, r.sell.text, r.sell.label, r.buy.label], vouches: r.buy.vouches });
       return out;
     },
   };
@@ -247,6 +292,10 @@ export function createFourCardBoard(doc: Document, port: Pick<MainBoardPort, "or
     draw,
     forget,
     reading,
+    vouches: (id) => cells.get(id + "BUY")?.vouches ?? false,
+    get verdicts() {
+      return verdicts;
+    },
     state,
     get snapshot() {
       return lastTaken;

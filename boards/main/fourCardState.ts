@@ -14,6 +14,8 @@ export interface CellState {
   label: string;
   /** Number of the reply that last wrote the cell: the first line of a reply that names it wins. */
   writtenBy: number;
+  /** Whether the line that last wrote the cell vouches for its price. */
+  vouches: boolean;
   /** Queued in `changed` since the view last drew. */
   dirty: boolean;
 }

@@ -3,12 +3,14 @@
  * lines they tick against, the snapshot) taken at once, and the view, rebuilt whole from it.
  */
 import type { BoardParts } from "../../live/boardParts.ts";
+import { NOT_LIVE_ATTR } from "../../live/freshnessWatch.ts";
 import { BOARD_CONTAINERS, MAIN_CONTAINERS } from "../containers.ts";
 import type { MainBoardPort } from "../ports.ts";
-import type { BoardReading, ShownSpot } from "../../rules/feed/boardReading.ts";
+import type { BoardReading, ShownLine, ShownSpot } from "../../rules/feed/boardReading.ts";
+import { lineVouches, looksLikeMarkup, THREE_CARD_LINES } from "../../rules/feed/carriedRates.ts";
 import { emptyContainers, h } from "../../widgets/dom.ts";
 import { SPOT_LABEL, type ViewDrawn } from "./fourCardView.ts";
-import { FALL, fieldOf, hasField, isDecimal, splitReply, tickAt, type Lines } from "../../rules/feed/rateFeed.ts";
+import { FALL, fieldOf, hasField, splitReply, tickAt, type Lines } from "../../rules/feed/rateFeed.ts";
 import { dropErrors, type ReportError } from "../../rules/swallowed.ts";
 import { NEUTRAL, TICK_MARK, lowHighTable, type TickPalette } from "../coins/lowHighTable.ts";
 
@@ -36,12 +38,17 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
   let snapshotLines: Lines = [];
   // taken or forgotten since the view last drew
   let dirty = false;
+  // the lines shown came in a markup body: none vouches
+  let markup = false;
   // reused by every take: read by the caller before the next
   const carried: string[] = [];
+
+  const lineVouchesNow = (lines: Lines, i: number) => !markup && lineVouches(lines[i], i, THREE_CARD_LINES);
 
   /*
    * div.three-spots
    *   div.three-spot  div.three-spot-title name | div.spot-label "BUY" | div.three-spot-rate rate   (up to three, closed up)
+   * A card whose line does not vouch has its rate marked not live.
    */
   function spotRow(lines: Lines, oldLines: Lines): HTMLDivElement {
     const row = h(doc, "div", { className: "three-spots" });
@@ -56,21 +63,23 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
           { className: "three-spot" },
           h(doc, "div", { className: "three-spot-title" }, fieldOf(line, 2)),
           h(doc, "div", { className: "spot-label" }, SPOT_LABEL),
-          h(doc, "div", { className: "three-spot-rate" + TICK_MARK[tick], style: { color: SPOT_COLOURS[tick] } }, fieldOf(line, 3)),
+          h(
+            doc,
+            "div",
+            { className: "three-spot-rate" + TICK_MARK[tick], style: { color: SPOT_COLOURS[tick] }, attrs: lineVouchesNow(lines, i) ? {} : { [NOT_LIVE_ATTR]: "" } },
+            fieldOf(line, 3),
+          ),
         ),
       );
     }
     return row;
   }
 
-  // The ids the reply vouches for: drawn lines with a price that is a number (a spot card shows its buy alone).
+  // The ids the reply vouches for: its drawn lines that vouch, in reply order.
   function vouched(lines: Lines): readonly string[] {
     carried.length = 0;
     for (let i = 0; i < lines.length; i++) {
-      const line = lines[i];
-      const spot = i < SPOT_LINES;
-      if (!hasField(line, spot ? 2 : 1)) continue;
-      if (isDecimal(fieldOf(line, 3)) || (!spot && isDecimal(fieldOf(line, 4)))) carried.push(fieldOf(line, 1));
+      if (hasField(lines[i], i < SPOT_LINES ? 2 : 1) && lineVouchesNow(lines, i)) carried.push(fieldOf(lines[i], 1));
     }
     return carried;
   }
@@ -78,6 +87,7 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
   function take(text: string): readonly string[] {
     let lines: Lines | undefined;
     try {
+      markup = looksLikeMarkup(text);
       lines = splitReply(text);
       // an absent snapshot first becomes this reply: every price of the first drawing is unchanged
       shownOld = snapshot === undefined ? lines : snapshotLines;
@@ -99,11 +109,14 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
     if (!dirty) return { first: false, added: NONE, removed: NONE, longest: 0 };
     dirty = false;
     const removed = emptyContainers(doc, MAIN_CONTAINERS);
-    if (snapshot === undefined) return { first: false, added: NONE, removed, longest: 0 };
+    const top3 = doc.getElementById(BOARD_CONTAINERS.spots);
+    const table = doc.getElementById(BOARD_CONTAINERS.products);
+    // a page without the containers (the order window reads the state alone) builds nothing
+    if (snapshot === undefined || !top3 || !table) return { first: false, added: NONE, removed, longest: 0 };
     const spots = spotRow(shown, shownOld);
-    const products = lowHighTable(doc, shown, shownOld, { className: "three-card", from: SPOT_LINES, onTap });
-    doc.getElementById(BOARD_CONTAINERS.products)?.prepend(products);
-    doc.getElementById(BOARD_CONTAINERS.spots)?.prepend(spots);
+    const products = lowHighTable(doc, shown, shownOld, { className: "three-card", from: SPOT_LINES, onTap, lines: THREE_CARD_LINES, markup });
+    table.prepend(products);
+    top3.prepend(spots);
     let longest = 0;
     for (let i = 0; i < shown.length; i++) {
       const line = shown[i];
@@ -118,6 +131,7 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
     snapshotLines = [];
     shown = [];
     shownOld = [];
+    markup = false;
     dirty = true;
   }
 
@@ -134,6 +148,7 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
           buyTick: tickAt(shown, shownOld, i, 3),
           sell: fieldOf(line, 4),
           sellTick: tickAt(shown, shownOld, i, 4),
+          vouches: lineVouchesNow(shown, i),
         };
       }
       return undefined;
@@ -142,7 +157,18 @@ export function createThreeCardBoard(doc: Document, port: Pick<MainBoardPort, "o
       const out: ShownSpot[] = [];
       for (let i = 0; i < SPOT_LINES && i < shown.length; i++) {
         const line = shown[i];
-        if (hasField(line, 2)) out.push({ id: fieldOf(line, 1), name: fieldOf(line, 2), rate: fieldOf(line, 3) });
+        if (hasField(line, 2)) out.push({ id: fieldOf(line, 1), name: fieldOf(line, 2), rate: fieldOf(line, 3), vouches: lineVouchesNow(shown, i) });
+      }
+      return out;
+    },
+    lines() {
+      const out: ShownLine[] = [];
+      for (let i = 0; i < shown.length; i++) {
+        const line = shown[i];
+        const spot = i < SPOT_LINES;
+        if (!hasField(line, spot ? 2 : 1)) continue;
+        const f = (k: number) => fieldOf(line, k);
+        out.push({ spot: spot ? i : undefined, fields: [f(1), f(2), f(3), spot ? "" : f(4), spot ? "" : f(5), spot ? "" : f(6)], vouches: lineVouchesNow(shown, i) });
       }
       return out;
     },

@@ -9,6 +9,14 @@ import type { Beat } from "../beat.ts";
 import type { PageVisibility } from "../../platform/pageVisibility.ts";
 import { createPoller, type Poller } from "./poller.ts";
 
+/**
+ * The longest wait after failures, whatever the build sets: a customer watching a price through a
+ * short outage sees it live again within this long of the server's return. With one request in
+ * flight and a wait of at least the period after each failure, a recovering server gets no more
+ * of a loop's requests than it does when all is well.
+ */
+export const MOST_BACKOFF_MS: Millis = 2_000;
+
 /** Which rates a loop asks for, and how often. */
 export interface RateRequest {
   /** The template identifier, read at each request. */
@@ -73,7 +81,7 @@ export function createRateLoop(deps: RateLoopDeps): Poller {
     },
     periodMs: request.periodMs,
     timeoutMs: config.polling.requestTimeoutMs,
-    maxBackoffMs: config.polling.maxBackoffMs,
+    maxBackoffMs: Math.min(config.polling.maxBackoffMs, MOST_BACKOFF_MS),
     timers,
     visibility: deps.visibility,
     random: deps.random,

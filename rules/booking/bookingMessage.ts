@@ -2,7 +2,8 @@
 import { chatLink } from "../addresses.ts";
 import { clockText } from "../text/timeText.ts";
 import type { Millis } from "../dealerConfig.ts";
-import { isDecimal } from "../feed/rateFeed.ts";
+import { isPlausiblePrice } from "../feed/rateFeed.ts";
+import { plainLine } from "../text/plainLine.ts";
 
 export type BookingSide = "buy" | "sell";
 
@@ -26,14 +27,9 @@ export interface BookingOrder {
 export const MOST_FIELD_CHARS = 80;
 export const NOT_LIVE_LINE = "Rate not live: please confirm the current rate.";
 
-/**
- * Server text as one line of plain text: control characters (line breaks included) become
- * spaces, so a name cannot add lines that look like the message's own, and it is cut to length.
- */
+/** Server text as one line of plain text (plainLine), cut to length at a whole character. */
 export function oneLine(text: string, most: number = MOST_FIELD_CHARS): string {
-  // eslint-disable-next-line no-control-regex -- the control characters are what is replaced
-  const flat = text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, " ").trim();
-  return flat.length > most ? flat.slice(0, most - 1) + "…" : flat;
+  return plainLine(text, most);
 }
 
 /** Whether text is a quantity to book: whole units, digits only, not zero. */
@@ -41,9 +37,9 @@ export function isQuantity(text: string): boolean {
   return /^[0-9]{1,9}$/.test(text) && Number(text) > 0;
 }
 
-/** A price fit to book at: a decimal number. */
+/** A price fit to book at: one a line can vouch for (a plain decimal above zero, of a sane length). */
 export function isBookablePrice(price: string): boolean {
-  return isDecimal(price);
+  return isPlausiblePrice(price);
 }
 
 /** The message's plain text, one fact a line, the greeting first. */

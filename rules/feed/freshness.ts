@@ -14,3 +14,11 @@ export function freshnessOf(ageMs: Millis, periodMs: Millis): Freshness {
   if (ageMs > DIM_AFTER_PERIODS * periodMs) return "dimmed";
   return "fresh";
 }
+
+/**
+ * Whether a price is live at now: the line that drew it vouches, and a good reply carried that
+ * line within three periods. A price no reply has carried (a kept one) is never live.
+ */
+export function priceLive(vouches: boolean, carriedAt: Millis | undefined, now: Millis, periodMs: Millis): boolean {
+  return vouches && carriedAt !== undefined && now - carriedAt <= DIM_AFTER_PERIODS * periodMs;
+}

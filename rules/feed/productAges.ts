@@ -1,14 +1,16 @@
-/** When each product was last vouched for by a good reply, on the monotonic clock. */
+/** When each product was last vouched for by a good reply: on the monotonic clock, and on the wall clock to show. */
 import type { Millis } from "../dealerConfig.ts";
 
 /** Products remembered at most; the oldest is forgotten first, so a stream of new ids cannot grow it. */
 export const MAX_PRODUCTS = 4_000;
 
 export interface ProductAges {
-  /** Records that a good reply at `at` carried each of ids. */
-  carried(ids: readonly string[], at: Millis): void;
+  /** Records that a good reply at `at` (shown as shownAt on the wall clock) carried each of ids. */
+  carried(ids: readonly string[], at: Millis, shownAt?: Millis): void;
   /** When id was last carried; undefined when never (or forgotten). */
   carriedAt(id: string): Millis | undefined;
+  /** The same moment on the wall clock; undefined when never carried or not told. */
+  shownAt(id: string): Millis | undefined;
   clear(): void;
   readonly size: number;
 }
@@ -18,8 +20,8 @@ export function createProductAges(max: number = MAX_PRODUCTS): ProductAges {
   // insertion order is recency order: a carried id is moved to the end. The ids of one call
   // share one time, so a call that carries the same ids as the last one, in the same order,
   // finds them at the end already and only moves their shared time on.
-  const at = new Map<string, { at: Millis }>();
-  let last: { at: Millis } | undefined;
+  const at = new Map<string, { at: Millis; shownAt: Millis | undefined }>();
+  let last: { at: Millis; shownAt: Millis | undefined } | undefined;
   const lastIds: string[] = [];
 
   function sameAsLast(ids: readonly string[]): boolean {
@@ -29,12 +31,13 @@ export function createProductAges(max: number = MAX_PRODUCTS): ProductAges {
   }
 
   return {
-    carried(ids, when) {
+    carried(ids, when, shownAt) {
       if (last !== undefined && sameAsLast(ids)) {
         last.at = when;
+        last.shownAt = shownAt;
         return;
       }
-      const shared = { at: when };
+      const shared = { at: when, shownAt };
       for (const id of ids) {
         at.delete(id);
         at.set(id, shared);
@@ -50,6 +53,7 @@ export function createProductAges(max: number = MAX_PRODUCTS): ProductAges {
       for (const id of ids) lastIds.push(id);
     },
     carriedAt: (id) => at.get(id)?.at,
+    shownAt: (id) => at.get(id)?.shownAt,
     clear: () => {
       at.clear();
       last = undefined;

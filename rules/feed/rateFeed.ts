@@ -123,14 +123,37 @@ const shapeB: DecimalShape = { negative: false, intStart: 0, intEnd: 0, fracEnd:
 
 const scratch: DecimalShape = { negative: false, intStart: 0, intEnd: 0, fracEnd: 0 };
 
-/** Whether text is a decimal number as the tick rule reads one: optional sign, digits, optionally "." and digits. */
-export function isDecimal(text: string): boolean {
-  return shapeOf(text, scratch);
-}
-
-/** isDecimal for the part of text from `from` up to `to`, read in place. */
+/** isDecimal for the part of text from `from` up to `to`, read in place; its shape is left in scratch. */
 export function isDecimalAt(text: string, from: number, to: number): boolean {
   return shapeOf(text, scratch, from, to);
+}
+
+/** Whether text is a decimal number as the tick rule reads one: optional sign, digits, optionally "." and digits. */
+export function isDecimal(text: string): boolean {
+  return isDecimalAt(text, 0, text.length);
+}
+
+/** Most digits before the point of a plausible price, and after it. */
+export const MOST_PRICE_DIGITS = 12;
+export const MOST_PRICE_DECIMALS = 8;
+
+/**
+ * Whether text is a price a line can vouch for: a decimal as isDecimal reads it that is above
+ * zero, with no sign, no leading zeros and a sane length. "0074380.000", "+74380", "0" and forty
+ * digits are decimals the tick rule orders, but no dealer quotes them.
+ */
+export function isPlausiblePrice(text: string | undefined): boolean {
+  if (text === undefined || !isDecimal(text)) return false;
+  const c0 = text.charCodeAt(0);
+  if (c0 === PLUS || c0 === MINUS) return false;
+  // unsigned, so the integer digits run from 0 to intEnd
+  const { intStart, intEnd, fracEnd } = scratch;
+  if (intEnd > MOST_PRICE_DIGITS) return false;
+  // "0" alone before the point, never "0074380"
+  if (intEnd > 1 && c0 === ZERO) return false;
+  if (intEnd < text.length && text.length - intEnd - 1 > MOST_PRICE_DECIMALS) return false;
+  // above zero: a significant digit before the point or after it
+  return intStart < intEnd || fracEnd > intEnd + 1;
 }
 
 /** Compares two decimal texts exactly: -1, 0 or 1; undefined when either is not a decimal. */

@@ -174,7 +174,7 @@ describe("booking from the order window", () => {
     expect(await page.getAttribute("#callToBook", "href")).toBe("tel:+919820044444");
   });
 
-  it("a reply that lacks the product (a partial one) keeps its price until it is not live, then shows it as not available", async () => {
+  it("a reply that lacks the product (a partial one) keeps its price, as the board keeps its row, until it is not live", async () => {
     const s = await session([bar("74380"), { fault: "partial", lines: 4 }]);
     const page = await openOrderWindow(s);
     await untilBuy(s, "74380");
@@ -186,9 +186,8 @@ describe("booking from the order window", () => {
     await expect.poll(() => requestsInFlight(page)).toBe(0);
     await beatDrawn(page);
     expect([await page.textContent("#bookingBuy"), (await page.textContent("#bookingStatus"))?.startsWith("Live rate")]).toEqual(["74380", true]);
-    await untilHandled(s, () => document.getElementById("bookingStatus")?.textContent?.startsWith("Not in") === true, null, "not available", 12);
-    expect(await page.textContent("#bookingBuy")).toBe("–");
-    expect(await page.isDisabled("#bookWhatsApp")).toBe(true);
+    await untilHandled(s, () => document.getElementById("bookingStatus")?.textContent?.startsWith("Rate not live") === true, null, "not live", 12);
+    expect([await page.textContent("#bookingBuy"), await page.textContent("#bookWhatsApp")]).toEqual(["74380", "Book on WhatsApp (rate not live)"]);
   });
 
   it("shows the last known price at once, not live, before any reply", async () => {

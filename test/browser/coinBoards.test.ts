@@ -150,12 +150,23 @@ describe("coin boards: later replies", () => {
     expect(colours(await goldRows(s))[2]).toEqual([RGB.white, RGB.white, RGB.white, RGB.white]);
   });
 
-  it("an empty reply: silver keeps only its nine breaks, gold its header alone", async () => {
-    const s = await openBoth([SILVER, ""], [GOLD, ""]);
-    await nextReplies(s, "", "");
-    expect(await s.page.$$eval("#gvData_Trending_SilverRates > *", (els) => els.map((e) => e.tagName))).toEqual(Array<string>(9).fill("BR"));
-    expect(await s.page.$eval("#gvData_Trending_SilverRates", (el) => el.childNodes.length)).toBe(9);
-    expect(await s.page.$$eval("#gvData_Trending_GoldRates tr", (trs) => trs.map((tr) => tr.className))).toEqual(["redrawn-head"]);
+  it.each<[string, ScriptStep]>([
+    ["an empty 200", ""],
+    ["an HTML page with status 200", { fault: "html" }],
+  ])("after good replies, %s is a failed request: both boards keep their rows, which age as in any outage", async (_what, bad) => {
+    const s = await openBoth([SILVER, bad], [GOLD, bad]);
+    const rows = async () => [texts(await silverRows(s)), texts(await goldRows(s))];
+    const before = await rows();
+    const snapshots = () => s.page.evaluate(() => [(window as unknown as Record<string, unknown>).oldDataTrending_SilverRates, (window as unknown as Record<string, unknown>).oldDataGoldCoins]);
+    const dimmed = () => s.page.evaluate(() => ["gvData_Trending_SilverRates", "gvData_Trending_GoldRates"].map((id) => document.getElementById(id)?.classList.contains("rates-stale")));
+    const bad200 = s.page.waitForResponse((r) => r.url().endsWith("/" + SILVER_TEMPLATE));
+    await s.page.clock.runFor(1000);
+    await bad200;
+    await s.page.evaluate(() => document.readyState);
+    expect([await rows(), await snapshots(), await dimmed()]).toEqual([before, [SILVER, GOLD], [false, false]]);
+    for (let i = 0; i < 4; i++) await s.page.clock.runFor(1000);
+    expect([await rows(), await snapshots(), await dimmed()]).toEqual([before, [SILVER, GOLD], [true, true]]);
+    expect(s.pageErrors).toEqual([]);
   });
 
   it("a gold line that ends after field 4 shows the low and high labels with nothing after them", async () => {

@@ -20,6 +20,14 @@ const PERIOD = config.polling.templateMs;
 
 const suite = useBrowserSuite();
 
+/** The kept last known rates as id and price ("GOLDSPOT 74215"), in the order kept. */
+const keptPrices = (s: AppSession) =>
+  s.page.evaluate(() => {
+    const kept = JSON.parse(localStorage.getItem("lastKnownRates.main") ?? "null") as { lines: { f: string[] }[] } | null;
+    return kept?.lines.map((l) => `${l.f[0]} ${l.f[2]}`) ?? [];
+  });
+const GOOD_KEPT = ["GOLDSPOT 74215", "SILVERSPOT 91350", "SILVERMINI 91480", "USDINR 83.4525", "G999 74380"];
+
 /** The live-rates screen on a demo server whose main template answers steps in turn (live when none). */
 async function open(steps?: ScriptStep[]): Promise<AppSession> {
   const demo = await createDemoServer({ host: "127.0.0.1", port: 0, distDir, quiet: true, recordRequests: true });
@@ -85,8 +93,7 @@ describe.each<[string, ScriptStep, number]>([
     await settle(s);
     expect(await prices(s)).toEqual(shown);
     expect(await lastUpdate(s)).toBe(updated);
-    const kept = await s.page.evaluate(() => JSON.parse(localStorage.getItem("lastKnownRates.main") ?? "null") as { reply: string } | null);
-    expect(kept?.reply).toBe(GOOD);
+    expect(await keptPrices(s)).toEqual(GOOD_KEPT);
     // good replies again: both go with the first of them
     s.demo.scriptRates(MAIN, [RECOVERED]);
     const recovered = await pageMsUntil(s, async () => !(await stale(s)) && !(await bannerShown(s)), "the recovery", 2 * recoversWithin);

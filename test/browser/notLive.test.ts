@@ -20,9 +20,12 @@ const suite = useBrowserSuite();
 const START = Date.parse("2026-12-22T10:00:00Z");
 const PERIOD = config.polling.templateMs;
 const NOT_LIVE = '"Not live"';
-// the spot lines but USD-INR's, and the first two products: every other product is no longer carried
+// the spot lines but USD-INR's, and the first two products: every other product is no longer carried.
+// USD-INR's line is left empty, so the products stay on product lines: one standing in a spot
+// line's place writes no row of the board, and so vouches for none.
 const SOME = [
   ...spotLines().slice(0, 3),
+  "",
   line("5", "G999IMP", "GOLD 999 IMP (per 10 gm)", "74380", "74520", "74600", "74300"),
   line("6", "G995", "GOLD 995 (per 10 gm)", "74080", "74210", "74300", "74000"),
 ].join("\n");

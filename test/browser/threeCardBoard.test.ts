@@ -6,6 +6,7 @@ import type { Browser } from "playwright-core";
 import { createDemoServer, type ScriptStep } from "../../server/demoServer.ts";
 import { launchBrowser, openApp, RGB, TEMPLATE, type AppSession } from "../support/browser/harness.ts";
 import { buildThreeCard } from "../support/browser/threeCardBuild.ts";
+import { setBrowserTextSize } from "../support/browser/textWalk.ts";
 import { untilHandled } from "../support/browser/untilHandled.ts";
 
 const line = (...fields: string[]) => fields.join("\t");
@@ -172,6 +173,36 @@ describe("three-card board in the browser", () => {
     expect(await strip()).toEqual([`GOLD 999 BAR | 74390 ${RGB.green} | 74520 ${RGB.white}`, `GOLD COIN 10 GM | 76200 ${RGB.white} | 77150 ${RGB.white}`]);
     await until(s, dropped);
     expect((await strip())[0]).toMatch(/^G999 \| not in today's rates /);
+    expect(s.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ["at the browser's own text size", 100],
+    ["stacked, at twice the text size", 200],
+  ])("a spot card or row whose line does not vouch says Not live in its place, the others nothing (%s)", async (_, percent) => {
+    // a gold rate of 0, and a coin line closed two characters into its buy price
+    const s = await openAt([reply(...SPOTS("0"), BAR(), line("5", "GC10", "GOLD COIN 10 GM", "76"))]);
+    await s.page.setViewportSize({ width: 360, height: 740 });
+    await setBrowserTextSize(s.page, percent);
+    const says = await s.page.evaluate(() => {
+      const after = (el: Element) => getComputedStyle(el, "::after").content;
+      const card = document.querySelector("#gvData_top3 .three-spot") as Element;
+      return {
+        cards: [...document.querySelectorAll("#gvData_top3 .three-spot")].map(after),
+        rows: [...document.querySelectorAll("#gvData .redrawn-row > .redrawn-name")].map(after),
+        marked: [...document.querySelectorAll("[data-not-live]")].map((el) => el.className.split(" ")[0]),
+        // the card clips what overflows it: the words take room of their own instead
+        fits: card.scrollWidth <= card.clientWidth && card.scrollHeight <= card.clientHeight,
+        stacked: document.getElementById("gvData_top3")?.getAttribute("data-room")?.split(" ").includes("stacked"),
+      };
+    });
+    expect(says).toEqual({
+      cards: ['"Not live"', "none", "none"],
+      rows: ["none", '"Not live"'],
+      marked: ["three-spot-rate", "redrawn-price", "redrawn-price"],
+      fits: true,
+      stacked: percent === 200,
+    });
     expect(s.pageErrors).toEqual([]);
   });
 });

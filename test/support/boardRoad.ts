@@ -5,7 +5,7 @@ import { dropErrors, type ReportError } from "../../rules/swallowed.ts";
 export interface EachReplyDrawn {
   /** Takes the reply, then draws. */
   update(reply: string): void;
-  /** Takes the reply as an in-place update alone (the page kit's `updateOnlyData`), then draws. */
+  /** Takes the reply by the board's takeUpdate where it has one (the main board's in-place update, the page kit's `updateOnlyData`; a coin board's drawing call, which draws any reply), then draws. */
   patch(reply: string): void;
   /** Forgets, then draws: the board empties. */
   reset(): void;

@@ -5,7 +5,9 @@ import type { TimerId, Timers } from "../../platform/timers.ts";
 import type { MainBoardPort } from "../../boards/ports.ts";
 import { SPINNER_ID } from "../../boards/ports.ts";
 import type { PageVisibility } from "../../platform/pageVisibility.ts";
+import type { BoardReading } from "../../rules/feed/boardReading.ts";
 import type { FrameBatch } from "../../live/frameBatch.ts";
+import type { LiveReading } from "../../rules/feed/liveReading.ts";
 
 /** Timers over the global ones, so that vi.useFakeTimers() drives them. */
 export const globalTimers: Timers = {
@@ -159,6 +161,25 @@ export function fakeKeychainPlugin(keychain: Map<string, string>) {
 /** One drawing as a board tells it: nothing added, removed or written unless given. */
 export function drawing(board: BoardName, parts: Partial<Omit<BoardDrawn, "board">> = {}): BoardDrawn {
   return { board, first: false, added: [], removed: [], longest: 0, ...parts };
+}
+
+/** A board that shows nothing. */
+export const NOTHING_SHOWN: BoardReading = { product: () => undefined, spots: () => [], lines: () => [] };
+
+/** A board's reading with each price live while its line vouches and live(id) says so. */
+export function liveReadingOf(reading: BoardReading, live: (id: string) => boolean = () => true): LiveReading {
+  const product = (id: string) => {
+    const p = reading.product(id);
+    return p && { ...p, live: p.vouches && live(id) };
+  };
+  return {
+    product,
+    spots: () => reading.spots().map((s) => ({ ...s, live: s.vouches && live(s.id) })),
+    liveBuy: (id) => {
+      const p = product(id);
+      return p?.live === true ? p.buy : undefined;
+    },
+  };
 }
 
 /** A frame that writes at once, with no rounds: for parts driven without a beat. */

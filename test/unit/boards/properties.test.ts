@@ -6,13 +6,15 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFourCardBoard } from "../../../boards/main/fourCardBoard.ts";
+import type { CoinParts } from "../../../boards/coins/coinParts.ts";
 import { createGoldCoinsParts } from "../../../boards/coins/goldCoinsBoard.ts";
 import { GOLD_CONTAINER_ID } from "../../../boards/containers.ts";
-import { carriedIds, FOUR_CARD_LINES, THREE_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
+import { FOUR_CARD_LINES, THREE_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
 import { createSilverCoinsParts } from "../../../boards/coins/silverCoinsBoard.ts";
 import { SILVER_CONTAINER_ID } from "../../../boards/containers.ts";
 import { createThreeCardBoard } from "../../../boards/main/threeCardBoard.ts";
 import { drawnEachReply } from "../../support/boardRoad.ts";
+import { carriedIds } from "../../support/carriedCases.ts";
 import { replyText } from "../../support/replyArbitraries.ts";
 
 const RUNS = 2000;
@@ -25,6 +27,22 @@ interface BoardUnderTest {
 }
 
 const noNavigation = () => undefined;
+const coinPort = (doc: Document, id: string) => ({ clear: () => doc.getElementById(id)?.replaceChildren(), order: noNavigation });
+const silverCoins = (doc: Document) =>
+  createSilverCoinsParts({ doc, port: coinPort(doc, SILVER_CONTAINER_ID), fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "16px" }), report: () => undefined });
+const goldCoins = (doc: Document) => createGoldCoinsParts({ doc, port: coinPort(doc, GOLD_CONTAINER_ID), report: () => undefined });
+
+/** A coin board fed on the live road (take: a reply with no coin line is refused) or by the page kit's drawing call (takeUpdate: drawn whatever it holds). */
+function coinsTakenBy(b: CoinParts, road: "take" | "takeUpdate"): ReturnType<BoardUnderTest["create"]> {
+  return {
+    feed(r) {
+      const taken = b[road](r) !== undefined;
+      b.draw();
+      return taken;
+    },
+    snapshot: () => b.snapshot,
+  };
+}
 const BOARDS: Record<string, BoardUnderTest> = {
   "four-card main board": {
     containers: ["gvData_top3", "gvData"],
@@ -49,19 +67,19 @@ const BOARDS: Record<string, BoardUnderTest> = {
   },
   "silver-coins board": {
     containers: [SILVER_CONTAINER_ID],
-    create(doc) {
-      const port = { clear: () => doc.getElementById(SILVER_CONTAINER_ID)?.replaceChildren(), order: noNavigation };
-      const b = drawnEachReply(createSilverCoinsParts({ doc, port, fontSizes: () => ({ Script_Font_LiveRatesCoins: "24px", Change_ScriptNameFont: "16px" }), report: () => undefined }));
-      return { feed: (r) => (b.update(r), true), snapshot: () => b.snapshot };
-    },
+    create: (doc) => coinsTakenBy(silverCoins(doc), "take"),
+  },
+  "silver-coins board, drawn by the page kit's call": {
+    containers: [SILVER_CONTAINER_ID],
+    create: (doc) => coinsTakenBy(silverCoins(doc), "takeUpdate"),
   },
   "gold-coins board": {
     containers: [GOLD_CONTAINER_ID],
-    create(doc) {
-      const port = { clear: () => doc.getElementById(GOLD_CONTAINER_ID)?.replaceChildren(), order: noNavigation };
-      const b = drawnEachReply(createGoldCoinsParts({ doc, port, report: () => undefined }));
-      return { feed: (r) => (b.update(r), true), snapshot: () => b.snapshot };
-    },
+    create: (doc) => coinsTakenBy(goldCoins(doc), "take"),
+  },
+  "gold-coins board, drawn by the page kit's call": {
+    containers: [GOLD_CONTAINER_ID],
+    create: (doc) => coinsTakenBy(goldCoins(doc), "takeUpdate"),
   },
 };
 
@@ -71,7 +89,10 @@ const SPOT_PICTURE = /^img\/tru\/[a-z]+\.png$/;
 
 function foreignElements(root: Element): string[] {
   const out: string[] = [];
-  for (const el of root.querySelectorAll("*")) {
+  // walked rather than matched: jsdom holds on to what querySelectorAll("*") found, and thousands of runs fill the heap
+  const walk = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+  while (walk.nextNode()) {
+    const el = walk.currentNode as Element;
     if (!BOARD_TAGS.has(el.tagName)) out.push(el.tagName);
     for (const a of el.getAttributeNames()) if (a.startsWith("on")) out.push(`${el.tagName}[${a}]`);
     if (el.tagName === "IMG" && !SPOT_PICTURE.test(el.getAttribute("src") ?? "")) out.push(`IMG[src=${el.getAttribute("src")}]`);
@@ -103,18 +124,28 @@ describe.each(Object.entries(BOARDS))("%s under any replies", (_name, board) => 
   }, 60_000);
 });
 
-describe.each([
-  ["four-card", () => createFourCardBoard(document, { order: noNavigation }), FOUR_CARD_LINES],
-  ["three-card", () => createThreeCardBoard(document, { order: noNavigation }), THREE_CARD_LINES],
-] as const)("%s board's take", (_name, create, lines) => {
-  it("vouches for exactly the products carriedIds reads, from its own split, refused or not", () => {
+describe("three-card board's take", () => {
+  it("vouches for exactly the products carriedIds reads, from its own split", () => {
     fc.assert(
       fc.property(fc.array(replyText, { minLength: 1, maxLength: 4 }), (replies) => {
-        const b = create();
+        const b = createThreeCardBoard(document, { order: noNavigation });
+        for (const reply of replies) expect([...(b.take(reply) ?? [])]).toEqual(carriedIds(reply, THREE_CARD_LINES));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe("four-card board's take", () => {
+  it("vouches for a subset of what carriedIds reads (the lines that write its cells), or refuses and changes nothing", () => {
+    fc.assert(
+      fc.property(fc.array(replyText, { minLength: 1, maxLength: 4 }), (replies) => {
+        const b = createFourCardBoard(document, { order: noNavigation });
         for (const reply of replies) {
+          const before = b.snapshot;
           const ids = b.take(reply);
-          if (ids !== undefined) expect([...ids]).toEqual(carriedIds(reply, lines));
-          else expect(b.snapshot).not.toBe(reply);
+          if (ids === undefined) expect(b.snapshot).toBe(before);
+          else for (const id of ids) expect(carriedIds(reply, FOUR_CARD_LINES)).toContain(id);
         }
       }),
       { numRuns: RUNS },

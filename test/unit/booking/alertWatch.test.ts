@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { FOUR_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
 import { ALERTS_KEY, parseAlerts, type RateAlert } from "../../../rules/booking/rateAlerts.ts";
 import { createAlertWatch } from "../../../booking/alertWatch.ts";
-import { fourCardReply } from "../../support/replies.ts";
 import { memoryStore } from "../../support/fakes.ts";
 
+/** The live BUY of each product: G999's at price, none other live. */
+const barAt = (price: string | undefined) => (id: string) => (id === "G999" ? price : undefined);
 const waiting = (level: string, over: Partial<RateAlert> = {}): RateAlert => ({ id: level, productId: "G999", productName: "GOLD 999 BAR", direction: "above", level, ...over });
 
 function watch(alerts: unknown) {
@@ -20,7 +20,6 @@ function watch(alerts: unknown) {
         store.set(k, v);
       },
     },
-    lines: FOUR_CARD_LINES,
     now: () => 1_000,
     say: (t) => {
       order.push("told");
@@ -34,10 +33,10 @@ function watch(alerts: unknown) {
 describe("createAlertWatch", () => {
   it("fires on the reply that crosses, once, keeping the done mark before telling", () => {
     const w = watch([waiting("74400")]);
-    w.check(fourCardReply("74215", "74399"));
+    w.check(barAt("74399"));
     expect(w.told).toEqual([]);
-    w.check(fourCardReply("74215", "74400"));
-    w.check(fourCardReply("74215", "74500"));
+    w.check(barAt("74400"));
+    w.check(barAt("74500"));
     expect(w.told).toHaveLength(1);
     expect(w.told[0]).toContain("BUY is 74400");
     expect(w.order).toEqual(["kept", "told"]);
@@ -45,9 +44,17 @@ describe("createAlertWatch", () => {
     expect(w.kept()[0]?.done?.price).toBe("74400");
   });
 
+  it("never fires while the price is not live: its line does not vouch, or no reply carried it lately", () => {
+    const w = watch([waiting("70000", { direction: "below" })]);
+    w.check(barAt(undefined));
+    expect([w.told, w.kept()[0]?.done]).toEqual([[], undefined]);
+    w.check(barAt("69990"));
+    expect(w.told).toHaveLength(1);
+  });
+
   it("tells of every alert one reply crosses in one message", () => {
     const w = watch([waiting("74300"), waiting("74500", { direction: "below" }), waiting("80000")]);
-    w.check(fourCardReply("74215", "74400"));
+    w.check(barAt("74400"));
     expect(w.told).toHaveLength(1);
     expect(w.told[0]?.match(/Rate alert:/g)).toHaveLength(2);
     expect(w.kept().map((a) => a.done !== undefined)).toEqual([true, true, false]);
@@ -56,7 +63,7 @@ describe("createAlertWatch", () => {
   it("reads the list afresh on each reply: an alert deleted elsewhere never fires", () => {
     const w = watch([waiting("74400")]);
     w.store.set(ALERTS_KEY, "[]");
-    w.check(fourCardReply("74215", "74500"));
+    w.check(barAt("74500"));
     expect(w.told).toEqual([]);
   });
 
@@ -65,15 +72,15 @@ describe("createAlertWatch", () => {
     ["a list of garbage", JSON.stringify([1, null, { id: 3 }])],
   ])("with %s stored, tells nothing and leaves the value as it was", (_what, text) => {
     const w = watch(text);
-    w.check(fourCardReply());
+    w.check(barAt("74380"));
     expect(w.told).toEqual([]);
     expect(w.store.get(ALERTS_KEY)).toBe(text);
   });
 
   it("a failing message area does not throw into the board's reply", () => {
     const store = memoryStore({ [ALERTS_KEY]: JSON.stringify([waiting("1")]) });
-    const check = createAlertWatch({ store, lines: FOUR_CARD_LINES, now: () => 0, say: () => { throw new Error("no area"); }, buzz: () => undefined });
-    expect(() => check(fourCardReply())).not.toThrow();
+    const check = createAlertWatch({ store, now: () => 0, say: () => { throw new Error("no area"); }, buzz: () => undefined });
+    expect(() => check(barAt("74380"))).not.toThrow();
     // marked done first: the failure does not bring it back
     expect(parseAlerts(store.get(ALERTS_KEY))[0]?.done).toBeDefined();
   });

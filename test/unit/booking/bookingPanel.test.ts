@@ -3,7 +3,7 @@ import { createBookingPanel, type BookingPanelDeps } from "../../../booking/book
 import { quoteStatusText, type QuoteView } from "../../../rules/booking/quoteStatus.ts";
 
 const AT = new Date(2026, 11, 22, 10, 5, 9).getTime();
-const QUOTE = { name: "GOLD 999 BAR", buy: "74380", sell: "74520" };
+const QUOTE = { name: "GOLD 999 BAR", buy: "74380", sell: "74520", vouches: true };
 
 function panel(over: Partial<BookingPanelDeps> = {}) {
   const opened: string[] = [];
@@ -70,13 +70,21 @@ describe("booking panel", () => {
     expect([text("#bookingBuy"), text("#bookingStatus")]).toEqual(["74380", "Live rate · 10:05:10"]);
   });
 
-  it("a side whose price is no number cannot be booked; the other can", () => {
-    const { p } = panel();
-    p.show({ ...QUOTE, sell: "-" }, AT, true);
+  it("a price whose line does not vouch is shown, marked and cannot be booked on either side; the button says why", () => {
+    const { p, text, type, click, opened } = panel();
+    p.show({ ...QUOTE, buy: "74", sell: "", vouches: false }, AT, true);
     const button = document.getElementById("bookWhatsApp") as HTMLButtonElement;
-    expect(button.disabled).toBe(false);
-    (document.querySelector('[data-side="sell"]') as HTMLElement).click();
-    expect(button.disabled).toBe(true);
+    expect([text("#bookingBuy"), button.disabled, text("#bookWhatsApp"), text("#bookingStatus")]).toEqual(["74", true, "Cannot book: the rate is not valid", "Rate not valid: it cannot be booked"]);
+    expect(document.getElementById("bookingBuy")?.hasAttribute("data-not-live")).toBe(true);
+    click('[data-side="sell"]');
+    type("1");
+    click("#bookWhatsApp");
+    expect([button.disabled, opened]).toEqual([true, []]);
+    // the freshness watch cannot make it live; the next whole line can
+    p.setLive(true);
+    expect(p.message()).toContain("Rate: not available\nRate not live");
+    p.show(QUOTE, AT + 1000, true);
+    expect([button.disabled, text("#bookWhatsApp")]).toEqual([false, "Book on WhatsApp"]);
   });
 
   it("marks a price not live when told, keeping its tick colour, and its label says so", () => {

@@ -119,9 +119,11 @@ describe("watchFreshness", () => {
 });
 
 describe("watchFreshness: products, checked between beats too", () => {
-  it("holds each product's mark to its own age at every check, whatever carries it when", () => {
+  it("holds each product's mark to its own age and its line's verdict at every check, whatever carries it when", () => {
     const event = fc.oneof(
       fc.record({ carry: fc.subarray(["GOLD", "SILVER", "BAR"]) }),
+      // a reply whose lines for these products do not vouch: marked at once, however young
+      fc.record({ doubt: fc.subarray(["GOLD", "SILVER", "BAR"]) }),
       fc.record({ advance: fc.integer({ min: 1, max: 2500 }) }),
       fc.constant({ check: true }),
       fc.constant({ rebuild: true }),
@@ -131,6 +133,8 @@ describe("watchFreshness: products, checked between beats too", () => {
         const timers = fakeTimers(100_000);
         const beat = createBeat({ timers, visibility: fakeVisibility(), frame: createFrameBatch(timers) });
         const carried = new Map<string, number>();
+        const doubted = new Set<string>();
+        let verdicts = 0;
         let ids: readonly string[] = ["GOLD", "SILVER", "BAR"];
         const notLive = new Set<string>();
         let lastGood: number | undefined;
@@ -145,6 +149,8 @@ describe("watchFreshness: products, checked between beats too", () => {
               products: {
                 ids: () => ids,
                 carriedAt: (id) => carried.get(id),
+                vouches: (id) => !doubted.has(id),
+                verdicts: () => verdicts,
                 mark: (id, live) => void (live ? notLive.delete(id) : notLive.add(id)),
               },
             },
@@ -155,6 +161,14 @@ describe("watchFreshness: products, checked between beats too", () => {
             // a good reply: its products are carried, then the watch is asked at once
             lastGood = timers.monotonic();
             for (const id of e.carry) carried.set(id, lastGood);
+            for (const id of e.carry) if (doubted.delete(id)) verdicts++;
+            watch.check();
+          } else if ("doubt" in e) {
+            for (const id of e.doubt) {
+              if (doubted.has(id)) continue;
+              doubted.add(id);
+              verdicts++;
+            }
             watch.check();
           } else if ("advance" in e) {
             // the beats within run the watch at their own moments; the next check shows the marks now
@@ -166,7 +180,7 @@ describe("watchFreshness: products, checked between beats too", () => {
             watch.check();
           } else watch.check();
           const now = timers.monotonic();
-          const old = ids.filter((id) => now - (carried.get(id) ?? 100_000) > 3000);
+          const old = ids.filter((id) => now - (carried.get(id) ?? 100_000) > 3000 || doubted.has(id));
           expect([...notLive].sort()).toEqual(old.sort());
         }
         watch.stop();

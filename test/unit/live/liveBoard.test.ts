@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { createDrawnEvents, type BoardDrawn } from "../../../live/boardDrawn.ts";
 import type { BoardParts } from "../../../live/boardParts.ts";
-import { carriedIds, FOUR_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
+import { FOUR_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
+import { carriedIds } from "../../support/carriedCases.ts";
 import { createFourCardBoard } from "../../../boards/main/fourCardBoard.ts";
 import { createBeat } from "../../../live/beat.ts";
 import { createFrameBatch } from "../../../live/frameBatch.ts";
 import { mountLiveBoard, type LiveBoardDeps } from "../../../live/liveBoard.ts";
-import { fakeTimers, fakeVisibility, memoryStore } from "../../support/fakes.ts";
+import { fakeTimers, fakeVisibility, memoryStore, NOTHING_SHOWN } from "../../support/fakes.ts";
 import { fourCardReply, line } from "../../support/replies.ts";
 
 const polling = { templateMs: 1000, silverCoinsMs: 1000, goldCoinsMs: 1000, requestTimeoutMs: 8000, maxBackoffMs: 15000 };
@@ -36,6 +37,7 @@ function loggingParts(log: string[]): BoardParts & { takeUpdate(text: string): r
       snapshot = undefined;
       taken = [];
     },
+    reading: NOTHING_SHOWN,
     get snapshot() {
       return snapshot;
     },

@@ -24,7 +24,7 @@ function setup() {
     beat,
     periodMs: 1000,
     lastGood: () => (asked++, good),
-    keptAt: () => undefined,
+    keptText: () => undefined,
     productsNotLive: () => productsNotLive,
   });
   const text = () => line.querySelector("." + RATES_TIME_TEXT_CLASS)?.textContent;

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { BoardReading, ShownProduct } from "../../../rules/feed/boardReading.ts";
+import type { ShownProduct } from "../../../rules/feed/boardReading.ts";
 import { PINNED_KEY, PINS_NOT_KEPT } from "../../../myProducts/pinnedProducts.ts";
 import { createSettingsStore, fallbackStorage, type KeyValueStorage } from "../../../platform/settingsStore.ts";
 import { mountMyProducts } from "../../../myProducts/mountMyProducts.ts";
-import { mapStorage, noVault } from "../../support/fakes.ts";
+import { liveReadingOf, mapStorage, noVault } from "../../support/fakes.ts";
 
-const product = (id: string): ShownProduct => ({ id, name: `Product ${id}`, buy: "100", buyTick: "unchanged", sell: "110", sellTick: "unchanged" });
-const reading: BoardReading = { product: (id) => (id === "GONE" ? undefined : product(id)), spots: () => [] };
+const product = (id: string): ShownProduct => ({ id, name: `Product ${id}`, buy: "100", buyTick: "unchanged", sell: "110", sellTick: "unchanged", vouches: true });
+const reading = liveReadingOf({ product: (id) => (id === "GONE" ? undefined : product(id)), spots: () => [], lines: () => [] });
 
 function mount(storage: KeyValueStorage) {
   const say = vi.fn();

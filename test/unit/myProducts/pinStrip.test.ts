@@ -6,6 +6,7 @@ import { createFourCardBoard } from "../../../boards/main/fourCardBoard.ts";
 import { createPinStrip, ENTRY_NOT_LIVE_ATTR, NOT_IN_RATES, type PinStrip } from "../../../myProducts/pinStrip.ts";
 import { createThreeCardBoard } from "../../../boards/main/threeCardBoard.ts";
 import { fourCardReply, line, spotLines } from "../../support/replies.ts";
+import { liveReadingOf } from "../../support/fakes.ts";
 
 const port: MainBoardPort = { order: () => undefined };
 
@@ -43,7 +44,7 @@ describe.each<[string, () => { update(r: string): void; reading: BoardReading }]
   it("shows the pinned products in pinned order, with the board's prices and tick classes", () => {
     const board = makeBoard();
     board.update(reply("74380", "7640"));
-    strip.draw(pins, board.reading);
+    strip.draw(pins, liveReadingOf(board.reading));
     expect(entries()).toEqual([
       "GOLD COIN 1 GM | pin-price 7640 | pin-price 7790",
       "GOLD 999 BAR | pin-price 74380 | pin-price 74520",
@@ -51,7 +52,7 @@ describe.each<[string, () => { update(r: string): void; reading: BoardReading }]
     ]);
     expect(container.hidden).toBe(false);
     board.update(reply("74390", "7630"));
-    strip.draw(pins, board.reading);
+    strip.draw(pins, liveReadingOf(board.reading));
     expect(entries()).toEqual([
       "GOLD COIN 1 GM | pin-price tick-fall 7630 | pin-price 7790",
       "GOLD 999 BAR | pin-price tick-rise 74390 | pin-price 74520",
@@ -69,7 +70,7 @@ describe.each<[string, () => { update(r: string): void; reading: BoardReading }]
   it("is hidden while nothing is pinned", () => {
     const board = makeBoard();
     board.update(reply("74380", "7640"));
-    strip.draw([], board.reading);
+    strip.draw([], liveReadingOf(board.reading));
     expect(container.hidden).toBe(true);
     expect(entries()).toEqual([]);
   });
@@ -79,13 +80,13 @@ describe("the strip's writes", () => {
   it("keeps its entries and writes only the prices that changed", async () => {
     const board = drawnEachReply(createFourCardBoard(document, port));
     board.update(reply("74380", "7640"));
-    strip.draw(["G999", "GC1"], board.reading);
+    strip.draw(["G999", "GC1"], liveReadingOf(board.reading));
     const before = [...document.querySelectorAll(".pin-entry")];
     const seen: MutationRecord[] = [];
     const watch = new MutationObserver((records) => seen.push(...records));
     watch.observe(container, { subtree: true, childList: true, characterData: true, attributes: true });
     board.update(reply("74390", "7640"));
-    strip.draw(["G999", "GC1"], board.reading);
+    strip.draw(["G999", "GC1"], liveReadingOf(board.reading));
     await Promise.resolve();
     watch.disconnect();
     expect([...document.querySelectorAll(".pin-entry")]).toEqual(before);
@@ -99,7 +100,7 @@ describe("the strip's writes", () => {
   it("opens the order window with the entry's product and unpins from its own button", () => {
     const board = drawnEachReply(createFourCardBoard(document, port));
     board.update(fourCardReply("74215", "74380", "<b>GOLD 999</b>"));
-    strip.draw(["G999"], board.reading);
+    strip.draw(["G999"], liveReadingOf(board.reading));
     const open = container.querySelector<HTMLButtonElement>(".pin-open");
     const remove = container.querySelector<HTMLButtonElement>(".pin-remove");
     expect(container.querySelector(".pin-name")?.textContent).toBe("<b>GOLD 999</b>");
@@ -112,16 +113,24 @@ describe("the strip's writes", () => {
     expect(actions.order).toHaveBeenCalledTimes(1);
   });
 
-  it("keeps a product's not-live mark when its entries are built anew", () => {
+  it("marks an entry by its price's verdict at each drawing, and by the board's watch between drawings, across rebuilds", () => {
     const board = drawnEachReply(createFourCardBoard(document, port));
-    board.update(reply("74380", "7640"));
-    strip.draw(["G999", "GC1"], board.reading);
-    strip.markLive("GC1", false);
     const marked = () => [...container.querySelectorAll(`[${ENTRY_NOT_LIVE_ATTR}]`)].map((el) => el.getAttribute("data-product"));
+    // the coin's line cut inside its price: drawn, and marked at once
+    board.update([...spotLines(), line("5", "G999", "GOLD 999 BAR", "74380", "74520", "75000", "74000"), line("6", "GC1", "GOLD COIN 1 GM", "76")].join("\n"));
+    strip.draw(["G999", "GC1"], liveReadingOf(board.reading));
     expect(marked()).toEqual(["GC1"]);
-    strip.draw(["GC1"], board.reading);
+    expect(entries()[1]).toBe("GOLD COIN 1 GM | pin-price 76 | pin-price ");
+    // rebuilt for another list: the mark stays
+    strip.draw(["GC1"], liveReadingOf(board.reading));
     expect(marked()).toEqual(["GC1"]);
-    strip.markLive("GC1", true);
+    board.update(reply("74380", "7640"));
+    strip.draw(["G999", "GC1"], liveReadingOf(board.reading));
     expect(marked()).toEqual([]);
+    // aged between replies, as the board's watch tells
+    strip.markLive("G999", false);
+    expect(marked()).toEqual(["G999"]);
+    strip.draw(["G999", "GC1"], liveReadingOf(board.reading, (id) => id !== "G999"));
+    expect(marked()).toEqual(["G999"]);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createLastKnownRates } from "../../../rules/lastKnownRates.ts";
+import { createLastKnownRates, type KeptRates } from "../../../rules/lastKnownRates.ts";
+import { FOUR_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
 import { pagePlatform, type PlatformSettingsStore } from "../../../platform/pagePlatform.ts";
 import { mapStorage } from "../../support/fakes.ts";
 
@@ -52,13 +53,15 @@ function device() {
   return { map: storage.map, page };
 }
 
+const KEPT: KeptRates = { spotLines: 4, lines: [{ spot: 0, fields: ["GOLD", "Gold", "61000", "", "", ""], at: 1_766_000_000_000 }] };
+
 /** A few days of use: the start-up's keys, a login, a size and the last known rates. */
 async function useFor(win: Window, store: PlatformSettingsStore): Promise<void> {
   for (const [k, v] of Object.entries({ ipAddressBCast: "localhost", step3StreamingPort: "7767", MobileType: "Android", overlayshown: "true" })) store.set(k, v);
   store.set("username", "C1001");
   store.set("password", SECRET);
   store.set("Script_Font_LiveRatesCoins", "30px");
-  createLastKnownRates((await settingsOf(win)).storage).save("main", { reply: "1\tGOLD\t61000\t61200", at: 1_766_000_000_000 });
+  createLastKnownRates((await settingsOf(win)).storage).save("main", KEPT);
 }
 
 /** What a customer's phone holds after a few days of use. */
@@ -91,7 +94,7 @@ describe("the phone's settings after iOS wiped the web view's storage", () => {
     // the start-up's check keeps the credential, as its marker came back first
     await expect(store.vault.verify?.()).resolves.toBe(true);
     expect(await store.vault.read()).toBe(SECRET);
-    expect(createLastKnownRates(storage).load("main", 1_766_000_060_000)?.reply).toBe("1\tGOLD\t61000\t61200");
+    expect(createLastKnownRates(storage).load("main", 1_766_000_060_000, FOUR_CARD_LINES)).toEqual(KEPT);
     expect([...phone.prefs.values()].filter((v) => v.includes(SECRET))).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createAppearance } from "../../../appearance/appearance.ts";
 import { createDrawnEvents } from "../../../live/boardDrawn.ts";
 import { createLastKnownRates } from "../../../rules/lastKnownRates.ts";
+import { FOUR_CARD_LINES } from "../../../rules/feed/carriedRates.ts";
 import { createErrorSink, type ReportError } from "../../../rules/swallowed.ts";
 import { createTicker, MARQUEE_DATA_ID } from "../../../ticker/ticker.ts";
 import { createAlertWatch } from "../../../booking/alertWatch.ts";
@@ -17,7 +18,7 @@ import { shareText } from "../../../platform/share.ts";
 import { followTextZoom } from "../../../platform/phone/textZoom.ts";
 import { createLastKnownView } from "../../../live/lastKnownView.ts";
 import { startScrollRestore } from "../../../boards/layout/scrollRestore.ts";
-import { drawing, fakeTimers, fakeVisibility, mapStorage, memoryStore } from "../../support/fakes.ts";
+import { drawing, fakeTimers, fakeVisibility, mapStorage, memoryStore, NOTHING_SHOWN } from "../../support/fakes.ts";
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -138,16 +139,16 @@ const PLACES: [string, (report: ReportError) => Promise<void> | void, string?][]
   [
     "last known rates: draw main",
     (report) => {
-      const kept = { load: () => ({ reply: "1\tG999", at: 0 }), save: () => undefined };
+      const kept = { load: () => ({ spotLines: 4, lines: [{ spot: 0, fields: ["G", "Gold", "1", "", "", ""] as const, at: 0 }] }), save: () => undefined };
       const view = createLastKnownView({ doc: document, kept, now: () => 0, monotonic: () => 0, report });
-      view.show("main", { draw: fail, reset: () => undefined, containers: [] });
+      view.show("main", { draw: fail, reset: () => undefined, containers: [], lines: FOUR_CARD_LINES, reading: () => NOTHING_SHOWN, shownAt: () => undefined });
     },
   ],
   [
     "last known rates: save main",
     (report) => {
       const full = { getItem: () => null, setItem: fail, removeItem: () => undefined };
-      createLastKnownRates(full, report).save("main", { reply: "1\tG999", at: 0 });
+      createLastKnownRates(full, report).save("main", { spotLines: 4, lines: [{ spot: 0, fields: ["G", "Gold", "1", "", "", ""], at: 0 }] });
     },
   ],
   [
@@ -173,7 +174,7 @@ const PLACES: [string, (report: ReportError) => Promise<void> | void, string?][]
   ],
   [
     "rate alerts: check",
-    (report) => createAlertWatch({ store: { get: fail, set: () => undefined }, lines: { spotLines: 4, needsLineZero: false, maxLines: 2000 }, now: () => 0, say: fail, buzz: fail, report })("1\tG999"),
+    (report) => createAlertWatch({ store: { get: fail, set: () => undefined }, now: () => 0, say: fail, buzz: fail, report })(() => "1"),
   ],
   [
     "hints: load",

@@ -209,6 +209,28 @@ describe("one-time password rules", () => {
     expect((await customer.verify(f.s.lastOtpFor(MOBILE) ?? "")).status).toBe(200);
   });
 
+  it("two addresses together can: 3 + 2 codes hold the number's next one for ten minutes, 5 + 5 wrong guesses void its code", async () => {
+    const f = await start();
+    const from = (localAddress: string) => ({
+      ask: () => postJson(f.s.port, "/api/login/otp", { name: "Asha Rao", mobile: MOBILE }, undefined, localAddress),
+      verify: (otp: string) => postJson(f.s.port, "/api/login/verify", { mobile: MOBILE, otp }, undefined, localAddress),
+    });
+    const [first, second, customer] = [from("127.0.0.2"), from("127.0.0.3"), from("127.0.0.4")];
+    const asked: number[] = [];
+    for (let i = 0; i < 3; i++) asked.push((await first.ask()).status);
+    for (let i = 0; i < 2; i++) asked.push((await second.ask()).status);
+    expect(asked).toEqual([200, 200, 200, 200, 200]);
+    const refused = await customer.ask();
+    expect([refused.status, refused.headers["retry-after"]]).toEqual([429, "600"]);
+    // the code last sent reached the customer's phone: the two void it between them
+    const otp = f.s.lastOtpFor(MOBILE) ?? "";
+    for (const guesser of [first, second]) for (let i = 0; i < 5; i++) await guesser.verify(wrong(otp));
+    expect(json(await customer.verify(otp))).toEqual({ error: "too-many-tries" });
+    f.advance(600_000);
+    expect((await customer.ask()).status).toBe(200);
+    expect((await customer.verify(f.s.lastOtpFor(MOBILE) ?? "")).status).toBe(200);
+  });
+
   it("a fourth request within ten minutes is refused; the window then slides on", async () => {
     const f = await start();
     const statuses: number[] = [];

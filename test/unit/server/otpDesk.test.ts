@@ -122,6 +122,54 @@ describe("OTP desk guesses", () => {
   });
 });
 
+// What the limits promise, stated exactly: one client alone cannot lock a customer out; two
+// together can, for as long as these cases show.
+describe("OTP desk: one client, and two together", () => {
+  it("one client alone leaves the customer a code to ask for, a right code to log in with, and the server's minute", () => {
+    const { d } = desk();
+    for (let i = 0; i < MAX_REQUESTS + 2; i++) d.request(MOBILE, "attacker");
+    expect(d.request(MOBILE, "customer")).toEqual({ ok: true });
+    const otp = d.lastIssued(MOBILE) ?? "";
+    for (let i = 0; i < MAX_WRONG_TRIES + 2; i++) d.verify(MOBILE, wrong(otp), "attacker");
+    expect(d.verify(MOBILE, otp, "customer").ok).toBe(true);
+    expect(MAX_REQUESTS).toBeLessThan(MAX_REQUESTS_PER_NUMBER);
+    expect(MAX_WRONG_TRIES).toBeLessThan(MAX_WRONG_TRIES_PER_CODE);
+    expect(MAX_REQUESTS_PER_CLIENT).toBeLessThan(MAX_SENDS_PER_MINUTE);
+  });
+
+  it("two addresses can keep a number from a new code for the window: 3 + 2 codes, refused until the first frees", () => {
+    const { d, advance } = desk();
+    for (let i = 0; i < MAX_REQUESTS; i++) expect(d.request(MOBILE, "10.0.0.1").ok).toBe(true);
+    for (let i = MAX_REQUESTS; i < MAX_REQUESTS_PER_NUMBER; i++) expect(d.request(MOBILE, "10.0.0.2").ok).toBe(true);
+    expect(d.request(MOBILE, "customer")).toEqual(refused(REQUEST_WINDOW_MS));
+    advance(REQUEST_WINDOW_MS - 1);
+    expect(d.request(MOBILE, "customer")).toEqual(refused(1));
+    advance(1);
+    expect(d.request(MOBILE, "customer")).toEqual({ ok: true });
+  });
+
+  it("two addresses can void a customer's code: 5 + 5 wrong guesses, then the right one is refused", () => {
+    const { d } = desk();
+    d.request(MOBILE, "customer");
+    const otp = d.lastIssued(MOBILE) ?? "";
+    for (const guesser of ["10.0.0.1", "10.0.0.2"]) for (let i = 0; i < MAX_WRONG_TRIES; i++) d.verify(MOBILE, wrong(otp), guesser);
+    expect(MAX_WRONG_TRIES * 2).toBe(MAX_WRONG_TRIES_PER_CODE);
+    expect(d.verify(MOBILE, otp, "customer")).toEqual({ ok: false, error: "too-many-tries" });
+    // a new code is the customer's way back in
+    expect(d.request(MOBILE, "customer")).toEqual({ ok: true });
+    expect(d.verify(MOBILE, d.lastIssued(MOBILE) ?? "", "customer").ok).toBe(true);
+  });
+
+  it("two addresses can spend the server's minute, 10 codes each to numbers of their own, and a customer waits for it", () => {
+    const { d, advance } = desk();
+    for (let i = 0; i < MAX_REQUESTS_PER_CLIENT; i++) expect(d.request(number(100 + i), "10.0.0.1").ok).toBe(true);
+    for (let i = 0; i < MAX_SENDS_PER_MINUTE - MAX_REQUESTS_PER_CLIENT; i++) expect(d.request(number(200 + i), "10.0.0.2").ok).toBe(true);
+    expect(d.request(MOBILE, "customer")).toEqual(refused(SEND_WINDOW_MS));
+    advance(SEND_WINDOW_MS);
+    expect(d.request(MOBILE, "customer")).toEqual({ ok: true });
+  });
+});
+
 describe("clientKey", () => {
   it.each([
     ["127.0.0.1", "127.0.0.1"],

@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { BoardReading, ShownProduct } from "../../../rules/feed/boardReading.ts";
+import type { ShownProduct, ShownSpot } from "../../../rules/feed/boardReading.ts";
+import type { LiveReading } from "../../../rules/feed/liveReading.ts";
+import { liveReadingOf } from "../../support/fakes.ts";
 import { MAX_FIELD_CHARS, oneLine, ratesToShare, sharedRatesText, type ShareLine } from "../../../share/shareText.ts";
 
-const product = (id: string, name: string, buy: string, sell: string): ShownProduct => ({ id, name, buy, buyTick: "rise", sell, sellTick: "fall" });
+const product = (id: string, name: string, buy: string, sell: string, vouches = true): ShownProduct => ({ id, name, buy, buyTick: "rise", sell, sellTick: "fall", vouches });
+const SPOTS: ShownSpot[] = [{ id: "GOLDSPOT", name: "GOLD", rate: "74215", vouches: true }, { id: "SILVERSPOT", name: "SILVER", rate: "91350", vouches: true }];
 
-function board(products: ShownProduct[], spots = [{ id: "GOLDSPOT", name: "GOLD", rate: "74215" }, { id: "SILVERSPOT", name: "SILVER", rate: "91350" }]): BoardReading {
-  return { product: (id) => products.find((p) => p.id === id), spots: () => spots };
+function board(products: ShownProduct[], spots = SPOTS, live?: (id: string) => boolean): LiveReading {
+  return liveReadingOf({ product: (id) => products.find((p) => p.id === id), spots: () => spots, lines: () => [] }, live);
 }
 
 // 24 Dec 2026, 13:45 local time
@@ -22,16 +25,21 @@ describe("ratesToShare", () => {
     ]);
   });
 
-  it("marks a product the replies no longer carry", () => {
-    const text = sharedRatesText({ title: "Velmora", lines: ratesToShare(["G995", "G999KG"], shown, (id) => id !== "G999KG"), at: AT, live: true });
-    expect(text?.split("\n").slice(1)).toEqual(["GOLD 995: BUY 74080 / SELL 74210", "GOLD 999 1 KG: BUY 74310 / SELL 74440 (not live)"]);
+  it("marks a product the replies no longer carry, and one whose line does not vouch", () => {
+    const cut = board([product("G995", "GOLD 995", "74080", "74210"), product("G999KG", "GOLD 999 1 KG", "74310", "74440"), product("S999", "SILVER", "91", "", false)], SPOTS, (id) => id !== "G999KG");
+    const text = sharedRatesText({ title: "Velmora", lines: ratesToShare(["G995", "G999KG", "S999"], cut), at: AT, live: true });
+    expect(text?.split("\n").slice(1)).toEqual(["GOLD 995: BUY 74080 / SELL 74210", "GOLD 999 1 KG: BUY 74310 / SELL 74440 (not live)", "SILVER: BUY 91 / SELL  (not live)"]);
   });
 
-  it("takes the spot cards when nothing is pinned", () => {
+  it("takes the spot cards when nothing is pinned, each marked when it is not live", () => {
     expect(ratesToShare([], shown)).toEqual([
       { kind: "spot", name: "GOLD", rate: "74215" },
       { kind: "spot", name: "SILVER", rate: "91350" },
     ]);
+    // only the gold line came: the other card is shared as not live, as is a card whose line does not vouch
+    const spots: ShownSpot[] = [...SPOTS, { id: "USDINR", name: "USD-INR", rate: "0", vouches: false }];
+    const text = sharedRatesText({ title: "Velmora", lines: ratesToShare([], board([], spots, (id) => id === "GOLDSPOT" || id === "USDINR")), at: AT, live: true });
+    expect(text?.split("\n").slice(1)).toEqual(["GOLD: 74215", "SILVER: 91350 (not live)", "USD-INR: 0 (not live)"]);
   });
 });
 

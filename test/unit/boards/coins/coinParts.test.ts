@@ -1,28 +1,28 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FontSizes } from "../../../../appearance/appearance.ts";
-import type { BoardParts } from "../../../../live/boardParts.ts";
-import { carriedIds, type BoardLines } from "../../../../rules/feed/carriedRates.ts";
+import type { CoinParts } from "../../../../boards/coins/coinParts.ts";
+import { GOLD_COIN_LINES, hasDrawnLine, SILVER_COIN_LINES, type BoardLines } from "../../../../rules/feed/carriedRates.ts";
 import { createGoldCoinsParts } from "../../../../boards/coins/goldCoinsBoard.ts";
 import { GOLD_CONTAINER_ID } from "../../../../boards/containers.ts";
 import { createSilverCoinsParts } from "../../../../boards/coins/silverCoinsBoard.ts";
 import { SILVER_CONTAINER_ID } from "../../../../boards/containers.ts";
 import type { ReportError } from "../../../../rules/swallowed.ts";
 import { line } from "../../../support/replies.ts";
-import { CARRIED_CASES, GOLD_COIN_LINES, SILVER_COIN_LINES } from "../../../support/carriedCases.ts";
+import { CARRIED_CASES, carriedIds } from "../../../support/carriedCases.ts";
 
 type Order = (id: string, name?: string) => void;
 
 /** One coin board under test, built in doc with its own sizes, order entry and error sink. */
 interface Made {
-  parts: BoardParts;
+  parts: CoinParts;
   container(): HTMLElement;
 }
 
 interface Board {
   containerId: string;
   lines: BoardLines;
-  make(doc: Document, order: Order, report: ReportError, sizes: () => FontSizes): BoardParts;
+  make(doc: Document, order: Order, report: ReportError, sizes: () => FontSizes): CoinParts;
 }
 
 const clearer = (doc: Document, id: string) => () => doc.getElementById(id)?.replaceChildren();
@@ -74,21 +74,63 @@ const reply = (...ls: string[]) => ls.join("\n");
 const TWO = reply(coin("A", "Coin A", "100", "110"), coin("B", "Coin B", "200", "210"));
 
 describe.each(Object.entries(BOARDS))("%s coins parts: what a take vouches for", (_name, board) => {
-  it.each(CARRIED_CASES)("%s: the ids carriedIds reads", (_case, text) => {
-    expect(make(board).parts.take(text)).toEqual(carriedIds(text, board.lines));
+  it.each(CARRIED_CASES)("%s: the ids carriedIds reads, or refused when no line would be drawn", (_case, text) => {
+    expect(make(board).parts.takeUpdate(text)).toEqual(carriedIds(text, board.lines));
+    expect(make(board).parts.take(text)).toEqual(hasDrawnLine(text, board.lines) ? carriedIds(text, board.lines) : undefined);
   });
 
-  it("agrees with carriedIds on any reply, after any reply before it", () => {
-    const piece = fc.constantFrom("", "\t", "\n", "\r\n", "x", "12", "-3.5", "1e3", "<b>");
+  it("agrees with carriedIds on any reply, after any reply before it; a refused one changes nothing", () => {
+    const piece = fc.constantFrom("", "\t", "\n", "\r\n", "x", "12", "-3.5", "1e3", "<b>", "\t5\t5\t5\t5\t5\t5");
     const text = fc.array(piece, { maxLength: 40 }).map((p) => p.join(""));
     fc.assert(
       fc.property(fc.array(text, { minLength: 1, maxLength: 3 }), (texts) => {
-        const { parts } = make(board);
-        for (const t of texts) expect(parts.take(t)).toEqual(carriedIds(t, board.lines));
+        const live = make(board);
+        const drawing = make(board);
+        for (const t of texts) {
+          expect(drawing.parts.takeUpdate(t)).toEqual(carriedIds(t, board.lines));
+          const before = live.parts.snapshot;
+          const ids = live.parts.take(t);
+          if (ids === undefined) expect([hasDrawnLine(t, board.lines), live.parts.snapshot]).toEqual([false, before]);
+          else expect(ids).toEqual(carriedIds(t, board.lines));
+        }
       }),
       { numRuns: 500 },
     );
   }, 60_000);
+});
+
+describe.each(Object.entries(BOARDS))("%s coins parts: a reply with no coin line", (_name, board) => {
+  it.each([["an HTML page", "<!DOCTYPE html>\n<html><body>502 Bad Gateway</body></html>"], ["an empty body", ""], ["a lone line feed", "\n"]])(
+    "after good replies, %s is refused: the rows, their ticks and the snapshot stay",
+    (_what, bad) => {
+      const made = make(board);
+      made.parts.take(TWO);
+      made.parts.draw();
+      const shown = tree(made.container());
+      expect(made.parts.take(bad)).toBeUndefined();
+      made.parts.draw();
+      expect([tree(made.container()), made.parts.snapshot]).toEqual([shown, TWO]);
+      // the page kit's drawing call still draws it as the rules say
+      made.parts.takeUpdate(bad);
+      made.parts.draw();
+      expect(made.container().querySelectorAll(".redrawn-row")).toHaveLength(0);
+    },
+  );
+
+  it("marks the price cells of a row whose line does not vouch, and unmarks them when it does again", () => {
+    const made = make(board);
+    const marked = () => [...made.container().querySelectorAll(".redrawn-row")].map((r) => r.querySelectorAll("[data-not-live]").length);
+    made.parts.take(reply(coin("A", "Coin A", "100", "110"), coin("B", "Coin B", "0", "210")));
+    made.parts.draw();
+    expect(marked()).toEqual([0, 2]);
+    made.parts.take(TWO);
+    made.parts.draw();
+    expect(marked()).toEqual([0, 0]);
+    // a markup body vouches for nothing, whatever its lines hold
+    made.parts.take("<p>\t\n" + TWO);
+    made.parts.draw();
+    expect(marked()).toEqual([2, 2, 2]);
+  });
 });
 
 // Replies built from few products, so that many follow one another with the same rows.
@@ -141,9 +183,9 @@ describe.each(Object.entries(BOARDS))("%s coins parts: drawn by difference", (_n
         const whole = make(board, { order: (...a) => void freshCalls.push(a), sizes: () => sizes });
         for (const r of replies(steps)) {
           sizes = r.sizes;
-          patched.parts.take(r.text);
+          patched.parts.takeUpdate(r.text);
           patched.parts.draw();
-          whole.parts.take(r.text);
+          whole.parts.takeUpdate(r.text);
           whole.container().replaceChildren();
           expect(whole.parts.draw().first).toBe(true);
           expect(tree(patched.container())).toBe(tree(whole.container()));
@@ -161,9 +203,9 @@ describe.each(Object.entries(BOARDS))("%s coins parts: drawn by difference", (_n
         const batched = make(board);
         const all = replies(steps).map((r) => r.text);
         all.forEach((text, i) => {
-          each.parts.take(text);
+          each.parts.takeUpdate(text);
           each.parts.draw();
-          batched.parts.take(text);
+          batched.parts.takeUpdate(text);
           if (drawAfter[i] === true) batched.parts.draw();
         });
         batched.parts.draw();
@@ -178,20 +220,20 @@ describe.each(Object.entries(BOARDS))("%s coins parts: drawn by difference", (_n
       fc.property(fc.array(step, { minLength: 2, maxLength: 2 }), fc.integer({ min: 1, max: 4 }), (steps, extra) => {
         const [a, b] = replies(steps).map((r) => r.text) as [string, string];
         const twice = make(board);
-        for (const text of [a, b, b]) twice.parts.take(text);
+        for (const text of [a, b, b]) twice.parts.takeUpdate(text);
         twice.parts.draw();
         const often = make(board);
         let vouched: readonly string[] | undefined;
         for (const text of [a, b, b, ...Array<string>(extra).fill(b)]) {
-          vouched = often.parts.take(text);
+          vouched = often.parts.takeUpdate(text);
           often.parts.draw();
         }
-        expect([tree(often.container()), vouched]).toEqual([tree(twice.container()), make(board).parts.take(b)]);
+        expect([tree(often.container()), vouched]).toEqual([tree(twice.container()), make(board).parts.takeUpdate(b)]);
         often.parts.forget();
-        often.parts.take(b);
+        often.parts.takeUpdate(b);
         often.parts.draw();
         const fresh = make(board);
-        fresh.parts.take(b);
+        fresh.parts.takeUpdate(b);
         fresh.parts.draw();
         expect(tree(often.container())).toBe(tree(fresh.container()));
       }),
@@ -202,9 +244,9 @@ describe.each(Object.entries(BOARDS))("%s coins parts: drawn by difference", (_n
   it("a row whose name changed orders under its new name, by tap and by Enter", () => {
     const calls: unknown[][] = [];
     const m = make(board, { order: (...a) => void calls.push(a) });
-    m.parts.take(TWO);
+    m.parts.takeUpdate(TWO);
     m.parts.draw();
-    m.parts.take(reply(coin("A", "Coin A", "100", "110"), coin("B", "Renamed", "201", "210")));
+    m.parts.takeUpdate(reply(coin("A", "Coin A", "100", "110"), coin("B", "Renamed", "201", "210")));
     expect(m.parts.draw().first).toBe(false);
     const expected = board === BOARDS.gold ? [["A", "Coin A"], ["A", "Coin A"], ["B", "Renamed"], ["B", "Renamed"]] : [["A"], ["A"], ["B"], ["B"]];
     expect(orders(m, calls)).toEqual(expected);
@@ -228,25 +270,25 @@ describe.each([
   let m: Made;
   beforeEach(() => {
     m = make(board);
-    m.parts.take(TWO);
+    m.parts.takeUpdate(TWO);
     m.parts.draw();
   });
 
   it("writes nothing for a reply that changes nothing shown", () => {
-    m.parts.take(TWO.replace(/^c/, "x"));
+    m.parts.takeUpdate(TWO.replace(/^c/, "x"));
     expect(mutationsOf(m, () => m.parts.draw())).toEqual([]);
   });
 
   it("writes one price's text, class and colour when only it rose", () => {
-    m.parts.take(reply(coin("A", "Coin A", "100", "111"), coin("B", "Coin B", "200", "210")));
+    m.parts.takeUpdate(reply(coin("A", "Coin A", "100", "111"), coin("B", "Coin B", "200", "210")));
     expect(mutationsOf(m, () => m.parts.draw())).toEqual(oneRise);
   });
 
   it("turns a coloured price back to its neutral colour on the next reply that leaves it", () => {
     const risen = reply(coin("A", "Coin A", "100", "111"), coin("B", "Coin B", "200", "210"));
-    m.parts.take(risen);
+    m.parts.takeUpdate(risen);
     m.parts.draw();
-    m.parts.take(risen);
+    m.parts.takeUpdate(risen);
     expect(mutationsOf(m, () => m.parts.draw())).toEqual(oneRise.filter((m) => m.startsWith("attributes")));
   });
 });
@@ -256,14 +298,14 @@ describe.each(Object.entries(BOARDS))("%s coins parts: what each drawing tells",
 
   it("first whole, then in place, then whole again for other products, then emptied after forget", () => {
     const m = make(board);
-    m.parts.take(TWO);
+    m.parts.takeUpdate(TWO);
     const firstTops = tops(m);
     const first = m.parts.draw();
     expect([first.first, first.added, first.removed, first.longest]).toEqual([true, tops(m), firstTops, 3]);
-    m.parts.take(reply(coin("A", "Coin A", "100", "110.25"), coin("B", "Coin B", "200", "210")));
+    m.parts.takeUpdate(reply(coin("A", "Coin A", "100", "110.25"), coin("B", "Coin B", "200", "210")));
     expect(m.parts.draw()).toEqual({ first: false, added: [], removed: [], longest: 6 });
     const drawn = tops(m);
-    m.parts.take(reply(coin("B", "Coin B", "200", "210"), coin("A", "Coin A", "100", "110")));
+    m.parts.takeUpdate(reply(coin("B", "Coin B", "200", "210"), coin("A", "Coin A", "100", "110")));
     const swapped = m.parts.draw();
     expect([swapped.first, swapped.added, swapped.removed]).toEqual([true, tops(m), drawn]);
     const before = tops(m);
@@ -280,13 +322,13 @@ describe.each(Object.entries(BOARDS))("%s coins parts: what each drawing tells",
     const calls: unknown[][] = [];
     const m = make(board, { order: (...a) => void calls.push(a) });
     const fresh = make(board);
-    m.parts.take(TWO);
+    m.parts.takeUpdate(TWO);
     m.parts.draw();
     meddle(m.container());
     const next = reply(coin("A", "Coin A", "101", "110"), coin("B", "Coin B", "200", "209"));
-    m.parts.take(next);
-    fresh.parts.take(TWO);
-    fresh.parts.take(next);
+    m.parts.takeUpdate(next);
+    fresh.parts.takeUpdate(TWO);
+    fresh.parts.takeUpdate(next);
     fresh.parts.draw();
     expect(m.parts.draw().first).toBe(true);
     expect(tree(m.container())).toBe(tree(fresh.container()));
@@ -304,17 +346,17 @@ describe("coin parts: failures", () => {
     };
     const m = make(BOARDS.silver, { report, sizes });
     const fresh = make(BOARDS.silver);
-    m.parts.take(TWO);
+    m.parts.takeUpdate(TWO);
     m.parts.draw();
     broken = true;
     // the same products: a drawing that would otherwise be a patch
     const next = reply(coin("A", "Coin A", "101", "110"), coin("B", "Coin B", "200", "210"));
-    expect(m.parts.take(next)).toEqual(["A", "B"]);
+    expect(m.parts.takeUpdate(next)).toEqual(["A", "B"]);
     expect(m.parts.draw()).toMatchObject({ first: false, added: [] });
     expect([m.container().childNodes.length, m.parts.snapshot, report.mock.calls.map(([, where]) => where)]).toEqual([0, next, ["silver coins: draw"]]);
     broken = false;
-    m.parts.take(next);
-    fresh.parts.take(next);
+    m.parts.takeUpdate(next);
+    fresh.parts.takeUpdate(next);
     fresh.parts.draw();
     expect(m.parts.draw().first).toBe(true);
     expect(tree(m.container())).toBe(tree(fresh.container()));
@@ -323,7 +365,7 @@ describe("coin parts: failures", () => {
   it("a board without its container draws nothing and fails nothing", () => {
     const report = vi.fn<ReportError>();
     const parts = createGoldCoinsParts({ doc: document.implementation.createHTMLDocument(""), port: { order: () => undefined, clear: () => undefined }, report });
-    parts.take(TWO);
+    parts.takeUpdate(TWO);
     expect([parts.draw(), report.mock.calls]).toEqual([{ first: false, added: [], removed: [], longest: 0 }, []]);
   });
 });

@@ -59,7 +59,8 @@ describe("gold-coins board: drawing", () => {
     ["a reply of lines without field 1", reply("x", "", "y")],
   ])("%s leaves the header alone", (_name, data) => {
     board.update(FIRST);
-    board.update(data);
+    // drawn by the page kit's drawing call; the live road refuses a reply with no coin line
+    board.patch(data);
     expect(container().querySelector(".redrawn-head")).not.toBeNull();
     expect(rows()).toEqual([]);
     expect(board.snapshot).toBe(data);

@@ -69,7 +69,8 @@ describe("silver-coins board: drawing", () => {
     ["line 0 with field 0 only, later lines full", reply("", coin("SC5", "Coin 5 g", "520", "545"))],
   ])("%s: no header, no rows, only the nine breaks; snapshot replaced", (_name, data) => {
     board.update(FIRST);
-    board.update(data);
+    // drawn by the page kit's drawing call; the live road refuses a reply with no coin line
+    board.patch(data);
     expect([...container().childNodes].map((n) => n.nodeName)).toEqual(Array<string>(TRAILING_BREAKS).fill("BR"));
     expect(board.snapshot).toBe(data);
   });
@@ -126,7 +127,7 @@ describe("silver-coins board: tick colours", () => {
 
   it("compares with the last reply handled, whatever was drawn from the one before", () => {
     board.update(reply(coin("A", "a", "10", "20")));
-    board.update("");
+    board.patch("");
     board.update(reply(coin("A", "a", "11", "20")));
     expect(colours()).toEqual([[WHITE, WHITE]]);
   });

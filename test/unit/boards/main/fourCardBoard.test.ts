@@ -330,6 +330,36 @@ describe("four-card board: the products it shows", () => {
   });
 });
 
+describe("four-card board: what each line vouches for", () => {
+  it("reads a product from its own row only, with the verdict of the line that last wrote it; a spot line carrying its id changes nothing of it", () => {
+    board.take(FIRST);
+    const bar = () => board.reading.product("A");
+    expect([bar()?.buy, bar()?.vouches, board.vouches("A")]).toEqual(["5000", true, true]);
+    // the bar's id on a spot line, at the silver price: the board writes no row from a spot line
+    const moved = [spot("GOLD", "Gold", "1000"), spot("A", "Silver", "70"), ...SPOTS.slice(2), product("A", "Bar 1kg", "5010", "5110")].join("\n");
+    expect([...(board.take(moved) ?? [])]).toEqual(["GOLD", "SLV2", "INR", "A"]);
+    expect([bar()?.buy, bar()?.vouches]).toEqual(["5010", true]);
+    expect(board.reading.spots().map((c) => `${c.id} ${c.rate} ${c.vouches}`)).toEqual(["GOLD 1000 true", "SLV 70 true", "SLV2 71 true", "INR 83 true"]);
+  });
+
+  it("turns a row's verdict with the line that writes it, and says so by moving its count", () => {
+    board.take(FIRST);
+    const before = board.verdicts;
+    // cut two characters into the bar's price: drawn as it came, no longer vouching
+    expect([...(board.take(reply(line("p", "A", "Bar 1kg", "50"))) ?? [])]).toEqual(["GOLD", "SLV", "SLV2", "INR"]);
+    expect([board.reading.product("A")?.buy, board.vouches("A"), board.vouches("B"), board.verdicts > before]).toEqual(["50", false, true, true]);
+    // a reply that does not name the bar leaves its verdict as it was
+    const after = board.verdicts;
+    board.take(reply(product("B", "Coin 10g", "600", "610")));
+    expect([board.vouches("A"), board.verdicts]).toEqual([false, after]);
+    board.take(FIRST);
+    expect(board.vouches("A")).toBe(true);
+    // a markup body vouches for nothing, whatever its lines hold
+    expect([...(board.take("<p>\n" + FIRST) ?? [])]).toEqual([]);
+    expect(["GOLD", "A", "B"].map((id) => board.vouches(id))).toEqual([false, false, false]);
+  });
+});
+
 describe("four-card board: replies taken before a drawing", () => {
   it("draws the cells and classes of drawing each reply in turn", () => {
     // A rises then stays; B falls, then leaves the reply and keeps its fall; a spot rate moves twice

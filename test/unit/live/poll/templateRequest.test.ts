@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpStatusError } from "../../../../platform/http.ts";
-import { createTemplateRequest } from "../../../../live/poll/templateRequest.ts";
+import { createRateLoop, type RateLoopDeps } from "../../../../live/poll/rateLoop.ts";
+import { templateRequest } from "../../../../live/poll/templateRequest.ts";
 import { fakeVisibility, globalTimers as fakeTimers, memoryStore } from "../../../support/fakes.ts";
 
 const polling = { templateMs: 500, silverCoinsMs: 1000, goldCoinsMs: 1000, requestTimeoutMs: 3000, maxBackoffMs: 15000 };
+
+/** The main board's loop as its unit makes it: a rate loop on the template request. */
+const createTemplateRequest = (deps: Omit<RateLoopDeps, "request">) => createRateLoop({ ...deps, request: templateRequest(deps.config, deps.store) });
 
 const BASE = { ipAddressBCast: "rates.example", step3StreamingPort: "7767", defaultScripTemplateId: "velmora" };
 const PATH = "/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
@@ -70,6 +74,32 @@ describe("createTemplateRequest", () => {
     expect(replies).toEqual(["r1", "r2"]);
     // 500 ms period, then 1000 and 2000 ms backoff waits
     expect(outcomes.slice(0, 4)).toEqual([[true, 0], [false, 500], [false, 1500], [true, 3500]]);
+  });
+
+  it("after any run of failures asks again within 2 s, whatever wait the build allows, one request at a time", async () => {
+    const failures = Array.from({ length: 30 }, () => new TypeError("Failed to fetch"));
+    const server = scriptedGetText([...failures, "back"]);
+    const sent: number[] = [];
+    const start = Date.now();
+    const replies: number[] = [];
+    const loop = createTemplateRequest({
+      store: memoryStore(BASE),
+      getText: (url, options) => {
+        sent.push(Date.now() - start);
+        return server.getText(url, options);
+      },
+      timers: fakeTimers, visibility: fakeVisibility(),
+      config: { polling: { ...polling, maxBackoffMs: 60_000 } }, random: () => 0,
+      onReply: () => void replies.push(Date.now() - start),
+    });
+    loop.request();
+    await vi.advanceTimersByTimeAsync(60_000);
+    loop.stop();
+    const gaps = sent.slice(1, 31).map((t, i) => t - (sent[i] as number));
+    expect(Math.max(...gaps)).toBe(2000);
+    expect(gaps.slice(0, 2)).toEqual([1000, 2000]);
+    // the server answers again: the reply comes with the next ask, at most 2 s on
+    expect((replies[0] as number) - (sent[29] as number)).toBeLessThanOrEqual(2000);
   });
 
   it("counts a request that passes the configured time limit as a failure and aborts it", async () => {
