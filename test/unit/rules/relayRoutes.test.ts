@@ -12,6 +12,7 @@ const RATES = "/TRELBroadcastStreaming/Services/xml/GetLiveRateByTemplateID/";
 describe("relayAddress", () => {
   it.each([
     ["a rate template", `http://rates.acme.in:7767${RATES}velmora`, "/rates/velmora"],
+    ["a dealer's own template at its own port", `http://rates.acme.in:10001${RATES}acme.gold`, "/rates/acme.gold"],
     ["a template id kept as the app encoded it", `http://rates.acme.in:7767${RATES}gold%20coins`, "/rates/gold%20coins"],
     ["the news line, its user left to the relay", "http://panel.acme.in/WebServiceGetMarquee.asmx/getMarquee?username=velmora", "/news"],
     ["the demo's gold trend", "http://localhost:7767/demo/goldTrend", "/demo/goldTrend"],
